@@ -1,0 +1,119 @@
+// A date-time as the service writes it: keeps whether it was read as UTC or local time and keeps microseconds,
+// which JS `Date` keeps neither of.
+
+const ISO =
+  /^([+-]?\d{4,6})-(\d{2})-(\d{2})(?:[Tt ](\d{2})(?::?(\d{2})(?::?(\d{2})(?:[.,](\d+))?)?)?)?\s*(?:([Zz])|([+-])(\d{2})(?::?(\d{2}))?)?$/;
+
+function pad(n: number, width: number): string {
+  const s = String(Math.abs(n)).padStart(width, '0');
+  return n < 0 ? `-${s}` : s;
+}
+
+export class DateTime {
+  private constructor(
+    /** Milliseconds since the epoch (the instant, whatever the zone). */
+    readonly epochMs: number,
+    /** Microseconds within the millisecond, 0..999. */
+    readonly micro: number,
+    readonly isUtc: boolean,
+  ) {}
+
+  static fromEpochMs(ms: number, isUtc = false, micro = 0): DateTime {
+    if (!Number.isFinite(ms)) throw new RangeError('invalid time value');
+    return new DateTime(Math.floor(ms), micro, isUtc);
+  }
+
+  static now(isUtc = false): DateTime {
+    return DateTime.fromEpochMs(Date.now(), isUtc);
+  }
+
+  static fromDate(d: Date, isUtc = false): DateTime {
+    return DateTime.fromEpochMs(d.getTime(), isUtc);
+  }
+
+  /** Parses ISO-8601 text: UTC when it carries "Z" or an offset, local time otherwise. Null when unreadable. */
+  static tryParse(text: string): DateTime | null {
+    const m = ISO.exec(text.trim());
+    if (!m) return null;
+    const [, y, mo, d, h, mi, s, frac, z, sign, oh, om] = m;
+    const year = Number(y);
+    const month = Number(mo);
+    const day = Number(d);
+    const hour = Number(h ?? 0);
+    const minute = Number(mi ?? 0);
+    const second = Number(s ?? 0);
+    if (month < 1 || month > 12 || day < 1 || day > 31 || hour > 24 || minute > 59 || second > 59) return null;
+    const digits = (frac ?? '').padEnd(6, '0').slice(0, 6);
+    const ms = Number(digits.slice(0, 3));
+    const micro = Number(digits.slice(3, 6));
+    const utc = !!z || !!sign;
+    const dt = new Date(0);
+    if (utc) {
+      dt.setUTCFullYear(year, month - 1, day);
+      dt.setUTCHours(hour, minute, second, ms);
+    } else {
+      dt.setFullYear(year, month - 1, day);
+      dt.setHours(hour, minute, second, ms);
+    }
+    // Reject day overflow such as 2024-02-31, which Date would roll over.
+    if (hour !== 24 && (utc ? dt.getUTCDate() : dt.getDate()) !== day) return null;
+    let epoch = dt.getTime();
+    if (sign) {
+      const offset = (Number(oh) * 60 + Number(om ?? 0)) * 60_000;
+      epoch -= sign === '+' ? offset : -offset;
+    }
+    if (!Number.isFinite(epoch)) return null;
+    return new DateTime(epoch, micro, utc);
+  }
+
+  static parse(text: string): DateTime {
+    const v = DateTime.tryParse(text);
+    if (!v) throw new RangeError(`invalid date-time: ${text}`);
+    return v;
+  }
+
+  toDate(): Date {
+    return new Date(this.epochMs);
+  }
+
+  toUtc(): DateTime {
+    return new DateTime(this.epochMs, this.micro, true);
+  }
+
+  toLocal(): DateTime {
+    return new DateTime(this.epochMs, this.micro, false);
+  }
+
+  /** Microseconds since the epoch. */
+  get epochMicros(): number {
+    return this.epochMs * 1000 + this.micro;
+  }
+
+  compareTo(other: DateTime): number {
+    return this.epochMicros - other.epochMicros;
+  }
+
+  equals(other: DateTime | null | undefined): boolean {
+    return !!other && this.epochMs === other.epochMs && this.micro === other.micro && this.isUtc === other.isUtc;
+  }
+
+  /** "YYYY-MM-DDTHH:mm:ss.mmm", microseconds when not zero, and "Z" for UTC. */
+  toIsoString(): string {
+    const d = this.toDate();
+    const parts = this.isUtc
+      ? [d.getUTCFullYear(), d.getUTCMonth() + 1, d.getUTCDate(), d.getUTCHours(), d.getUTCMinutes(), d.getUTCSeconds(), d.getUTCMilliseconds()]
+      : [d.getFullYear(), d.getMonth() + 1, d.getDate(), d.getHours(), d.getMinutes(), d.getSeconds(), d.getMilliseconds()];
+    const [y, mo, day, h, mi, s, ms] = parts;
+    const year = y >= 0 && y <= 9999 ? pad(y, 4) : (y < 0 ? '-' : '+') + pad(Math.abs(y), 6);
+    const micro = this.micro ? pad(this.micro, 3) : '';
+    return `${year}-${pad(mo, 2)}-${pad(day, 2)}T${pad(h, 2)}:${pad(mi, 2)}:${pad(s, 2)}.${pad(ms, 3)}${micro}${this.isUtc ? 'Z' : ''}`;
+  }
+
+  toJSON(): string {
+    return this.toIsoString();
+  }
+
+  toString(): string {
+    return this.toIsoString();
+  }
+}

@@ -1,0 +1,115 @@
+import fc from 'fast-check';
+import { describe, expect, it } from 'vitest';
+import { DateTime } from './date-time';
+import { JsonReadError, JsonReader } from './reader';
+
+describe('DateTime', () => {
+  it.each([
+    ['2024-03-05T10:20:30.123456Z', true, '2024-03-05T10:20:30.123456Z'],
+    ['2024-03-05T10:20:30Z', true, '2024-03-05T10:20:30.000Z'],
+    ['2024-03-05T10:20:30.5+03:30', true, '2024-03-05T06:50:30.500Z'],
+    ['2024-03-05T10:20:30.100-0100', true, '2024-03-05T11:20:30.100Z'],
+    ['2024-03-05T10:20:30.000001', false, '2024-03-05T10:20:30.000001'],
+    ['2024-03-05 10:20:30', false, '2024-03-05T10:20:30.000'],
+    ['2024-03-05', false, '2024-03-05T00:00:00.000'],
+  ])('%s reads as utc=%s and writes %s', (text, utc, written) => {
+    const d = DateTime.parse(text);
+    expect(d.isUtc).toBe(utc);
+    expect(d.toIsoString()).toBe(written);
+  });
+
+  it('keeps local wall time for texts without a zone', () => {
+    const d = DateTime.parse('2024-07-01T08:09:10.250');
+    const js = d.toDate();
+    expect([js.getHours(), js.getMinutes(), js.getSeconds(), js.getMilliseconds()]).toEqual([8, 9, 10, 250]);
+  });
+
+  it.each(['', 'yesterday', '2024-13-01', '2024-02-31T00:00:00Z', '2024-01-01T25:00', '12abc'])(
+    'rejects %j',
+    (text) => expect(DateTime.tryParse(text)).toBeNull(),
+  );
+
+  it('orders by instant including microseconds', () => {
+    const a = DateTime.parse('2024-01-01T00:00:00.000001Z');
+    const b = DateTime.parse('2024-01-01T00:00:00.000002Z');
+    expect(a.compareTo(b)).toBeLessThan(0);
+    expect(a.equals(DateTime.parse('2024-01-01T00:00:00.000001Z'))).toBe(true);
+  });
+});
+
+describe('JsonReader', () => {
+  const r = () =>
+    JsonReader.of('Sample', {
+      s: 'x',
+      n: -2.9,
+      f: 1.5,
+      b: true,
+      d: '2024-01-02T03:04:05Z',
+      e: 'point',
+      o: { s: 'inner' },
+      l: [{ s: 'a' }, { s: 'b' }],
+      nul: null,
+    });
+  const inner = (v: unknown) => JsonReader.of('Inner', v).requireText('s');
+
+  it('reads each kind, null and absent alike', () => {
+    const x = r();
+    expect(x.text('s')).toBe('x');
+    expect(x.int('n')).toBe(-2);
+    expect(x.real('f')).toBe(1.5);
+    expect(x.bool('b')).toBe(true);
+    expect(x.dateTime('d')?.toIsoString()).toBe('2024-01-02T03:04:05.000Z');
+    expect(x.enumeration('e', ['point', 'line'] as const)).toBe('point');
+    expect(x.object('o', inner)).toBe('inner');
+    expect(x.list('l', inner)).toEqual(['a', 'b']);
+    for (const key of ['nul', 'absent']) {
+      expect(x.text(key)).toBeUndefined();
+      expect(x.list(key, inner)).toBeUndefined();
+    }
+    expect(x.int('n')).not.toBe(-0);
+    expect(JsonReader.of('Z', { z: -0.4 }).int('z')).toBe(0);
+    expect(Object.is(JsonReader.of('Z', { z: -0.4 }).int('z'), 0)).toBe(true);
+  });
+
+  it.each<[string, (x: JsonReader) => unknown, string]>([
+    ['text of a number', (x) => x.text('n'), 'Sample.n: expected text, got number'],
+    ['int of text', (x) => x.int('s'), 'Sample.s: expected a number, got string'],
+    ['bool of a number', (x) => x.bool('n'), 'Sample.n: expected a boolean, got number'],
+    ['date of bad text', (x) => x.dateTime('s'), 'Sample.s: not a date-time: "x"'],
+    ['unknown enum member', (x) => x.enumeration('s', ['a']), 'Sample.s: unknown value "x"'],
+    ['object of a list', (x) => x.object('l', inner), 'Sample.l: expected an object, got list'],
+    ['list of an object', (x) => x.list('o', inner), 'Sample.o: expected a list, got object'],
+    ['bad nested item', (x) => x.list('l', (v) => JsonReader.of('Inner', v).requireInt('s')), 'Sample.l[0]: unreadable (Inner.s: expected a number, got string)'],
+    ['missing required', (x) => x.requireText('absent'), 'Sample.absent: is required'],
+  ])('fails on %s naming model and key', (_name, read, message) => {
+    let err: unknown;
+    try {
+      read(r());
+    } catch (e) {
+      err = e;
+    }
+    expect(err).toBeInstanceOf(JsonReadError);
+    expect((err as Error).message).toBe(message);
+  });
+
+  it('fails on a root that is not an object', () => {
+    expect(() => JsonReader.of('Root', [1])).toThrow('Root.(root): expected an object, got list');
+    expect(() => JsonReader.parse('Root', '{oops')).toThrow(JsonReadError);
+  });
+
+  it('gives a value or its own error for any JSON', () => {
+    fc.assert(
+      fc.property(fc.jsonValue(), (v) => {
+        try {
+          const x = JsonReader.of('Any', v);
+          x.text('a');
+          x.int('b');
+          x.dateTime('c');
+          x.list('d', (i) => JsonReader.of('Item', i).text('e'));
+        } catch (e) {
+          if (!(e instanceof JsonReadError)) throw e;
+        }
+      }),
+    );
+  });
+});

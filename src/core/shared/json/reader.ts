@@ -1,0 +1,227 @@
+// Strict JSON readers for every model: an absent key and null are the same; a value of the wrong JSON type fails
+// the read with an error naming the model and the key; integers truncate toward zero; unknown keys are ignored.
+import { DateTime } from './date-time';
+
+export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
+export type JsonObject = { [key: string]: JsonValue };
+
+export class JsonReadError extends Error {
+  constructor(
+    /** The model being read, e.g. "RecordModel". */
+    readonly model: string,
+    /** The key (or path such as "attachments[2]") whose value was wrong. */
+    readonly key: string,
+    readonly problem: string,
+    readonly inner?: JsonReadError,
+  ) {
+    super(`${model}.${key}: ${problem}${inner ? ` (${inner.message})` : ''}`);
+    this.name = 'JsonReadError';
+  }
+}
+
+function kindOf(v: unknown): string {
+  if (v === null) return 'null';
+  if (Array.isArray(v)) return 'list';
+  return typeof v === 'object' ? 'object' : typeof v;
+}
+
+export function isJsonObject(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/** A model-level reader function: reads one value or throws `JsonReadError`. */
+export type ReadFn<T> = (value: unknown) => T;
+
+/** Reads the fields of one JSON object for one model. */
+export class JsonReader {
+  private constructor(
+    readonly model: string,
+    readonly source: Record<string, unknown>,
+  ) {}
+
+  /** Starts reading `value` as an object of `model`; anything else fails. */
+  static of(model: string, value: unknown): JsonReader {
+    if (!isJsonObject(value)) throw new JsonReadError(model, '(root)', `expected an object, got ${kindOf(value)}`);
+    return new JsonReader(model, value);
+  }
+
+  /** Parses JSON text and starts reading it; unparseable text fails with the model named. */
+  static parse(model: string, text: string): JsonReader {
+    let value: unknown;
+    try {
+      value = JSON.parse(text);
+    } catch {
+      throw new JsonReadError(model, '(root)', 'not JSON text');
+    }
+    return JsonReader.of(model, value);
+  }
+
+  has(key: string): boolean {
+    const v = this.source[key];
+    return v !== undefined && v !== null;
+  }
+
+  /** The raw value, undefined for absent or null. */
+  raw(key: string): unknown {
+    const v = this.source[key];
+    return v === null ? undefined : v;
+  }
+
+  fail(key: string, problem: string, inner?: JsonReadError): never {
+    throw new JsonReadError(this.model, key, problem, inner);
+  }
+
+  private wrong(key: string, expected: string, v: unknown): never {
+    this.fail(key, `expected ${expected}, got ${kindOf(v)}`);
+  }
+
+  private missing(key: string): never {
+    this.fail(key, 'is required');
+  }
+
+  text(key: string): string | undefined {
+    const v = this.raw(key);
+    if (v === undefined) return undefined;
+    if (typeof v !== 'string') this.wrong(key, 'text', v);
+    return v;
+  }
+
+  requireText(key: string): string {
+    return this.text(key) ?? this.missing(key);
+  }
+
+  /** Any JSON number, truncated toward zero. */
+  int(key: string): number | undefined {
+    const v = this.raw(key);
+    if (v === undefined) return undefined;
+    if (typeof v !== 'number' || !Number.isFinite(v)) this.wrong(key, 'a number', v);
+    return Math.trunc(v) || 0;
+  }
+
+  requireInt(key: string): number {
+    return this.int(key) ?? this.missing(key);
+  }
+
+  real(key: string): number | undefined {
+    const v = this.raw(key);
+    if (v === undefined) return undefined;
+    if (typeof v !== 'number' || !Number.isFinite(v)) this.wrong(key, 'a number', v);
+    return v;
+  }
+
+  requireReal(key: string): number {
+    return this.real(key) ?? this.missing(key);
+  }
+
+  bool(key: string): boolean | undefined {
+    const v = this.raw(key);
+    if (v === undefined) return undefined;
+    if (typeof v !== 'boolean') this.wrong(key, 'a boolean', v);
+    return v;
+  }
+
+  requireBool(key: string): boolean {
+    return this.bool(key) ?? this.missing(key);
+  }
+
+  /** An ISO-8601 text: UTC with "Z" or an offset, local time otherwise. */
+  dateTime(key: string): DateTime | undefined {
+    const v = this.raw(key);
+    if (v === undefined) return undefined;
+    if (typeof v !== 'string') this.wrong(key, 'a date-time text', v);
+    const d = DateTime.tryParse(v);
+    if (!d) this.fail(key, `not a date-time: ${JSON.stringify(v).slice(0, 40)}`);
+    return d;
+  }
+
+  requireDateTime(key: string): DateTime {
+    return this.dateTime(key) ?? this.missing(key);
+  }
+
+  /** A JSON object (as a plain record), for values the model keeps as they are. */
+  map(key: string): Record<string, unknown> | undefined {
+    const v = this.raw(key);
+    if (v === undefined) return undefined;
+    if (!isJsonObject(v)) this.wrong(key, 'an object', v);
+    return v;
+  }
+
+  /** A nested model; its own reader's error is kept as the cause. */
+  object<T>(key: string, read: ReadFn<T>): T | undefined {
+    const v = this.raw(key);
+    if (v === undefined) return undefined;
+    if (!isJsonObject(v)) this.wrong(key, 'an object', v);
+    return this.nested(key, () => read(v));
+  }
+
+  requireObject<T>(key: string, read: ReadFn<T>): T {
+    return this.object(key, read) ?? this.missing(key);
+  }
+
+  /** A list whose items are read one by one; a bad item fails the whole read. */
+  list<T>(key: string, read: ReadFn<T>): T[] | undefined {
+    const v = this.raw(key);
+    if (v === undefined) return undefined;
+    if (!Array.isArray(v)) this.wrong(key, 'a list', v);
+    return v.map((item, i) => this.nested(`${key}[${i}]`, () => read(item)));
+  }
+
+  requireList<T>(key: string, read: ReadFn<T>): T[] {
+    return this.list(key, read) ?? this.missing(key);
+  }
+
+  /** An enumeration written as one of `values`. */
+  enumeration<T extends string>(key: string, values: readonly T[]): T | undefined {
+    const v = this.raw(key);
+    if (v === undefined) return undefined;
+    if (typeof v !== 'string') this.wrong(key, 'text', v);
+    if (!(values as readonly string[]).includes(v)) this.fail(key, `unknown value ${JSON.stringify(v).slice(0, 40)}`);
+    return v as T;
+  }
+
+  requireEnumeration<T extends string>(key: string, values: readonly T[]): T {
+    return this.enumeration(key, values) ?? this.missing(key);
+  }
+
+  private nested<T>(key: string, run: () => T): T {
+    try {
+      return run();
+    } catch (err) {
+      if (err instanceof JsonReadError) this.fail(key, 'unreadable', err);
+      throw err;
+    }
+  }
+}
+
+/** Item readers for lists of plain values. */
+export const items = {
+  text(model: string): ReadFn<string> {
+    return (v) => {
+      if (typeof v !== 'string') throw new JsonReadError(model, '(item)', `expected text, got ${kindOf(v)}`);
+      return v;
+    };
+  },
+  real(model: string): ReadFn<number> {
+    return (v) => {
+      if (typeof v !== 'number' || !Number.isFinite(v))
+        throw new JsonReadError(model, '(item)', `expected a number, got ${kindOf(v)}`);
+      return v;
+    };
+  },
+  int(model: string): ReadFn<number> {
+    const real = items.real(model);
+    return (v) => Math.trunc(real(v)) || 0;
+  },
+};
+
+/** Copies an object leaving out keys whose value is undefined (bodies that leave out absent fields). */
+export function withoutAbsent<T extends Record<string, unknown>>(obj: T): Partial<T> {
+  const out: Record<string, unknown> = {};
+  for (const [k, v] of Object.entries(obj)) if (v !== undefined) out[k] = v;
+  return out as Partial<T>;
+}
+
+/** Writes a date-time or null (writers that write every field). */
+export function writeDate(d: DateTime | undefined | null): string | null {
+  return d ? d.toIsoString() : null;
+}
