@@ -1,20 +1,26 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 
+// E2E_HARNESS=1 adds the storage test page (e2e/harness/) to the build; the shipped app never has it.
+const harness = process.env.E2E_HARNESS === '1';
+
 export default defineConfig({
   plugins: [react()],
   build: {
     outDir: 'dist',
     target: 'es2022',
     sourcemap: false,
+    ...(harness
+      ? {
+          rolldownOptions: {
+            input: { main: 'index.html', 'local-store-harness': 'e2e/harness/local-store.html' },
+          },
+        }
+      : {}),
   },
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   server: {
     host: '127.0.0.1',
-    headers: {
-      'Cross-Origin-Opener-Policy': 'same-origin',
-      'Cross-Origin-Embedder-Policy': 'require-corp',
-    },
   },
 });

@@ -26,5 +26,5 @@ if (!findChromium()) {
 
 run('npx', ['tsc', '-p', 'tsconfig.json', '--noEmit']);
 run('npx', ['vitest', 'run']);
-run('npx', ['vite', 'build', '--logLevel', 'warn']);
+run('npx', ['vite', 'build', '--logLevel', 'warn'], { env: { ...process.env, E2E_HARNESS: '1' } });
 run('npx', ['playwright', 'test']);

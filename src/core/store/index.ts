@@ -1,0 +1,4 @@
+export * from './local-store';
+export * from './local-store-provider';
+export { LOCAL_STORE_FILE, type OpenResult } from './local-store-engine';
+export { LocalStoreError } from './local-store-protocol';

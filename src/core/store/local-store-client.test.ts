@@ -1,0 +1,48 @@
+import { describe, expect, it } from 'vitest';
+import { workerBackend, type WorkerLike } from './local-store-client';
+import { LocalStoreError, type WorkerReplyMessage, type WorkerRequestMessage } from './local-store-protocol';
+
+class FakeWorker implements WorkerLike {
+  onmessage: ((ev: MessageEvent<WorkerReplyMessage>) => void) | null = null;
+  onerror: ((ev: ErrorEvent) => void) | null = null;
+  onmessageerror: ((ev: MessageEvent) => void) | null = null;
+  readonly received: WorkerRequestMessage[] = [];
+  postMessage(message: WorkerRequestMessage): void {
+    this.received.push(message);
+  }
+  reply(message: WorkerReplyMessage): void {
+    this.onmessage?.({ data: message } as MessageEvent<WorkerReplyMessage>);
+  }
+  crash(message: string): void {
+    this.onerror?.({ message, preventDefault: () => undefined } as ErrorEvent);
+  }
+}
+
+describe('worker backend', () => {
+  it('settles each call with the reply of its own id, whatever the order of replies', async () => {
+    const w = new FakeWorker();
+    const backend = workerBackend(w);
+    const a = backend.call({ op: 'read', key: 'a' });
+    const b = backend.call({ op: 'read', key: 'b' });
+    const [ra, rb] = w.received;
+    expect(ra.id).not.toBe(rb.id);
+    expect(rb.request).toEqual({ op: 'read', key: 'b' });
+    w.reply({ id: rb.id, ok: true, value: { json: '"b"', expireAt: null, destroyKey: null } });
+    w.reply({ id: 999, ok: true, value: 'stray replies are ignored' });
+    w.reply({ id: ra.id, ok: false, error: { name: 'SQLite3Error', message: 'database is locked' } });
+    await expect(b).resolves.toEqual({ json: '"b"', expireAt: null, destroyKey: null });
+    const err = await a.catch((e: unknown) => e);
+    expect(err).toBeInstanceOf(LocalStoreError);
+    expect(err).toMatchObject({ message: 'database is locked', causeName: 'SQLite3Error' });
+  });
+
+  it('a worker that fails fails every waiting call and every later one, instead of hanging', async () => {
+    const w = new FakeWorker();
+    const backend = workerBackend(w);
+    const waiting = backend.call({ op: 'open', now: 0 });
+    w.crash('wasm could not be loaded');
+    await expect(waiting).rejects.toThrow(/wasm could not be loaded/);
+    await expect(backend.call({ op: 'delete', key: 'a' })).rejects.toThrow(LocalStoreError);
+    expect(w.received.length).toBe(1);
+  });
+});

@@ -1,0 +1,157 @@
+// The local JSON store's logic over one SQL connection: one table of entries keyed by text, each with its JSON
+// text, the end of its lifetime (ms since the epoch, UTC; NULL = kept until deleted) and a destroy key. Runs
+// where the connection is (the store's worker in the browser); every call is synchronous, so calls run in the
+// order they arrive.
+
+import type { SqlDatabase, SqlRow } from './sql-database';
+
+export const LOCAL_STORE_FILE = 'app_cache.db';
+const TABLE = 'entries';
+const SCHEMA_VERSION = 1;
+
+const CREATE = `CREATE TABLE IF NOT EXISTS ${TABLE} (
+  key TEXT PRIMARY KEY NOT NULL,
+  json TEXT,
+  expireAt INTEGER,
+  destroyKey TEXT
+) WITHOUT ROWID`;
+
+/** An entry as stored. */
+export interface StoredEntry {
+  json: string | null;
+  expireAt: number | null;
+  destroyKey: string | null;
+}
+
+export type LocalStoreRequest =
+  | { op: 'open'; now: number }
+  | { op: 'read'; key: string }
+  | { op: 'readLive'; key: string; now: number }
+  | { op: 'write'; key: string; json: string; expireAt: number | null }
+  | { op: 'delete'; key: string };
+
+export interface OpenResult {
+  /** False when the entries live only in memory (no persistent storage could be had). */
+  persistent: boolean;
+  /** Rows removed because their lifetime had passed. */
+  purged: number;
+}
+
+export interface LocalStoreResults {
+  open: OpenResult;
+  read: StoredEntry | null;
+  readLive: StoredEntry | null;
+  write: null;
+  delete: null;
+}
+
+export type LocalStoreResult<R extends LocalStoreRequest> = LocalStoreResults[R['op']];
+
+function text(v: unknown): string | null {
+  if (v === null || v === undefined) return null;
+  return typeof v === 'string' ? v : String(v);
+}
+
+function int(v: unknown): number | null {
+  if (v === null || v === undefined) return null;
+  const n = typeof v === 'bigint' ? Number(v) : Number(v);
+  return Number.isFinite(n) ? n : null;
+}
+
+function toEntry(row: SqlRow): StoredEntry {
+  return { json: text(row.json), expireAt: int(row.expireAt), destroyKey: text(row.destroyKey) };
+}
+
+export class LocalStoreEngine {
+  private opened = false;
+
+  constructor(
+    private readonly db: SqlDatabase,
+    private readonly persistent = true,
+  ) {}
+
+  open(now: number): OpenResult {
+    if (!this.opened) {
+      const version = Number(this.db.all('PRAGMA user_version')[0]?.user_version ?? 0);
+      if (version === 0) {
+        this.db.run(CREATE);
+        this.db.run(`PRAGMA user_version = ${SCHEMA_VERSION}`);
+      }
+    }
+    const purged = this.db.transaction(() => {
+      this.db.run(CREATE);
+      // NULL < now is not true, so entries kept until deleted survive.
+      const n = Number(
+        this.db.all(`SELECT count(*) AS n FROM ${TABLE} WHERE expireAt < ?`, [now])[0]?.n ?? 0,
+      );
+      this.db.run(`DELETE FROM ${TABLE} WHERE expireAt < ?`, [now]);
+      return n;
+    });
+    this.opened = true;
+    return { persistent: this.persistent, purged };
+  }
+
+  private assertOpen(): void {
+    if (!this.opened) throw new Error('local store: not open');
+  }
+
+  private select(key: string): StoredEntry | null {
+    const rows = this.db.all(`SELECT json, expireAt, destroyKey FROM ${TABLE} WHERE key = ?`, [key]);
+    return rows.length > 0 ? toEntry(rows[0]) : null;
+  }
+
+  read(key: string): StoredEntry | null {
+    this.assertOpen();
+    return this.db.transaction(() => this.select(key));
+  }
+
+  /** Reads an entry for a persisted state: one with a destroy key or past its lifetime is deleted and reads as
+   * missing. One step, so a write between the look and the delete cannot be lost. */
+  readLive(key: string, now: number): StoredEntry | null {
+    this.assertOpen();
+    return this.db.transaction(() => {
+      const entry = this.select(key);
+      if (!entry) return null;
+      if (entry.destroyKey !== null || (entry.expireAt !== null && entry.expireAt < now)) {
+        this.db.run(`DELETE FROM ${TABLE} WHERE key = ?`, [key]);
+        return null;
+      }
+      return entry;
+    });
+  }
+
+  /** Replaces the whole row of the key, so a destroy key stored earlier is cleared. */
+  write(key: string, json: string, expireAt: number | null): void {
+    this.assertOpen();
+    this.db.run(`INSERT OR REPLACE INTO ${TABLE} (key, json, expireAt) VALUES (?, ?, ?)`, [
+      key,
+      json,
+      expireAt,
+    ]);
+  }
+
+  delete(key: string): void {
+    this.assertOpen();
+    this.db.run(`DELETE FROM ${TABLE} WHERE key = ?`, [key]);
+  }
+
+  handle<R extends LocalStoreRequest>(request: R): LocalStoreResult<R> {
+    const r = request as LocalStoreRequest;
+    switch (r.op) {
+      case 'open':
+        return this.open(r.now) as LocalStoreResult<R>;
+      case 'read':
+        return this.read(r.key) as LocalStoreResult<R>;
+      case 'readLive':
+        return this.readLive(r.key, r.now) as LocalStoreResult<R>;
+      case 'write':
+        this.write(r.key, r.json, r.expireAt);
+        return null as LocalStoreResult<R>;
+      case 'delete':
+        this.delete(r.key);
+        return null as LocalStoreResult<R>;
+      default:
+        throw new Error(`local store: unknown request ${JSON.stringify((r as { op?: unknown }).op)}`);
+    }
+  }
+}

@@ -1,0 +1,243 @@
+// Secret values (the tokens) encrypted at rest with AES-GCM under a key that cannot be exported: the CryptoKey
+// object itself is kept in IndexedDB, so nothing in storage reads in the clear, and script that dumps storage
+// gets only ciphertext. Each value carries its own random IV and is bound to its name (additional data), so
+// sealed values cannot be swapped between names.
+
+export interface SecureStore {
+  read(key: string): Promise<string | null>;
+  write(key: string, value: string): Promise<void>;
+  delete(key: string): Promise<void>;
+}
+
+/** One sealed value as stored. */
+export interface SealedValue {
+  iv: Uint8Array;
+  data: Uint8Array;
+}
+
+/** Where the key and the sealed values live; IndexedDB in the browser, memory in tests. */
+export interface SecureStoreBackend {
+  /** The stored key, or null when none was made yet. */
+  loadKey(): Promise<CryptoKey | null>;
+  /** Stores `key` unless one is already stored; returns the key that is stored afterwards. */
+  saveKeyIfAbsent(key: CryptoKey): Promise<CryptoKey>;
+  get(name: string): Promise<SealedValue | null>;
+  put(name: string, value: SealedValue): Promise<void>;
+  remove(name: string): Promise<void>;
+}
+
+const IV_BYTES = 12;
+const encoder = new TextEncoder();
+const decoder = new TextDecoder();
+
+function subtle(): SubtleCrypto {
+  const s = globalThis.crypto?.subtle;
+  if (!s) throw new Error('secure store: WebCrypto is not available (a secure context is needed)');
+  return s;
+}
+
+// WebCrypto wants a BufferSource backed by an ArrayBuffer; copy so a view over a shared buffer also works.
+function bytes(view: Uint8Array): Uint8Array<ArrayBuffer> {
+  const out = new Uint8Array(view.byteLength);
+  out.set(view);
+  return out;
+}
+
+export class WebCryptoSecureStore implements SecureStore {
+  private keyPromise: Promise<CryptoKey> | null = null;
+  /** Operations run one after another, so a later write always wins over an earlier one. */
+  private queue: Promise<unknown> = Promise.resolve();
+
+  constructor(private readonly backend: SecureStoreBackend) {}
+
+  private key(): Promise<CryptoKey> {
+    this.keyPromise ??= (async () => {
+      const stored = await this.backend.loadKey();
+      if (stored) return stored;
+      const fresh = await subtle().generateKey({ name: 'AES-GCM', length: 256 }, false, [
+        'encrypt',
+        'decrypt',
+      ]);
+      // Another tab may have stored its key meanwhile: use whichever is stored.
+      return this.backend.saveKeyIfAbsent(fresh);
+    })();
+    this.keyPromise.catch(() => {
+      this.keyPromise = null;
+    });
+    return this.keyPromise;
+  }
+
+  private serial<T>(op: () => Promise<T>): Promise<T> {
+    const run = this.queue.then(op, op);
+    this.queue = run.catch(() => undefined);
+    return run;
+  }
+
+  read(key: string): Promise<string | null> {
+    return this.serial(async () => {
+      const sealed = await this.backend.get(key);
+      if (!sealed) return null;
+      const cryptoKey = await this.key();
+      try {
+        const plain = await subtle().decrypt(
+          { name: 'AES-GCM', iv: bytes(sealed.iv), additionalData: encoder.encode(key) },
+          cryptoKey,
+          bytes(sealed.data),
+        );
+        return decoder.decode(plain);
+      } catch {
+        // Key lost or value damaged: it can never be read again, so it counts as missing.
+        console.warn(`secure store: "${key}" cannot be decrypted; treated as missing`);
+        return null;
+      }
+    });
+  }
+
+  write(key: string, value: string): Promise<void> {
+    return this.serial(async () => {
+      const cryptoKey = await this.key();
+      const iv = globalThis.crypto.getRandomValues(new Uint8Array(IV_BYTES));
+      const data = await subtle().encrypt(
+        { name: 'AES-GCM', iv, additionalData: encoder.encode(key) },
+        cryptoKey,
+        encoder.encode(value),
+      );
+      await this.backend.put(key, { iv, data: new Uint8Array(data) });
+    });
+  }
+
+  delete(key: string): Promise<void> {
+    return this.serial(() => this.backend.remove(key));
+  }
+}
+
+/** Keeps everything in memory (tests, or a browser without IndexedDB). */
+export class MemorySecureStoreBackend implements SecureStoreBackend {
+  private cryptoKey: CryptoKey | null = null;
+  readonly values = new Map<string, SealedValue>();
+
+  async loadKey(): Promise<CryptoKey | null> {
+    return this.cryptoKey;
+  }
+  async saveKeyIfAbsent(key: CryptoKey): Promise<CryptoKey> {
+    this.cryptoKey ??= key;
+    return this.cryptoKey;
+  }
+  async get(name: string): Promise<SealedValue | null> {
+    const v = this.values.get(name);
+    return v ? { iv: v.iv.slice(), data: v.data.slice() } : null;
+  }
+  async put(name: string, value: SealedValue): Promise<void> {
+    this.values.set(name, { iv: value.iv.slice(), data: value.data.slice() });
+  }
+  async remove(name: string): Promise<void> {
+    this.values.delete(name);
+  }
+}
+
+const DB_NAME = 'secure-store';
+const KEYS = 'keys';
+const VALUES = 'values';
+const KEY_ID = 'main';
+
+function promised<T>(req: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error ?? new Error('IndexedDB request failed'));
+  });
+}
+
+function done(tx: IDBTransaction): Promise<void> {
+  return new Promise((resolve, reject) => {
+    tx.oncomplete = () => resolve();
+    tx.onabort = () => reject(tx.error ?? new Error('IndexedDB transaction aborted'));
+    tx.onerror = () => reject(tx.error ?? new Error('IndexedDB transaction failed'));
+  });
+}
+
+function isSealed(v: unknown): v is SealedValue {
+  const o = v as SealedValue | null;
+  return !!o && o.iv instanceof Uint8Array && o.data instanceof Uint8Array;
+}
+
+/** The CryptoKey and the sealed values in one IndexedDB database. */
+export class IndexedDbSecureStoreBackend implements SecureStoreBackend {
+  private dbPromise: Promise<IDBDatabase> | null = null;
+
+  constructor(private readonly dbName = DB_NAME) {}
+
+  private db(): Promise<IDBDatabase> {
+    this.dbPromise ??= new Promise<IDBDatabase>((resolve, reject) => {
+      const req = indexedDB.open(this.dbName, 1);
+      req.onupgradeneeded = () => {
+        const db = req.result;
+        if (!db.objectStoreNames.contains(KEYS)) db.createObjectStore(KEYS);
+        if (!db.objectStoreNames.contains(VALUES)) db.createObjectStore(VALUES);
+      };
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error ?? new Error('IndexedDB open failed'));
+      req.onblocked = () => reject(new Error('IndexedDB open blocked'));
+    });
+    this.dbPromise.catch(() => {
+      this.dbPromise = null;
+    });
+    return this.dbPromise;
+  }
+
+  async loadKey(): Promise<CryptoKey | null> {
+    const db = await this.db();
+    const v = await promised(db.transaction(KEYS, 'readonly').objectStore(KEYS).get(KEY_ID));
+    return v instanceof CryptoKey ? v : null;
+  }
+
+  async saveKeyIfAbsent(key: CryptoKey): Promise<CryptoKey> {
+    const db = await this.db();
+    const tx = db.transaction(KEYS, 'readwrite');
+    const store = tx.objectStore(KEYS);
+    let result = key;
+    // Check and store in one transaction (callbacks, so the transaction is surely still active).
+    const req = store.get(KEY_ID);
+    req.onsuccess = () => {
+      const existing: unknown = req.result;
+      if (existing instanceof CryptoKey) result = existing;
+      else store.put(key, KEY_ID);
+    };
+    await done(tx);
+    return result;
+  }
+
+  async get(name: string): Promise<SealedValue | null> {
+    const db = await this.db();
+    const v: unknown = await promised(db.transaction(VALUES, 'readonly').objectStore(VALUES).get(name));
+    return isSealed(v) ? v : null;
+  }
+
+  async put(name: string, value: SealedValue): Promise<void> {
+    const db = await this.db();
+    const tx = db.transaction(VALUES, 'readwrite');
+    tx.objectStore(VALUES).put({ iv: value.iv, data: value.data }, name);
+    await done(tx);
+  }
+
+  async remove(name: string): Promise<void> {
+    const db = await this.db();
+    const tx = db.transaction(VALUES, 'readwrite');
+    tx.objectStore(VALUES).delete(name);
+    await done(tx);
+  }
+}
+
+let shared: SecureStore | null = null;
+
+/** The app's secure store (IndexedDB; memory only where IndexedDB is missing, with a warning). */
+export function secureStore(): SecureStore {
+  if (!shared) {
+    if (typeof indexedDB === 'undefined') {
+      console.warn('secure store: IndexedDB is not available; secrets are kept in memory for this run');
+      shared = new WebCryptoSecureStore(new MemorySecureStoreBackend());
+    } else {
+      shared = new WebCryptoSecureStore(new IndexedDbSecureStoreBackend());
+    }
+  }
+  return shared;
+}
