@@ -1,0 +1,48 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { defaultSettings, loadSettings, setSettings, settings, settingsFrom } from './settings';
+
+const page = 'https://survey.example/app/index.html';
+const fallback = {
+  baseUrl: 'https://survey.example/',
+  tileUrlTemplate: 'https://survey.example/tiles/{z}/{x}/{y}.png',
+};
+
+afterEach(() => setSettings(null));
+
+describe('settings', () => {
+  it('takes both keys from config.json, adding the final slash to the base URL', () => {
+    expect(
+      settingsFrom(
+        { baseUrl: 'https://api.example/v1', tileUrlTemplate: 'https://t.example/{z}/{x}/{y}.jpg' },
+        page,
+        fallback,
+      ),
+    ).toEqual({ baseUrl: 'https://api.example/v1/', tileUrlTemplate: 'https://t.example/{z}/{x}/{y}.jpg' });
+  });
+
+  it('keeps the defaults for absent or unusable keys', () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    expect(settingsFrom({}, page, fallback)).toEqual(fallback);
+    expect(settingsFrom(null, page, fallback)).toEqual(fallback);
+    expect(
+      settingsFrom({ baseUrl: 'javascript:alert(1)', tileUrlTemplate: 'tiles/{z}' }, page, fallback),
+    ).toEqual(fallback);
+    expect(warn).toHaveBeenCalledTimes(2);
+    warn.mockRestore();
+  });
+
+  it('resolves a relative base URL against the page', () => {
+    expect(settingsFrom({ baseUrl: '../api/' }, page, fallback).baseUrl).toBe('https://survey.example/api/');
+  });
+
+  it('reads config.json once at start and falls back when it is missing', async () => {
+    const fetchFn = vi.fn(
+      async () => new Response(JSON.stringify({ baseUrl: 'http://127.0.0.1:9/' }), { status: 200 }),
+    );
+    await loadSettings(fetchFn as unknown as typeof fetch);
+    expect(settings().baseUrl).toBe('http://127.0.0.1:9/');
+    expect(settings().tileUrlTemplate).toBe(defaultSettings().tileUrlTemplate);
+    await loadSettings((async () => new Response('', { status: 404 })) as unknown as typeof fetch);
+    expect(settings()).toEqual(defaultSettings());
+  });
+});

@@ -1,0 +1,2 @@
+export * from './connectivity-service';
+export * from './offline-banner';

@@ -1,0 +1,77 @@
+// The one description of a failure that the user can be shown.
+import { failureKind, isHttpFailure } from '../../http/http-failure';
+import { describeValue } from '../helpers/deep-equal';
+import { translate } from '../../http/translate';
+
+export interface FaultModelJson {
+  message: string;
+  code: number | null;
+  details: string | null;
+}
+
+function isPlainObject(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/** A value written out as text: strings unchanged, objects as {key: value}, arrays as [a, b], nothing quoted. */
+export const writeOutAsText: (value: unknown) => string = describeValue;
+
+export class FaultModel {
+  constructor(
+    /** What the user is shown: the service's own text or a translated one. */
+    readonly message: string,
+    /** The HTTP status of a failed reply with a JSON object body; -1 for other failures of the HTTP layer. */
+    readonly code?: number,
+    /** That reply body written out as text. */
+    readonly details?: string,
+  ) {}
+
+  /** The fault for any thrown failure; never fails itself. */
+  static fromException(failure: unknown): FaultModel {
+    try {
+      return faultFrom(failure);
+    } catch {
+      return new FaultModel(translate('error_server'), -1);
+    }
+  }
+
+  equals(other: unknown): boolean {
+    return (
+      other instanceof FaultModel &&
+      other.message === this.message &&
+      other.code === this.code &&
+      other.details === this.details
+    );
+  }
+
+  toJson(): FaultModelJson {
+    return { message: this.message, code: this.code ?? null, details: this.details ?? null };
+  }
+
+  toString(): string {
+    return `FaultModel(message: ${this.message}, code: ${this.code ?? 'null'}, details: ${this.details ?? 'null'})`;
+  }
+}
+
+function faultFrom(failure: unknown): FaultModel {
+  if (!isHttpFailure(failure)) {
+    // Outside the HTTP client: a reader's JsonReadError names the model and the key in its message.
+    if (failure instanceof Error) return new FaultModel(failure.message || failure.name);
+    return new FaultModel(writeOutAsText(failure));
+  }
+  const response = failure.response;
+  const body: unknown = response?.data;
+  if (isPlainObject(body) && body.message !== null && body.message !== undefined) {
+    return new FaultModel(writeOutAsText(body.message), response?.status ?? -1, writeOutAsText(body));
+  }
+  switch (failureKind(failure)) {
+    case 'connectionTimeout':
+    case 'sendTimeout':
+    case 'receiveTimeout':
+      return new FaultModel(translate('error_timeout'), -1);
+    case 'connectionError':
+      return new FaultModel(translate('error_connection'), -1);
+    default:
+      return new FaultModel(translate('error_server'), -1);
+  }
+}
