@@ -1,23 +1,41 @@
-// Placeholder entry; replaced by the full dev service.
-import { createServer } from 'node:http';
-import { readFile } from 'node:fs/promises';
-import { join, extname } from 'node:path';
+// Command line of the dev service: node --import tsx tools/dev-service/main.ts --port 4600 --static dist [--demo]
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { startDevService } from './server';
+import { demoFixture } from './fixtures/demo';
+import { DEMO_IDENTIFIER, DEMO_OTP, DEMO_PASSWORD } from './fixtures/demo-accounts';
 
-const args = process.argv.slice(2);
-const port = Number(args[args.indexOf('--port') + 1] || 4600);
-const staticDir = args.includes('--static') ? args[args.indexOf('--static') + 1] : 'dist';
-const types: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.json': 'application/json' };
+function option(name: string): string | undefined {
+  const i = process.argv.indexOf(name);
+  return i >= 0 ? process.argv[i + 1] : undefined;
+}
 
-createServer(async (req, res) => {
-  const url = new URL(req.url ?? '/', 'http://x');
-  if (url.pathname === '/__control/health') return void res.end('ok');
-  const file = url.pathname === '/' ? 'index.html' : url.pathname.slice(1);
-  try {
-    const body = await readFile(join(staticDir, file));
-    res.setHeader('Content-Type', types[extname(file)] ?? 'application/octet-stream');
-    res.end(body);
-  } catch {
-    res.statusCode = 404;
-    res.end();
+const portText = option('--port') ?? process.env.PORT ?? '4600';
+const port = Number(portText);
+if (!Number.isInteger(port) || port < 0 || port > 65535) {
+  console.error(`dev service: bad --port ${portText}`);
+  process.exit(2);
+}
+const demo = process.argv.includes('--demo');
+const staticDir = option('--static');
+if (staticDir && !existsSync(join(staticDir, 'index.html'))) {
+  console.warn(`dev service: ${staticDir}/index.html not found; build the app first (npx vite build)`);
+}
+
+try {
+  // The demo data is also what the service starts with without --demo; tests reset with their own seed.
+  const service = await startDevService({ port, staticDir, seed: demoFixture() });
+  console.log(`dev service on ${service.url}`);
+  if (demo) {
+    console.log(`  demo sign-in: ${DEMO_IDENTIFIER} / ${DEMO_PASSWORD} (one-time code ${DEMO_OTP})`);
   }
-}).listen(port, '127.0.0.1', () => console.log(`dev service on http://127.0.0.1:${port}/`));
+  const stop = () => void service.close().then(() => process.exit(0));
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+} catch (e) {
+  const err = e as NodeJS.ErrnoException;
+  console.error(
+    err.code === 'EADDRINUSE' ? `dev service: port ${port} is in use` : `dev service: ${err.message}`,
+  );
+  process.exit(1);
+}

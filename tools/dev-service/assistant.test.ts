@@ -1,0 +1,205 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { io, type Socket } from 'socket.io-client';
+import { useDevService } from './test-utils';
+import { demoFixture } from './fixtures/demo';
+import { chunks } from './assistant';
+
+const service = useDevService();
+const P = 'p-tehran-water';
+const R = 'rec-valve-draft';
+const opened: Socket[] = [];
+let token: string;
+
+beforeEach(async () => {
+  const demo = demoFixture();
+  await service().control.reset({
+    ...demo,
+    assistant: { answers: ['یک دو سه چهار پنج شش هفت «{record}»'], chunkDelayMs: 5, wordsPerChunk: 2 },
+  });
+  token = (await service().control.signIn()).accessToken;
+});
+afterEach(() => {
+  for (const s of opened.splice(0)) s.disconnect();
+});
+
+function connect(auth: Record<string, string>): Socket {
+  const socket = io(`${service().url}agent-record`, { transports: ['websocket'], auth, reconnection: false });
+  opened.push(socket);
+  return socket;
+}
+
+function next<T>(socket: Socket, event: string): Promise<T> {
+  return new Promise((resolve) => socket.once(event, resolve));
+}
+
+type Answer = {
+  event: string;
+  data: { status: string; message?: string; messageId?: string; uuid?: string; isUser: boolean };
+};
+
+function collectAnswer(socket: Socket): Promise<Answer[]> {
+  return new Promise((resolve) => {
+    const got: Answer[] = [];
+    socket.on('agent:answer', (a: Answer) => {
+      got.push(a);
+      if (a.data.status === 'done' || a.data.status === 'error') resolve(got);
+    });
+  });
+}
+
+describe('assistant channel', () => {
+  it('refuses a connection without a valid token or with an unknown record', async () => {
+    const attempts: Record<string, string>[] = [
+      { 'project-id': P, 'record-id': R },
+      { token: 'at_bad', 'project-id': P, 'record-id': R },
+    ];
+    for (const auth of attempts) {
+      const err = await next<Error>(connect(auth), 'connect_error');
+      expect(err.message).toBe('Unauthorized');
+    }
+    const err = await next<Error>(connect({ token, 'project-id': P, 'record-id': 'nope' }), 'connect_error');
+    expect(err.message).toBe('Record not found');
+  });
+
+  it('announces itself and pages the history by cursor, newest page first', async () => {
+    const socket = connect({ token, 'project-id': P, 'record-id': R });
+    const connected = await next<Record<string, string>>(socket, 'agent:connected');
+    expect(connected).toMatchObject({ projectId: P, recordId: R });
+
+    socket.emit('agent:history', { page: 1, pageSize: 20, cursor: null });
+    const first = await next<{ event: string; data: any }>(socket, 'agent:history'); // eslint-disable-line @typescript-eslint/no-explicit-any
+    expect(first.event).toBe('agent:history');
+    expect(first.data.pagination).toMatchObject({
+      total: 26,
+      page: 1,
+      pageSize: 20,
+      totalPages: 2,
+      hasNext: true,
+    });
+    expect(first.data.messages.map((m: { id: string }) => m.id)).toEqual(
+      Array.from({ length: 20 }, (_, i) => `msg-${String(i + 7).padStart(3, '0')}`),
+    );
+
+    socket.emit('agent:history', { page: 2, pageSize: 20, cursor: first.data.pagination.nextCursor });
+    const second = await next<{ data: any }>(socket, 'agent:history'); // eslint-disable-line @typescript-eslint/no-explicit-any
+    expect(second.data.pagination).toMatchObject({ page: 2, hasNext: false, nextCursor: null });
+    expect(second.data.messages.map((m: { id: string }) => m.id)).toEqual([
+      'msg-001',
+      'msg-002',
+      'msg-003',
+      'msg-004',
+      'msg-005',
+      'msg-006',
+    ]);
+    const voice = [...first.data.messages, ...second.data.messages].find(
+      (m: { contentType: string }) => m.contentType === 'voice',
+    );
+    expect(voice.content).toBe(`${service().url}storage/view/file-chat-voice-1`);
+  });
+
+  it('streams a scripted answer as thinking, chunks and done, and stores both sides', async () => {
+    const socket = connect({ token, 'project-id': P, 'record-id': R });
+    await next(socket, 'agent:connected');
+    const answer = collectAnswer(socket);
+    socket.emit('agent:ask', {
+      message: 'قطر چقدر است؟',
+      stream: true,
+      threadId: '',
+      mediaFileId: null,
+      messageType: 'text',
+    });
+    const got = await answer;
+
+    expect(got.map((a) => a.data.status)).toEqual(['thinking', ...Array(6).fill('chunk'), 'done']);
+    expect(
+      got.every((a) => a.event === 'agent:answer' && a.data.isUser === false && a.data.uuid === undefined),
+    ).toBe(true);
+    const ids = new Set(got.map((a) => a.data.messageId));
+    expect(ids.size).toBe(1);
+    const text = got.map((a) => (a.data.status === 'chunk' ? a.data.message : '')).join('');
+    expect(text).toBe('یک دو سه چهار پنج شش هفت «شیر جدید خیابان نجات‌اللهی»');
+
+    socket.emit('agent:history', { page: 1, pageSize: 2, cursor: null });
+    const last = await next<{ data: { messages: { role: string; content: string; id: string }[] } }>(
+      socket,
+      'agent:history',
+    );
+    expect(last.data.messages.map((m) => [m.role, m.content])).toEqual([
+      ['human', 'قطر چقدر است؟'],
+      ['ai', text],
+    ]);
+    expect(last.data.messages[1].id).toBe([...ids][0]);
+  });
+
+  it('stops the stream on agent:stop', async () => {
+    const s = service();
+    const demo = demoFixture();
+    await s.control.reset({
+      ...demo,
+      assistant: { answers: [Array(40).fill('کلمه').join(' ')], chunkDelayMs: 20, wordsPerChunk: 1 },
+    });
+    token = (await s.control.signIn()).accessToken;
+    const socket = connect({ token, 'project-id': P, 'record-id': R });
+    await next(socket, 'agent:connected');
+    const statuses: string[] = [];
+    socket.on('agent:answer', (a: Answer) => statuses.push(a.data.status));
+    socket.emit('agent:ask', {
+      message: 'سلام',
+      stream: true,
+      threadId: '',
+      mediaFileId: null,
+      messageType: 'text',
+    });
+    await new Promise((r) => setTimeout(r, 70));
+    socket.emit('agent:stop', { threadId: '' });
+    await new Promise((r) => setTimeout(r, 120));
+    const count = statuses.length;
+    await new Promise((r) => setTimeout(r, 100));
+    expect(statuses.length).toBe(count);
+    expect(statuses).not.toContain('done');
+    expect(count).toBeLessThan(10);
+
+    const log = await s.control.log();
+    expect(log.filter((e) => e.method === 'SOCKET').map((e) => e.event)).toEqual([
+      'connect',
+      'agent:ask',
+      'agent:stop',
+    ]);
+    expect(log.find((e) => e.event === 'connect')!.body).toMatchObject({
+      token: '<redacted>',
+      'record-id': R,
+    });
+  });
+
+  it('answers a voice question that names an uploaded file, and refuses an empty one', async () => {
+    const socket = connect({ token, 'project-id': P, 'record-id': R });
+    await next(socket, 'agent:connected');
+    let answer = collectAnswer(socket);
+    socket.emit('agent:ask', {
+      message: null,
+      stream: true,
+      threadId: '',
+      mediaFileId: 'file-chat-voice-1',
+      messageType: 'voice',
+    });
+    expect((await answer).at(-1)!.data.status).toBe('done');
+    socket.removeAllListeners('agent:answer');
+    answer = collectAnswer(socket);
+    socket.emit('agent:ask', {
+      message: '  ',
+      stream: true,
+      threadId: '',
+      mediaFileId: null,
+      messageType: 'text',
+    });
+    expect((await answer).map((a) => a.data.status)).toEqual(['error']);
+  });
+});
+
+describe('chunks', () => {
+  it('cuts text into word groups that join back to the text', () => {
+    const text = ' الف ب  پ ت ث ';
+    expect(chunks(text, 2).join('')).toBe(text.trimStart());
+    expect(chunks('', 3)).toEqual([]);
+  });
+});
