@@ -8,5 +8,7 @@ export default defineConfig({
     environment: 'node',
     testTimeout: 20000,
     pool: 'threads',
+    // This package's own ESM files import each other without extensions, which Node cannot load: let Vite do it.
+    server: { deps: { inline: ['@material/material-color-utilities'] } },
   },
 });

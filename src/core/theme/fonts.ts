@@ -1,0 +1,28 @@
+// The two commercial families the theme names ("IRANYekanX", "IRANSans") are not shipped; Vazirmatn, an open
+// Persian typeface, stands in for both. The identifiers stay as they are in state and theme; only the CSS
+// font stacks fall through to Vazirmatn.
+import '@fontsource/vazirmatn/400.css';
+import '@fontsource/vazirmatn/500.css';
+import '@fontsource/vazirmatn/700.css';
+
+export const IRANYekanX = 'IRANYekanX';
+export const IRANSans = 'IRANSans';
+
+export type ThemeFontFamilyName = typeof IRANYekanX | typeof IRANSans;
+
+export const fontFamilyHelper = {
+  /** The families the theme offers; the first is the one the app uses. */
+  getFontFamily(): readonly string[] {
+    return [IRANYekanX];
+  },
+} as const;
+
+/** Any family other than the two known ones becomes "IRANSans". */
+export function normalizeFontFamily(family: string): ThemeFontFamilyName {
+  return family === IRANYekanX || family === IRANSans ? family : IRANSans;
+}
+
+/** The CSS font stack for a theme family: its own name first, then the shipped stand-in. */
+export function cssFontFamily(family: string): string {
+  return `"${normalizeFontFamily(family)}", "Vazirmatn", Tahoma, sans-serif`;
+}
