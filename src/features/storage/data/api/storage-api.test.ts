@@ -1,0 +1,147 @@
+// The storage calls and the plain PUT against the dev service: bodies, paths, headers, and what reaches the log.
+import { describe, expect, it } from 'vitest';
+import {
+  ApiResponseData,
+  ApiResponseEmpty,
+  ApiResponseError,
+} from '../../../../core/shared/models/api-response';
+import { signedInClient, useStorageDevService } from '../../testing/dev-service-kit';
+import { PresignedUrlRequestDto } from '../models/presigned-url-request-dto';
+import type { PresignedUrlResponseModel } from '../models/presigned-url-response-model';
+import { StorageRepositoryImpl } from '../repositories/storage-repository';
+import { StorageApi, UploadRefusedError, confirmPath, putUpload } from './storage-api';
+
+const dev = useStorageDevService();
+
+const request = (fields: Partial<ConstructorParameters<typeof PresignedUrlRequestDto>[0]> = {}) =>
+  new PresignedUrlRequestDto({
+    fileName: 'photo 1.jpg',
+    contentType: 'image/jpeg',
+    bucket: 'kwelmo-record',
+    path: 'pictures/photo 1.jpg',
+    ...fields,
+  });
+
+async function setup() {
+  const client = await signedInClient(dev());
+  const repo = new StorageRepositoryImpl(new StorageApi(client.http));
+  return { ...client, repo };
+}
+
+function dataOf(r: unknown): PresignedUrlResponseModel {
+  expect(r).toBeInstanceOf(ApiResponseData);
+  return (r as ApiResponseData<PresignedUrlResponseModel>).data;
+}
+
+describe('presign and confirm', () => {
+  it('posts exactly the four keys with the token, PUTs the bytes plainly and confirms on an encoded path', async () => {
+    const { repo, logLines } = await setup();
+    await dev().control.clearLog();
+    const reply = dataOf(await repo.getPresignedUrl(request()));
+    expect(reply.url).toMatch(/__upload\//);
+    expect(reply.file?.id).toBeTruthy();
+    expect(reply.file?.originalname).toBe('photo 1.jpg');
+
+    const bytes = new Uint8Array([1, 2, 3, 4, 5, 250]);
+    await putUpload((u, i) => fetch(u, i), reply.url as string, 'image/jpeg', bytes);
+    expect(await repo.confirmUpload(reply.file?.id as string)).toBe(ApiResponseEmpty.instance);
+
+    const log = await dev().control.log();
+    const [presign, put, confirm] = log;
+    expect(presign).toMatchObject({ method: 'POST', path: '/storage/presigned-url', status: 200 });
+    expect(presign.body).toEqual({
+      fileName: 'photo 1.jpg',
+      contentType: 'image/jpeg',
+      method: 'PUT',
+      bucket: 'kwelmo-record',
+    });
+    expect(Object.keys(presign.body as object)).toEqual(['fileName', 'contentType', 'method', 'bucket']);
+    expect(presign.headers.authorization).toBeDefined();
+
+    expect(put.method).toBe('PUT');
+    expect(put.status).toBe(200);
+    expect(put.headers['content-type']).toBe('image/jpeg');
+    expect(put.headers['content-length']).toBe(String(bytes.length));
+    expect(put.headers.authorization).toBeUndefined();
+    expect(put.headers['x-lang']).toBeUndefined();
+    expect(put.body).toMatchObject({ bytes: bytes.length });
+
+    expect(confirm).toMatchObject({
+      method: 'PATCH',
+      path: confirmPath(reply.file?.id as string),
+      status: 200,
+    });
+    expect(dev().state.files.get(reply.file?.id as string)?.isUploaded).toBe(true);
+    expect([...(dev().state.files.get(reply.file?.id as string)?.bytes ?? [])]).toEqual([...bytes]);
+
+    // The address grants the upload by itself: the request log never shows it.
+    expect(logLines.some((l) => l.includes('/storage/presigned-url'))).toBe(true);
+    expect(logLines.join('\n')).not.toContain('__upload');
+  });
+
+  it('encodes the file id in the confirm path', async () => {
+    const { repo } = await setup();
+    await dev().control.clearLog();
+    const r = await repo.confirmUpload('a/b?c#d');
+    expect(r).toBeInstanceOf(ApiResponseError);
+    expect((r as ApiResponseError).fault.code).toBe(404);
+    const [entry] = await dev().control.log();
+    expect(entry.path).toBe('/storage/a%2Fb%3Fc%23d/confirm');
+    expect(entry.body).toBeNull();
+  });
+
+  it.each([
+    [
+      'a refused request',
+      { kind: 'status' as const, status: 400, body: { message: 'Unknown bucket', statusCode: 400 } },
+      'Unknown bucket',
+      400,
+    ],
+    [
+      'a reply that is not an object',
+      { kind: 'status' as const, status: 200, body: 'hello' },
+      'PresignedUrlResponseModel.(root)',
+      undefined,
+    ],
+    [
+      'a reply of the wrong shape',
+      { kind: 'status' as const, status: 200, body: { file: { size: 'big' } } },
+      'FileInfo.size',
+      undefined,
+    ],
+  ])('turns %s into an error result, never a throw', async (_name, fault, message, code) => {
+    const { repo } = await setup();
+    await dev().control.addFault({ method: 'POST', path: '/storage/presigned-url', ...fault });
+    const r = await repo.getPresignedUrl(request());
+    expect(r).toBeInstanceOf(ApiResponseError);
+    const f = (r as ApiResponseError).fault;
+    expect(f.message).toContain(message);
+    expect(f.code).toBe(code);
+  });
+
+  it('reads a reply without file or url as absent fields', async () => {
+    const { repo } = await setup();
+    await dev().control.addFault({
+      method: 'POST',
+      path: '/storage/presigned-url',
+      kind: 'status',
+      status: 200,
+      body: { file: null },
+    });
+    const reply = dataOf(await repo.getPresignedUrl(request()));
+    expect(reply.file).toBeUndefined();
+    expect(reply.url).toBeUndefined();
+  });
+});
+
+describe('putUpload', () => {
+  it('fails on a status outside 200-299 with a text that does not hold the address', async () => {
+    const url = `${dev().url}__upload/forged-token-123`;
+    const err = await putUpload((u, i) => fetch(u, i), url, 'image/jpeg', new Uint8Array([1])).catch(
+      (e) => e,
+    );
+    expect(err).toBeInstanceOf(UploadRefusedError);
+    expect((err as UploadRefusedError).status).toBe(403);
+    expect((err as Error).message).not.toContain('forged-token-123');
+  });
+});

@@ -1,0 +1,40 @@
+import { httpProvider } from '../../../../core/http';
+import { ApiResponse } from '../../../../core/shared/models/api-response';
+import { provider } from '../../../../core/state';
+import { StorageApi } from '../api/storage-api';
+import type { PresignedUrlRequestDto } from '../models/presigned-url-request-dto';
+import type { PresignedUrlResponseModel } from '../models/presigned-url-response-model';
+
+export interface StorageRepository {
+  /** Data with the reply, or an error with the fault; never empty. */
+  getPresignedUrl(request: PresignedUrlRequestDto): Promise<ApiResponse<PresignedUrlResponseModel>>;
+  /** Empty when the service took the confirmation, else an error with the fault. */
+  confirmUpload(fileId: string): Promise<ApiResponse<void>>;
+}
+
+export class StorageRepositoryImpl implements StorageRepository {
+  constructor(private readonly api: StorageApi) {}
+
+  async getPresignedUrl(request: PresignedUrlRequestDto): Promise<ApiResponse<PresignedUrlResponseModel>> {
+    try {
+      return ApiResponse.data(await this.api.getPresignedUrl(request));
+    } catch (e) {
+      return ApiResponse.fromException(e);
+    }
+  }
+
+  async confirmUpload(fileId: string): Promise<ApiResponse<void>> {
+    try {
+      await this.api.confirmUpload(fileId);
+      return ApiResponse.empty();
+    } catch (e) {
+      return ApiResponse.fromException(e);
+    }
+  }
+}
+
+/** Rebuilt with the shared client it watches. */
+export const storageRepositoryProvider = provider<StorageRepository>(
+  (ref) => new StorageRepositoryImpl(new StorageApi(ref.watch(httpProvider))),
+  { name: 'storageRepository' },
+);
