@@ -1,0 +1,1 @@
+export { DeviceModel, type DeviceModelFields } from '../data/models/device-model';

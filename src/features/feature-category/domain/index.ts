@@ -1,0 +1,6 @@
+export {
+  FeatureCategoryIconModel,
+  FeatureCategoryModel,
+  type FeatureCategoryIconModelFields,
+  type FeatureCategoryModelFields,
+} from '../data/models/feature-category-model';

@@ -1,0 +1,2 @@
+export { ProjGModel, type ProjGModelFields } from '../data/models/proj-g-model';
+export { UserAccessModel } from '../data/models/user-access-model';

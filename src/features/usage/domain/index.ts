@@ -1,0 +1,1 @@
+export { UsageModel, type UsageModelFields } from '../data/models/usage-model';

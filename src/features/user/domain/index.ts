@@ -1,0 +1,1 @@
+export { UserModel, type UserModelFields } from '../data/models/user-model';

@@ -1,0 +1,2 @@
+export * from './utm-converter';
+export * from './local-converter';
