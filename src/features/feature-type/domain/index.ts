@@ -4,3 +4,12 @@ export {
   GeoFeatureGroupModelExt,
   type GeoFeatureGroupModelFields,
 } from '../data/models/geo-feature-group-model';
+export {
+  FeatureTypeService,
+  featureTypeServiceProvider,
+  featureTypesKey,
+  groupedFeatureTypesKey,
+  groupedBatchId,
+  type FeatureTypeServiceDeps,
+} from './feature-type-service';
+export { FeatureTypeState, ALL_BATCH, type FeatureTypeStateFields } from './feature-type-state';

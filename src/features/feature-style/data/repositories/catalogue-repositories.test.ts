@@ -1,0 +1,91 @@
+// The three catalogue repositories over the shared client with a scripted transport: paths (ids encoded),
+// the three outcomes, and replies that do not read.
+import { describe, expect, it } from 'vitest';
+import { createHttpClient } from '../../../../core/http';
+import { scriptedTransport, type ScriptedOutcome } from '../../../../core/http/testing/scripted-transport';
+import { FeatureCategoryApi } from '../../../feature-category/data/api/feature-category-api';
+import { FeatureCategoryRepositoryImpl } from '../../../feature-category/data/repositories/feature-category-repository';
+import { FeatureTypeApi } from '../../../feature-type/data/api/feature-type-api';
+import { FeatureTypeRepositoryImpl } from '../../../feature-type/data/repositories/feature-type-repository';
+import { FeatureStyleApi } from '../api/feature-style-api';
+import { FeatureStyleModel } from '../models/feature-style-model';
+import { FeatureStyleRepositoryImpl } from './feature-style-repository';
+
+function setup(answer: (n: number) => ScriptedOutcome) {
+  const transport = scriptedTransport();
+  transport.answer((_req, n) => answer(n));
+  const http = createHttpClient({
+    baseUrl: () => 'http://svc.test/',
+    language: () => 'fa',
+    tokens: () => ({ read: async () => null }),
+    transport: transport.adapter,
+    maxRetries: 0,
+    log: false,
+  });
+  return {
+    sent: transport.sent,
+    categories: new FeatureCategoryRepositoryImpl(new FeatureCategoryApi(http)),
+    types: new FeatureTypeRepositoryImpl(new FeatureTypeApi(http)),
+    styles: new FeatureStyleRepositoryImpl(new FeatureStyleApi(http)),
+  };
+}
+
+describe('catalogue repositories', () => {
+  it('ask the documented paths with every id encoded', async () => {
+    const r = setup(() => ({ status: 200, body: [] }));
+    await r.categories.getProjectFeatureCategories('p/1');
+    await r.types.getProjectFeatureTypes('p 1');
+    await r.types.getGroupedByGeoFeatureTypes('p1', 'c?1');
+    await r.styles.getFeatureStyle('p1', '../ft');
+    expect(r.sent.map((s) => `${s.method} ${s.fullUrl}`)).toEqual([
+      'GET http://svc.test/feature-categories/projects/p%2F1/tree',
+      'GET http://svc.test/feature-types/projects/p%201',
+      'GET http://svc.test/feature-types/projects/p1/category/c%3F1/grouped-by-geo',
+      'GET http://svc.test/feature-types/styles/p1/..%2Fft',
+    ]);
+  });
+
+  it('give empty for an empty list, data for items, and an error naming the model for a bad reply', async () => {
+    const replies: ScriptedOutcome[] = [
+      { status: 200, body: [] },
+      { status: 200, body: [{ id: 'a', children: [{ id: 'b' }] }] },
+      { status: 200, body: { id: 'a' } },
+      { status: 200, body: [{ geoType: 'Point', features: [{ id: 1 }] }] },
+      { status: 404, body: { message: 'not here' } },
+    ];
+    const r = setup((n) => replies[n]);
+    expect((await r.categories.getProjectFeatureCategories('p')).kind).toBe('empty');
+    const data = await r.categories.getProjectFeatureCategories('p');
+    expect(data.kind === 'data' && data.data[0].children[0].id).toBe('b');
+    const notList = await r.categories.getProjectFeatureCategories('p');
+    expect(notList.kind === 'error' && notList.fault.message).toContain('FeatureCategoryModel');
+    const badItem = await r.types.getGroupedByGeoFeatureTypes('p', 'c');
+    expect(badItem.kind === 'error' && badItem.fault.message).toContain('FeatureTypeModel.id');
+    const refused = await r.styles.getFeatureStyle('p', 'f');
+    expect(refused.kind === 'error' && [refused.fault.message, refused.fault.code]).toEqual([
+      'not here',
+      404,
+    ]);
+  });
+
+  it('create a style by posting its own JSON and read the created style back', async () => {
+    const r = setup(() => ({ status: 201, body: { id: 's1', layer_name: 'x', line_type: 'dotted' } }));
+    const draft = new FeatureStyleModel({
+      layerName: 'x',
+      lineType: 'dotted',
+      projectId: 'p',
+      featureTypeId: 'f',
+    });
+    const res = await r.styles.createFeatureStyle('p', 'f', draft);
+    expect(r.sent[0].method).toBe('POST');
+    expect(r.sent[0].body).toEqual({
+      layer_name: 'x',
+      line_type: 'dotted',
+      project_id: 'p',
+      feature_type_id: 'f',
+    });
+    expect(res.kind === 'data' && res.data.id).toBe('s1');
+    const bad = setup(() => ({ status: 201, body: [] }));
+    expect((await bad.styles.createFeatureStyle('p', 'f', draft)).kind).toBe('error');
+  });
+});

@@ -1,0 +1,93 @@
+// The styles of one feature type as cards to choose from; asks for a choice after an attempt to go on without.
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import { useTheme } from '@mui/material/styles';
+import { useEffect, useRef } from 'react';
+import { useT } from '../../../../core/i18n';
+import { ListViewBase } from '../../../../core/shared/components/list-view-base';
+import { useNotifier, useProvider } from '../../../../core/state';
+import type { GeometryType } from '../../../map/domain/geometry';
+import { catalogueRoles } from '../../../feature-category/screens/widgets/category-colors';
+import type { FeatureStyleModel } from '../../data/models/feature-style-model';
+import { useCreateRecordGeometry } from '../../domain/create-record-geometry';
+import { featureStyleServiceProvider } from '../../domain/feature-style-service';
+import { FeatureStyleCard } from './feature-style-card';
+
+export interface FeatureStyleListProps {
+  projectId: string;
+  featureTypeId: string;
+  /** The samples' geometry; the record creation state's when absent. */
+  geometryType?: GeometryType;
+  onSelected?: (style: FeatureStyleModel) => void;
+}
+
+/** A card counts as chosen only when both ids are there and equal. */
+export function isChosenStyle(chosen: FeatureStyleModel | undefined, style: FeatureStyleModel): boolean {
+  const a = chosen?.id;
+  const b = style.id;
+  return typeof a === 'string' && typeof b === 'string' && a === b;
+}
+
+export function FeatureStyleList({
+  projectId,
+  featureTypeId,
+  geometryType,
+  onSelected,
+}: FeatureStyleListProps) {
+  const t = useT();
+  const roles = catalogueRoles(useTheme());
+  const service = useNotifier(featureStyleServiceProvider);
+  const styles = useProvider(featureStyleServiceProvider, (s) => s.featureStyles);
+  const chosen = useProvider(featureStyleServiceProvider, (s) => s.featureStyle);
+  const attempted = useProvider(featureStyleServiceProvider, (s) => s.hasAttemptedSubmit);
+  const recordGeometry = useCreateRecordGeometry();
+  const sampleGeometry = geometryType ?? recordGeometry;
+
+  const loaded = useRef<object | null>(null);
+  useEffect(() => {
+    if (loaded.current === service) return;
+    loaded.current = service;
+    queueMicrotask(() => void service.getFeatureStyle(featureTypeId, projectId));
+    // Loads once, when first shown; later changes of the ids do not reload.
+  }, [service]);
+
+  const hasStyles = !!styles && styles.length > 0;
+  const askToChoose = attempted && !chosen && hasStyles;
+
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column' }} data-testid="feature-style-list">
+      {/* A type without styles keeps the placeholder row: the list is left without items. */}
+      <ListViewBase<FeatureStyleModel>
+        items={hasStyles ? styles : undefined}
+        placeholderCount={1}
+        placeholderSize={80}
+        collapsible
+        collapsedCount={1}
+        itemKey={(s, i) => s.id ?? `i${i}`}
+        itemBuilder={(style) => (
+          <FeatureStyleCard
+            style={style}
+            geometryType={sampleGeometry}
+            selected={isChosenStyle(chosen, style)}
+            onTap={() => {
+              service.selectFeatureStyle(style);
+              onSelected?.(style);
+            }}
+          />
+        )}
+      />
+      {askToChoose && (
+        <>
+          <Box sx={{ height: 8 }} />
+          <Typography
+            variant="bodySmall"
+            data-testid="please-select-style"
+            sx={{ color: roles.error, fontWeight: 700, px: '4px' }}
+          >
+            {t('please_select_style')}
+          </Typography>
+        </>
+      )}
+    </Box>
+  );
+}
