@@ -1,0 +1,51 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { errorProviderProvider } from '../errors/error-provider';
+import { SnackBarMessenger } from '../errors/snack-bar-messenger';
+import { FaultModel } from '../shared/models/fault-model';
+import { Container } from '../state';
+import { listenToErrorQueue } from './error-listener';
+
+let container: Container;
+afterEach(() => container?.dispose());
+
+describe('listenToErrorQueue', () => {
+  it('turns three faults queued in one go into three notices, oldest first, and empties the queue', () => {
+    container = new Container();
+    const messenger = new SnackBarMessenger();
+    const stop = listenToErrorQueue(container, { currentState: messenger });
+    const queue = container.read(errorProviderProvider);
+    queue.add(new FaultModel('first', 500));
+    queue.add(new FaultModel('second', -1));
+    queue.add(new FaultModel('third'));
+    expect(queue.state.errors).toEqual([]);
+
+    const shown: string[] = [];
+    while (messenger.state.current) {
+      expect(messenger.state.current.kind).toBe('error');
+      shown.push(messenger.state.current.message);
+      // One at a time: the next waits until this one has left.
+      messenger.hideCurrentSnackBar();
+      expect(messenger.state.current.message).toBe(shown[shown.length - 1]);
+      messenger.closed();
+    }
+    expect(shown).toEqual(['first', 'second', 'third']);
+    stop();
+  });
+
+  it('removes faults unshown while no messenger is mounted', () => {
+    container = new Container();
+    listenToErrorQueue(container, { currentState: null });
+    const queue = container.read(errorProviderProvider);
+    queue.add(new FaultModel('lost'));
+    expect(queue.state.errors).toEqual([]);
+  });
+
+  it('keeps the queue alive while it listens', async () => {
+    container = new Container();
+    const stop = listenToErrorQueue(container, { currentState: null });
+    const before = container.read(errorProviderProvider);
+    await new Promise((r) => setTimeout(r, 5));
+    expect(container.read(errorProviderProvider)).toBe(before);
+    stop();
+  });
+});

@@ -1,0 +1,67 @@
+// The start-up steps before the root view exists. The settings and the translation layer are needed by the
+// first screen; the offline tile store is not, so its failure or a hang is logged and the app goes on.
+
+export interface StartUpSteps {
+  /** Reads config.json; never rejects. */
+  loadSettings(): Promise<unknown>;
+  /** Loads the remembered language's file; rejects when it cannot. */
+  initTranslations(): Promise<void>;
+  /** Prepares the offline tile store "mapStore". */
+  initTileStore(): Promise<void>;
+}
+
+export interface StartUpResult {
+  /** Why the translation layer could not start: the root shows this in place of the app. */
+  readonly translationError: Error | null;
+  /** Why the tile store is not ready (maps then load tiles from the network only). */
+  readonly tileStoreError: Error | null;
+}
+
+/** How long start-up waits for the tile store before it shows the app anyway. */
+export const TILE_STORE_WAIT_MS = 2000;
+
+function asError(err: unknown): Error {
+  return err instanceof Error ? err : new Error(String(err));
+}
+
+function within<T>(p: Promise<T>, ms: number, what: string): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`${what} took longer than ${ms} ms`)), ms);
+    p.then(
+      (v) => {
+        clearTimeout(timer);
+        resolve(v);
+      },
+      (e: unknown) => {
+        clearTimeout(timer);
+        reject(asError(e));
+      },
+    );
+  });
+}
+
+export async function runStartUp(
+  steps: StartUpSteps,
+  options: { tileStoreWaitMs?: number; warn?: (message: string, err: unknown) => void } = {},
+): Promise<StartUpResult> {
+  const warn = options.warn ?? ((m, e) => console.warn(m, e));
+  let translationError: Error | null = null;
+  let tileStoreError: Error | null = null;
+  await Promise.all([
+    steps.loadSettings().catch((err: unknown) => warn('start-up: settings could not be read', err)),
+    steps.initTranslations().catch((err: unknown) => {
+      translationError = asError(err);
+    }),
+  ]);
+  try {
+    await within(
+      Promise.resolve().then(() => steps.initTileStore()),
+      options.tileStoreWaitMs ?? TILE_STORE_WAIT_MS,
+      'the tile store',
+    );
+  } catch (err) {
+    tileStoreError = asError(err);
+    warn('start-up: the offline tile store is not available; maps load tiles from the network', err);
+  }
+  return { translationError, tileStoreError };
+}

@@ -1,0 +1,97 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { scaffoldMessengerKey } from './snack-bar-messenger';
+import { SnackBarHost, showDeleteSnackBar, showErrorSnackBar, showSuccessSnackBar } from './snack-bars';
+
+const messenger = scaffoldMessengerKey.messenger;
+
+beforeEach(() => messenger.clear());
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+describe('messenger queue', () => {
+  it('showErrorSnackBar hides a delete notice on screen and shows next when nothing else waits', () => {
+    showDeleteSnackBar('deleted', () => undefined, 'undo');
+    showErrorSnackBar('boom');
+    expect(messenger.state.closing).toBe(true);
+    messenger.closed();
+    expect(messenger.state.current?.message).toBe('boom');
+  });
+
+  it('a notice queued behind waiting ones shows after them', () => {
+    const m = messenger;
+    m.showSnackBar({ id: -1, kind: 'info', message: 'a', autoHideMs: 10 });
+    m.showSnackBar({ id: -2, kind: 'info', message: 'b', autoHideMs: 10 });
+    showSuccessSnackBar('c');
+    const order: string[] = [];
+    while (m.state.current) {
+      order.push(m.state.current.message);
+      m.hideCurrentSnackBar();
+      m.closed();
+    }
+    expect(order).toEqual(['a', 'b', 'c']);
+  });
+});
+
+describe('delete notice', () => {
+  it('undo runs once and closes the notice', () => {
+    const onUndo = vi.fn();
+    showDeleteSnackBar('deleted', onUndo, 'undo');
+    const action = messenger.state.current?.action;
+    action?.onPress();
+    action?.onPress();
+    expect(onUndo).toHaveBeenCalledTimes(1);
+  });
+
+  it('undo does nothing once the caller has committed the delete', () => {
+    const onUndo = vi.fn();
+    const handle = showDeleteSnackBar('deleted', onUndo, 'undo');
+    handle.commit();
+    const action = messenger.state.current?.action;
+    expect(action?.enabled()).toBe(false);
+    action?.onPress();
+    expect(onUndo).not.toHaveBeenCalled();
+  });
+
+  it('counts down from 10 in 1 s steps and is still on screen after 10 s', () => {
+    vi.useFakeTimers();
+    render(<SnackBarHost />);
+    act(() => {
+      showDeleteSnackBar('comment deleted', () => undefined, 'undo');
+    });
+    const ring = () => document.querySelector('[data-countdown]')?.getAttribute('data-countdown');
+    expect(ring()).toBe('10');
+    act(() => vi.advanceTimersByTime(1000));
+    expect(ring()).toBe('9');
+    act(() => vi.advanceTimersByTime(9000));
+    expect(ring()).toBe('0');
+    act(() => vi.advanceTimersByTime(5000));
+    expect(ring()).toBe('0');
+    expect(screen.getByText('comment deleted')).toBeTruthy();
+  });
+
+  it('pressing undo on screen calls it once; a committed notice shows a disabled undo', () => {
+    render(<SnackBarHost />);
+    const onUndo = vi.fn();
+    act(() => {
+      showDeleteSnackBar('gone', onUndo, 'undo');
+    });
+    fireEvent.click(screen.getByRole('button', { name: 'undo' }));
+    expect(onUndo).toHaveBeenCalledTimes(1);
+    expect(messenger.state.closing).toBe(true);
+
+    act(() => messenger.closed());
+    const second = vi.fn();
+    let handle!: ReturnType<typeof showDeleteSnackBar>;
+    act(() => {
+      handle = showDeleteSnackBar('gone again', second, 'undo');
+    });
+    act(() => handle.commit());
+    expect((screen.getByRole('button', { name: 'undo' }) as HTMLButtonElement).disabled).toBe(true);
+    fireEvent.click(screen.getByRole('button', { name: 'undo' }));
+    expect(second).not.toHaveBeenCalled();
+  });
+});

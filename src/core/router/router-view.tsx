@@ -1,0 +1,289 @@
+// Draws the router's stack: every entry stays mounted, the top one is shown and the ones below are hidden
+// (kept laid out, so maps and scroll positions survive). Each page root carries data-route="<route id>".
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Typography from '@mui/material/Typography';
+import {
+  Component,
+  createContext,
+  Fragment,
+  lazy,
+  Suspense,
+  useContext,
+  useEffect,
+  useState,
+  useSyncExternalStore,
+  type ComponentType,
+  type CSSProperties,
+  type ErrorInfo,
+  type LazyExoticComponent,
+  type ReactNode,
+} from 'react';
+import { markFirstScreenShown } from '../app/first-screen';
+import type { RouteId, ShellName } from './route-table';
+import { screens, shellFrames, systemPages } from './screens';
+import {
+  router as appRouter,
+  type PageEntry,
+  type RootEntry,
+  type RouterState,
+  type StackRouter,
+} from './stack-router';
+
+// One promise per chunk: the lazy component and the early start of a load share it.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type AnyComponent = ComponentType<any>;
+type ChunkLoader = () => Promise<{ default: AnyComponent }>;
+const loads = new Map<string, Promise<{ default: AnyComponent }>>();
+// Chunks already in: their screens render at once instead of suspending (React holds a revealed Suspense
+// boundary back for up to 300 ms, which the first screen must not wait for).
+const loaded = new Map<string, AnyComponent>();
+function loadOnce(key: string, loader: ChunkLoader): Promise<{ default: AnyComponent }> {
+  let p = loads.get(key);
+  if (!p) {
+    p = loader().then((m) => {
+      loaded.set(key, m.default);
+      return m;
+    });
+    // A failed chunk (offline, new deploy) may be fetched again next time.
+    p.catch(() => loads.delete(key));
+    loads.set(key, p);
+  }
+  return p;
+}
+
+const lazies = new Map<string, LazyExoticComponent<AnyComponent>>();
+function lazyOf(key: string, loader: ChunkLoader): LazyExoticComponent<AnyComponent> {
+  let c = lazies.get(key);
+  if (!c) {
+    c = lazy(() => loadOnce(key, loader));
+    lazies.set(key, c);
+  }
+  return c;
+}
+
+/** The view of a chunk, fixed for the life of the page that shows it (switching the component type would
+ * remount the screen). */
+function useChunk(key: string, loader: ChunkLoader): AnyComponent {
+  const [component] = useState<AnyComponent>(() => loaded.get(key) ?? lazyOf(key, loader));
+  return component;
+}
+
+type AnyProps = Record<string, unknown>;
+
+function screenOf(id: RouteId): { key: string; loader: ChunkLoader } | null {
+  const loader = screens[id] as ChunkLoader | null;
+  return loader ? { key: `screen:${id}`, loader } : null;
+}
+
+/** Starts fetching the chunks of every entry on the stack at once, so a shell and its page load together. */
+function preload(stack: readonly RootEntry[]): void {
+  for (const e of stack) {
+    if (e.kind === 'shell') {
+      void loadOnce(`shell:${e.shell}`, shellFrames[e.shell]).catch(() => undefined);
+      preload(e.pages);
+      continue;
+    }
+    const c = chunkOf(e);
+    void loadOnce(c.key, c.loader).catch(() => undefined);
+  }
+}
+
+/** Loads the chunks of the router's current stack; start-up awaits it so the first screen never suspends. */
+export function loadCurrentScreens(r: StackRouter = appRouter): Promise<void> {
+  const keys: Array<Promise<unknown>> = [];
+  for (const e of r.state.stack) {
+    if (e.kind === 'shell') keys.push(loadOnce(`shell:${e.shell}`, shellFrames[e.shell]));
+    for (const p of e.kind === 'shell' ? e.pages : [e]) {
+      const c = chunkOf(p);
+      keys.push(loadOnce(c.key, c.loader));
+    }
+  }
+  return Promise.allSettled(keys).then(() => undefined);
+}
+
+export interface RouteEntryInfo {
+  readonly entry: PageEntry;
+  /** The page is the one on top (visible and interactive). */
+  readonly active: boolean;
+}
+
+const RouteEntryContext = createContext<RouteEntryInfo | null>(null);
+
+/** The entry of the page this view belongs to. */
+export function useRouteEntry(): RouteEntryInfo | null {
+  return useContext(RouteEntryContext);
+}
+
+export function useRouterState(r: StackRouter = appRouter): RouterState {
+  return useSyncExternalStore(
+    (l) => r.subscribe(l),
+    () => r.state,
+    () => r.state,
+  );
+}
+
+/** The id of the route on top ("/" for the launcher; null on the not-found page). */
+export function useCurrentRouteName(r: StackRouter = appRouter): RouteId | null {
+  useRouterState(r);
+  return r.currentRouteName();
+}
+
+const layer = (active: boolean): CSSProperties => ({
+  position: 'absolute',
+  inset: 0,
+  display: 'flex',
+  flexDirection: 'column',
+  overflow: 'hidden',
+  visibility: active ? 'visible' : 'hidden',
+});
+
+/** Shown only when a chunk is slow, so a quick load does not flash a spinner. */
+function PageFallback() {
+  const [show, setShow] = useState(false);
+  useEffect(() => {
+    const t = setTimeout(() => setShow(true), 200);
+    return () => clearTimeout(t);
+  }, []);
+  return (
+    <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      {show && <CircularProgress />}
+    </Box>
+  );
+}
+
+interface BoundaryProps {
+  children: ReactNode;
+  routeId: RouteId | null;
+}
+
+/** A screen that fails to load or draw shows why and a way home, never a blank page. */
+class ScreenBoundary extends Component<BoundaryProps, { error: Error | null }> {
+  override state: { error: Error | null } = { error: null };
+  static getDerivedStateFromError(error: Error) {
+    return { error };
+  }
+  override componentDidCatch(error: Error, info: ErrorInfo) {
+    console.error(`screen "${this.props.routeId ?? 'not-found'}" failed`, error, info.componentStack);
+  }
+  override render() {
+    if (!this.state.error) return this.props.children;
+    return (
+      <Box
+        sx={{
+          flex: 1,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+          gap: 2,
+          p: 3,
+        }}
+      >
+        <Typography variant="body1" sx={{ textAlign: 'center', overflowWrap: 'anywhere' }}>
+          {this.state.error.message || String(this.state.error)}
+        </Typography>
+        <Button variant="outlined" onClick={() => appRouter.go('/')}>
+          Home
+        </Button>
+      </Box>
+    );
+  }
+}
+
+function chunkOf(entry: PageEntry): { key: string; loader: ChunkLoader } {
+  if (entry.id === null) return { key: 'page:not-found', loader: systemPages.notFound };
+  return screenOf(entry.id) ?? { key: 'page:placeholder', loader: systemPages.placeholder };
+}
+
+function PageContent({ entry }: { entry: PageEntry }) {
+  const { key, loader } = chunkOf(entry);
+  const View = useChunk(key, loader);
+  if (entry.id === null) return <View error={entry.error} />;
+  if (key === 'page:placeholder') return <View routeName={entry.id} />;
+  return <View {...((entry.args ?? {}) as AnyProps)} />;
+}
+
+/** Mounts beside a screen once its chunk is in: the screen is on the page. */
+function ScreenShown() {
+  useEffect(() => markFirstScreenShown(), []);
+  return null;
+}
+
+function PageHost({ entry, active }: { entry: PageEntry; active: boolean }) {
+  return (
+    <div
+      data-route={entry.id ?? 'not-found'}
+      data-active={active}
+      style={layer(active)}
+      inert={!active}
+      aria-hidden={!active}
+    >
+      <RouteEntryContext.Provider value={{ entry, active }}>
+        <ScreenBoundary routeId={entry.id}>
+          <Suspense fallback={<PageFallback />}>
+            <PageContent entry={entry} />
+            <ScreenShown />
+          </Suspense>
+        </ScreenBoundary>
+      </RouteEntryContext.Provider>
+    </div>
+  );
+}
+
+function StackLayers({ pages, active }: { pages: readonly PageEntry[]; active: boolean }) {
+  return (
+    <>
+      {pages.map((p, i) => (
+        <PageHost key={p.key} entry={p} active={active && i === pages.length - 1} />
+      ))}
+    </>
+  );
+}
+
+function ShellHost({
+  shell,
+  pages,
+  active,
+}: {
+  shell: ShellName;
+  pages: readonly PageEntry[];
+  active: boolean;
+}) {
+  const Frame = useChunk(`shell:${shell}`, shellFrames[shell]);
+  return (
+    <div data-shell={shell} style={layer(active)} inert={!active} aria-hidden={!active}>
+      <ScreenBoundary routeId={null}>
+        <Suspense fallback={<PageFallback />}>
+          <Frame>
+            <div style={{ position: 'relative', flex: 1, minHeight: 0, height: '100%' }}>
+              <StackLayers pages={pages} active={active} />
+            </div>
+          </Frame>
+        </Suspense>
+      </ScreenBoundary>
+    </div>
+  );
+}
+
+export function RouterView({ router = appRouter }: { router?: StackRouter }) {
+  const state = useRouterState(router);
+  preload(state.stack);
+  const { stack, dialogs } = state;
+  return (
+    <div style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
+      {stack.map((e, i) => {
+        const active = i === stack.length - 1;
+        return e.kind === 'shell' ? (
+          <ShellHost key={e.key} shell={e.shell} pages={e.pages} active={active} />
+        ) : (
+          <StackLayers key={e.key} pages={[e]} active={active} />
+        );
+      })}
+      {dialogs.map((d) => (
+        <Fragment key={d.key}>{d.build()}</Fragment>
+      ))}
+    </div>
+  );
+}

@@ -1,0 +1,14 @@
+export * from './list-view-base';
+export * from './base-sliver-page';
+export * from './sliver-list-page-mobile';
+export * from './sheet-snapping';
+export * from './scroll-controller';
+export * from './slidable-card';
+export * from './cache-network-image-widget';
+export * from './search-bar-widget';
+export * from './chip-widget';
+export * from './my-back-button';
+export * from './toggle-button-widget';
+export * from './desktop-child-base';
+export * from './loading-buttons';
+export { SplashWidget } from './splash/splash-widget';

@@ -1,0 +1,202 @@
+// A list that sizes itself to its items and never scrolls by itself: skeleton placeholders while its items
+// are unknown, a picture when there are none, items that slide in one after another, an optional show-more
+// collapse, and one placeholder row while a further page loads.
+import ExpandLessRounded from '@mui/icons-material/ExpandLessRounded';
+import ExpandMoreRounded from '@mui/icons-material/ExpandMoreRounded';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import Skeleton from '@mui/material/Skeleton';
+import { keyframes } from '@mui/material/styles';
+import Typography from '@mui/material/Typography';
+import { useState, type ReactNode } from 'react';
+import { useT } from '../../i18n';
+
+export const BLANK_LIST_PICTURE = `${import.meta.env.BASE_URL}assets/images/blank_list.svg`;
+export const DEFAULT_EMPTY_MESSAGE = 'No data found';
+export const ITEM_STAGGER_MS = 80;
+export const ITEM_ENTRY_MS = 400;
+
+export interface ListViewBaseProps<T> {
+  /** Absent while the items are still loading. */
+  items?: readonly T[] | null;
+  itemBuilder: (item: T, index: number) => ReactNode;
+  emptyBuilder?: () => ReactNode;
+  emptyMessage?: string;
+  loadingItemBuilder?: (index: number) => ReactNode;
+  placeholderCount?: number;
+  placeholderSize?: number;
+  tileColor?: string;
+  /** One placeholder row under the items: a further page is on its way. */
+  showLoadMore?: boolean;
+  collapsible?: boolean;
+  collapsedCount?: number;
+  /** Stable keys for the items (default: their index). */
+  itemKey?: (item: T, index: number) => string | number;
+}
+
+/** How many items show: all unless the list is collapsible and collapsed. */
+export function visibleCount(
+  n: number,
+  collapsible: boolean,
+  expanded: boolean,
+  collapsedCount: number,
+): number {
+  if (!collapsible || expanded) return n;
+  return Math.min(Math.max(collapsedCount, 0), n);
+}
+
+const fadeIn = keyframes`from { opacity: 0; } to { opacity: 1; }`;
+// Always from the right of its place, whatever the text direction.
+const slideIn = keyframes`from { transform: translateX(15%); } to { transform: none; }`;
+
+function PlaceholderCard({ size, color }: { size: number; color?: string }) {
+  return (
+    <Card
+      sx={{
+        p: '10px',
+        display: 'flex',
+        gap: '10px',
+        alignItems: 'center',
+        ...(color ? { bgcolor: color } : {}),
+      }}
+      data-placeholder="card"
+    >
+      <Skeleton
+        variant="rounded"
+        animation="wave"
+        width={size}
+        height={size}
+        sx={{ borderRadius: '20px', flexShrink: 0 }}
+      />
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Skeleton animation="wave" />
+        <Skeleton animation="wave" width="70%" />
+        <Box sx={{ height: 8 }} />
+        <Skeleton animation="wave" />
+        <Skeleton animation="wave" />
+        <Skeleton animation="wave" width="50%" />
+      </Box>
+    </Card>
+  );
+}
+
+function Placeholders({
+  count,
+  size,
+  color,
+  builder,
+}: {
+  count: number;
+  size: number;
+  color?: string;
+  builder?: (i: number) => ReactNode;
+}) {
+  return (
+    <Box
+      sx={{ display: 'flex', flexDirection: 'column', gap: '15px' }}
+      aria-busy="true"
+      data-testid="list-loading"
+    >
+      {Array.from({ length: count }, (_, i) => (
+        <Box key={i}>{builder ? builder(i) : <PlaceholderCard size={size} color={color} />}</Box>
+      ))}
+    </Box>
+  );
+}
+
+export function DefaultEmptyView({ message }: { message?: string }) {
+  return (
+    <Box
+      sx={{ py: '50px', display: 'flex', flexDirection: 'column', alignItems: 'center' }}
+      data-testid="list-empty"
+    >
+      <Box
+        component="img"
+        src={BLANK_LIST_PICTURE}
+        alt=""
+        sx={{ width: 150, height: 150, objectFit: 'contain' }}
+      />
+      <Box sx={{ height: 16 }} />
+      <Typography sx={{ color: 'grey.500', fontSize: 16, textAlign: 'center' }}>
+        {message ?? DEFAULT_EMPTY_MESSAGE}
+      </Typography>
+      <Box sx={{ height: 70 }} />
+    </Box>
+  );
+}
+
+export function ListViewBase<T>({
+  items,
+  itemBuilder,
+  emptyBuilder,
+  emptyMessage,
+  loadingItemBuilder,
+  placeholderCount = 5,
+  placeholderSize = 80,
+  tileColor,
+  showLoadMore = false,
+  collapsible = false,
+  collapsedCount = 2,
+  itemKey,
+}: ListViewBaseProps<T>) {
+  const t = useT();
+  const [expanded, setExpanded] = useState(false);
+
+  if (!items) {
+    return (
+      <Placeholders
+        count={placeholderCount}
+        size={placeholderSize}
+        color={tileColor}
+        builder={loadingItemBuilder}
+      />
+    );
+  }
+  if (items.length === 0)
+    return <>{emptyBuilder ? emptyBuilder() : <DefaultEmptyView message={emptyMessage} />}</>;
+
+  const n = items.length;
+  const v = visibleCount(n, collapsible, expanded, collapsedCount);
+  const toggle = { color: 'text.secondary', alignSelf: 'center', typography: 'labelSmall' } as const;
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: '10px' }}>
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: '15px' }}>
+        {items.slice(0, v).map((item, i) => (
+          <Box
+            key={itemKey ? itemKey(item, i) : i}
+            data-entry-delay={i * ITEM_STAGGER_MS}
+            sx={{
+              animation: `${fadeIn} ${ITEM_ENTRY_MS}ms linear ${i * ITEM_STAGGER_MS}ms both, ${slideIn} ${ITEM_ENTRY_MS}ms ease-out ${i * ITEM_STAGGER_MS}ms both`,
+            }}
+          >
+            {itemBuilder(item, i)}
+          </Box>
+        ))}
+      </Box>
+      {collapsible && !expanded && v < n && (
+        <Button
+          variant="text"
+          startIcon={<ExpandMoreRounded />}
+          onClick={() => setExpanded(true)}
+          sx={toggle}
+        >
+          {t('show_more', [n - v])}
+        </Button>
+      )}
+      {collapsible && expanded && collapsedCount < n && (
+        <Button
+          variant="text"
+          startIcon={<ExpandLessRounded />}
+          onClick={() => setExpanded(false)}
+          sx={toggle}
+        >
+          {t('show_less')}
+        </Button>
+      )}
+      {showLoadMore && (
+        <Placeholders count={1} size={placeholderSize} color={tileColor} builder={loadingItemBuilder} />
+      )}
+    </Box>
+  );
+}

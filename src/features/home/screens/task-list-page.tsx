@@ -1,0 +1,11 @@
+// The tasks destination: nothing yet but its word in the middle.
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+
+export default function TaskListPage() {
+  return (
+    <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', height: '100%' }}>
+      <Typography variant="bodyLarge">tasks</Typography>
+    </Box>
+  );
+}
