@@ -27,9 +27,9 @@ function contrast(a: string, b: string): number {
 describe('colour schemes', () => {
   it('holds 36 schemes, one per contrast, colour and brightness, each with the 45 roles', () => {
     expect(ColorRoleNames).toHaveLength(45);
-    expect(colorSchemes).toHaveLength(36);
+    expect(colorSchemes()).toHaveLength(36);
     const seen = new Set<string>();
-    for (const s of colorSchemes) {
+    for (const s of colorSchemes()) {
       seen.add(`${s.contrast}/${s.color}/${s.brightness}`);
       expect(Object.keys(s.roles).sort()).toEqual([...ColorRoleNames].sort());
       for (const role of ColorRoleNames)
@@ -44,7 +44,7 @@ describe('colour schemes', () => {
     for (const contrast of ThemeContrasts)
       for (const color of ThemeColors)
         for (const brightness of ['light', 'dark'] as const) {
-          const s = colorSchemes[colorSchemeIndex(contrast, color, brightness)];
+          const s = colorSchemes()[colorSchemeIndex(contrast, color, brightness)];
           expect([s.contrast, s.color, s.brightness]).toEqual([contrast, color, brightness]);
         }
   });
@@ -106,7 +106,7 @@ describe('colour schemes', () => {
   });
 
   it('keeps text readable on its background in every scheme', () => {
-    for (const s of colorSchemes) {
+    for (const s of colorSchemes()) {
       const at = `${s.contrast}/${s.color}/${s.brightness}`;
       expect(contrast(s.roles.primary, s.roles.onPrimary), `${at} primary`).toBeGreaterThanOrEqual(4.5);
       expect(contrast(s.roles.surface, s.roles.onSurface), `${at} surface`).toBeGreaterThanOrEqual(7);

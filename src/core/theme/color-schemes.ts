@@ -162,21 +162,35 @@ function buildRoles(color: ThemeColor, contrast: ThemeContrast, brightness: Brig
   return Object.freeze(roles);
 }
 
-function buildAll(): readonly ColorSchemeEntry[] {
-  const list: ColorSchemeEntry[] = [];
-  for (const contrast of ThemeContrasts)
-    for (const color of ThemeColors)
-      for (const brightness of Brightnesses)
-        list.push(
-          Object.freeze({ contrast, color, brightness, roles: buildRoles(color, contrast, brightness) }),
-        );
-  return Object.freeze(list);
+// Generating a scheme is costly (tens of milliseconds for all 36), so each is built on first use: start-up pays
+// only for the one it shows.
+const built = new Map<number, ColorSchemeEntry>();
+
+function entryAt(contrast: ThemeContrast, color: ThemeColor, brightness: Brightness): ColorSchemeEntry {
+  const index = colorSchemeIndex(contrast, color, brightness);
+  let entry = built.get(index);
+  if (!entry) {
+    entry = Object.freeze({ contrast, color, brightness, roles: buildRoles(color, contrast, brightness) });
+    built.set(index, entry);
+  }
+  return entry;
 }
 
-/** Every scheme, ordered by contrast, then colour, then light before dark (the order of the enumerations). */
-export const colorSchemes: readonly ColorSchemeEntry[] = buildAll();
+let all: readonly ColorSchemeEntry[] | null = null;
 
-/** Position of a scheme in `colorSchemes`. */
+/** Every scheme, ordered by contrast, then colour, then light before dark (the order of the enumerations). */
+export function colorSchemes(): readonly ColorSchemeEntry[] {
+  if (!all) {
+    const list: ColorSchemeEntry[] = [];
+    for (const contrast of ThemeContrasts)
+      for (const color of ThemeColors)
+        for (const brightness of Brightnesses) list.push(entryAt(contrast, color, brightness));
+    all = Object.freeze(list);
+  }
+  return all;
+}
+
+/** Position of a scheme in `colorSchemes()`. */
 export function colorSchemeIndex(contrast: ThemeContrast, color: ThemeColor, brightness: Brightness): number {
   return (
     ThemeContrasts.indexOf(contrast) * ThemeColors.length * 2 +
@@ -190,7 +204,7 @@ export function colorSchemeFor(
   color: ThemeColor,
   brightness: Brightness,
 ): ColorRoles {
-  return colorSchemes[colorSchemeIndex(contrast, color, brightness)].roles;
+  return entryAt(contrast, color, brightness).roles;
 }
 
 /** The opaque 0xAARRGGBB number of a "#rrggbb" text. */
