@@ -132,9 +132,11 @@ describe('request log', () => {
     });
 
     const text = JSON.stringify(await s.control.log());
+    // Quoted, so a short code cannot match digits of a time or an id by chance.
     for (const secret of [DEMO_PASSWORD, 'new-pass-1', DEMO_OTP, accessToken, refreshToken]) {
-      expect(text).not.toContain(secret);
+      expect(text).not.toContain(JSON.stringify(secret));
     }
+    expect(text).not.toContain(DEMO_PASSWORD);
     const log = await s.control.log();
     const refresh = log.find((e) => e.path === '/auth/refreshTokens')!;
     expect(refresh.headers.authorization).toBe('Bearer <redacted>');

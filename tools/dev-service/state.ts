@@ -51,7 +51,7 @@ function byId<T extends { id: string | number }>(items: T[] | undefined): Map<st
 }
 
 export class DevState {
-  otpCode = '123456';
+  otpCode = '1234';
   accessTokenTtlMs = DEFAULT_ACCESS_TTL_MS;
   users = new Map<string, FixtureUser>();
   files = new Map<string, StoredFile>();
@@ -80,7 +80,7 @@ export class DevState {
   /** Replaces all data by a copy of the seed and forgets tokens, codes, uploads, faults and the log. */
   load(seed: Fixture): void {
     const s = structuredClone(seed);
-    this.otpCode = s.otpCode ?? '123456';
+    this.otpCode = s.otpCode ?? '1234';
     this.accessTokenTtlMs = s.accessTokenTtlMs ?? DEFAULT_ACCESS_TTL_MS;
     this.users = byId(s.users);
     this.files = new Map(

@@ -1,0 +1,49 @@
+// @vitest-environment happy-dom
+import { ThemeProvider } from '@mui/material/styles';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { router } from '../../../../core/router/stack-router';
+import { ResponseStatus } from '../../../../core/shared/enums/response-status';
+import { Container, ContainerScope } from '../../../../core/state';
+import { buildMuiTheme, defaultThemeState } from '../../../../core/theme';
+import { authServiceProvider } from '../../domain/auth-service';
+import { AuthPageState, AuthSatus } from '../../domain/auth-state';
+import { AuthPage } from './auth-page';
+
+vi.mock('../../../../core/i18n', () => ({ useT: () => (key: string) => key, tr: (key: string) => key }));
+
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+describe('AuthPage', () => {
+  it('leaves for "project-list" only on the change into signed in', () => {
+    const container = new Container();
+    container.listen(authServiceProvider);
+    const auth = container.read(authServiceProvider);
+    const go = vi.spyOn(router, 'goNamed').mockImplementation(() => undefined);
+    render(
+      <ContainerScope container={container}>
+        <ThemeProvider theme={buildMuiTheme(defaultThemeState, 'rtl')}>
+          <AuthPage>
+            <div>step</div>
+          </AuthPage>
+        </ThemeProvider>
+      </ContainerScope>,
+    );
+    const set = (c: object) => act(() => (auth as unknown as { set(c: object): void }).set(c));
+    set({ status: AuthSatus.unauthenticated });
+    set({ responseStatus: ResponseStatus.error });
+    act(() => auth.changeAuthPageState(AuthPageState.login));
+    expect(go).not.toHaveBeenCalled();
+    set({ status: AuthSatus.authenticated });
+    set({ responseStatus: ResponseStatus.success });
+    expect(go.mock.calls).toEqual([['project-list']]);
+    // The support button is there and does nothing.
+    fireEvent.click(screen.getByRole('button', { name: 'support' }));
+    expect(go).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('step')).toBeTruthy();
+    expect(screen.getByText('app_name').closest('p')?.getAttribute('dir')).toBe('rtl');
+  });
+});

@@ -1,0 +1,23 @@
+// "exists-user": reached only by location; asks about the number already entered.
+import { useT } from '../../../../core/i18n';
+import { AuthPageState } from '../../domain/auth-state';
+import { AuthFormBuilder } from '../widgets/auth-form-builder';
+import { useStep } from './use-step';
+
+export function ExistUser() {
+  const t = useT();
+  const { auth, fields } = useStep(AuthPageState.exists);
+  return (
+    <AuthFormBuilder
+      key="exist_user_form"
+      dto={{
+        title: t('login'),
+        subTitle: t('enter_phone_number'),
+        formFields: fields,
+        onSubmit: () => void auth.checkUser(),
+      }}
+    />
+  );
+}
+
+export default ExistUser;

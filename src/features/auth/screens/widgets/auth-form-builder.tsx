@@ -1,0 +1,235 @@
+// The one view that draws every sign-in step (and the settings page's password panel) from an `AuthFormDto`.
+import Visibility from '@mui/icons-material/Visibility';
+import VisibilityOff from '@mui/icons-material/VisibilityOff';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { keyframes, useTheme } from '@mui/material/styles';
+import { useState } from 'react';
+import { FillButtonStyle, OutlinedButtonLoading } from '../../../../core/shared/components/loading-buttons';
+import { MyBackButton } from '../../../../core/shared/components/my-back-button';
+import { ResponseStatus } from '../../../../core/shared/enums/response-status';
+import {
+  TextFormFeildType,
+  type TextFormFieldEntity,
+} from '../../../../core/shared/forms/text-form-field-entity';
+import { useT } from '../../../../core/i18n';
+import { router } from '../../../../core/router/stack-router';
+import { useRouteEntry, useRouterState } from '../../../../core/router/router-view';
+import { useNotifier, useProvider } from '../../../../core/state';
+import { authServiceProvider } from '../../domain/auth-service';
+import type { AuthFormDto } from './auth-form-dto';
+import { CodeInput } from './code-input';
+import { toAsciiDigits } from './digits';
+
+const GAP = '15px';
+
+const scaleIn = keyframes`
+  from { transform: scaleX(0); }
+  to { transform: scaleX(1); }
+`;
+const shimmer = keyframes`
+  from { background-position: 150% 0; }
+  to { background-position: -50% 0; }
+`;
+const slideUp = keyframes`
+  from { transform: translateY(100%); opacity: 0; }
+  to { transform: translateY(0); opacity: 1; }
+`;
+
+function BackRow({ title }: { title: string }) {
+  useRouterState();
+  const canGoBack = router.canPop() && router.currentRouteName() !== 'check-user';
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
+      {canGoBack && <MyBackButton onPressed={() => router.pop()} />}
+      <Typography
+        variant="titleLarge"
+        component="h1"
+        sx={(theme) => ({ fontWeight: 700, color: theme.m3?.primary ?? theme.palette.primary.main, m: 0 })}
+      >
+        {title}
+      </Typography>
+    </Box>
+  );
+}
+
+function PasswordToggle({ hidden, onToggle }: { hidden: boolean; onToggle: () => void }) {
+  return (
+    <InputAdornment position="end">
+      <IconButton aria-label={hidden ? 'show password' : 'hide password'} onClick={onToggle} edge="end">
+        {hidden ? <VisibilityOff /> : <Visibility />}
+      </IconButton>
+    </InputAdornment>
+  );
+}
+
+export function AuthFormBuilder({ dto }: { dto: AuthFormDto }) {
+  const t = useT();
+  const theme = useTheme();
+  const auth = useNotifier(authServiceProvider);
+  const busyWith = useProvider(authServiceProvider, (s) =>
+    s.responseStatus === ResponseStatus.loading ? s.loadingButtonType : null,
+  );
+  const fields = dto.formFields;
+  const [texts, setTexts] = useState<string[]>(() => fields.map((f) => f.initialValue ?? ''));
+  const [errors, setErrors] = useState<(string | undefined)[]>(() => fields.map(() => undefined));
+  // Password fields start hidden.
+  const [shown, setShown] = useState<ReadonlyMap<number, boolean>>(new Map());
+
+  const page = useRouteEntry();
+  // Presses while a call runs are ignored (no second sign-in, registration or code request), and so are
+  // presses on a page that is no longer on top (a double tap that already moved on).
+  const running = () =>
+    auth.state.responseStatus === ResponseStatus.loading || (!!page && router.top.key !== page.entry.key);
+
+  const change = (i: number, field: TextFormFieldEntity, text: string) => {
+    setTexts((prev) => prev.map((v, j) => (j === i ? text : v)));
+    if (field.keyboardType === TextFormFeildType.CODE) {
+      field.onChange(text);
+      return;
+    }
+    const error = field.validation(text);
+    setErrors((prev) => prev.map((v, j) => (j === i ? error : v)));
+  };
+
+  const submit = () => {
+    if (running()) return;
+    // Every field is validated in order (the repeat field relies on the password having been seen first).
+    const found = fields.map((f, i) =>
+      f.keyboardType === TextFormFeildType.CODE ? undefined : f.validation(texts[i]),
+    );
+    setErrors(found);
+    if (found.some((e) => e !== undefined)) return;
+    fields.forEach((f, i) => f.onChange(toAsciiDigits(texts[i] ?? '')));
+    auth.setLoadingButtonType('submit');
+    dto.onSubmit?.();
+  };
+
+  const ignore = () => {
+    if (running() || !dto.ignoreFunction) return;
+    auth.setLoadingButtonType('ignore');
+    dto.ignoreFunction();
+  };
+
+  const onPrimary = theme.m3?.onPrimary ?? theme.palette.primary.contrastText;
+  const primary = theme.m3?.primary ?? theme.palette.primary.main;
+  const onScrim = theme.palette.common.white;
+
+  const primaryButton = (
+    <Button
+      variant="contained"
+      fullWidth
+      onClick={submit}
+      data-button="submit"
+      sx={{
+        minHeight: 52,
+        backgroundImage: `linear-gradient(100deg, transparent 30%, rgba(255,255,255,0.35) 50%, transparent 70%)`,
+        backgroundSize: '200% 100%',
+        backgroundRepeat: 'no-repeat',
+        animationName: `${scaleIn}, ${shimmer}`,
+        animationDuration: '300ms, 1000ms',
+        animationDelay: '0ms, 300ms',
+        animationTimingFunction: 'ease-out, ease-in-out',
+        animationFillMode: 'both, both',
+      }}
+    >
+      {dto.submitButtonText ?? t('continuee')}
+    </Button>
+  );
+
+  const secondaryButton =
+    dto.ignoreButtonText === undefined ? null : (
+      <Button
+        variant="outlined"
+        fullWidth
+        disabled={!dto.ignoreFunction}
+        onClick={ignore}
+        data-button="ignore"
+        sx={{ minHeight: 52, animation: `${slideUp} 300ms ease-in-out both` }}
+      >
+        {dto.ignoreButtonText}
+      </Button>
+    );
+
+  return (
+    <Box sx={{ height: '100%', overflowY: 'auto' }}>
+      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', gap: GAP, pb: 1 }}>
+        <BackRow title={dto.title} />
+        <Typography variant="titleSmall" sx={{ color: onScrim }}>
+          {dto.subTitle ?? t('enter_phone_number')}
+        </Typography>
+        <Box
+          component="div"
+          role="form"
+          sx={{ display: 'flex', flexDirection: 'column', gap: GAP }}
+          onKeyDown={(e) => {
+            // Submitting from the keyboard does nothing.
+            if (e.key === 'Enter') e.preventDefault();
+          }}
+        >
+          {fields.map((field, i) => {
+            if (field.keyboardType === TextFormFeildType.CODE) {
+              return (
+                <CodeInput
+                  key={i}
+                  value={texts[i] ?? ''}
+                  onChange={(text) => change(i, field, text)}
+                  onCompleted={(text) => field.onChange(text)}
+                />
+              );
+            }
+            const isPassword = field.keyboardType === TextFormFeildType.PASSWORD;
+            const hidden = isPassword && !shown.get(i);
+            return (
+              <TextField
+                key={i}
+                value={texts[i] ?? ''}
+                placeholder={field.hint}
+                disabled={!field.enable}
+                error={errors[i] !== undefined}
+                helperText={errors[i]}
+                type={hidden ? 'password' : field.keyboardType === TextFormFeildType.NUMBER ? 'tel' : 'text'}
+                onChange={(e) => change(i, field, e.target.value)}
+                fullWidth
+                slotProps={{
+                  htmlInput: {
+                    'aria-label': field.hint,
+                    inputMode: field.keyboardType === TextFormFeildType.NUMBER ? 'tel' : 'text',
+                    autoComplete: isPassword ? 'current-password' : 'off',
+                  },
+                  input: {
+                    endAdornment: isPassword ? (
+                      <PasswordToggle
+                        hidden={hidden}
+                        onToggle={() => setShown((prev) => new Map(prev).set(i, hidden))}
+                      />
+                    ) : undefined,
+                  },
+                }}
+                sx={(th) => ({
+                  '& .MuiInputBase-root': { bgcolor: th.m3?.surface ?? th.palette.background.paper },
+                  '& .MuiFormHelperText-root': { mx: 0 },
+                })}
+              />
+            );
+          })}
+        </Box>
+        {dto.errorText ? (
+          <Typography
+            role="alert"
+            variant="bodyMedium"
+            sx={(th) => ({ color: th.m3?.error ?? th.palette.error.main })}
+          >
+            {dto.errorText}
+          </Typography>
+        ) : null}
+        {FillButtonStyle.loading(primaryButton, busyWith === 'submit', onPrimary)}
+        {secondaryButton && OutlinedButtonLoading.loading(secondaryButton, busyWith === 'ignore', primary)}
+      </Box>
+    </Box>
+  );
+}
