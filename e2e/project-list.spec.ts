@@ -1,0 +1,268 @@
+// The project list end to end against the dev service: the list and its map, paging on scroll, search, the
+// sort chips, opening a project, the offline copy, and the tile store on a second visit. The session is seeded
+// through the storage harness page (tokens in the secure store, the signed-in user in the local store), then
+// the app starts at "/" and the launcher takes it to "project-list".
+import { readFileSync } from 'node:fs';
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { ControlClient, type LogEntry } from '../tools/dev-service/control-client';
+import { demoFixture } from '../tools/dev-service/fixtures/demo';
+
+const fa = JSON.parse(
+  readFileSync(new URL('../public/localization/langs/fa.json', import.meta.url), 'utf8'),
+) as Record<string, string>;
+
+interface WireProject {
+  id: string;
+  projectName: string;
+  createdAt: string;
+  geom: { type: string; coordinates: number[] } | null;
+}
+
+let control: ControlClient;
+let accessToken: string;
+
+test.beforeEach(async ({ baseURL }) => {
+  control = new ControlClient(baseURL!);
+  await control.reset();
+});
+
+const activeRoute = (page: Page, name: string): Locator =>
+  page.locator(`[data-route="${name}"][data-active="true"]`);
+const cards = (page: Page) => activeRoute(page, 'project-list').getByTestId('project-card');
+const cardIds = (page: Page) =>
+  cards(page).evaluateAll((els) => els.map((e) => e.getAttribute('data-project-id')));
+const scroller = (page: Page) => page.getByTestId('project-list-scroll');
+
+/** Signs in through the service, keeps the tokens and the user where the app keeps them, and opens the app. */
+async function openSignedIn(page: Page): Promise<{ userId: number }> {
+  const tokens = await control.signIn();
+  accessToken = tokens.accessToken;
+  const res = await page.request.get('users/profile', {
+    headers: { authorization: `Bearer ${accessToken}` },
+  });
+  expect(res.ok()).toBe(true);
+  const user = (await res.json()) as { id: number };
+  await page.goto('/e2e/harness/local-store.html');
+  await expect(page.locator('#status')).toHaveText('ready');
+  await page.evaluate(
+    async ([access, refresh, profile]) => {
+      await window.harness.secureWrite('accessToken', access);
+      await window.harness.secureWrite('refreshToken', refresh);
+      await window.harness.write('user_profile', profile);
+    },
+    [tokens.accessToken, tokens.refreshToken, JSON.stringify(user)] as const,
+  );
+  await page.goto('/');
+  await expect(activeRoute(page, 'project-list')).toBeVisible({ timeout: 15_000 });
+  return { userId: user.id };
+}
+
+/** The list requests the app sent (they carry the language header; this spec's own look-ups do not). */
+async function listCalls(): Promise<LogEntry['query'][]> {
+  return (await control.log())
+    .filter((e) => e.method === 'GET' && e.path === '/proj-g' && e.headers['x-lang'] !== undefined)
+    .map((e) => e.query);
+}
+
+async function tileLog(): Promise<string[]> {
+  return (await control.log())
+    .filter((e) => e.method === 'GET' && e.path.startsWith('/tiles/'))
+    .map((e) => e.path);
+}
+
+/** The service's own answer to a list query, asked directly. */
+async function serviceList(page: Page, query: string): Promise<WireProject[]> {
+  const res = await page.request.get(`proj-g?${query}`, {
+    headers: { authorization: `Bearer ${accessToken}` },
+  });
+  return ((await res.json()) as { data: WireProject[] }).data;
+}
+
+async function scrollToEnd(page: Page): Promise<void> {
+  await scroller(page).evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+}
+
+/** Waits until no new tile request has arrived for a while. */
+async function tilesSettled(): Promise<string[]> {
+  let last = -1;
+  let tiles: string[] = [];
+  await expect
+    .poll(
+      async () => {
+        tiles = await tileLog();
+        const stable = tiles.length > 0 && tiles.length === last;
+        last = tiles.length;
+        return stable;
+      },
+      { timeout: 20_000, intervals: [700] },
+    )
+    .toBe(true);
+  return tiles;
+}
+
+function tileOf(lon: number, lat: number, z: number): { x: number; y: number } {
+  const n = 2 ** z;
+  const rad = (lat * Math.PI) / 180;
+  return {
+    x: Math.floor(((lon + 180) / 360) * n),
+    y: Math.floor(((1 - Math.log(Math.tan(rad) + 1 / Math.cos(rad)) / Math.PI) / 2) * n),
+  };
+}
+
+test('the list and its map, and the next page when scrolled near the end', async ({ page }) => {
+  await openSignedIn(page);
+  await expect(cards(page)).toHaveCount(10);
+  expect(await cardIds(page)).toEqual((await serviceList(page, 'page=1&pageSize=10')).map((p) => p.id));
+  expect(await listCalls()).toEqual([{ page: '1', pageSize: '10' }]);
+
+  // The map of the listed projects: satellite tiles and the geometries on its canvas.
+  const map = page.getByTestId('project-map');
+  await expect(map.locator('.leaflet-tile-loaded').first()).toBeVisible({ timeout: 15_000 });
+  await expect(map.locator('canvas').first()).toBeAttached();
+  await page.screenshot({ path: 'test-results/project-list.png' });
+
+  const total = demoFixture().projects.length;
+  await scrollToEnd(page);
+  await expect(cards(page)).toHaveCount(20);
+  await scrollToEnd(page);
+  await expect(cards(page)).toHaveCount(total);
+  await scrollToEnd(page);
+  await page.waitForTimeout(300);
+  expect(await listCalls()).toEqual([
+    { page: '1', pageSize: '10' },
+    { page: '2', pageSize: '10' },
+    { page: '3', pageSize: '10' },
+  ]);
+  expect(new Set(await cardIds(page)).size).toBe(total);
+  // No further page: no loading row under the last card.
+  await expect(activeRoute(page, 'project-list').getByTestId('list-loading')).toHaveCount(0);
+});
+
+test('search starts at three characters and every further character searches again', async ({ page }) => {
+  await openSignedIn(page);
+  await expect(cards(page)).toHaveCount(10);
+  await control.clearLog();
+  const input = activeRoute(page, 'project-list').getByRole('search').locator('input');
+  await input.pressSequentially('اصف', { delay: 150 });
+  const expected = await serviceList(page, `page=1&pageSize=10&search=${encodeURIComponent('اصف')}`);
+  await expect.poll(() => cardIds(page)).toEqual(expected.map((p) => p.id));
+  expect(expected.length).toBeGreaterThan(0);
+  expect(await listCalls()).toEqual([
+    { page: '1', pageSize: '10' },
+    { page: '1', pageSize: '10' },
+    { page: '1', pageSize: '10', search: 'اصف' },
+  ]);
+
+  await input.pressSequentially('هان', { delay: 150 });
+  await expect.poll(async () => (await listCalls()).length).toBe(6);
+  expect((await listCalls()).slice(3).map((q) => q.search)).toEqual(['اصفه', 'اصفها', 'اصفهان']);
+
+  // A search that finds nothing shows the empty look with its text and the new-project button.
+  await input.fill('zzzz');
+  await expect(page.getByTestId('projects-empty')).toContainText(fa.no_projects_found);
+  await expect(page.getByTestId('new-project-fab')).toBeVisible();
+});
+
+test('the sort chips send their order and show the list in it', async ({ page }) => {
+  await openSignedIn(page);
+  await expect(cards(page)).toHaveCount(10);
+  await page.getByTestId('filter-button').click();
+  const chips = page.getByTestId('sort-chips');
+  await expect(chips).toBeVisible();
+
+  const orders: [string, string | undefined][] = [
+    ['recentlyCreated', 'createdAt:desc'],
+    ['firstCreated', 'createdAt:asc'],
+    ['recentlyUpdated', 'updatedAt:desc'],
+    ['firstUpdated', 'updatedAt:asc'],
+    ['deleteFilters', undefined],
+  ];
+  for (const [member, sort] of orders) {
+    await control.clearLog();
+    await chips.locator(`[data-filter="${member}"]`).click();
+    await expect(chips.locator(`[data-filter="${member}"]`)).toHaveAttribute('aria-pressed', 'true');
+    const expected = await serviceList(page, `page=1&pageSize=10${sort ? `&sort=${sort}` : ''}`);
+    await expect.poll(() => cardIds(page)).toEqual(expected.map((p) => p.id));
+    expect(await listCalls()).toEqual([{ page: '1', pageSize: '10', ...(sort ? { sort } : {}) }]);
+  }
+});
+
+test('a card tap selects the project, zooms the map to it and opens "project-info"', async ({ page }) => {
+  await openSignedIn(page);
+  await expect(cards(page)).toHaveCount(10);
+  const pageOne = await serviceList(page, 'page=1&pageSize=10');
+  const point = pageOne.find((p) => p.geom?.type === 'Point');
+  expect(point).toBeDefined();
+  await control.clearLog();
+  const card = page.locator(
+    `[data-route="project-list"] [data-testid="project-card"][data-project-id="${point!.id}"]`,
+  );
+  await expect(card).toHaveAttribute('data-selected', 'false');
+  await card.getByTestId('project-card-tile').click();
+  await expect(activeRoute(page, 'project-info')).toBeVisible();
+
+  // A point is shown at zoom 20: the tile service is asked for its deepest tiles (19) around it.
+  const [lon, lat] = point!.geom!.coordinates;
+  const { x, y } = tileOf(lon, lat, 19);
+  await expect.poll(tileLog, { timeout: 15_000 }).toContain(`/tiles/19/${x}/${y}.png`);
+
+  // The list beneath keeps the card shown as selected.
+  await expect(card).toHaveAttribute('data-selected', 'true');
+});
+
+test('after a reload while offline the list comes from the offline copy, and reloads once online', async ({
+  page,
+  context,
+}) => {
+  await openSignedIn(page);
+  await expect(cards(page)).toHaveCount(10);
+  const online = await cardIds(page);
+  // The second load runs under the service worker, which keeps the app's files for the offline start.
+  await page.evaluate(() => navigator.serviceWorker.ready);
+  await page.reload();
+  await expect(cards(page)).toHaveCount(10);
+  await page.waitForTimeout(500);
+
+  await context.setOffline(true);
+  await control.clearLog();
+  await page.reload();
+  await expect(activeRoute(page, 'project-list')).toBeVisible({ timeout: 15_000 });
+  await expect(page.locator('html')).toHaveAttribute('data-connectivity', 'offline');
+  await expect(cards(page)).toHaveCount(10);
+  expect(await cardIds(page)).toEqual(online);
+  // The stored copy keeps only the written fields: no dates, so each card reads as edited today.
+  await expect(cards(page).first()).toContainText(fa.today);
+  expect(await listCalls()).toEqual([]);
+
+  await context.setOffline(false);
+  await expect.poll(listCalls, { timeout: 15_000 }).toEqual([{ page: '1', pageSize: '10' }]);
+  await expect(cards(page).first()).not.toContainText(fa.today);
+});
+
+test('a second visit draws the map from the tile store without tile requests', async ({ page, context }) => {
+  // The stored copy carries no dates, so the map's "newest project" on a start from it is the last listed one;
+  // with one creation date for all, the online list picks the same project and the camera takes the same road
+  // on both visits.
+  const seed = demoFixture();
+  for (const p of seed.projects) p.createdAt = '2025-01-01T00:00:00.000Z';
+  await control.reset(seed);
+
+  await openSignedIn(page);
+  await expect(cards(page)).toHaveCount(10);
+  const first = await tilesSettled();
+  expect(first.length).toBeGreaterThan(3);
+
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await control.clearLog();
+  await page.reload();
+  await expect(cards(page)).toHaveCount(10);
+  const map = page.getByTestId('project-map');
+  await expect
+    .poll(() => map.locator('.leaflet-tile-loaded').count(), { timeout: 15_000 })
+    .toBeGreaterThan(3);
+  await page.waitForTimeout(1500);
+  expect(await tileLog()).toEqual([]);
+  await page.screenshot({ path: 'test-results/project-list-second-visit.png' });
+});

@@ -1,0 +1,61 @@
+// The paged project list: asks for page 1 when it appears and for the next page when the page is scrolled
+// near its end.
+import { useEffect } from 'react';
+import { useT } from '../../../../core/i18n';
+import { ListViewBase, type ScrollController } from '../../../../core/shared/components';
+import { ResponseStatus } from '../../../../core/shared/enums/response-status';
+import { useNotifier, useProvider } from '../../../../core/state';
+import { projgServiceProvider, type ProjGModel } from '../../domain';
+import { LOAD_MORE_EXTENT } from '../project-list-layout';
+import { ProjectCard } from './project-card';
+
+export interface ListProjgProps {
+  scrollController: ScrollController;
+  onLocate: () => void;
+  onOpen: (project: ProjGModel) => void;
+}
+
+export function ListProjg({ scrollController, onLocate, onOpen }: ListProjgProps) {
+  const t = useT();
+  const service = useNotifier(projgServiceProvider);
+  const items = useProvider(projgServiceProvider, (s) => s.items, sameItems);
+  const status = useProvider(projgServiceProvider, (s) => s.responseStatus);
+  const hasMore = useProvider(projgServiceProvider, (s) => s.hasMore);
+
+  useEffect(() => {
+    const onScroll = () => {
+      if (!scrollController.hasClients) return;
+      const s = service.state;
+      if (
+        scrollController.offset >= scrollController.maxScrollExtent - LOAD_MORE_EXTENT &&
+        s.hasMore &&
+        s.responseStatus !== ResponseStatus.loading
+      ) {
+        void service.loadMore();
+      }
+    };
+    scrollController.addListener(onScroll);
+    void service.getProjets(true);
+    return () => scrollController.removeListener(onScroll);
+  }, [scrollController, service]);
+
+  const loading = status === ResponseStatus.loading || status === ResponseStatus.initial;
+  return (
+    <ListViewBase<ProjGModel>
+      items={loading && items.length === 0 ? undefined : items}
+      itemBuilder={(project) => (
+        <ProjectCard project={project} onTap={() => onOpen(project)} onLocate={onLocate} />
+      )}
+      itemKey={(project, i) => project.id ?? `#${i}`}
+      emptyMessage={t('no_projects_found')}
+      placeholderCount={5}
+      placeholderSize={80}
+      showLoadMore={hasMore}
+      collapsible={false}
+    />
+  );
+}
+
+function sameItems<T>(a: readonly T[], b: readonly T[]): boolean {
+  return a.length === b.length && a.every((x, i) => x === b[i]);
+}

@@ -1,0 +1,49 @@
+// The map of the listed projects in the page header: every project's geometry, and the camera on the newest
+// project once it is known.
+import { useEffect, useMemo, useRef } from 'react';
+import { useNotifier, useProvider } from '../../../../core/state';
+import type { StyledGeometry } from '../../../map/domain/geometry';
+import { getCenter } from '../../../map/domain/map-drawing';
+import { mapProviderProvider } from '../../../map/domain/map-provider';
+import { MapWidget } from '../../../map/screens/widgets/map-widget';
+import { useStableList } from '../../../map/screens/widgets/use-stable-list';
+import { projgServiceProvider, type ProjGModel } from '../../domain';
+import { newestWithGeometry } from '../project-list-layout';
+
+export function ProjectMap() {
+  const items = useProvider(projgServiceProvider, (s) => s.items, sameItems);
+  const map = useNotifier(mapProviderProvider);
+  const hasController = useProvider(
+    mapProviderProvider,
+    (s) => s.mapController !== undefined && s.mapController !== null,
+  );
+  const styledGeometries = useProjectGeometries(items);
+  const movedTo = useRef<string | undefined>(undefined);
+
+  useEffect(() => {
+    // Wait a frame so that the map view has registered itself; until it has, nothing is remembered.
+    const frame = requestAnimationFrame(() => {
+      const newest = newestWithGeometry(items);
+      if (!newest || newest.id === movedTo.current || !map.state.mapController) return;
+      movedTo.current = newest.id;
+      map.moveToLocation(getCenter({ geom: newest.geom }), 12);
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [items, map, hasController]);
+
+  return <MapWidget zoom={13} registerController styledGeometries={styledGeometries} />;
+}
+
+/** One unstyled geometry per project that has one, in list order. The map refits its camera on every new list
+ * object, so the same object is handed on for as long as the values stay the same. */
+export function useProjectGeometries(items: readonly ProjGModel[]): readonly StyledGeometry[] | undefined {
+  const built = useMemo<StyledGeometry[]>(
+    () => items.flatMap((p) => (p.geom ? [{ geometry: p.geom }] : [])),
+    [items],
+  );
+  return useStableList(built);
+}
+
+function sameItems<T>(a: readonly T[], b: readonly T[]): boolean {
+  return a.length === b.length && a.every((x, i) => x === b[i]);
+}
