@@ -13,7 +13,7 @@ import {
 } from '../../../map/domain/geometry';
 import { ProjGModel } from '../../../proj/domain';
 import { UsageModel } from '../../../usage/domain';
-import { UserModel } from '../../../user/domain';
+import { UserModel } from '../../../user/domain/models';
 import { enumField, frozenList, frozenMap, mapField, writeMap, type JsonMap } from './json-fields';
 import { PointModel } from './point-model';
 import { PropertyModel } from './property-model';

@@ -1,0 +1,511 @@
+// The signed-in user for the whole run: an offline copy in the local store, refreshed from the service when the
+// device is or comes online, and the picture change (also when chosen offline).
+//
+// `ProfileProvider` is rebuilt whenever it is invalidated (the profile tab, a new picture). What must outlive a
+// rebuild lives in `ProfileSession`, which stays for the run: the last known user, the picture uploads (an
+// upload that has reached the service must still update the profile when the notifier is rebuilt meanwhile),
+// and the one-at-a-time order of picture syncs.
+import type { ConnectivityState } from '../../../core/connectivity';
+import { logger } from '../../../core/shared/helpers/logger';
+import type { FaultModel } from '../../../core/shared/models/fault-model';
+import { Notifier, provider, type Container, type Provider, type Ref } from '../../../core/state';
+import type { LocalStore } from '../../../core/store';
+import type { FileStore } from '../../../platform/file-store';
+import type { PresignedUrlResponseModel } from '../../storage/domain';
+import { UserModel } from '../data/models/user-model';
+import type { UserRepository } from '../data/repositories/user-repository';
+
+export const USER_PROFILE_KEY = 'user_profile';
+export const PENDING_AVATAR_PATH_KEY = 'pending_avatar_path';
+export const USER_PROFILE_LIFETIME_SECONDS = 604800;
+export const PROFILE_BUCKET = 'kwelmo-profile';
+export const DEFAULT_AVATAR_CONTENT_TYPE = 'image/jpeg';
+
+/** What the picture change needs of the upload queue. */
+export interface AvatarUploadQueue {
+  getPresignedUrl(bucket: string, contentType: string, fileName: string): Promise<PresignedUrlResponseModel>;
+  uploadSingleFile(
+    contentType: string,
+    filePath: string,
+    presigned: PresignedUrlResponseModel,
+  ): Promise<string | undefined>;
+}
+
+export interface ProfileDeps {
+  store(ref: Ref): LocalStore;
+  repository(ref: Ref): UserRepository;
+  /** The connectivity notifier; only `isOnline` is read. */
+  readonly connectivity: Provider<Notifier<ConnectivityState>>;
+  /** The upload queue; watched while a picture is sent, so it is not dropped under the upload. */
+  readonly storage: Provider<AvatarUploadQueue>;
+  reportFault(ref: Ref, fault: FaultModel): void;
+  /** Where picked pictures are kept until sent. */
+  files(ref: Ref): Pick<FileStore, 'delete'>;
+  lookupMimeType(fileName: string): string | undefined;
+  fileNameOf(path: string): string;
+  /** Whether a sign-in is stored: without one, the service is not asked (it would refuse and send the user to
+   * the sign-in). Always true when absent. */
+  hasSession?(ref: Ref): Promise<boolean>;
+}
+
+// ---- state ----
+
+export type ProfileStatus = 'loading' | 'data' | 'error';
+
+export interface ProfileState {
+  readonly status: ProfileStatus;
+  /** The user once built; while a rebuild loads, the previous user. Absent when no user is signed in. */
+  readonly user: UserModel | undefined;
+  /** Whether `user` is a value (built, or a rebuild's previous value) rather than nothing known yet. */
+  readonly hasValue: boolean;
+  readonly error?: unknown;
+}
+
+export const ProfileState = {
+  loading: (previous?: { user: UserModel | undefined }): ProfileState =>
+    Object.freeze({ status: 'loading', user: previous?.user, hasValue: previous !== undefined }),
+  data: (user: UserModel | undefined): ProfileState =>
+    Object.freeze({ status: 'data', user, hasValue: true }),
+  error: (error: unknown): ProfileState =>
+    Object.freeze({ status: 'error', user: undefined, hasValue: false, error }),
+};
+
+/** A user without an id is nobody: it cannot be updated, nor scope anything. */
+export function signedInUserOf(user: UserModel | undefined): UserModel | undefined {
+  return user && user.id !== undefined ? user : undefined;
+}
+
+/** The "avatarId" the service takes: a JSON integer when the file id reads as one, else the text. */
+export function avatarIdValue(fileId: string): number | string {
+  if (/^[+-]?\d+$/.test(fileId)) {
+    const n = Number(fileId);
+    if (Number.isSafeInteger(n)) return n;
+  }
+  return fileId;
+}
+
+/** The profile update failed; the fault has been queued for the user. */
+export class ProfileUpdateError extends Error {
+  constructor(readonly fault: FaultModel) {
+    super(fault.message);
+    this.name = 'ProfileUpdateError';
+  }
+}
+
+// ---- the picture chosen but not yet sent ----
+
+/** The local path of a picture the user chose whose upload and profile update have not succeeded yet. */
+export class PendingAvatarPath extends Notifier<string | undefined> {
+  constructor(ref: Ref) {
+    super(ref, undefined);
+  }
+
+  get value(): string | undefined {
+    return this.state;
+  }
+
+  set value(path: string | undefined) {
+    this.state = path;
+  }
+}
+
+// ---- run-long part ----
+
+export interface ProfileProviders {
+  readonly profileProviderProvider: Provider<ProfileProvider>;
+  readonly pendingAvatarPathProvider: Provider<PendingAvatarPath>;
+  readonly profileSessionProvider: Provider<ProfileSession>;
+}
+
+export class ProfileSession {
+  /** The last known user (absent: none), and whether anything is known at all. */
+  user: UserModel | undefined;
+  hasValue = false;
+  /** The stored user is read once a run, by the first build. */
+  firstBuildDone = false;
+  /** Counts sign-outs: work of an earlier session drops its results. */
+  generation = 0;
+  #syncs: Promise<void> = Promise.resolve();
+  #avatars: Promise<unknown> = Promise.resolve();
+  /** Counts picture choices; only the newest may drop the pending entry. */
+  #picks = 0;
+
+  constructor(
+    private readonly ref: Ref,
+    private readonly deps: ProfileDeps,
+    private readonly providers: () => ProfileProviders,
+  ) {}
+
+  private get container(): Container {
+    return this.ref.container;
+  }
+
+  private get pending(): PendingAvatarPath {
+    return this.container.read(this.providers().pendingAvatarPathProvider);
+  }
+
+  isOnline(): boolean {
+    return this.container.read(this.deps.connectivity).state.isOnline;
+  }
+
+  remember(user: UserModel | undefined): void {
+    this.user = user;
+    this.hasValue = true;
+  }
+
+  /** Runs syncs one after the other. */
+  enqueueSync(run: () => Promise<void>): Promise<void> {
+    const next = this.#syncs.then(run).catch((err: unknown) => logger.error('profile: sync failed', err));
+    this.#syncs = next;
+    return next;
+  }
+
+  /** The current user, once the profile notifier has been built. */
+  async currentUser(): Promise<UserModel | undefined> {
+    const p = this.providers().profileProviderProvider;
+    await this.container.read(p).future;
+    return this.container.read(p).state.user;
+  }
+
+  /** Drops the profile notifier and builds it again (it keeps the user and refreshes it when online). */
+  rebuildProfile(): void {
+    const p = this.providers().profileProviderProvider;
+    this.container.invalidate(p);
+    this.container.read(p);
+  }
+
+  /**
+   * Sets a new picture from a local file. The picture shows at once; offline, its path is kept for the next
+   * sync. Resolves true once the profile holds the new picture, false when the attempt ended without it (offline,
+   * no upload address, no file id, no user); fails when the upload or the profile update fails. Pictures are
+   * sent one after the other, in the order chosen.
+   */
+  uploadAndSetAvatar(path: string): Promise<boolean> {
+    const pick = ++this.#picks;
+    const generation = this.generation;
+    this.pending.value = path;
+    const run = this.#avatars.then(() => this.sendAvatar(path, pick, generation));
+    this.#avatars = run.catch(() => undefined);
+    return run;
+  }
+
+  private async sendAvatar(path: string, pick: number, generation: number): Promise<boolean> {
+    const stale = () => generation !== this.generation;
+    if (stale()) return false;
+    const store = this.deps.store(this.ref);
+    if (!this.isOnline()) {
+      try {
+        // The user's unsent work: kept until it is sent, whatever its age.
+        await store.writeWithoutExpiry(PENDING_AVATAR_PATH_KEY, path);
+      } catch (err) {
+        logger.error('profile: the chosen picture could not be kept for later', err);
+        throw err;
+      }
+      return false;
+    }
+    const fileName = this.deps.fileNameOf(path);
+    const contentType = this.deps.lookupMimeType(fileName) ?? DEFAULT_AVATAR_CONTENT_TYPE;
+    // Watched while the picture goes out, so the queue is not dropped between the presign and the upload.
+    const watch = this.container.listen(this.deps.storage);
+    let fileId: string | undefined;
+    try {
+      const queue = watch.read();
+      const reply = await queue.getPresignedUrl(PROFILE_BUCKET, contentType, fileName);
+      if (stale() || !reply.url) return false;
+      fileId = await queue.uploadSingleFile(contentType, path, reply);
+    } finally {
+      watch.release();
+    }
+    if (stale() || !fileId) return false;
+    const user = signedInUserOf(await this.currentUser());
+    if (stale() || !user || user.id === undefined) return false;
+    const result = await this.deps
+      .repository(this.ref)
+      .updateProfile(user.id, { avatarId: avatarIdValue(fileId) });
+    if (stale()) return false;
+    if (result.kind === 'error') {
+      this.deps.reportFault(this.ref, result.fault);
+      throw new ProfileUpdateError(result.fault);
+    }
+    // Only now is the picture safe on the service: a newer choice keeps its own entry.
+    if (pick === this.#picks) {
+      await store.delete(PENDING_AVATAR_PATH_KEY).catch((err: unknown) => {
+        logger.warning('profile: the sent picture could not be dropped from the store', err);
+      });
+    }
+    if (this.pending.value === path) this.pending.value = undefined;
+    await this.deps
+      .files(this.ref)
+      .delete(path)
+      .catch(() => undefined);
+    if (stale()) return true;
+    this.rebuildProfile();
+    return true;
+  }
+
+  /**
+   * Forgets the signed-in user on this device: the stored and in-memory user, a picture waiting to be sent, and
+   * project copies stored without a user prefix. The pending record queue and drafts stay.
+   */
+  async clearSignedInUser(): Promise<void> {
+    this.generation++;
+    this.user = undefined;
+    this.hasValue = false;
+    this.#picks++;
+    this.pending.value = undefined;
+    // The notifier of the old session shows no user and writes nothing from now on; it is dropped once the
+    // views that watch it have gone (dropping it under them would build a new one at once).
+    const p = this.providers().profileProviderProvider;
+    if (this.container.exists(p)) this.container.read(p)._retire();
+    setTimeout(() => {
+      if (this.container.exists(p) && this.container.read(p).generation !== this.generation)
+        this.container.invalidate(p);
+    }, 0);
+    const store = this.deps.store(this.ref);
+    const failures: unknown[] = [];
+    const attempt = async (what: () => Promise<void>) => {
+      try {
+        await what();
+      } catch (err) {
+        failures.push(err);
+      }
+    };
+    await attempt(async () => {
+      const pendingEntry = await store.read(PENDING_AVATAR_PATH_KEY);
+      await store.delete(PENDING_AVATAR_PATH_KEY);
+      if (pendingEntry?.json) await this.deps.files(this.ref).delete(pendingEntry.json);
+    });
+    await attempt(() => store.delete(USER_PROFILE_KEY));
+    await attempt(async () => {
+      const list = await store.read(UNSCOPED_PROJECTS_KEY);
+      for (const id of projectIdsOf(list?.json)) await store.delete(`${UNSCOPED_PROJECT_DETAIL_PREFIX}${id}`);
+      await store.delete(UNSCOPED_PROJECTS_KEY);
+    });
+    if (failures.length > 0)
+      logger.error('profile: some data of the signed-out user could not be removed', failures[0]);
+  }
+}
+
+const UNSCOPED_PROJECTS_KEY = 'projects_list';
+const UNSCOPED_PROJECT_DETAIL_PREFIX = 'project_detail_';
+
+/** The ids of a stored project list; nothing for text that is not one. */
+function projectIdsOf(json: string | undefined): string[] {
+  if (!json) return [];
+  let value: unknown;
+  try {
+    value = JSON.parse(json);
+  } catch {
+    return [];
+  }
+  if (!Array.isArray(value)) return [];
+  const ids: string[] = [];
+  for (const item of value) {
+    const id = (item as { id?: unknown } | null)?.id;
+    if (typeof id === 'string' || typeof id === 'number') ids.push(String(id));
+  }
+  return ids;
+}
+
+// ---- the notifier ----
+
+export class ProfileProvider extends Notifier<ProfileState> {
+  /** The sign-in session it belongs to; when it differs from the session's, it has been retired. */
+  readonly generation: number;
+  /** Settles with the user once built (the stored user on the first build, the previous one later); the user
+   * after that is `state.user`. */
+  readonly future: Promise<UserModel | undefined>;
+  #persisting = false;
+  #wasOnline = false;
+
+  constructor(
+    ref: Ref,
+    private readonly session: ProfileSession,
+    private readonly deps: ProfileDeps,
+  ) {
+    super(ref, session.hasValue ? ProfileState.loading({ user: session.user }) : ProfileState.loading());
+    this.generation = session.generation;
+    this.future = this.build();
+    // Readers await it; a failure shows in the state.
+    this.future.catch(() => undefined);
+  }
+
+  get user(): UserModel | undefined {
+    return this.state.user;
+  }
+
+  /** Alive and of the current sign-in session. */
+  private get current(): boolean {
+    return this.alive && this.generation === this.session.generation;
+  }
+
+  /** Signed out: shows no user and never writes or syncs again. */
+  _retire(): void {
+    if (this.alive) this.state = ProfileState.data(undefined);
+  }
+
+  private setState(next: ProfileState): void {
+    if (!this.current) return;
+    this.state = next;
+    if (next.status === 'data') this.session.remember(next.user);
+    if (this.#persisting) this.persist(next);
+  }
+
+  private persist(s: ProfileState): void {
+    const store = this.deps.store(this.ref);
+    let write: Promise<void>;
+    if (s.status === 'loading') return;
+    if (s.status === 'error') write = store.delete(USER_PROFILE_KEY);
+    else
+      write = store.write(
+        USER_PROFILE_KEY,
+        JSON.stringify(s.user ? s.user.toJson() : {}),
+        USER_PROFILE_LIFETIME_SECONDS,
+      );
+    write.catch((err: unknown) => logger.warning('profile: the offline copy could not be written', err));
+  }
+
+  private async build(): Promise<UserModel | undefined> {
+    try {
+      const store = this.deps.store(this.ref);
+      let storeOpen = true;
+      try {
+        await store.whenOpen();
+      } catch (err) {
+        // Without the offline copy the profile still works online.
+        storeOpen = false;
+        logger.error('profile: the local store is not available', err);
+      }
+      if (!this.current) return this.session.user;
+      if (!this.session.firstBuildDone) {
+        const generation = this.session.generation;
+        const stored = storeOpen ? await this.readStoredUser(store) : undefined;
+        if (generation === this.session.generation && !this.session.firstBuildDone) {
+          this.session.firstBuildDone = true;
+          if (!this.session.hasValue) this.session.remember(stored);
+        }
+        if (!this.current) return this.session.user;
+      }
+      this.#persisting = true;
+      const user = this.session.user;
+      this.setState(ProfileState.data(user));
+      this.listenToConnectivity();
+      return user;
+    } catch (err) {
+      logger.error('profile: could not be built', err);
+      this.#persisting = true;
+      this.setState(ProfileState.error(err));
+      throw err;
+    }
+  }
+
+  /** The stored user, dropped when it carries a destroy key or has expired; an unreadable one is ignored. */
+  private async readStoredUser(store: LocalStore): Promise<UserModel | undefined> {
+    let entry;
+    try {
+      entry = await store.readPersisted(USER_PROFILE_KEY);
+    } catch (err) {
+      logger.error('profile: the stored user could not be read', err);
+      return undefined;
+    }
+    if (!entry) return undefined;
+    try {
+      return signedInUserOf(UserModel.fromJson(JSON.parse(entry.json)));
+    } catch (err) {
+      logger.error('profile: the stored user is not readable and is ignored', err);
+      return undefined;
+    }
+  }
+
+  private listenToConnectivity(): void {
+    const w = this.ref.container.listen(this.deps.connectivity, () => {
+      if (!this.current) return;
+      const online = w.read().state.isOnline;
+      const cameOnline = online && !this.#wasOnline;
+      this.#wasOnline = online;
+      if (cameOnline) this.scheduleSync();
+    });
+    this.ref.onDispose(() => w.release());
+    this.#wasOnline = w.read().state.isOnline;
+    if (this.#wasOnline) this.scheduleSync();
+  }
+
+  /** A sync runs as its own task, after the other syncs: the pending picture first, then the refresh. */
+  private scheduleSync(): void {
+    setTimeout(() => {
+      if (!this.current) return;
+      void this.session.enqueueSync(() => this.sync());
+    }, 0);
+  }
+
+  private async sync(): Promise<void> {
+    if (!this.current) return;
+    const signedIn = this.deps.hasSession ? await this.deps.hasSession(this.ref).catch(() => true) : true;
+    if (!signedIn || !this.current) return;
+    await this._syncPendingAvatarUpload();
+    if (!this.current) return;
+    await this._refreshFromApi();
+  }
+
+  async _refreshFromApi(): Promise<void> {
+    const result = await this.deps.repository(this.ref).getUserProfile();
+    if (!this.current) return;
+    switch (result.kind) {
+      case 'data':
+        this.setState(ProfileState.data(signedInUserOf(result.data)));
+        break;
+      case 'empty':
+        break;
+      case 'error':
+        this.deps.reportFault(this.ref, result.fault);
+    }
+  }
+
+  async _syncPendingAvatarUpload(): Promise<void> {
+    const store = this.deps.store(this.ref);
+    try {
+      await store.whenOpen();
+    } catch {
+      return;
+    }
+    if (!this.current) return;
+    let path: string | undefined;
+    try {
+      path = (await store.read(PENDING_AVATAR_PATH_KEY))?.json || undefined;
+    } catch (err) {
+      logger.warning('profile: the waiting picture could not be read', err);
+      return;
+    }
+    if (!this.current || !path) return;
+    try {
+      // Drops the entry itself once the profile holds the picture; on any other outcome it stays.
+      await this.session.uploadAndSetAvatar(path);
+    } catch {
+      // Tried again at the next sync.
+    }
+  }
+
+  /** See `ProfileSession.uploadAndSetAvatar`. */
+  uploadAndSetAvatar(path: string): Promise<boolean> {
+    return this.session.uploadAndSetAvatar(path);
+  }
+}
+
+/** Builds the three providers of the profile over the given dependencies (the app's, or a test's). */
+export function createProfileProviders(deps: ProfileDeps): ProfileProviders {
+  const providers: ProfileProviders = {
+    profileSessionProvider: provider((ref) => new ProfileSession(ref, deps, () => providers), {
+      name: 'profileSession',
+      lifetime: 'run',
+    }),
+    pendingAvatarPathProvider: provider((ref) => new PendingAvatarPath(ref), {
+      name: 'pendingAvatarPath',
+      lifetime: 'run',
+    }),
+    profileProviderProvider: provider(
+      (ref) => new ProfileProvider(ref, ref.read(providers.profileSessionProvider), deps),
+      { name: 'profileProvider', lifetime: 'run' },
+    ),
+  };
+  return providers;
+}

@@ -1,0 +1,66 @@
+// The phone profile tab: the picture, name and e-mail over the settings, support and sign-out rows.
+import SupportAgentRounded from '@mui/icons-material/SupportAgentRounded';
+import Box from '@mui/material/Box';
+import { useT } from '../../../../core/i18n';
+import { connectivityServiceProvider } from '../../../../core/connectivity';
+import { router } from '../../../../core/router/stack-router';
+import { SliverListPageMobile } from '../../../../core/shared/components/sliver-list-page-mobile';
+import { MyIcon, MyIcons } from '../../../../core/shared/icons';
+import { useProvider } from '../../../../core/state';
+import type { ProfileItemEntity } from '../../domain/entities/profile-item-entity';
+import { showLogOutDialog } from '../widgets/log-out-dialog';
+import { ProfileAvatar } from '../widgets/profile-avatar';
+import { ProfileCard } from '../widgets/profile-card';
+
+export const EXIT_COLOR = '#C62828';
+
+function push(name: string): void {
+  void router.pushNamed(name).catch(() => undefined);
+}
+
+export function ProfilePage() {
+  const t = useT();
+  const isOnline = useProvider(connectivityServiceProvider, (s) => s.isOnline);
+  const items: ProfileItemEntity[] = [
+    {
+      icon: <MyIcon code={MyIcons.settings} size={24} />,
+      title: t('settings'),
+      onTap: () => push('setting'),
+    },
+    { icon: <SupportAgentRounded />, title: t('support'), onTap: () => push('support') },
+    {
+      icon: <MyIcon code={MyIcons.logout} size={24} />,
+      title: t('exit'),
+      color: EXIT_COLOR,
+      onTap: showLogOutDialog,
+    },
+  ];
+  return (
+    <Box
+      sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}
+      data-testid="profile-page"
+      data-layout="phone"
+    >
+      <SliverListPageMobile
+        expandedHeight={210}
+        collapsedHeight={65}
+        isOnline={isOnline}
+        showBackButton={false}
+        header={
+          <Box sx={{ py: '20px' }}>
+            <ProfileAvatar />
+          </Box>
+        }
+        content={
+          <Box>
+            {items.map((item) => (
+              <Box key={item.title} sx={{ mx: '20px', my: '8px' }}>
+                <ProfileCard item={item} tileColor="transparent" />
+              </Box>
+            ))}
+          </Box>
+        }
+      />
+    </Box>
+  );
+}
