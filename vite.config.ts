@@ -13,7 +13,12 @@ export default defineConfig({
     ...(harness
       ? {
           rolldownOptions: {
-            input: { main: 'index.html', 'local-store-harness': 'e2e/harness/local-store.html' },
+            input: {
+              main: 'index.html',
+              'local-store-harness': 'e2e/harness/local-store.html',
+              'map-harness': 'e2e/harness/map.html',
+              'app-frame-harness': 'e2e/harness/app-frame.html',
+            },
           },
         }
       : {}),
