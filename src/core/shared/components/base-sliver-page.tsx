@@ -1,6 +1,7 @@
 // The page of the project and record screens. With a map: the map as a tall header (80 % of the screen)
 // under a sheet the user drags by its handle and that snaps to the whole map, the middle or the bar. Without
 // a map: a top bar and a scrolling body.
+import type { Theme } from '@mui/material/styles';
 import Box from '@mui/material/Box';
 import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
 import { useBreakpoints } from '../../app/responsive-breakpoints';
@@ -41,13 +42,25 @@ function TitleColumn({ headerBar, titleBar }: { headerBar?: ReactNode; titleBar?
   );
 }
 
-function DragHandle({
-  onDrag,
-  onRelease,
-}: {
+export interface SheetDragHandleProps {
   onDrag: (dy: number) => void;
   onRelease: (velocity: number) => void;
-}) {
+  /** Vertical padding around the bar. */
+  paddingY?: string;
+  barWidth?: number;
+  barRadius?: string;
+  barColor?: (theme: Theme) => string;
+}
+
+/** The grab bar of a draggable sheet: reports drag steps and the release velocity. */
+export function SheetDragHandle({
+  onDrag,
+  onRelease,
+  paddingY = '8px',
+  barWidth = 60,
+  barRadius = '12px',
+  barColor = (theme) => theme.m3?.outlineVariant ?? theme.palette.divider,
+}: SheetDragHandleProps) {
   const samples = useRef<Array<{ t: number; y: number }>>([]);
   const last = useRef<number | null>(null);
   const down = (e: ReactPointerEvent<HTMLDivElement>) => {
@@ -74,14 +87,21 @@ function DragHandle({
       onPointerMove={move}
       onPointerUp={up}
       onPointerCancel={up}
-      sx={{ display: 'flex', justifyContent: 'center', p: '8px', touchAction: 'none', cursor: 'grab' }}
+      sx={{
+        display: 'flex',
+        justifyContent: 'center',
+        py: paddingY,
+        px: '8px',
+        touchAction: 'none',
+        cursor: 'grab',
+      }}
     >
       <Box
         sx={(theme) => ({
-          width: 60,
+          width: barWidth,
           height: 5,
-          borderRadius: '12px',
-          bgcolor: theme.m3?.outlineVariant ?? theme.palette.divider,
+          borderRadius: barRadius,
+          bgcolor: barColor(theme),
         })}
       />
     </Box>
@@ -145,7 +165,7 @@ function MapLayout(props: BaseSliverPageProps & { H: number }) {
             borderTopRightRadius: 20,
           })}
         >
-          <DragHandle onDrag={drag} onRelease={release} />
+          <SheetDragHandle onDrag={drag} onRelease={release} />
           <Box sx={{ p: '20px', pt: 0 }}>{bodyBuilder(controller)}</Box>
         </Box>
       </Box>

@@ -6,16 +6,16 @@ import Box from '@mui/material/Box';
 import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
-import { useCallback, useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { useBreakpoints } from '../../../core/app/responsive-breakpoints';
 import { useT } from '../../../core/i18n';
 import { router } from '../../../core/router/stack-router';
 import {
   BLANK_LIST_PICTURE,
   dragSheetOffset,
-  releaseVelocity,
   ScrollController,
   SearchBarWidget,
+  SheetDragHandle,
   sheetSnapTarget,
 } from '../../../core/shared/components';
 import { easeInOut, easeOut } from '../../../core/shared/components/curves';
@@ -51,53 +51,6 @@ import { ProjectMap } from './widgets/project-map';
 
 /** Search texts shorter than this (in UTF-16 code units) search nothing. */
 const MIN_SEARCH_LENGTH = 3;
-
-function SheetHandle({
-  onDrag,
-  onRelease,
-}: {
-  onDrag: (dy: number) => void;
-  onRelease: (velocity: number) => void;
-}) {
-  const samples = useRef<Array<{ t: number; y: number }>>([]);
-  const last = useRef<number | null>(null);
-  const down = (e: ReactPointerEvent<HTMLDivElement>) => {
-    e.currentTarget.setPointerCapture?.(e.pointerId);
-    last.current = e.clientY;
-    samples.current = [{ t: e.timeStamp, y: e.clientY }];
-  };
-  const move = (e: ReactPointerEvent<HTMLDivElement>) => {
-    if (last.current === null) return;
-    onDrag(e.clientY - last.current);
-    last.current = e.clientY;
-    samples.current.push({ t: e.timeStamp, y: e.clientY });
-    if (samples.current.length > 20) samples.current.shift();
-  };
-  const up = () => {
-    if (last.current === null) return;
-    last.current = null;
-    onRelease(releaseVelocity(samples.current));
-  };
-  return (
-    <Box
-      data-testid="sheet-handle"
-      onPointerDown={down}
-      onPointerMove={move}
-      onPointerUp={up}
-      onPointerCancel={up}
-      sx={{ display: 'flex', justifyContent: 'center', py: '10px', touchAction: 'none', cursor: 'grab' }}
-    >
-      <Box
-        sx={(theme) => ({
-          width: 65,
-          height: 5,
-          borderRadius: '15px',
-          bgcolor: theme.m3?.surfaceContainerHighest ?? theme.palette.background.paper,
-        })}
-      />
-    </Box>
-  );
-}
 
 function EmptyProjects({ listStatus }: { listStatus: ListStatus }) {
   const t = useT();
@@ -288,7 +241,14 @@ export default function NewProjectPage() {
             <EmptyProjects listStatus={listStatus} />
           ) : (
             <>
-              <SheetHandle onDrag={dragHandle} onRelease={releaseHandle} />
+              <SheetDragHandle
+                paddingY="10px"
+                barWidth={65}
+                barRadius="15px"
+                barColor={(theme) => theme.m3?.surfaceContainerHighest ?? theme.palette.background.paper}
+                onDrag={dragHandle}
+                onRelease={releaseHandle}
+              />
               <ListProjg scrollController={controller} onLocate={reveal} onOpen={openProject} />
             </>
           )}
