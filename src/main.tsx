@@ -53,8 +53,9 @@ async function main(): Promise<void> {
     runStartUp({
       loadSettings: () => loadSettings(),
       initTranslations: () => initTranslations(),
-      // The offline tile store of the map lands here; until then maps fetch tiles from the network.
-      initTileStore: async () => undefined,
+      // Opens the offline tile store "mapStore"; without Cache Storage maps fetch tiles from the network.
+      initTileStore: () =>
+        import('./features/map/data/tile-store').then((m) => m.initTileStore()).then(() => undefined),
     }),
     firstScreen,
     // The stored theme is read at once; waiting for it spares a frame of the spinner (a slow read still gets
