@@ -126,3 +126,11 @@ describe('colour schemes', () => {
       }
   });
 });
+
+describe('the written colour-scheme table', () => {
+  it('matches what the generator gives (rerun tools/theme/write-color-scheme-table.ts after changing it)', async () => {
+    const { packedColorSchemeTable } = await import('./color-scheme-generator');
+    const { colorSchemeTable } = await import('./color-scheme-table');
+    expect(colorSchemeTable).toEqual(packedColorSchemeTable());
+  });
+});
