@@ -10,10 +10,4 @@ export const MimeType = {
 export type MimeType = (typeof MimeType)[keyof typeof MimeType];
 
 /** The members in declaration order. */
-export const mimeTypeValues: readonly MimeType[] = Object.freeze([
-  'IMAGE',
-  'FILE',
-  'VIDEO',
-  'VOICE',
-  'OTHER',
-]);
+export const mimeTypeValues: readonly MimeType[] = Object.freeze(Object.values(MimeType));

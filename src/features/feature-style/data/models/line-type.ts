@@ -12,12 +12,4 @@ export const LineType = {
 export type LineType = (typeof LineType)[keyof typeof LineType];
 
 /** The members in declaration order (the order the style editor lists them in). */
-export const lineTypeValues: readonly LineType[] = Object.freeze([
-  'blank',
-  'dashed',
-  'dotdash',
-  'dotted',
-  'longdash',
-  'solid',
-  'twodash',
-]);
+export const lineTypeValues: readonly LineType[] = Object.freeze(Object.values(LineType));

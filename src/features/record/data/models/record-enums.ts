@@ -7,13 +7,7 @@ export const PointType = {
   exploration: 'exploration',
 } as const;
 export type PointType = (typeof PointType)[keyof typeof PointType];
-export const pointTypeValues: readonly PointType[] = Object.freeze([
-  'Point',
-  'LineString',
-  'Polygon',
-  'Base',
-  'exploration',
-]);
+export const pointTypeValues: readonly PointType[] = Object.freeze(Object.values(PointType));
 
 /** The record's workflow state. */
 export const RecordStatus = {
@@ -25,14 +19,7 @@ export const RecordStatus = {
   archived: 'archived',
 } as const;
 export type RecordStatus = (typeof RecordStatus)[keyof typeof RecordStatus];
-export const recordStatusValues: readonly RecordStatus[] = Object.freeze([
-  'draft',
-  'confirm',
-  'verified',
-  'rejected',
-  'needChanges',
-  'archived',
-]);
+export const recordStatusValues: readonly RecordStatus[] = Object.freeze(Object.values(RecordStatus));
 
 /** The value kind of a record property (not the form field kind of the same name). */
 export const FieldType = {
@@ -44,11 +31,4 @@ export const FieldType = {
   select: 'select',
 } as const;
 export type FieldType = (typeof FieldType)[keyof typeof FieldType];
-export const fieldTypeValues: readonly FieldType[] = Object.freeze([
-  'string',
-  'number',
-  'scan',
-  'voiceText',
-  'media',
-  'select',
-]);
+export const fieldTypeValues: readonly FieldType[] = Object.freeze(Object.values(FieldType));
