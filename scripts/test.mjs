@@ -17,7 +17,9 @@ if (!existsSync('node_modules/.package-lock.json')) run('npm', ['ci', '--no-audi
 if (!findChromium()) {
   if (process.getuid?.() === 0) {
     run('apt-get', ['update', '-qq']);
-    run('apt-get', ['install', '-y', '-qq', 'chromium'], { env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' } });
+    run('apt-get', ['install', '-y', '-qq', 'chromium'], {
+      env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
+    });
   } else {
     console.error('Chromium not found: install it or set CHROMIUM_PATH.');
     process.exit(1);
