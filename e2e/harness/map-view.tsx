@@ -1,8 +1,8 @@
-import { ContainerScope, appContainer } from '../../src/core/state';
-import { FeatureStyleModel } from '../../src/features/feature-style/domain';
-import type { StyledGeometry } from '../../src/features/map/domain/geometry/styled-geometry';
-import { MapWidget } from '../../src/features/map/screens/widgets/map-widget';
-import { MyLocationButton } from '../../src/features/map/screens/widgets/my-location-button';
+import { ContainerScope, appContainer } from '@/core/state';
+import { FeatureStyleModel } from '@/features/feature-style/domain';
+import type { StyledGeometry } from '@/features/map/domain/geometry/styled-geometry';
+import { MapWidget } from '@/features/map/screens/widgets/map-widget';
+import { MyLocationButton } from '@/features/map/screens/widgets/my-location-button';
 
 /** A project outline, a dashed road, a blank line, and a red point, around one town. */
 export const harnessGeometries: readonly StyledGeometry[] = Object.freeze([

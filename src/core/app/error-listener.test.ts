@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { errorProviderProvider } from '../errors/error-provider';
-import { SnackBarMessenger } from '../errors/snack-bar-messenger';
-import { FaultModel } from '../shared/models/fault-model';
-import { Container } from '../state';
+import { errorProviderProvider } from '@/core/errors/error-provider';
+import { SnackBarMessenger } from '@/core/errors/snack-bar-messenger';
+import { FaultModel } from '@/core/shared/models/fault-model';
+import { Container } from '@/core/state';
 import { listenToErrorQueue } from './error-listener';
 
 let container: Container;

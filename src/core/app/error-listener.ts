@@ -1,10 +1,10 @@
 // Drains the error queue into the root messenger: on every change, the oldest fault becomes an error notice
 // (when the messenger is mounted) and leaves the queue; that removal is itself a change, so the listener runs
 // again until the queue is empty. The messenger then shows the notices one after another.
-import { errorProviderProvider } from '../errors/error-provider';
-import { createErrorSnackBar } from '../errors/snack-bars';
-import { scaffoldMessengerKey } from '../errors/snack-bar-messenger';
-import type { Container } from '../state';
+import { errorProviderProvider } from '@/core/errors/error-provider';
+import { createErrorSnackBar } from '@/core/errors/snack-bars';
+import { scaffoldMessengerKey } from '@/core/errors/snack-bar-messenger';
+import type { Container } from '@/core/state';
 
 export function listenToErrorQueue(
   container: Container,

@@ -11,11 +11,11 @@ import GlobalStyles from '@mui/material/GlobalStyles';
 import { ThemeProvider } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { useEffect, useLayoutEffect, useMemo, useState } from 'react';
-import { OfflineBanner } from '../connectivity/offline-banner';
-import { SnackBarHost } from '../errors/snack-bars';
-import { useDirection, useLanguage, useTranslationError } from '../i18n';
-import { RouterView } from '../router/router-view';
-import { useContainer, useProvider } from '../state';
+import { OfflineBanner } from '@/core/connectivity/offline-banner';
+import { SnackBarHost } from '@/core/errors/snack-bars';
+import { useDirection, useLanguage, useTranslationError } from '@/core/i18n';
+import { RouterView } from '@/core/router/router-view';
+import { useContainer, useProvider } from '@/core/state';
 import {
   buildMuiTheme,
   defaultThemeState,
@@ -23,7 +23,7 @@ import {
   usePrefersDark,
   type ThemeAsyncState,
   type ThemeState,
-} from '../theme';
+} from '@/core/theme';
 import { listenToErrorQueue } from './error-listener';
 import { whenFirstScreenShown } from './first-screen';
 import { ResponsiveBreakpoints } from './responsive-breakpoints';
@@ -86,7 +86,7 @@ function LocationServiceKeeper() {
   useEffect(() => {
     let cancelled = false;
     whenFirstScreenShown()
-      .then(() => import('../../features/location/domain/location-service'))
+      .then(() => import('@/features/location/domain/location-service'))
       .then(({ locationServiceProvider }) => {
         if (!cancelled) container.read(locationServiceProvider);
       })

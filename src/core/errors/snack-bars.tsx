@@ -18,7 +18,7 @@ import {
   useSyncExternalStore,
   type PointerEvent as ReactPointerEvent,
 } from 'react';
-import { themeContextExtensions as featureColors } from '../theme/feature-color';
+import { themeContextExtensions as featureColors } from '@/core/theme/feature-color';
 import { DeleteCountdown } from './snack-bar-countdown';
 import {
   DEFAULT_NOTICE_MS,

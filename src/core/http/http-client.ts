@@ -2,14 +2,14 @@
 // (`AuthInterceptor.onRequest`), the GET reply cache, the request log; replays, the refresh on 401 and the
 // client's own fault reports happen at the transport beneath them (see auth-interceptor.ts).
 import axios, { type AxiosAdapter, type AxiosInstance } from 'axios';
-import { settings } from '../config/settings';
-import { errorProviderProvider } from '../errors/error-provider';
-import { appContainer, provider, type Container } from '../state';
-import { ApiResponse } from '../shared/models/api-response';
-import { FaultModel } from '../shared/models/fault-model';
-import { router } from '../router/stack-router';
-import { logger } from '../shared/helpers/logger';
-import { secureStore } from '../../platform/secure-store';
+import { settings } from '@/core/config/settings';
+import { errorProviderProvider } from '@/core/errors/error-provider';
+import { appContainer, provider, type Container } from '@/core/state';
+import { ApiResponse } from '@/core/shared/models/api-response';
+import { FaultModel } from '@/core/shared/models/fault-model';
+import { router } from '@/core/router/stack-router';
+import { logger } from '@/core/shared/helpers/logger';
+import { secureStore } from '@/platform/secure-store';
 import {
   AuthInterceptor,
   type AuthNavigation,

@@ -20,7 +20,7 @@ import {
   type LazyExoticComponent,
   type ReactNode,
 } from 'react';
-import { markFirstScreenShown } from '../app/first-screen';
+import { markFirstScreenShown } from '@/core/app/first-screen';
 import type { RouteId, ShellName } from './route-table';
 import { screens, shellFrames, systemPages } from './screens';
 import {

@@ -13,20 +13,20 @@ export type ShellFrameProps = { children: ReactNode };
 export type ShellLoader = () => Promise<{ default: ComponentType<ShellFrameProps> }>;
 
 export const screens: ScreenRegistry = {
-  '/': () => import('../../features/auth/screens/launcher/main-launcher'),
-  'check-user': () => import('../../features/auth/screens/fragments/check-user'),
-  'exists-user': () => import('../../features/auth/screens/fragments/exist-user'),
-  'create-password': () => import('../../features/auth/screens/fragments/create-password'),
-  'change-password': () => import('../../features/auth/screens/fragments/change-password'),
-  login: () => import('../../features/auth/screens/fragments/login-widget'),
-  signup: () => import('../../features/auth/screens/fragments/sign-up-widget'),
-  'send-code': () => import('../../features/auth/screens/fragments/send-code-widget'),
-  'task-list': () => import('../../features/home/screens/task-list-page'),
-  'project-list': () => import('../../features/proj/screens/new-project-page'),
-  profile: () => import('../../features/user/screens/base-profile-page'),
-  theme: () => import('../../features/user/screens/theme/base-theme-page'),
-  setting: () => import('../../features/user/screens/setting/base-setting-page'),
-  support: () => import('../../features/user/screens/support/base-support-page'),
+  '/': () => import('@/features/auth/screens/launcher/main-launcher'),
+  'check-user': () => import('@/features/auth/screens/fragments/check-user'),
+  'exists-user': () => import('@/features/auth/screens/fragments/exist-user'),
+  'create-password': () => import('@/features/auth/screens/fragments/create-password'),
+  'change-password': () => import('@/features/auth/screens/fragments/change-password'),
+  login: () => import('@/features/auth/screens/fragments/login-widget'),
+  signup: () => import('@/features/auth/screens/fragments/sign-up-widget'),
+  'send-code': () => import('@/features/auth/screens/fragments/send-code-widget'),
+  'task-list': () => import('@/features/home/screens/task-list-page'),
+  'project-list': () => import('@/features/proj/screens/new-project-page'),
+  profile: () => import('@/features/user/screens/base-profile-page'),
+  theme: () => import('@/features/user/screens/theme/base-theme-page'),
+  setting: () => import('@/features/user/screens/setting/base-setting-page'),
+  support: () => import('@/features/user/screens/support/base-support-page'),
   'create-project': null,
   'project-info': null,
   'feature-detail': null,
@@ -43,14 +43,14 @@ export const screens: ScreenRegistry = {
 
 /** The frames of the two shells: the sign-in card and the home shell with its navigation bar. */
 export const shellFrames: { readonly [S in ShellName]: ShellLoader } = {
-  auth: () => import('../../features/auth/screens/base/auth-page'),
-  home: () => import('../../features/home/screens/new-home-page'),
+  auth: () => import('@/features/auth/screens/base/auth-page'),
+  home: () => import('@/features/home/screens/new-home-page'),
 };
 
 /** The pages the router shows on its own. */
 export const systemPages = {
-  notFound: () => import('../../features/pages/not-found-page'),
-  placeholder: () => import('../../features/pages/placeholder-page'),
+  notFound: () => import('@/features/pages/not-found-page'),
+  placeholder: () => import('@/features/pages/placeholder-page'),
 } as const;
 
 /** Loads every screen and shell chunk (the service worker keeps them), so the installed app can open any

@@ -4,7 +4,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { router } from '../../core/router/stack-router';
+import { router } from '@/core/router/stack-router';
 
 export default function NotFoundPage({ error }: { error: string | null }) {
   return (

@@ -4,8 +4,8 @@ import { ThemeProvider } from '@mui/material/styles';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { scaffoldMessengerKey } from '../../errors/snack-bar-messenger';
-import { buildMuiTheme, defaultThemeState } from '../../theme';
+import { scaffoldMessengerKey } from '@/core/errors/snack-bar-messenger';
+import { buildMuiTheme, defaultThemeState } from '@/core/theme';
 import { CacheNetworkImageWidget } from './cache-network-image-widget';
 import { ListViewBase, visibleCount } from './list-view-base';
 import { FillButtonStyle, OutlinedButtonLoading } from './loading-buttons';
@@ -14,7 +14,7 @@ import { SlidableCard, startDeletion } from './slidable-card';
 import { toggleThumbAlignment, ToggleButtonWidget } from './toggle-button-widget';
 
 // Texts show as "key(args)" so the tests see which key and which arguments a view asked for.
-vi.mock('../../i18n', () => ({
+vi.mock('@/core/i18n', () => ({
   useT: () => (key: string, args?: readonly unknown[]) =>
     args && args.length ? `${key}(${args.join(',')})` : key,
 }));

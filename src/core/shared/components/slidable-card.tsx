@@ -15,7 +15,7 @@ import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
-import { showDeleteSnackBar } from '../../errors/snack-bars';
+import { showDeleteSnackBar } from '@/core/errors/snack-bars';
 
 export const PANE_SHARE = 0.28;
 export const LONG_PRESS_MS = 500;

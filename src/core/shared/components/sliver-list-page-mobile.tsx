@@ -4,7 +4,7 @@ import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import { useEffect, useState, type ReactNode } from 'react';
-import { router } from '../../router/stack-router';
+import { router } from '@/core/router/stack-router';
 import { easeInOut } from './curves';
 import { ScrollController } from './scroll-controller';
 import { headerSnapTarget } from './sheet-snapping';

@@ -1,6 +1,6 @@
 // Test doubles for the catalogue services: a local store in a map (with failures on demand), a switch for
 // connectivity and replies that the test settles when it wants.
-import type { LocalStore, LocalStoreEntry } from '../../../core/store';
+import type { LocalStore, LocalStoreEntry } from '@/core/store';
 
 export class FakeLocalStore implements LocalStore {
   readonly entries = new Map<string, string>();

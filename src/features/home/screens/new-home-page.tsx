@@ -4,11 +4,11 @@ import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import Box from '@mui/material/Box';
 import Paper from '@mui/material/Paper';
 import type { ReactNode } from 'react';
-import { useT } from '../../../core/i18n';
-import { router } from '../../../core/router/stack-router';
-import { MyIcon, MyIcons } from '../../../core/shared/icons';
-import { useContainer, useNotifier, useProvider } from '../../../core/state';
-import { profileProviderProvider } from '../../user/domain';
+import { useT } from '@/core/i18n';
+import { router } from '@/core/router/stack-router';
+import { MyIcon, MyIcons } from '@/core/shared/icons';
+import { useContainer, useNotifier, useProvider } from '@/core/state';
+import { profileProviderProvider } from '@/features/user/domain';
 import { homeProviderProvider } from '../domain/home-provider';
 import { navigateToTab } from '../domain/navigate-to-tab';
 

@@ -1,7 +1,7 @@
 // The offline tile store "mapStore" over the Cache Storage API: a stored tile is used when present, else the tile
 // is fetched and stored. Stored tiles never expire; nothing here deletes them. Tiles are fetched with a plain
 // fetch carrying only the browser's own headers: never the service's token or language header.
-import { logger } from '../../../core/shared/helpers/logger';
+import { logger } from '@/core/shared/helpers/logger';
 
 export const TILE_STORE_NAME = 'mapStore';
 

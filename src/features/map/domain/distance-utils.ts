@@ -1,5 +1,5 @@
-import { tr } from '../../../core/i18n';
-import { distanceBetween } from '../../../platform/geolocation';
+import { tr } from '@/core/i18n';
+import { distanceBetween } from '@/platform/geolocation';
 import type { MapPoint } from './map-point';
 
 export type Translate = (key: string) => string;

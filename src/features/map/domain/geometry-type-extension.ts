@@ -1,4 +1,4 @@
-import { tr } from '../../../core/i18n';
+import { tr } from '@/core/i18n';
 import type { GeometryType } from './geometry/geometry-type';
 
 const KEYS: Record<GeometryType, string> = { Point: 'point', LineString: 'polyline', Polygon: 'polygon' };

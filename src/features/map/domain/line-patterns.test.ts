@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import type { LineType } from '../../feature-style/domain';
+import type { LineType } from '@/features/feature-style/domain';
 import { colourOpacity, dashPattern, parseHex, strokePattern, toHex } from './line-patterns';
 
 describe('dashPattern and strokePattern', () => {

@@ -1,5 +1,5 @@
 // Line patterns and colour texts of feature styles: dash lists by line type, and "#RRGGBB" / "#AARRGGBB" texts.
-import type { LineType } from '../../feature-style/domain';
+import type { LineType } from '@/features/feature-style/domain';
 
 /** Dash and gap lengths in logical pixels, starting with a dash, repeated along the line. */
 export type DashList = readonly number[];

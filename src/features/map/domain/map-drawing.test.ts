@@ -10,7 +10,7 @@ import {
   planViewFit,
   resolveStyle,
 } from './map-drawing';
-import { FeatureStyleModel, type FeatureStyleModelFields } from '../../feature-style/domain';
+import { FeatureStyleModel, type FeatureStyleModelFields } from '@/features/feature-style/domain';
 import type { StyledGeometry } from './geometry/styled-geometry';
 
 const PRIMARY = '#1976d2';

@@ -5,7 +5,7 @@ import { planCameraFit } from './camera-fit';
 import type { CameraPadding } from './map-controller';
 import { DistanceUtils, type Translate } from './distance-utils';
 import { boundsOf, type MapBounds, type MapPoint } from './map-point';
-import type { FeatureStyleModelFields } from '../../feature-style/domain';
+import type { FeatureStyleModelFields } from '@/features/feature-style/domain';
 import type { StyledGeometry } from './geometry/styled-geometry';
 import { parseHex, strokePattern } from './line-patterns';
 

@@ -1,7 +1,7 @@
-import { errorProviderProvider } from '../../../core/errors/error-provider';
-import { logger } from '../../../core/shared/helpers/logger';
-import { FaultModel } from '../../../core/shared/models/fault-model';
-import type { Ref } from '../../../core/state';
+import { errorProviderProvider } from '@/core/errors/error-provider';
+import { logger } from '@/core/shared/helpers/logger';
+import { FaultModel } from '@/core/shared/models/fault-model';
+import type { Ref } from '@/core/state';
 
 /** A failure of the map's own checks ("Exception: Location permission denied"); its text form is shown. */
 export class MapLocationException extends Error {

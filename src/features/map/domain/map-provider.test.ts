@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Container, provider } from '../../../core/state';
+import { Container, provider } from '@/core/state';
 import { defaultMapProviderDeps, MapProvider, mapProviderProvider } from './map-provider';
 import { FakeDeviceLocation, FakeMapController, fix } from './test-doubles';
 import type { MapPoint } from './map-point';

@@ -1,11 +1,11 @@
-import { Notifier, provider, type Ref } from '../../../core/state';
+import { Notifier, provider, type Ref } from '@/core/state';
 import {
   geolocation,
   type DeviceLocation,
   type LocationSettings,
   type PositionFix,
   type PositionSubscription,
-} from '../../../platform/geolocation';
+} from '@/platform/geolocation';
 import { planCameraFit } from './camera-fit';
 import { DistanceUtils } from './distance-utils';
 import { uniformPadding, type MapController, type MapEvent } from './map-controller';

@@ -1,4 +1,4 @@
-import { ResponseStatus } from '../../../core/shared/enums/response-status';
+import { ResponseStatus } from '@/core/shared/enums/response-status';
 import type { MapController } from './map-controller';
 import { samePoint, type MapPoint } from './map-point';
 

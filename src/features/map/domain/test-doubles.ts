@@ -6,8 +6,8 @@ import type {
   LocationSettings,
   PositionFix,
   PositionSubscription,
-} from '../../../platform/geolocation';
-import { distanceBetween } from '../../../platform/geolocation';
+} from '@/platform/geolocation';
+import { distanceBetween } from '@/platform/geolocation';
 import type { CameraFitOptions, MapCamera, MapController, MapEvent } from './map-controller';
 import type { MapBounds, MapPoint } from './map-point';
 

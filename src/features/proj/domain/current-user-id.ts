@@ -1,5 +1,5 @@
 // Whose projects these are: the signed-in user's id, which scopes the stored copies.
-import type { LocalStore } from '../../../core/store';
+import type { LocalStore } from '@/core/store';
 
 /** The store key of the signed-in user. */
 export const USER_PROFILE_KEY = 'user_profile';

@@ -1,18 +1,15 @@
 // The surveyor's projects: the paged list per search-and-sort batch, the picked project and its full data, the
 // mode of the project map screens, and the offline copies of the list and of each opened project.
-import { connectivityServiceProvider, type ConnectivityState } from '../../../core/connectivity';
-import { errorProviderProvider } from '../../../core/errors/error-provider';
-import {
-  FetchItemsEntity,
-  FetchItemsEntityExtension,
-} from '../../../core/shared/entities/fetch-items-entity';
-import { ListStatus } from '../../../core/shared/entities/list-status';
-import { ResponseStatus } from '../../../core/shared/enums/response-status';
-import { logger } from '../../../core/shared/helpers/logger';
-import { JsonReadError, type JsonObject } from '../../../core/shared/json';
-import type { FaultModel } from '../../../core/shared/models/fault-model';
-import { Notifier, provider, type Ref } from '../../../core/state';
-import { LOCAL_STORE_LIFETIME_SECONDS, localStoreProvider, type LocalStore } from '../../../core/store';
+import { connectivityServiceProvider, type ConnectivityState } from '@/core/connectivity';
+import { errorProviderProvider } from '@/core/errors/error-provider';
+import { FetchItemsEntity, FetchItemsEntityExtension } from '@/core/shared/entities/fetch-items-entity';
+import { ListStatus } from '@/core/shared/entities/list-status';
+import { ResponseStatus } from '@/core/shared/enums/response-status';
+import { logger } from '@/core/shared/helpers/logger';
+import { JsonReadError, type JsonObject } from '@/core/shared/json';
+import type { FaultModel } from '@/core/shared/models/fault-model';
+import { Notifier, provider, type Ref } from '@/core/state';
+import { LOCAL_STORE_LIFETIME_SECONDS, localStoreProvider, type LocalStore } from '@/core/store';
 import { ProjGModel } from '../data/models/proj-g-model';
 import { projGRepositoryProvider, type ProjGRepository } from '../data/repositories/proj-g-repository';
 import { storedUserId, userScopedKey, type CurrentUserId } from './current-user-id';

@@ -1,10 +1,10 @@
-import type { FetchItemsEntity } from '../../../core/shared/entities/fetch-items-entity';
-import { FetchItemsEntityExtension } from '../../../core/shared/entities/fetch-items-entity';
-import { ListStatus } from '../../../core/shared/entities/list-status';
-import { ResponseStatus } from '../../../core/shared/enums/response-status';
-import { deepEqual, describeModel } from '../../../core/shared/helpers/deep-equal';
-import type { JsonObject } from '../../../core/shared/json';
-import type { GeometryType } from '../../map/domain/geometry';
+import type { FetchItemsEntity } from '@/core/shared/entities/fetch-items-entity';
+import { FetchItemsEntityExtension } from '@/core/shared/entities/fetch-items-entity';
+import { ListStatus } from '@/core/shared/entities/list-status';
+import { ResponseStatus } from '@/core/shared/enums/response-status';
+import { deepEqual, describeModel } from '@/core/shared/helpers/deep-equal';
+import type { JsonObject } from '@/core/shared/json';
+import type { GeometryType } from '@/features/map/domain/geometry';
 import type { ProjGModel } from '../data/models/proj-g-model';
 import type { UserAccessModel } from '../data/models/user-access-model';
 import { FeatureDetailMode, featureDetailModeText, projFilterText, type ProjFilter } from './proj-enums';

@@ -7,9 +7,9 @@ import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { useBreakpoints } from '../../../core/app/responsive-breakpoints';
-import { useT } from '../../../core/i18n';
-import { router } from '../../../core/router/stack-router';
+import { useBreakpoints } from '@/core/app/responsive-breakpoints';
+import { useT } from '@/core/i18n';
+import { router } from '@/core/router/stack-router';
 import {
   BLANK_LIST_PICTURE,
   dragSheetOffset,
@@ -17,21 +17,21 @@ import {
   SearchBarWidget,
   SheetDragHandle,
   sheetSnapTarget,
-} from '../../../core/shared/components';
-import { easeInOut, easeOut } from '../../../core/shared/components/curves';
-import { ResponseStatus } from '../../../core/shared/enums/response-status';
-import { ListStatus } from '../../../core/shared/entities/list-status';
-import { MyIcon, MyIcons } from '../../../core/shared/icons';
-import { useNotifier, useProvider } from '../../../core/state';
+} from '@/core/shared/components';
+import { easeInOut, easeOut } from '@/core/shared/components/curves';
+import { ResponseStatus } from '@/core/shared/enums/response-status';
+import { ListStatus } from '@/core/shared/entities/list-status';
+import { MyIcon, MyIcons } from '@/core/shared/icons';
+import { useNotifier, useProvider } from '@/core/state';
 import {
   BottomShadowWidget,
   FilterButton,
   FilterProjectWidget,
   homeProviderProvider,
   type ProjFilterName,
-} from '../../home';
-import { mapProviderProvider } from '../../map/domain/map-provider';
-import { MyLocationButton } from '../../map/screens/widgets/my-location-button';
+} from '@/features/home';
+import { mapProviderProvider } from '@/features/map/domain/map-provider';
+import { MyLocationButton } from '@/features/map/screens/widgets/my-location-button';
 import { projgServiceProvider, type ProjFilter, type ProjGModel } from '../domain';
 import {
   AT_TOP_OFFSET,

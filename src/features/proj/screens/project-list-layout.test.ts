@@ -1,7 +1,7 @@
 import type { Geometry } from 'geojson';
 import { describe, expect, it } from 'vitest';
-import { sheetSnapTarget } from '../../../core/shared/components/sheet-snapping';
-import { DateTime } from '../../../core/shared/json';
+import { sheetSnapTarget } from '@/core/shared/components/sheet-snapping';
+import { DateTime } from '@/core/shared/json';
 import { ProjGModel } from '../domain';
 import {
   limitedOffset,

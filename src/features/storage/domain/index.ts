@@ -11,4 +11,4 @@ export {
 } from '../data/models/presigned-url-request-dto';
 export { FileInfo, PresignedUrlResponseModel, UserRef } from '../data/models/presigned-url-response-model';
 export { storageRepositoryProvider, type StorageRepository } from '../data/repositories/storage-repository';
-export type { ImageSource } from '../../../platform/image-picker';
+export type { ImageSource } from '@/platform/image-picker';

@@ -1,12 +1,12 @@
 // The app's profile providers, over the run's store, client, connectivity and upload queue.
-import { connectivityServiceProvider } from '../../../core/connectivity';
-import { errorProviderProvider } from '../../../core/errors/error-provider';
-import { appContainer, type Container } from '../../../core/state';
-import { localStoreProvider } from '../../../core/store';
-import { fileStore } from '../../../platform/file-store';
-import { secureStore } from '../../../platform/secure-store';
-import { ACCESS_TOKEN_KEY } from '../../auth/domain';
-import { fileNameOf, lookupMimeTypeByName, storageProviderProvider } from '../../storage/domain';
+import { connectivityServiceProvider } from '@/core/connectivity';
+import { errorProviderProvider } from '@/core/errors/error-provider';
+import { appContainer, type Container } from '@/core/state';
+import { localStoreProvider } from '@/core/store';
+import { fileStore } from '@/platform/file-store';
+import { secureStore } from '@/platform/secure-store';
+import { ACCESS_TOKEN_KEY } from '@/features/auth/domain';
+import { fileNameOf, lookupMimeTypeByName, storageProviderProvider } from '@/features/storage/domain';
 import type { UserModel } from '../data/models/user-model';
 import { userRepositoryProvider } from '../data/repositories/user-repository';
 import { createProfileProviders, signedInUserOf } from './profile-provider';

@@ -8,11 +8,11 @@ import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import { keyframes } from '@mui/material/styles';
 import { useEffect, type ReactNode } from 'react';
-import { useT } from '../../../../core/i18n';
-import { router } from '../../../../core/router/stack-router';
-import { useNotifier } from '../../../../core/state';
-import { authServiceProvider } from '../../domain/auth-service';
-import { AuthSatus, type AuthSatus as Status } from '../../domain/auth-state';
+import { useT } from '@/core/i18n';
+import { router } from '@/core/router/stack-router';
+import { useNotifier } from '@/core/state';
+import { authServiceProvider } from '@/features/auth/domain/auth-service';
+import { AuthSatus, type AuthSatus as Status } from '@/features/auth/domain/auth-state';
 
 const slideIn = keyframes`
   from { transform: translateY(50%); }

@@ -1,8 +1,8 @@
 // "login": the password of a registered number, or the way into recovering it.
-import { useT } from '../../../../core/i18n';
-import { useProvider } from '../../../../core/state';
-import { authServiceProvider } from '../../domain/auth-service';
-import { AuthPageState } from '../../domain/auth-state';
+import { useT } from '@/core/i18n';
+import { useProvider } from '@/core/state';
+import { authServiceProvider } from '@/features/auth/domain/auth-service';
+import { AuthPageState } from '@/features/auth/domain/auth-state';
 import { AuthFormBuilder } from '../widgets/auth-form-builder';
 import { pushPath, useStep } from './use-step';
 

@@ -1,6 +1,6 @@
 // "signup": the names of a new user; they wait in the sign-in state until registration.
-import { useT } from '../../../../core/i18n';
-import { AuthPageState } from '../../domain/auth-state';
+import { useT } from '@/core/i18n';
+import { AuthPageState } from '@/features/auth/domain/auth-state';
 import { AuthFormBuilder } from '../widgets/auth-form-builder';
 import { pushName, useStep } from './use-step';
 

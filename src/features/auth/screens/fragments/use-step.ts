@@ -1,9 +1,9 @@
 // What every sign-in step view needs: the sign-in service, its field list, and a push that is not awaited.
-import { router } from '../../../../core/router/stack-router';
-import { useNotifier } from '../../../../core/state';
-import type { TextFormFieldEntity } from '../../../../core/shared/forms/text-form-field-entity';
-import { authServiceProvider, type AuthService } from '../../domain/auth-service';
-import type { AuthPageState } from '../../domain/auth-state';
+import { router } from '@/core/router/stack-router';
+import { useNotifier } from '@/core/state';
+import type { TextFormFieldEntity } from '@/core/shared/forms/text-form-field-entity';
+import { authServiceProvider, type AuthService } from '@/features/auth/domain/auth-service';
+import type { AuthPageState } from '@/features/auth/domain/auth-state';
 import { authFeildConstantProvider } from '../widgets/auth-feild-constant';
 
 export function useStep(step: AuthPageState): { auth: AuthService; fields: readonly TextFormFieldEntity[] } {

@@ -1,13 +1,13 @@
 // The screen of "/": the splash, and 500 ms after it starts, a look at the stored tokens that sends the user to
 // the project list (both stored) or to the first sign-in step.
 import { useEffect } from 'react';
-import { SplashWidget } from '../../../../core/shared/components/splash/splash-widget';
-import { useRouteEntry } from '../../../../core/router/router-view';
-import { router } from '../../../../core/router/stack-router';
-import { useNotifier } from '../../../../core/state';
-import { authServiceProvider } from '../../domain/auth-service';
-import { AuthSatus } from '../../domain/auth-state';
-import { installTokenRefresher } from '../../domain/token-refresher';
+import { SplashWidget } from '@/core/shared/components/splash/splash-widget';
+import { useRouteEntry } from '@/core/router/router-view';
+import { router } from '@/core/router/stack-router';
+import { useNotifier } from '@/core/state';
+import { authServiceProvider } from '@/features/auth/domain/auth-service';
+import { AuthSatus } from '@/features/auth/domain/auth-state';
+import { installTokenRefresher } from '@/features/auth/domain/token-refresher';
 
 export const LAUNCHER_DELAY_MS = 500;
 

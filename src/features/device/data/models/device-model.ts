@@ -1,6 +1,6 @@
-import { DateTime, JsonReader, writeDate, type JsonObject } from '../../../../core/shared/json';
-import { deepEqual, describeModel } from '../../../../core/shared/helpers/deep-equal';
-import { UsageModel } from '../../../usage/domain';
+import { DateTime, JsonReader, writeDate, type JsonObject } from '@/core/shared/json';
+import { deepEqual, describeModel } from '@/core/shared/helpers/deep-equal';
+import { UsageModel } from '@/features/usage/domain';
 
 export interface DeviceModelFields {
   readonly id?: number;

@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { JsonReadError } from '../../../../core/shared/json';
-import { FeatureCategoryIconModel, FeatureCategoryModel } from '../../domain';
+import { JsonReadError } from '@/core/shared/json';
+import { FeatureCategoryIconModel, FeatureCategoryModel } from '@/features/feature-category/domain';
 
 const leaf = (id: string, children: unknown[] = []) => ({ id, name: `n-${id}`, children });
 

@@ -2,24 +2,28 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { ThemeProvider } from '@mui/material/styles';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { router } from '../../../../core/router';
-import { Logger, setSharedLogger } from '../../../../core/shared/helpers/logger';
-import { ApiResponse } from '../../../../core/shared/models/api-response';
-import { FaultModel } from '../../../../core/shared/models/fault-model';
-import { Container, ContainerScope } from '../../../../core/state';
-import { buildMuiTheme, defaultThemeState } from '../../../../core/theme';
-import { FeatureCategoryIconModel, FeatureCategoryModel } from '../../data/models/feature-category-model';
-import { FakeLocalStore, settle } from '../../domain/catalogue-test-doubles';
-import type { FeatureCategoryServiceDeps } from '../../domain/feature-category-service';
-import type { FeatureCategoryRepository } from '../../data/repositories/feature-category-repository';
+import { router } from '@/core/router';
+import { Logger, setSharedLogger } from '@/core/shared/helpers/logger';
+import { ApiResponse } from '@/core/shared/models/api-response';
+import { FaultModel } from '@/core/shared/models/fault-model';
+import { Container, ContainerScope } from '@/core/state';
+import { buildMuiTheme, defaultThemeState } from '@/core/theme';
+import {
+  FeatureCategoryIconModel,
+  FeatureCategoryModel,
+} from '@/features/feature-category/data/models/feature-category-model';
+import { FakeLocalStore, settle } from '@/features/feature-category/domain/catalogue-test-doubles';
+import type { FeatureCategoryServiceDeps } from '@/features/feature-category/domain/feature-category-service';
+import type { FeatureCategoryRepository } from '@/features/feature-category/data/repositories/feature-category-repository';
 import { FeatureCategoryList } from './feature-category-list';
 import { categoryTileColors, relativeLuminance } from './category-colors';
 import { FeatureCategoryWidget } from './feature-category-widget';
 
 const h = vi.hoisted(() => ({ deps: null as unknown as FeatureCategoryServiceDeps }));
-vi.mock('../../domain/feature-category-service', async (importOriginal) => {
-  const mod = await importOriginal<typeof import('../../domain/feature-category-service')>();
-  const { family } = await import('../../../../core/state');
+vi.mock('@/features/feature-category/domain/feature-category-service', async (importOriginal) => {
+  const mod =
+    await importOriginal<typeof import('@/features/feature-category/domain/feature-category-service')>();
+  const { family } = await import('@/core/state');
   return {
     ...mod,
     featureCategoryServiceProvider: family(
@@ -27,7 +31,8 @@ vi.mock('../../domain/feature-category-service', async (importOriginal) => {
     ),
   };
 });
-const { featureCategoryServiceProvider } = await import('../../domain/feature-category-service');
+const { featureCategoryServiceProvider } =
+  await import('@/features/feature-category/domain/feature-category-service');
 
 const theme = buildMuiTheme(defaultThemeState, 'rtl');
 const cat = (id: string, children: FeatureCategoryModel[] = [], extra: Partial<FeatureCategoryModel> = {}) =>

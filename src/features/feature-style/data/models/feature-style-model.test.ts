@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { DateTime, JsonReadError } from '../../../../core/shared/json';
-import { FeatureStyleModel } from '../../domain';
+import { DateTime, JsonReadError } from '@/core/shared/json';
+import { FeatureStyleModel } from '@/features/feature-style/domain';
 
 const rich = {
   id: 'st1',

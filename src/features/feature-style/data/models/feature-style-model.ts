@@ -1,11 +1,5 @@
-import {
-  DateTime,
-  JsonReader,
-  withoutAbsent,
-  type JsonObject,
-  type JsonValue,
-} from '../../../../core/shared/json';
-import { deepEqual, describeModel } from '../../../../core/shared/helpers/deep-equal';
+import { DateTime, JsonReader, withoutAbsent, type JsonObject, type JsonValue } from '@/core/shared/json';
+import { deepEqual, describeModel } from '@/core/shared/helpers/deep-equal';
 import { lineTypeValues, type LineType } from './line-type';
 
 export interface FeatureStyleModelFields {

@@ -1,6 +1,6 @@
-import { httpProvider } from '../../../../core/http';
-import { ApiResponse } from '../../../../core/shared/models/api-response';
-import { provider } from '../../../../core/state';
+import { httpProvider } from '@/core/http';
+import { ApiResponse } from '@/core/shared/models/api-response';
+import { provider } from '@/core/state';
 import { FeatureStyleApi } from '../api/feature-style-api';
 import type { FeatureStyleModel } from '../models/feature-style-model';
 

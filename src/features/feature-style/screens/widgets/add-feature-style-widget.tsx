@@ -10,17 +10,17 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { useEffect, useRef, useState, type FormEvent } from 'react';
-import { useT } from '../../../../core/i18n';
-import { router } from '../../../../core/router';
-import { FillButtonStyle } from '../../../../core/shared/components/loading-buttons';
-import { ResponseStatus } from '../../../../core/shared/enums/response-status';
-import { useNotifier, useProvider } from '../../../../core/state';
-import type { GeometryType } from '../../../map/domain/geometry';
-import { dashPattern } from '../../../map/domain/line-patterns';
-import type { FeatureStyleModel } from '../../data/models/feature-style-model';
-import type { LineType } from '../../data/models/line-type';
-import { featureStyleServiceProvider } from '../../domain/feature-style-service';
-import { catalogueRoles } from '../../../feature-category/screens/widgets/category-colors';
+import { useT } from '@/core/i18n';
+import { router } from '@/core/router';
+import { FillButtonStyle } from '@/core/shared/components/loading-buttons';
+import { ResponseStatus } from '@/core/shared/enums/response-status';
+import { useNotifier, useProvider } from '@/core/state';
+import type { GeometryType } from '@/features/map/domain/geometry';
+import { dashPattern } from '@/features/map/domain/line-patterns';
+import type { FeatureStyleModel } from '@/features/feature-style/data/models/feature-style-model';
+import type { LineType } from '@/features/feature-style/data/models/line-type';
+import { featureStyleServiceProvider } from '@/features/feature-style/domain/feature-style-service';
+import { catalogueRoles } from '@/features/feature-category/screens/widgets/category-colors';
 import { paintLineSample, paintPreview, type PaintContext } from './style-painters';
 import {
   argbToCss,

@@ -3,14 +3,14 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { useEffect, useRef } from 'react';
-import { useT } from '../../../../core/i18n';
-import { ListViewBase } from '../../../../core/shared/components/list-view-base';
-import { useNotifier, useProvider } from '../../../../core/state';
-import type { GeometryType } from '../../../map/domain/geometry';
-import { catalogueRoles } from '../../../feature-category/screens/widgets/category-colors';
-import type { FeatureStyleModel } from '../../data/models/feature-style-model';
-import { useCreateRecordGeometry } from '../../domain/create-record-geometry';
-import { featureStyleServiceProvider } from '../../domain/feature-style-service';
+import { useT } from '@/core/i18n';
+import { ListViewBase } from '@/core/shared/components/list-view-base';
+import { useNotifier, useProvider } from '@/core/state';
+import type { GeometryType } from '@/features/map/domain/geometry';
+import { catalogueRoles } from '@/features/feature-category/screens/widgets/category-colors';
+import type { FeatureStyleModel } from '@/features/feature-style/data/models/feature-style-model';
+import { useCreateRecordGeometry } from '@/features/feature-style/domain/create-record-geometry';
+import { featureStyleServiceProvider } from '@/features/feature-style/domain/feature-style-service';
 import { FeatureStyleCard } from './feature-style-card';
 
 export interface FeatureStyleListProps {

@@ -1,7 +1,7 @@
 // The style editor's values, their defaults, and the style they make.
-import { lineTypeValues, LineType } from '../../data/models/line-type';
-import { FeatureStyleModel } from '../../data/models/feature-style-model';
-import { toHex } from '../../../map/domain/line-patterns';
+import { lineTypeValues, LineType } from '@/features/feature-style/data/models/line-type';
+import { FeatureStyleModel } from '@/features/feature-style/data/models/feature-style-model';
+import { toHex } from '@/features/map/domain/line-patterns';
 
 /** A colour as 0xAARRGGBB. */
 export type Argb = number;

@@ -1,9 +1,9 @@
 // What a style card draws for a style and a geometry, as a plain description (the Leaflet layers are made
 // from it).
-import type { GeometryType } from '../../../map/domain/geometry';
-import type { MapPoint } from '../../../map/domain/map-point';
-import { dashPattern, parseHex, type Colour } from '../../../map/domain/line-patterns';
-import type { FeatureStyleModel } from '../../data/models/feature-style-model';
+import type { GeometryType } from '@/features/map/domain/geometry';
+import type { MapPoint } from '@/features/map/domain/map-point';
+import { dashPattern, parseHex, type Colour } from '@/features/map/domain/line-patterns';
+import type { FeatureStyleModel } from '@/features/feature-style/data/models/feature-style-model';
 
 export const SAMPLE_CENTER: MapPoint = Object.freeze({ latitude: 36.001, longitude: 51.001 });
 export const SAMPLE_ZOOM = 15;

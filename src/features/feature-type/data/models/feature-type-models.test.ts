@@ -1,7 +1,11 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { JsonReadError } from '../../../../core/shared/json';
-import { FeatureTypeModel, GeoFeatureGroupModel, GeoFeatureGroupModelExt } from '../../domain';
+import { JsonReadError } from '@/core/shared/json';
+import {
+  FeatureTypeModel,
+  GeoFeatureGroupModel,
+  GeoFeatureGroupModelExt,
+} from '@/features/feature-type/domain';
 
 const icon = {
   id: 'ic',

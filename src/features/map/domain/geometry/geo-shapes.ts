@@ -1,6 +1,6 @@
 // The typed shapes a record carries beside its geometry ("location", "path", "area"). Their "type" is read and
 // written as given and is not checked against the shape of the coordinates.
-import { JsonReadError, JsonReader, type JsonValue } from '../../../../core/shared/json';
+import { JsonReadError, JsonReader, type JsonValue } from '@/core/shared/json';
 import { readGeometryType, type GeometryType } from './geometry-type';
 import {
   PositionConverter,

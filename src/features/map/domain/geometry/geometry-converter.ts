@@ -1,8 +1,8 @@
 // Reads and writes GeoJSON geometry objects (RFC 7946). The values are plain GeoJSON objects, deep-frozen, so they
 // compare by value (`geometryEquals`) and can be handed to the map as they are.
 import type { BBox, Geometry, GeometryCollection, Position } from 'geojson';
-import { JsonReadError, JsonReader, type JsonObject, type JsonValue } from '../../../../core/shared/json';
-import { deepEqual } from '../../../../core/shared/helpers/deep-equal';
+import { JsonReadError, JsonReader, type JsonObject, type JsonValue } from '@/core/shared/json';
+import { deepEqual } from '@/core/shared/helpers/deep-equal';
 
 const MODEL = 'GeoJSON';
 /** Collections nest collections; a bound keeps hostile input from exhausting the stack. */

@@ -1,4 +1,4 @@
-import { JsonReadError } from '../../../../core/shared/json';
+import { JsonReadError } from '@/core/shared/json';
 
 /** The geometry kinds offered for features and records; the JSON value is the member name. */
 export const GeometryType = {

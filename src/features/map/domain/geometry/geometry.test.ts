@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import type { Geometry, Point, Polygon } from 'geojson';
 import { describe, expect, it } from 'vitest';
-import { JsonReadError } from '../../../../core/shared/json';
+import { JsonReadError } from '@/core/shared/json';
 import {
   GeoPath,
   GeoPoint,

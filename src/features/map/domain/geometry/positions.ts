@@ -1,6 +1,6 @@
 // The positions carried by the typed shapes of a record: x = longitude, y = latitude (WGS 84), with an optional
 // elevation z and measure m that nothing interprets but that are always written back.
-import { JsonReadError } from '../../../../core/shared/json';
+import { JsonReadError } from '@/core/shared/json';
 
 function kindOf(v: unknown): string {
   if (v === null) return 'null';

@@ -1,5 +1,5 @@
 import type { Geometry } from 'geojson';
-import type { FeatureStyleModel } from '../../../feature-style/domain';
+import type { FeatureStyleModel } from '@/features/feature-style/domain';
 
 /** A geometry with the feature style it is drawn with, as handed to the map view. */
 export interface StyledGeometry {

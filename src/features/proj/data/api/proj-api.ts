@@ -1,6 +1,6 @@
 // The project calls of the service.
-import type { HttpClient } from '../../../../core/http';
-import { BaseModel } from '../../../../core/shared/models/base-model';
+import type { HttpClient } from '@/core/http';
+import { BaseModel } from '@/core/shared/models/base-model';
 import { ProjGModel } from '../models/proj-g-model';
 
 export const PROJ_G_PATH = '/proj-g';

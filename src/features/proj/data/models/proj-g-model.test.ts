@@ -1,8 +1,8 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { JsonReadError } from '../../../../core/shared/json';
-import { ProjGModel } from '../../domain';
-import { richRecordJson } from '../../../record/data/models/testing/record-fixture';
+import { JsonReadError } from '@/core/shared/json';
+import { ProjGModel } from '@/features/proj/domain';
+import { richRecordJson } from '@/features/record/data/models/testing/record-fixture';
 
 const rich = {
   id: 'p1',

@@ -6,10 +6,10 @@ import {
   withoutAbsent,
   type JsonObject,
   type JsonValue,
-} from '../../../../core/shared/json';
-import { deepEqual, describeModel } from '../../../../core/shared/helpers/deep-equal';
-import { GeometryConverter, readGeometryField } from '../../../map/domain/geometry';
-import { RecordModel } from '../../../record/domain';
+} from '@/core/shared/json';
+import { deepEqual, describeModel } from '@/core/shared/helpers/deep-equal';
+import { GeometryConverter, readGeometryField } from '@/features/map/domain/geometry';
+import { RecordModel } from '@/features/record/domain';
 
 export interface ProjGModelFields {
   readonly id?: string;

@@ -1,13 +1,13 @@
 // The map of the listed projects in the page header: every project's geometry, and the camera on the newest
 // project once it is known.
 import { useEffect, useMemo, useRef } from 'react';
-import { useNotifier, useProvider } from '../../../../core/state';
-import type { StyledGeometry } from '../../../map/domain/geometry';
-import { getCenter } from '../../../map/domain/map-drawing';
-import { mapProviderProvider } from '../../../map/domain/map-provider';
-import { MapWidget } from '../../../map/screens/widgets/map-widget';
-import { useStableList } from '../../../map/screens/widgets/use-stable-list';
-import { projgServiceProvider, type ProjGModel } from '../../domain';
+import { useNotifier, useProvider } from '@/core/state';
+import type { StyledGeometry } from '@/features/map/domain/geometry';
+import { getCenter } from '@/features/map/domain/map-drawing';
+import { mapProviderProvider } from '@/features/map/domain/map-provider';
+import { MapWidget } from '@/features/map/screens/widgets/map-widget';
+import { useStableList } from '@/features/map/screens/widgets/use-stable-list';
+import { projgServiceProvider, type ProjGModel } from '@/features/proj/domain';
 import { newestWithGeometry } from '../project-list-layout';
 
 export function ProjectMap() {

@@ -1,6 +1,6 @@
 // Field helpers the record models share beyond the strict reader toolkit: enumerations whose failure lists the
 // supported names, free-form JSON values kept as private frozen copies, and lists of texts.
-import { JsonReader, items, type JsonObject, type JsonValue } from '../../../../core/shared/json';
+import { JsonReader, items, type JsonObject, type JsonValue } from '@/core/shared/json';
 
 export function enumField<T extends string>(r: JsonReader, key: string, values: readonly T[]): T | undefined {
   const v = r.raw(key);

@@ -1,5 +1,5 @@
-import { JsonReader, type JsonObject } from '../../../../core/shared/json';
-import { deepEqual, describeModel } from '../../../../core/shared/helpers/deep-equal';
+import { JsonReader, type JsonObject } from '@/core/shared/json';
+import { deepEqual, describeModel } from '@/core/shared/helpers/deep-equal';
 
 export interface PointModelFields {
   readonly id?: number;

@@ -1,5 +1,5 @@
-import { JsonReader, type JsonObject } from '../../../../core/shared/json';
-import { deepEqual, describeModel } from '../../../../core/shared/helpers/deep-equal';
+import { JsonReader, type JsonObject } from '@/core/shared/json';
+import { deepEqual, describeModel } from '@/core/shared/helpers/deep-equal';
 import { enumField } from './json-fields';
 import { FieldType, fieldTypeValues } from './record-enums';
 

@@ -1,14 +1,14 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { JsonReadError } from '../../../../core/shared/json';
-import { GeometryConverter, polygonGeometry } from '../../../map/domain/geometry';
+import { JsonReadError } from '@/core/shared/json';
+import { GeometryConverter, polygonGeometry } from '@/features/map/domain/geometry';
 import {
   CreateRecordDto,
   EditRecordDto,
   SaveStepDto,
   SaveStepResponseModel,
   ValidationModel,
-} from '../../domain';
+} from '@/features/record/domain';
 import { richRecordJson } from './testing/record-fixture';
 
 const CREATE_KEYS = [

@@ -1,12 +1,12 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { DateTime, JsonReadError } from '../../../../core/shared/json';
-import { DeviceModel } from '../../../device/domain';
-import { FeatureCategoryModel } from '../../../feature-category/domain';
-import { FeatureStyleModel } from '../../../feature-style/domain';
-import { FeatureTypeModel } from '../../../feature-type/domain';
-import { UsageModel } from '../../../usage/domain';
-import { PointModel, PropertyModel, RecordModel } from '../../domain';
+import { DateTime, JsonReadError } from '@/core/shared/json';
+import { DeviceModel } from '@/features/device/domain';
+import { FeatureCategoryModel } from '@/features/feature-category/domain';
+import { FeatureStyleModel } from '@/features/feature-style/domain';
+import { FeatureTypeModel } from '@/features/feature-type/domain';
+import { UsageModel } from '@/features/usage/domain';
+import { PointModel, PropertyModel, RecordModel } from '@/features/record/domain';
 import { richRecordJson } from './testing/record-fixture';
 
 const WRITTEN_KEYS = [

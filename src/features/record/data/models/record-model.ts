@@ -1,19 +1,19 @@
 import type { Geometry } from 'geojson';
-import { DateTime, JsonReader, writeDate, type JsonObject } from '../../../../core/shared/json';
-import { deepEqual, describeModel } from '../../../../core/shared/helpers/deep-equal';
-import { AttachmentModel } from '../../../../core/shared/models/attachment-model';
-import { StorageIconModel } from '../../../../core/shared/models/storage-icon-model';
-import { FeatureStyleModel } from '../../../feature-style/domain';
+import { DateTime, JsonReader, writeDate, type JsonObject } from '@/core/shared/json';
+import { deepEqual, describeModel } from '@/core/shared/helpers/deep-equal';
+import { AttachmentModel } from '@/core/shared/models/attachment-model';
+import { StorageIconModel } from '@/core/shared/models/storage-icon-model';
+import { FeatureStyleModel } from '@/features/feature-style/domain';
 import {
   GeoPath,
   GeoPoint,
   GeoPolygon,
   readGeometryField,
   writeGeometryField,
-} from '../../../map/domain/geometry';
-import { ProjGModel } from '../../../proj/domain';
-import { UsageModel } from '../../../usage/domain';
-import { UserModel } from '../../../user/domain/models';
+} from '@/features/map/domain/geometry';
+import { ProjGModel } from '@/features/proj/domain';
+import { UsageModel } from '@/features/usage/domain';
+import { UserModel } from '@/features/user/domain/models';
 import { enumField, frozenList, frozenMap, mapField, writeMap, type JsonMap } from './json-fields';
 import { PointModel } from './point-model';
 import { PropertyModel } from './property-model';

@@ -1,5 +1,5 @@
-import { JsonReader } from '../../../../core/shared/json';
-import { deepEqual, describeModel } from '../../../../core/shared/helpers/deep-equal';
+import { JsonReader } from '@/core/shared/json';
+import { deepEqual, describeModel } from '@/core/shared/helpers/deep-equal';
 import { frozenList, frozenMap, mapField, textList, type JsonMap } from './json-fields';
 import { RecordModel } from './record-model';
 

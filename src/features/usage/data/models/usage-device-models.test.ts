@@ -1,8 +1,8 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { JsonReadError } from '../../../../core/shared/json';
-import { DeviceModel } from '../../../device/domain';
-import { UsageModel } from '../../domain';
+import { JsonReadError } from '@/core/shared/json';
+import { DeviceModel } from '@/features/device/domain';
+import { UsageModel } from '@/features/usage/domain';
 
 const USAGE_KEYS = ['device', 'duration', 'id', 'usageType', 'createdAt', 'latitude', 'longitude'];
 const DEVICE_KEYS = [

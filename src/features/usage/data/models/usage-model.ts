@@ -1,6 +1,6 @@
-import { DateTime, JsonReader, writeDate, type JsonObject } from '../../../../core/shared/json';
-import { deepEqual, describeModel } from '../../../../core/shared/helpers/deep-equal';
-import { DeviceModel } from '../../../device/domain';
+import { DateTime, JsonReader, writeDate, type JsonObject } from '@/core/shared/json';
+import { deepEqual, describeModel } from '@/core/shared/helpers/deep-equal';
+import { DeviceModel } from '@/features/device/domain';
 
 export interface UsageModelFields {
   readonly device?: DeviceModel;

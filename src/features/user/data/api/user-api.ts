@@ -1,6 +1,6 @@
 // The user calls of the service over the shared client.
-import type { HttpClient } from '../../../../core/http';
-import type { JsonObject } from '../../../../core/shared/json';
+import type { HttpClient } from '@/core/http';
+import type { JsonObject } from '@/core/shared/json';
 import { UserModel } from '../models/user-model';
 
 export const USER_PROFILE_PATH = '/users/profile';

@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { JsonReadError } from '../../../../core/shared/json';
-import { UserModel } from '../../domain';
+import { JsonReadError } from '@/core/shared/json';
+import { UserModel } from '@/features/user/domain';
 
 const KEYS = [
   'id',

@@ -1,6 +1,6 @@
-import { JsonReader, type JsonObject } from '../../../../core/shared/json';
-import { deepEqual, describeModel } from '../../../../core/shared/helpers/deep-equal';
-import { AttachmentModel } from '../../../../core/shared/models/attachment-model';
+import { JsonReader, type JsonObject } from '@/core/shared/json';
+import { deepEqual, describeModel } from '@/core/shared/helpers/deep-equal';
+import { AttachmentModel } from '@/core/shared/models/attachment-model';
 
 export interface UserModelFields {
   readonly id?: number;

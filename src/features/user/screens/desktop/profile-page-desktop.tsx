@@ -2,11 +2,11 @@
 import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
 import { useState } from 'react';
-import { useBreakpoints } from '../../../../core/app/responsive-breakpoints';
-import { useT } from '../../../../core/i18n';
-import { router } from '../../../../core/router/stack-router';
-import { DesktopChildBase } from '../../../../core/shared/components/desktop-child-base';
-import type { ProfileItemEntity } from '../../domain/entities/profile-item-entity';
+import { useBreakpoints } from '@/core/app/responsive-breakpoints';
+import { useT } from '@/core/i18n';
+import { router } from '@/core/router/stack-router';
+import { DesktopChildBase } from '@/core/shared/components/desktop-child-base';
+import type { ProfileItemEntity } from '@/features/user/domain/entities/profile-item-entity';
 import { SettingWidget } from '../setting/setting-widget';
 import { SupportWidget } from '../support/support-widget';
 import { ThemeWidget } from '../theme/theme-widget';

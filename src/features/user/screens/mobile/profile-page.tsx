@@ -1,13 +1,13 @@
 // The phone profile tab: the picture, name and e-mail over the settings, support and sign-out rows.
 import SupportAgentRounded from '@mui/icons-material/SupportAgentRounded';
 import Box from '@mui/material/Box';
-import { useT } from '../../../../core/i18n';
-import { connectivityServiceProvider } from '../../../../core/connectivity';
-import { router } from '../../../../core/router/stack-router';
-import { SliverListPageMobile } from '../../../../core/shared/components/sliver-list-page-mobile';
-import { MyIcon, MyIcons } from '../../../../core/shared/icons';
-import { useProvider } from '../../../../core/state';
-import type { ProfileItemEntity } from '../../domain/entities/profile-item-entity';
+import { useT } from '@/core/i18n';
+import { connectivityServiceProvider } from '@/core/connectivity';
+import { router } from '@/core/router/stack-router';
+import { SliverListPageMobile } from '@/core/shared/components/sliver-list-page-mobile';
+import { MyIcon, MyIcons } from '@/core/shared/icons';
+import { useProvider } from '@/core/state';
+import type { ProfileItemEntity } from '@/features/user/domain/entities/profile-item-entity';
 import { showLogOutDialog } from '../widgets/log-out-dialog';
 import { ProfileAvatar } from '../widgets/profile-avatar';
 import { ProfileCard } from '../widgets/profile-card';

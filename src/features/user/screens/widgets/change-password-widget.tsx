@@ -2,17 +2,17 @@
 // phone, through the sign-in forms.
 import Card from '@mui/material/Card';
 import { useEffect, useRef } from 'react';
-import { showSuccessSnackBar } from '../../../../core/errors/snack-bars';
-import { useT } from '../../../../core/i18n';
-import { useNotifier, useProvider } from '../../../../core/state';
-import { AuthPageState, authServiceProvider } from '../../../auth/domain';
+import { showSuccessSnackBar } from '@/core/errors/snack-bars';
+import { useT } from '@/core/i18n';
+import { useNotifier, useProvider } from '@/core/state';
+import { AuthPageState, authServiceProvider } from '@/features/auth/domain';
 // The one form view of the sign-in steps, shared with this panel.
-import { authFeildConstantProvider } from '../../../auth/screens/widgets/auth-feild-constant';
-import { AuthFormBuilder } from '../../../auth/screens/widgets/auth-form-builder';
-import type { AuthFormDto } from '../../../auth/screens/widgets/auth-form-dto';
-import type { UserModel } from '../../domain';
-import { profileProviderProvider } from '../../domain/profile-providers';
-import { userProviderProvider } from '../../domain/user-provider';
+import { authFeildConstantProvider } from '@/features/auth/screens/widgets/auth-feild-constant';
+import { AuthFormBuilder } from '@/features/auth/screens/widgets/auth-form-builder';
+import type { AuthFormDto } from '@/features/auth/screens/widgets/auth-form-dto';
+import type { UserModel } from '@/features/user/domain';
+import { profileProviderProvider } from '@/features/user/domain/profile-providers';
+import { userProviderProvider } from '@/features/user/domain/user-provider';
 
 /** The number the code goes to: the sign-in identifier, else the phone; absent when the user has neither. */
 export function resetPhoneOf(user: UserModel | undefined): string | undefined {

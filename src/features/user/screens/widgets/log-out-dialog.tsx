@@ -8,11 +8,11 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState } from 'react';
-import { useT } from '../../../../core/i18n';
-import { router } from '../../../../core/router/stack-router';
-import { useContainer, useNotifier } from '../../../../core/state';
-import { authServiceProvider } from '../../../auth/domain';
-import { clearSignedInUserData } from '../../domain/profile-providers';
+import { useT } from '@/core/i18n';
+import { router } from '@/core/router/stack-router';
+import { useContainer, useNotifier } from '@/core/state';
+import { authServiceProvider } from '@/features/auth/domain';
+import { clearSignedInUserData } from '@/features/user/domain/profile-providers';
 
 /** Shows the sign-out confirmation over everything. */
 export function showLogOutDialog(): void {
