@@ -5,7 +5,7 @@ import { createRoot } from 'react-dom/client';
 import { loadSettings } from '@/core/config/settings';
 import { errorProviderProvider } from '@/core/errors/error-provider';
 import { appContainer } from '@/core/state';
-import { tileStore, initTileStore } from '@/features/map/data/tile-store';
+import { tileStore, initTileStore } from '@/core/tiles/tile-store';
 import { mapProviderProvider } from '@/features/map/domain/map-provider';
 import { MapHarness, harnessGeometries } from './map-view';
 

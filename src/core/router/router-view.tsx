@@ -22,7 +22,7 @@ import {
 } from 'react';
 import { markFirstScreenShown } from '@/core/app/first-screen';
 import type { RouteId, ShellName } from './route-table';
-import { screens, shellFrames, systemPages } from './screens';
+import type { RouteViews } from './route-views';
 import {
   router as appRouter,
   type PageEntry,
@@ -72,31 +72,31 @@ function useChunk(key: string, loader: ChunkLoader): AnyComponent {
 
 type AnyProps = Record<string, unknown>;
 
-function screenOf(id: RouteId): { key: string; loader: ChunkLoader } | null {
-  const loader = screens[id] as ChunkLoader | null;
+function screenOf(views: RouteViews, id: RouteId): { key: string; loader: ChunkLoader } | null {
+  const loader = views.screens[id] as ChunkLoader | null;
   return loader ? { key: `screen:${id}`, loader } : null;
 }
 
 /** Starts fetching the chunks of every entry on the stack at once, so a shell and its page load together. */
-function preload(stack: readonly RootEntry[]): void {
+function preload(views: RouteViews, stack: readonly RootEntry[]): void {
   for (const e of stack) {
     if (e.kind === 'shell') {
-      void loadOnce(`shell:${e.shell}`, shellFrames[e.shell]).catch(() => undefined);
-      preload(e.pages);
+      void loadOnce(`shell:${e.shell}`, views.shellFrames[e.shell]).catch(() => undefined);
+      preload(views, e.pages);
       continue;
     }
-    const c = chunkOf(e);
+    const c = chunkOf(views, e);
     void loadOnce(c.key, c.loader).catch(() => undefined);
   }
 }
 
 /** Loads the chunks of the router's current stack; start-up awaits it so the first screen never suspends. */
-export function loadCurrentScreens(r: StackRouter = appRouter): Promise<void> {
+export function loadCurrentScreens(r: StackRouter, views: RouteViews): Promise<void> {
   const keys: Array<Promise<unknown>> = [];
   for (const e of r.state.stack) {
-    if (e.kind === 'shell') keys.push(loadOnce(`shell:${e.shell}`, shellFrames[e.shell]));
+    if (e.kind === 'shell') keys.push(loadOnce(`shell:${e.shell}`, views.shellFrames[e.shell]));
     for (const p of e.kind === 'shell' ? e.pages : [e]) {
-      const c = chunkOf(p);
+      const c = chunkOf(views, p);
       keys.push(loadOnce(c.key, c.loader));
     }
   }
@@ -110,6 +110,13 @@ export interface RouteEntryInfo {
 }
 
 const RouteEntryContext = createContext<RouteEntryInfo | null>(null);
+const RouteViewsContext = createContext<RouteViews | null>(null);
+
+function useRouteViews(): RouteViews {
+  const views = useContext(RouteViewsContext);
+  if (!views) throw new Error('RouterView: no route views');
+  return views;
+}
 
 /** The entry of the page this view belongs to. */
 export function useRouteEntry(): RouteEntryInfo | null {
@@ -192,13 +199,13 @@ class ScreenBoundary extends Component<BoundaryProps, { error: Error | null }> {
   }
 }
 
-function chunkOf(entry: PageEntry): { key: string; loader: ChunkLoader } {
-  if (entry.id === null) return { key: 'page:not-found', loader: systemPages.notFound };
-  return screenOf(entry.id) ?? { key: 'page:placeholder', loader: systemPages.placeholder };
+function chunkOf(views: RouteViews, entry: PageEntry): { key: string; loader: ChunkLoader } {
+  if (entry.id === null) return { key: 'page:not-found', loader: views.systemPages.notFound };
+  return screenOf(views, entry.id) ?? { key: 'page:placeholder', loader: views.systemPages.placeholder };
 }
 
 function PageContent({ entry }: { entry: PageEntry }) {
-  const { key, loader } = chunkOf(entry);
+  const { key, loader } = chunkOf(useRouteViews(), entry);
   const View = useChunk(key, loader);
   if (entry.id === null) return <View error={entry.error} />;
   if (key === 'page:placeholder') return <View routeName={entry.id} />;
@@ -251,7 +258,7 @@ function ShellHost({
   pages: readonly PageEntry[];
   active: boolean;
 }) {
-  const Frame = useChunk(`shell:${shell}`, shellFrames[shell]);
+  const Frame = useChunk(`shell:${shell}`, useRouteViews().shellFrames[shell]);
   return (
     <div data-shell={shell} style={layer(active)} inert={!active} aria-hidden={!active}>
       <ScreenBoundary routeId={null}>
@@ -267,23 +274,25 @@ function ShellHost({
   );
 }
 
-export function RouterView({ router = appRouter }: { router?: StackRouter }) {
+export function RouterView({ router = appRouter, views }: { router?: StackRouter; views: RouteViews }) {
   const state = useRouterState(router);
-  preload(state.stack);
+  preload(views, state.stack);
   const { stack, dialogs } = state;
   return (
-    <div style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
-      {stack.map((e, i) => {
-        const active = i === stack.length - 1;
-        return e.kind === 'shell' ? (
-          <ShellHost key={e.key} shell={e.shell} pages={e.pages} active={active} />
-        ) : (
-          <StackLayers key={e.key} pages={[e]} active={active} />
-        );
-      })}
-      {dialogs.map((d) => (
-        <Fragment key={d.key}>{d.build()}</Fragment>
-      ))}
-    </div>
+    <RouteViewsContext.Provider value={views}>
+      <div style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
+        {stack.map((e, i) => {
+          const active = i === stack.length - 1;
+          return e.kind === 'shell' ? (
+            <ShellHost key={e.key} shell={e.shell} pages={e.pages} active={active} />
+          ) : (
+            <StackLayers key={e.key} pages={[e]} active={active} />
+          );
+        })}
+        {dialogs.map((d) => (
+          <Fragment key={d.key}>{d.build()}</Fragment>
+        ))}
+      </div>
+    </RouteViewsContext.Provider>
   );
 }

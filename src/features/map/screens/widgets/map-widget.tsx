@@ -12,7 +12,7 @@ import { useT } from '@/core/i18n';
 import { themeContextExtensions } from '@/core/theme/feature-color';
 import { AnimatedWavePoint } from '@/core/shared/components/map-position-pulse';
 import { useNotifier, useProvider } from '@/core/state';
-import type { TileStore } from '@/features/map/data/tile-store';
+import type { TileStore } from '@/core/tiles/tile-store';
 import type { CameraPadding } from '@/features/map/domain/map-controller';
 import {
   collectPositions,

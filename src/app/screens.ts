@@ -2,15 +2,7 @@
 // with its route name; landing a screen is a one-line change here: a loader of the module whose default export
 // is the screen, which gets the route's arguments (`RouteArgsMap`) as its props. Every screen is its own lazy
 // chunk, so the first screen loads little.
-import type { ComponentType, ReactNode } from 'react';
-import type { ArgsOf, RouteId, ShellName } from './route-table';
-
-export type ScreenModule<N extends RouteId> = { default: ComponentType<ArgsOf<N>> };
-export type ScreenLoader<N extends RouteId> = () => Promise<ScreenModule<N>>;
-export type ScreenRegistry = { readonly [N in RouteId]: ScreenLoader<N> | null };
-
-export type ShellFrameProps = { children: ReactNode };
-export type ShellLoader = () => Promise<{ default: ComponentType<ShellFrameProps> }>;
+import type { RouteViews, ScreenRegistry } from '@/core/router';
 
 export const screens: ScreenRegistry = {
   '/': () => import('@/features/auth/screens/launcher/main-launcher'),
@@ -41,25 +33,26 @@ export const screens: ScreenRegistry = {
   'complete-info-record': null,
 };
 
-/** The frames of the two shells: the sign-in card and the home shell with its navigation bar. */
-export const shellFrames: { readonly [S in ShellName]: ShellLoader } = {
-  auth: () => import('@/features/auth/screens/base/auth-page'),
-  home: () => import('@/features/home/screens/new-home-page'),
+export const appViews: RouteViews = {
+  screens,
+  // The sign-in card and the home shell with its navigation bar.
+  shellFrames: {
+    auth: () => import('@/features/auth/screens/base/auth-page'),
+    home: () => import('./shells/new-home-page'),
+  },
+  systemPages: {
+    notFound: () => import('./pages/not-found-page'),
+    placeholder: () => import('./pages/placeholder-page'),
+  },
 };
 
-/** The pages the router shows on its own. */
-export const systemPages = {
-  notFound: () => import('@/features/pages/not-found-page'),
-  placeholder: () => import('@/features/pages/placeholder-page'),
-} as const;
-
-/** Loads every screen and shell chunk (the service worker keeps them), so the installed app can open any
- * screen offline, not only those already visited. */
+/** Loads every screen, shell and page chunk (the service worker keeps them), so the installed app can open
+ * any screen offline, not only those already visited. */
 export function preloadAllScreens(): Promise<void> {
   const loaders: Array<() => Promise<unknown>> = [
     ...Object.values(screens).filter((l): l is NonNullable<typeof l> => l !== null),
-    ...Object.values(shellFrames),
-    ...Object.values(systemPages),
+    ...Object.values(appViews.shellFrames),
+    ...Object.values(appViews.systemPages),
   ];
   return Promise.allSettled(loaders.map((l) => l())).then(() => undefined);
 }
