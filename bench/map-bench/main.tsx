@@ -9,7 +9,7 @@ import type { Polygon } from 'geojson';
 import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
 import { FeatureStyleModel } from '@/features/feature-style/domain';
-import type { StyledGeometry } from '@/features/map/domain/geometry/styled-geometry';
+import type { StyledGeometry } from '@/core/geo/styled-geometry';
 import { MapWidget } from '@/features/map/screens/widgets/map-widget';
 
 // The default marker images, where the bundler put them (Leaflet guesses their folder from its CSS).

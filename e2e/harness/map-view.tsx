@@ -1,6 +1,6 @@
 import { ContainerScope, appContainer } from '@/core/state';
 import { FeatureStyleModel } from '@/features/feature-style/domain';
-import type { StyledGeometry } from '@/features/map/domain/geometry/styled-geometry';
+import type { StyledGeometry } from '@/core/geo/styled-geometry';
 import { MapWidget } from '@/features/map/screens/widgets/map-widget';
 import { MyLocationButton } from '@/features/map/screens/widgets/my-location-button';
 

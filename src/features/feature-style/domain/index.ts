@@ -1,5 +1,5 @@
 export { FeatureStyleModel, type FeatureStyleModelFields } from '../data/models/feature-style-model';
-export { LineType, lineTypeValues } from '../data/models/line-type';
+export { LineType, lineTypeValues } from '@/core/geo/line-type';
 export {
   FeatureStyleService,
   featureStyleServiceProvider,

@@ -7,7 +7,7 @@ import { ResponseStatus } from '@/core/shared/enums/response-status';
 import { logger } from '@/core/shared/helpers/logger';
 import { Notifier, provider, type Ref } from '@/core/state';
 import { LOCAL_STORE_LIFETIME_SECONDS, localStoreProvider, type LocalStore } from '@/core/store';
-import type { GeometryType } from '@/features/map/domain/geometry';
+import type { GeometryType } from '@/core/geo';
 import { readFeatureTypeList, readGeoFeatureGroupList } from '../data/api/feature-type-api';
 import type { FeatureTypeModel } from '../data/models/feature-type-model';
 import type { GeoFeatureGroupModel } from '../data/models/geo-feature-group-model';

@@ -11,7 +11,7 @@ import {
   resolveStyle,
 } from './map-drawing';
 import { FeatureStyleModel, type FeatureStyleModelFields } from '@/features/feature-style/domain';
-import type { StyledGeometry } from './geometry/styled-geometry';
+import type { StyledGeometry } from '@/core/geo/styled-geometry';
 
 const PRIMARY = '#1976d2';
 const square: Geometry = {

@@ -3,17 +3,11 @@
 import type { Geometry, Position } from 'geojson';
 import { planCameraFit } from './camera-fit';
 import type { CameraPadding } from './map-controller';
-import { DistanceUtils, type Translate } from './distance-utils';
-import { boundsOf, type MapBounds, type MapPoint } from './map-point';
-import type { FeatureStyleModelFields } from '@/features/feature-style/domain';
-import type { StyledGeometry } from './geometry/styled-geometry';
-import { parseHex, strokePattern } from './line-patterns';
-
-/** The style fields the map reads (`thickness` belongs to the style editor's previews). */
-export type MapStyleFields = Pick<
-  FeatureStyleModelFields,
-  'stroke' | 'strokeOpacity' | 'fill' | 'fillOpacity' | 'strokeWidth' | 'lineType'
->;
+import { DistanceUtils, type Translate } from '@/core/geo/distance-utils';
+import { boundsOf, type MapBounds, type MapPoint } from '@/core/geo/map-point';
+import type { MapStyleFields, StyledGeometry } from '@/core/geo/styled-geometry';
+import { strokePattern } from '@/core/geo/line-patterns';
+import { parseHex, rgbCss } from '@/core/color';
 
 export const FALLBACK_CENTER: MapPoint = Object.freeze({ latitude: 30.25, longitude: 57.2569 });
 export const DEFAULT_FIT_PADDING: CameraPadding = Object.freeze({ left: 50, top: 50, right: 50, bottom: 80 });
@@ -37,7 +31,7 @@ export interface ResolvedStyle {
 function css(text: string | undefined, fallback: string): string {
   // The colour's own alpha is replaced by the style's opacity fields.
   const c = parseHex(text);
-  return c ? `rgb(${c.r}, ${c.g}, ${c.b})` : fallback;
+  return c ? rgbCss(c) : fallback;
 }
 
 /** The feature style as the map draws it; absent fields take the primary colour, width 4 and a solid line. */

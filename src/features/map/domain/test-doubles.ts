@@ -9,7 +9,7 @@ import type {
 } from '@/platform/geolocation';
 import { distanceBetween } from '@/platform/geolocation';
 import type { CameraFitOptions, MapCamera, MapController, MapEvent } from './map-controller';
-import type { MapBounds, MapPoint } from './map-point';
+import type { MapBounds, MapPoint } from '@/core/geo/map-point';
 
 export class FakeMapController implements MapController {
   camera: MapCamera = { center: { latitude: 0, longitude: 0 }, zoom: 10, rotation: 0 };

@@ -1,7 +1,7 @@
 // The project list page's numbers and choices as pure functions: lengths in CSS pixels, H the screen height.
 import type { Geometry } from 'geojson';
 import { collectPositions } from '@/features/map/domain/map-drawing';
-import type { MapPoint } from '@/features/map/domain/map-point';
+import type { MapPoint } from '@/core/geo/map-point';
 import type { ProjGModel } from '../domain';
 
 /** Height of the search bar (and the sort chips under it while they show). */

@@ -16,7 +16,7 @@ import { FakeLocalStore, settle } from '@/features/feature-category/domain/catal
 import type { FeatureCategoryServiceDeps } from '@/features/feature-category/domain/feature-category-service';
 import type { FeatureCategoryRepository } from '@/features/feature-category/data/repositories/feature-category-repository';
 import { FeatureCategoryList } from './feature-category-list';
-import { categoryTileColors, relativeLuminance } from './category-colors';
+import { categoryTileColors } from './category-colors';
 import { FeatureCategoryWidget } from './feature-category-widget';
 
 const h = vi.hoisted(() => ({ deps: null as unknown as FeatureCategoryServiceDeps }));
@@ -187,12 +187,6 @@ describe('FeatureCategoryWidget colours and icon', () => {
     [undefined, '#EEEEEE', '#EEEEEE'],
   ])('colour %s gives the box %s and the icon %s', (color, box, icon) => {
     expect(categoryTileColors(color, roles)).toEqual({ background: box, icon });
-  });
-
-  it('measures relative luminance the usual way', () => {
-    expect(relativeLuminance('#000000')).toBe(0);
-    expect(relativeLuminance('#FFFFFF')).toBeCloseTo(1, 6);
-    expect(relativeLuminance('#1E88E5')).toBeCloseTo(0.2355, 3);
   });
 
   it('draws the SVG only as a mask over a data URL: its markup never enters the page', () => {

@@ -11,7 +11,7 @@ import { useNotifier, useProvider } from '@/core/state';
 import type { FeatureCategoryModel } from '@/features/feature-category/data/models/feature-category-model';
 import { featureCategoryServiceProvider } from '@/features/feature-category/domain/feature-category-service';
 import { CategoryExpansionTile } from './category-expansion-tile';
-import { catalogueRoles } from './category-colors';
+import { catalogueRoles } from '@/core/theme';
 import { FeatureCategoryWidget } from './feature-category-widget';
 
 export const FEATURE_CATEGORY_RECORD_ROUTE = 'feature_category_record';

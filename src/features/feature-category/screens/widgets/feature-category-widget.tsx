@@ -5,7 +5,8 @@ import Card from '@mui/material/Card';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import type { FeatureCategoryModel } from '@/features/feature-category/data/models/feature-category-model';
-import { catalogueRoles, categoryTileColors, svgDataUrl } from './category-colors';
+import { catalogueRoles } from '@/core/theme';
+import { categoryTileColors, svgDataUrl } from './category-colors';
 
 export interface FeatureCategoryWidgetProps {
   category: FeatureCategoryModel;

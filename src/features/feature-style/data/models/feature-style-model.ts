@@ -1,6 +1,6 @@
 import { DateTime, JsonReader, withoutAbsent, type JsonObject, type JsonValue } from '@/core/shared/json';
 import { deepEqual, describeModel } from '@/core/shared/helpers/deep-equal';
-import { lineTypeValues, type LineType } from './line-type';
+import { lineTypeValues, type LineType } from '@/core/geo/line-type';
 
 export interface FeatureStyleModelFields {
   readonly id?: string;

@@ -9,7 +9,7 @@ import { FaultModel } from '@/core/shared/models/fault-model';
 import { Container, ContainerScope } from '@/core/state';
 import { buildMuiTheme, defaultThemeState } from '@/core/theme';
 import { FakeLocalStore, settle } from '@/features/feature-category/domain/catalogue-test-doubles';
-import type { GeometryType } from '@/features/map/domain/geometry';
+import type { GeometryType } from '@/core/geo';
 import { FeatureStyleModel } from '@/features/feature-style/data/models/feature-style-model';
 import type { FeatureStyleRepository } from '@/features/feature-style/data/repositories/feature-style-repository';
 import type { FeatureStyleServiceDeps } from '@/features/feature-style/domain/feature-style-service';

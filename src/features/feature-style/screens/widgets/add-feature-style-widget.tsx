@@ -15,16 +15,16 @@ import { router } from '@/core/router';
 import { FillButtonStyle } from '@/core/shared/components/loading-buttons';
 import { ResponseStatus } from '@/core/shared/enums/response-status';
 import { useNotifier, useProvider } from '@/core/state';
-import type { GeometryType } from '@/features/map/domain/geometry';
-import { dashPattern } from '@/features/map/domain/line-patterns';
+import type { GeometryType } from '@/core/geo';
+import { dashPattern } from '@/core/geo/line-patterns';
 import type { FeatureStyleModel } from '@/features/feature-style/data/models/feature-style-model';
-import type { LineType } from '@/features/feature-style/data/models/line-type';
+import type { LineType } from '@/core/geo/line-type';
 import { featureStyleServiceProvider } from '@/features/feature-style/domain/feature-style-service';
-import { catalogueRoles } from '@/features/feature-category/screens/widgets/category-colors';
+import { catalogueRoles } from '@/core/theme';
 import { paintLineSample, paintPreview, type PaintContext } from './style-painters';
+import { argbToHex } from '@/core/color';
 import {
   argbToCss,
-  argbToHex,
   buildStyleDraft,
   isBlankName,
   STYLE_EDITOR_DEFAULTS,

@@ -4,9 +4,9 @@ import Card from '@mui/material/Card';
 import { useTheme } from '@mui/material/styles';
 import L from 'leaflet';
 import { useMemo } from 'react';
-import type { GeometryType } from '@/features/map/domain/geometry';
+import type { GeometryType } from '@/core/geo';
 import { MapWidget } from '@/features/map/screens/widgets/map-widget';
-import { catalogueRoles } from '@/features/feature-category/screens/widgets/category-colors';
+import { catalogueRoles } from '@/core/theme';
 import type { FeatureStyleModel } from '@/features/feature-style/data/models/feature-style-model';
 import { SAMPLE_CENTER, SAMPLE_ZOOM, sampleRgba, styleSample, type StyleSample } from './style-sample';
 

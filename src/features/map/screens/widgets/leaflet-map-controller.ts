@@ -7,7 +7,7 @@ import type {
   MapEvent,
   MapEventSource,
 } from '@/features/map/domain/map-controller';
-import type { MapBounds, MapPoint } from '@/features/map/domain/map-point';
+import type { MapBounds, MapPoint } from '@/core/geo/map-point';
 
 type Listener = { onEvent: (e: MapEvent) => void; onError?: (e: unknown) => void };
 

@@ -6,8 +6,8 @@ import {
   type PathShape,
   type PathStyle,
 } from '@/features/map/domain/map-drawing';
-import type { Translate } from '@/features/map/domain/distance-utils';
-import type { MapPoint } from '@/features/map/domain/map-point';
+import type { Translate } from '@/core/geo/distance-utils';
+import type { MapPoint } from '@/core/geo/map-point';
 import { PointDiscMarker } from './point-disc-marker';
 
 /** Panes above the tiles, bottom to top, as the map view stacks its layers. */

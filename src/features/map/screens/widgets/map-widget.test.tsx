@@ -4,7 +4,7 @@ import type { Geometry } from 'geojson';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Container, ContainerScope } from '@/core/state';
 import { mapProviderProvider } from '@/features/map/domain/map-provider';
-import type { StyledGeometry } from '@/features/map/domain/geometry/styled-geometry';
+import type { StyledGeometry } from '@/core/geo/styled-geometry';
 import { LeafletMapController } from './leaflet-map-controller';
 import { MapWidget } from './map-widget';
 import { useStableList } from './use-stable-list';

@@ -22,9 +22,9 @@ import {
   getCenter,
   planViewFit,
 } from '@/features/map/domain/map-drawing';
-import { samePoint, type MapPoint } from '@/features/map/domain/map-point';
+import { samePoint, type MapPoint } from '@/core/geo/map-point';
 import { mapProviderProvider } from '@/features/map/domain/map-provider';
-import type { StyledGeometry } from '@/features/map/domain/geometry/styled-geometry';
+import type { StyledGeometry } from '@/core/geo/styled-geometry';
 import { LeafletMapController } from './leaflet-map-controller';
 import { ensurePanes, geometryLayers, MAP_PANES } from './map-layers';
 import { MapStoreTileLayer } from './map-store-tile-layer';

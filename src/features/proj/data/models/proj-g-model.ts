@@ -8,7 +8,7 @@ import {
   type JsonValue,
 } from '@/core/shared/json';
 import { deepEqual, describeModel } from '@/core/shared/helpers/deep-equal';
-import { GeometryConverter, readGeometryField } from '@/features/map/domain/geometry';
+import { GeometryConverter, readGeometryField } from '@/core/geo';
 import { RecordModel } from '@/features/record/domain';
 
 export interface ProjGModelFields {

@@ -2,7 +2,7 @@
 // project once it is known.
 import { useEffect, useMemo, useRef } from 'react';
 import { useNotifier, useProvider } from '@/core/state';
-import type { StyledGeometry } from '@/features/map/domain/geometry';
+import type { StyledGeometry } from '@/core/geo';
 import { getCenter } from '@/features/map/domain/map-drawing';
 import { mapProviderProvider } from '@/features/map/domain/map-provider';
 import { MapWidget } from '@/features/map/screens/widgets/map-widget';

@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { JsonReadError } from '@/core/shared/json';
-import { GeometryConverter, polygonGeometry } from '@/features/map/domain/geometry';
+import { GeometryConverter, polygonGeometry } from '@/core/geo';
 import {
   CreateRecordDto,
   EditRecordDto,

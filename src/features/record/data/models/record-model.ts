@@ -4,13 +4,7 @@ import { deepEqual, describeModel } from '@/core/shared/helpers/deep-equal';
 import { AttachmentModel } from '@/core/shared/models/attachment-model';
 import { StorageIconModel } from '@/core/shared/models/storage-icon-model';
 import { FeatureStyleModel } from '@/features/feature-style/domain';
-import {
-  GeoPath,
-  GeoPoint,
-  GeoPolygon,
-  readGeometryField,
-  writeGeometryField,
-} from '@/features/map/domain/geometry';
+import { GeoPath, GeoPoint, GeoPolygon, readGeometryField, writeGeometryField } from '@/core/geo';
 import { ProjGModel } from '@/features/proj/domain';
 import { UsageModel } from '@/features/usage/domain';
 import { UserModel } from '@/features/user/domain/models';

@@ -1,5 +1,5 @@
 import type { Position } from 'geojson';
-import type { MapPoint } from '../map-point';
+import type { MapPoint } from './map-point';
 import type { GeoPosition } from './positions';
 
 /** A position as the map takes it: latitude = the second value, longitude = the first; z and m are not used. */

@@ -1,6 +1,6 @@
 // Geometries the client builds from points picked on the map. Positions are written [longitude, latitude].
 import type { LineString, Point, Polygon, Position } from 'geojson';
-import type { MapPoint } from '../map-point';
+import type { MapPoint } from './map-point';
 
 /** A GeoJSON LineString needs two positions, and a linear ring four. */
 export const MIN_LINE_POSITIONS = 2;

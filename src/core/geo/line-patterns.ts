@@ -1,5 +1,5 @@
-// Line patterns and colour texts of feature styles: dash lists by line type, and "#RRGGBB" / "#AARRGGBB" texts.
-import type { LineType } from '@/features/feature-style/domain';
+// Line patterns of feature styles: dash lists by line type.
+import type { LineType } from './line-type';
 
 /** Dash and gap lengths in logical pixels, starting with a dash, repeated along the line. */
 export type DashList = readonly number[];
@@ -52,39 +52,4 @@ export function dashPattern(
 export function strokePattern(lineType: LineType | undefined | null, width: number): StrokePattern {
   const dashes = dashPattern(lineType, { strokeWidth: width });
   return dashes ? Object.freeze({ kind: 'dashed', dashes, scaleToFit: true }) : SOLID;
-}
-
-/** An sRGB colour; every channel 0..255. */
-export interface Colour {
-  readonly a: number;
-  readonly r: number;
-  readonly g: number;
-  readonly b: number;
-}
-
-const HEX = /^[0-9A-Fa-f]{6}$|^[0-9A-Fa-f]{8}$/;
-
-/**
- * A colour from "#RRGGBB" (opaque) or "#AARRGGBB", the "#" optional; null for any other text. The whole text
- * must be hexadecimal digits: "#12x456" is no colour, not a partly read one.
- */
-export function parseHex(text: string | undefined | null): Colour | null {
-  if (text === undefined || text === null) return null;
-  const digits = text.replace('#', '');
-  if (!HEX.test(digits)) return null;
-  const argb = digits.length === 6 ? `FF${digits}` : digits;
-  const n = Number.parseInt(argb, 16);
-  return Object.freeze({ a: (n >>> 24) & 255, r: (n >>> 16) & 255, g: (n >>> 8) & 255, b: n & 255 });
-}
-
-/** The opacity 0..1 of a colour. */
-export function colourOpacity(c: Colour): number {
-  return c.a / 255;
-}
-
-/** "#RRGGBB" in upper case; alpha is dropped. */
-export function toHex(c: Pick<Colour, 'r' | 'g' | 'b'>): string {
-  const two = (v: number) =>
-    (Math.max(0, Math.min(255, Math.round(v))) | 0).toString(16).toUpperCase().padStart(2, '0');
-  return `#${two(c.r)}${two(c.g)}${two(c.b)}`;
 }

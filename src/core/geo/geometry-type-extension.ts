@@ -1,5 +1,5 @@
 import { tr } from '@/core/i18n';
-import type { GeometryType } from './geometry/geometry-type';
+import type { GeometryType } from './geometry-type';
 
 const KEYS: Record<GeometryType, string> = { Point: 'point', LineString: 'polyline', Polygon: 'polygon' };
 

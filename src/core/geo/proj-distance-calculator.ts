@@ -1,10 +1,8 @@
 import proj4 from 'proj4';
+import type { MapPoint } from './map-point';
 
 /** A map position in degrees. */
-export interface LatLngLike {
-  readonly latitude: number;
-  readonly longitude: number;
-}
+export type LatLngLike = MapPoint;
 
 const WGS84 = 'EPSG:4326';
 const WGS84_DEF = '+proj=longlat +datum=WGS84 +no_defs';
