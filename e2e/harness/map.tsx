@@ -6,7 +6,7 @@ import { loadSettings } from '@/core/config/settings';
 import { errorProviderProvider } from '@/core/errors/error-provider';
 import { appContainer } from '@/core/state';
 import { tileStore, initTileStore } from '@/core/tiles/tile-store';
-import { mapProviderProvider } from '@/features/map/domain/map-provider';
+import { mapProviderProvider } from '@/features/map';
 import { MapHarness, harnessGeometries } from './map-view';
 
 declare global {

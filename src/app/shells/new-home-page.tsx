@@ -8,9 +8,9 @@ import { useT } from '@/core/i18n';
 import { router } from '@/core/router/stack-router';
 import { MyIcon, MyIcons } from '@/core/shared/icons';
 import { useContainer, useNotifier, useProvider } from '@/core/state';
-import { profileProviderProvider } from '@/features/user/domain';
-import { homeProviderProvider } from '@/features/home/domain/home-provider';
-import { navigateToTab } from '@/features/home/domain/navigate-to-tab';
+import { profileProviderProvider } from '@/features/user';
+import { homeProviderProvider } from '@/features/home';
+import { navigateToTab } from '@/features/home';
 
 const destinations = [
   { icon: MyIcons.tasks, label: 'tasks' },

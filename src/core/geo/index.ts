@@ -16,3 +16,4 @@ export * from './line-patterns';
 export * from './map-faults';
 export * from './utm-converter';
 export * from './local-converter';
+export * from './geometry-points';

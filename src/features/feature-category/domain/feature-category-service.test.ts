@@ -6,7 +6,7 @@ import { FaultModel } from '@/core/shared/models/fault-model';
 import { Container, family } from '@/core/state';
 import { FeatureCategoryModel } from '../data/models/feature-category-model';
 import type { FeatureCategoryRepository } from '../data/repositories/feature-category-repository';
-import { deferred, FakeLocalStore, settle } from './catalogue-test-doubles';
+import { deferred, FakeLocalStore, settle } from '@/core/store/testing/fake-local-store';
 import {
   featureCategoriesKey,
   featureCategoryServiceProvider,

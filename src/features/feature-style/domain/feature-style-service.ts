@@ -8,7 +8,7 @@ import { FaultModel } from '@/core/shared/models/fault-model';
 import { Notifier, provider, type Ref } from '@/core/state';
 import { LOCAL_STORE_LIFETIME_SECONDS, localStoreProvider, type LocalStore } from '@/core/store';
 import { readFeatureStyleList } from '../data/api/feature-style-api';
-import type { FeatureStyleModel } from '../data/models/feature-style-model';
+import type { FeatureStyleModel } from '@/core/shared/models/feature-style-model';
 import {
   featureStyleRepositoryProvider,
   type FeatureStyleRepository,

@@ -5,7 +5,7 @@ import { Logger, setSharedLogger } from '@/core/shared/helpers/logger';
 import { ApiResponse } from '@/core/shared/models/api-response';
 import { FaultModel } from '@/core/shared/models/fault-model';
 import { Container, provider } from '@/core/state';
-import { deferred, FakeLocalStore, settle } from '@/features/feature-category/domain/catalogue-test-doubles';
+import { deferred, FakeLocalStore, settle } from '@/core/store/testing/fake-local-store';
 import { FeatureTypeModel } from '../data/models/feature-type-model';
 import { GeoFeatureGroupModel } from '../data/models/geo-feature-group-model';
 import type { FeatureTypeRepository } from '../data/repositories/feature-type-repository';

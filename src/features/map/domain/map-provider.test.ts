@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Container, provider } from '@/core/state';
 import { defaultMapProviderDeps, MapProvider, mapProviderProvider } from './map-provider';
-import { FakeDeviceLocation, FakeMapController, fix } from './test-doubles';
+import { FakeDeviceLocation, fix } from '@/platform/testing/fake-device-location';
+import { FakeMapController } from './test-doubles';
 import type { MapPoint } from '@/core/geo/map-point';
 
 const R = 6378137;

@@ -9,7 +9,7 @@ import { Logger, setSharedLogger } from '@/core/shared/helpers/logger';
 import type { FaultModel } from '@/core/shared/models/fault-model';
 import { Container, provider } from '@/core/state';
 import type { LocalStore, LocalStoreEntry } from '@/core/store';
-import { ProjGModel } from '../data/models/proj-g-model';
+import { ProjGModel } from '@/core/shared/models/proj-g-record-models';
 import { ProjApi } from '../data/api/proj-api';
 import { ProjGRepositoryImpl } from '../data/repositories/proj-g-repository';
 import { storedUserId } from './current-user-id';

@@ -10,7 +10,7 @@ import { JsonReadError, type JsonObject } from '@/core/shared/json';
 import type { FaultModel } from '@/core/shared/models/fault-model';
 import { Notifier, provider, type Ref } from '@/core/state';
 import { LOCAL_STORE_LIFETIME_SECONDS, localStoreProvider, type LocalStore } from '@/core/store';
-import { ProjGModel } from '../data/models/proj-g-model';
+import { ProjGModel } from '@/core/shared/models/proj-g-record-models';
 import { projGRepositoryProvider, type ProjGRepository } from '../data/repositories/proj-g-repository';
 import { storedUserId, userScopedKey, type CurrentUserId } from './current-user-id';
 import { projFilterSort, type FeatureDetailMode, type ProjFilter } from './proj-enums';

@@ -30,9 +30,11 @@ import {
   homeProviderProvider,
   type ProjFilterName,
 } from '@/features/home';
-import { mapProviderProvider } from '@/features/map/domain/map-provider';
-import { MyLocationButton } from '@/features/map/screens/widgets/my-location-button';
-import { projgServiceProvider, type ProjFilter, type ProjGModel } from '../domain';
+import { mapProviderProvider } from '@/features/map';
+import { MyLocationButton } from '@/features/map';
+import { projgServiceProvider } from '../domain/proj-g-service';
+import { type ProjFilter } from '../domain/proj-enums';
+import { type ProjGModel } from '@/core/shared/models/proj-g-record-models';
 import {
   AT_TOP_OFFSET,
   EXPANDED_FACTOR,

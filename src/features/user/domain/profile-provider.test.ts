@@ -6,8 +6,8 @@ import { Logger, setSharedLogger } from '@/core/shared/helpers/logger';
 import { ApiResponse } from '@/core/shared/models/api-response';
 import { createLocalStore, inThreadBackend } from '@/core/store';
 import { createMemoryDatabase } from '@/core/store/memory-local-store';
-import { PresignedUrlResponseModel } from '@/features/storage/domain';
-import { UserModel } from '../data/models/user-model';
+import { PresignedUrlResponseModel } from '@/features/storage';
+import { UserModel } from '@/core/shared/models/user-model';
 import {
   profileKit,
   useProfileDevService,

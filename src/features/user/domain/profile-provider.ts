@@ -11,8 +11,8 @@ import type { FaultModel } from '@/core/shared/models/fault-model';
 import { Notifier, provider, type Container, type Provider, type Ref } from '@/core/state';
 import type { LocalStore } from '@/core/store';
 import type { FileStore } from '@/platform/file-store';
-import type { PresignedUrlResponseModel } from '@/features/storage/domain';
-import { UserModel } from '../data/models/user-model';
+import type { PresignedUrlResponseModel } from '@/features/storage';
+import { UserModel } from '@/core/shared/models/user-model';
 import type { UserRepository } from '../data/repositories/user-repository';
 
 export const USER_PROFILE_KEY = 'user_profile';

@@ -5,9 +5,9 @@ import { appContainer, type Container } from '@/core/state';
 import { localStoreProvider } from '@/core/store';
 import { fileStore } from '@/platform/file-store';
 import { secureStore } from '@/platform/secure-store';
-import { ACCESS_TOKEN_KEY } from '@/features/auth/domain';
-import { fileNameOf, lookupMimeTypeByName, storageProviderProvider } from '@/features/storage/domain';
-import type { UserModel } from '../data/models/user-model';
+import { ACCESS_TOKEN_KEY } from '@/features/auth';
+import { fileNameOf, lookupMimeTypeByName, storageProviderProvider } from '@/features/storage';
+import type { UserModel } from '@/core/shared/models/user-model';
 import { userRepositoryProvider } from '../data/repositories/user-repository';
 import { createProfileProviders, signedInUserOf } from './profile-provider';
 

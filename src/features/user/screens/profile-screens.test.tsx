@@ -9,7 +9,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { router } from '@/core/router/stack-router';
 import { Container, ContainerScope } from '@/core/state';
 import { buildMuiTheme, defaultThemeState, ThemeProvider, themeProvider } from '@/core/theme';
-import { UserModel } from '../data/models/user-model';
+import { UserModel } from '@/core/shared/models/user-model';
 import { UserProvider } from '../domain/user-provider';
 import { preferences } from '@/platform/preferences';
 import { ResponsiveBreakpoints } from '@/core/app/responsive-breakpoints';

@@ -12,7 +12,7 @@ import {
   FeatureCategoryIconModel,
   FeatureCategoryModel,
 } from '@/features/feature-category/data/models/feature-category-model';
-import { FakeLocalStore, settle } from '@/features/feature-category/domain/catalogue-test-doubles';
+import { FakeLocalStore, settle } from '@/core/store/testing/fake-local-store';
 import type { FeatureCategoryServiceDeps } from '@/features/feature-category/domain/feature-category-service';
 import type { FeatureCategoryRepository } from '@/features/feature-category/data/repositories/feature-category-repository';
 import { FeatureCategoryList } from './feature-category-list';

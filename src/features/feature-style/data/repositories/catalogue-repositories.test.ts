@@ -3,12 +3,12 @@
 import { describe, expect, it } from 'vitest';
 import { createHttpClient } from '@/core/http';
 import { scriptedTransport, type ScriptedOutcome } from '@/core/http/testing/scripted-transport';
-import { FeatureCategoryApi } from '@/features/feature-category/data/api/feature-category-api';
-import { FeatureCategoryRepositoryImpl } from '@/features/feature-category/data/repositories/feature-category-repository';
-import { FeatureTypeApi } from '@/features/feature-type/data/api/feature-type-api';
-import { FeatureTypeRepositoryImpl } from '@/features/feature-type/data/repositories/feature-type-repository';
+import { FeatureCategoryApi } from '@/features/feature-category';
+import { FeatureCategoryRepositoryImpl } from '@/features/feature-category';
+import { FeatureTypeApi } from '@/features/feature-type';
+import { FeatureTypeRepositoryImpl } from '@/features/feature-type';
 import { FeatureStyleApi } from '../api/feature-style-api';
-import { FeatureStyleModel } from '../models/feature-style-model';
+import { FeatureStyleModel } from '@/core/shared/models/feature-style-model';
 import { FeatureStyleRepositoryImpl } from './feature-style-repository';
 
 function setup(answer: (n: number) => ScriptedOutcome) {

@@ -17,7 +17,7 @@ import { ResponseStatus } from '@/core/shared/enums/response-status';
 import { useNotifier, useProvider } from '@/core/state';
 import type { GeometryType } from '@/core/geo';
 import { dashPattern } from '@/core/geo/line-patterns';
-import type { FeatureStyleModel } from '@/features/feature-style/data/models/feature-style-model';
+import type { FeatureStyleModel } from '@/core/shared/models/feature-style-model';
 import type { LineType } from '@/core/geo/line-type';
 import { featureStyleServiceProvider } from '@/features/feature-style/domain/feature-style-service';
 import { catalogueRoles } from '@/core/theme';

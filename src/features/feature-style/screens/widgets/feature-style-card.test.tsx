@@ -6,8 +6,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Logger, setSharedLogger } from '@/core/shared/helpers/logger';
 import { Container, ContainerScope } from '@/core/state';
 import { buildMuiTheme, defaultThemeState } from '@/core/theme';
-import { mapProviderProvider } from '@/features/map/domain/map-provider';
-import { FeatureStyleModel } from '@/features/feature-style/data/models/feature-style-model';
+import { mapProviderProvider } from '@/features/map';
+import { FeatureStyleModel } from '@/core/shared/models/feature-style-model';
 import { FeatureStyleCard } from './feature-style-card';
 
 // happy-dom has no 2D canvas: a context that takes every call and draws nothing.

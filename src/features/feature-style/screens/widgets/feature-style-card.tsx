@@ -5,9 +5,9 @@ import { useTheme } from '@mui/material/styles';
 import L from 'leaflet';
 import { useMemo } from 'react';
 import type { GeometryType } from '@/core/geo';
-import { MapWidget } from '@/features/map/screens/widgets/map-widget';
+import { MapWidget } from '@/features/map';
 import { catalogueRoles } from '@/core/theme';
-import type { FeatureStyleModel } from '@/features/feature-style/data/models/feature-style-model';
+import type { FeatureStyleModel } from '@/core/shared/models/feature-style-model';
 import { SAMPLE_CENTER, SAMPLE_ZOOM, sampleRgba, styleSample, type StyleSample } from './style-sample';
 
 export interface FeatureStyleCardProps {

@@ -9,8 +9,8 @@ import { initTranslations, setLanguage } from '@/core/i18n';
 import { ApiResponse } from '@/core/shared/models/api-response';
 import { Container, ContainerScope } from '@/core/state';
 import { buildMuiTheme, defaultThemeState } from '@/core/theme';
-import { FakeLocalStore, settle } from '@/features/feature-category/domain/catalogue-test-doubles';
-import { FeatureStyleModel } from '@/features/feature-style/data/models/feature-style-model';
+import { FakeLocalStore, settle } from '@/core/store/testing/fake-local-store';
+import { FeatureStyleModel } from '@/core/shared/models/feature-style-model';
 import type { FeatureStyleRepository } from '@/features/feature-style/data/repositories/feature-style-repository';
 import type { FeatureStyleServiceDeps } from '@/features/feature-style/domain/feature-style-service';
 import { registerCreateRecordGeometry } from '@/features/feature-style/domain/create-record-geometry';
@@ -25,7 +25,7 @@ vi.mock('@/features/feature-style/domain/feature-style-service', async (importOr
   return { ...mod, featureStyleServiceProvider: provider((ref) => new mod.FeatureStyleService(ref, h.deps)) };
 });
 // The cards' maps stand in as boxes that keep the layers they were given.
-vi.mock('@/features/map/screens/widgets/map-widget', () => ({
+vi.mock('@/features/map', () => ({
   MapWidget: (props: { layers?: L.Layer[] }) => {
     h.maps.push(props);
     return <div data-testid="card-map" />;

@@ -8,7 +8,7 @@ import { ListViewBase } from '@/core/shared/components/list-view-base';
 import { useNotifier, useProvider } from '@/core/state';
 import type { GeometryType } from '@/core/geo';
 import { catalogueRoles } from '@/core/theme';
-import type { FeatureStyleModel } from '@/features/feature-style/data/models/feature-style-model';
+import type { FeatureStyleModel } from '@/core/shared/models/feature-style-model';
 import { useCreateRecordGeometry } from '@/features/feature-style/domain/create-record-geometry';
 import { featureStyleServiceProvider } from '@/features/feature-style/domain/feature-style-service';
 import { FeatureStyleCard } from './feature-style-card';

@@ -1,6 +1,6 @@
 // The style editor's values, their defaults, and the style they make.
 import { lineTypeValues, LineType } from '@/core/geo/line-type';
-import { FeatureStyleModel } from '@/features/feature-style/data/models/feature-style-model';
+import { FeatureStyleModel } from '@/core/shared/models/feature-style-model';
 import { argbChannels, argbToHex, rgbaCss } from '@/core/color';
 
 /** A colour as 0xAARRGGBB. */

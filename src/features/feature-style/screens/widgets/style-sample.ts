@@ -4,7 +4,7 @@ import type { GeometryType } from '@/core/geo';
 import type { MapPoint } from '@/core/geo/map-point';
 import { dashPattern } from '@/core/geo/line-patterns';
 import { parseHex, rgbCss } from '@/core/color';
-import type { FeatureStyleModel } from '@/features/feature-style/data/models/feature-style-model';
+import type { FeatureStyleModel } from '@/core/shared/models/feature-style-model';
 
 export const SAMPLE_CENTER: MapPoint = Object.freeze({ latitude: 36.001, longitude: 51.001 });
 export const SAMPLE_ZOOM = 15;

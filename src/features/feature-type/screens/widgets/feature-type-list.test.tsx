@@ -6,7 +6,7 @@ import { router } from '@/core/router';
 import { ApiResponse } from '@/core/shared/models/api-response';
 import { Container, ContainerScope } from '@/core/state';
 import { buildMuiTheme, defaultThemeState } from '@/core/theme';
-import { FakeLocalStore, settle } from '@/features/feature-category/domain/catalogue-test-doubles';
+import { FakeLocalStore, settle } from '@/core/store/testing/fake-local-store';
 import { FeatureTypeModel } from '@/features/feature-type/data/models/feature-type-model';
 import type { FeatureTypeServiceDeps } from '@/features/feature-type/domain/feature-type-service';
 import type { FeatureTypeRepository } from '@/features/feature-type/data/repositories/feature-type-repository';

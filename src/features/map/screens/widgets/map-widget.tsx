@@ -14,12 +14,11 @@ import { AnimatedWavePoint } from '@/core/shared/components/map-position-pulse';
 import { useNotifier, useProvider } from '@/core/state';
 import type { TileStore } from '@/core/tiles/tile-store';
 import type { CameraPadding } from '@/features/map/domain/map-controller';
+import { collectPositions, getCenter } from '@/core/geo/geometry-points';
 import {
-  collectPositions,
   DEFAULT_FIT_PADDING,
   drawGeometries,
   effectiveCenter,
-  getCenter,
   planViewFit,
 } from '@/features/map/domain/map-drawing';
 import { samePoint, type MapPoint } from '@/core/geo/map-point';

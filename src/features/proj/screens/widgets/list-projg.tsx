@@ -5,7 +5,8 @@ import { useT } from '@/core/i18n';
 import { ListViewBase, type ScrollController } from '@/core/shared/components';
 import { ResponseStatus } from '@/core/shared/enums/response-status';
 import { useNotifier, useProvider } from '@/core/state';
-import { projgServiceProvider, type ProjGModel } from '@/features/proj/domain';
+import { projgServiceProvider } from '@/features/proj/domain/proj-g-service';
+import { type ProjGModel } from '@/core/shared/models/proj-g-record-models';
 import { LOAD_MORE_EXTENT } from '../project-list-layout';
 import { ProjectCard } from './project-card';
 

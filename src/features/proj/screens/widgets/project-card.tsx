@@ -13,9 +13,10 @@ import { blurHashFromId } from '@/core/shared/helpers/blurhash';
 import { DateHelper } from '@/core/shared/helpers/date-helper';
 import { MyIcon, MyIcons } from '@/core/shared/icons';
 import { useNotifier, useProvider } from '@/core/state';
-import { mapProviderProvider } from '@/features/map/domain/map-provider';
-import { storageProviderProvider, storageViewUrl } from '@/features/storage/domain';
-import { projgServiceProvider, type ProjGModel } from '@/features/proj/domain';
+import { mapProviderProvider } from '@/features/map';
+import { storageProviderProvider, storageViewUrl } from '@/features/storage';
+import { projgServiceProvider } from '@/features/proj/domain/proj-g-service';
+import { type ProjGModel } from '@/core/shared/models/proj-g-record-models';
 import { zoomToProject } from '../project-list-layout';
 
 export interface ProjectCardProps {

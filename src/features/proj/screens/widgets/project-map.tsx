@@ -3,11 +3,12 @@
 import { useEffect, useMemo, useRef } from 'react';
 import { useNotifier, useProvider } from '@/core/state';
 import type { StyledGeometry } from '@/core/geo';
-import { getCenter } from '@/features/map/domain/map-drawing';
-import { mapProviderProvider } from '@/features/map/domain/map-provider';
-import { MapWidget } from '@/features/map/screens/widgets/map-widget';
-import { useStableList } from '@/features/map/screens/widgets/use-stable-list';
-import { projgServiceProvider, type ProjGModel } from '@/features/proj/domain';
+import { getCenter } from '@/core/geo/geometry-points';
+import { mapProviderProvider } from '@/features/map';
+import { MapWidget } from '@/features/map';
+import { useStableList } from '@/features/map';
+import { projgServiceProvider } from '@/features/proj/domain/proj-g-service';
+import { type ProjGModel } from '@/core/shared/models/proj-g-record-models';
 import { newestWithGeometry } from '../project-list-layout';
 
 export function ProjectMap() {

@@ -11,7 +11,7 @@ import {
   textList,
   writeMap,
   type JsonMap,
-} from './json-fields';
+} from '@/core/shared/models/json-fields';
 
 export interface FieldModelFields {
   readonly key?: string;

@@ -4,7 +4,14 @@ import type { Geometry } from 'geojson';
 import { JsonReader, withoutAbsent, type JsonObject, type JsonValue } from '@/core/shared/json';
 import { deepEqual, describeModel } from '@/core/shared/helpers/deep-equal';
 import { GeometryConverter, readGeometryField } from '@/core/geo';
-import { frozenList, frozenMap, mapField, textList, writeMap, type JsonMap } from './json-fields';
+import {
+  frozenList,
+  frozenMap,
+  mapField,
+  textList,
+  writeMap,
+  type JsonMap,
+} from '@/core/shared/models/json-fields';
 
 type AnyMap = Readonly<Record<string, unknown>>;
 

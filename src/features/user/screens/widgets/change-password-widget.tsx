@@ -5,12 +5,12 @@ import { useEffect, useRef } from 'react';
 import { showSuccessSnackBar } from '@/core/errors/snack-bars';
 import { useT } from '@/core/i18n';
 import { useNotifier, useProvider } from '@/core/state';
-import { AuthPageState, authServiceProvider } from '@/features/auth/domain';
+import { AuthPageState, authServiceProvider } from '@/features/auth';
 // The one form view of the sign-in steps, shared with this panel.
-import { authFeildConstantProvider } from '@/features/auth/screens/widgets/auth-feild-constant';
-import { AuthFormBuilder } from '@/features/auth/screens/widgets/auth-form-builder';
-import type { AuthFormDto } from '@/features/auth/screens/widgets/auth-form-dto';
-import type { UserModel } from '@/features/user/domain';
+import { authFeildConstantProvider } from '@/features/auth';
+import { AuthFormBuilder } from '@/features/auth';
+import type { AuthFormDto } from '@/features/auth';
+import type { UserModel } from '@/core/shared/models/user-model';
 import { profileProviderProvider } from '@/features/user/domain/profile-providers';
 import { userProviderProvider } from '@/features/user/domain/user-provider';
 

@@ -11,7 +11,7 @@ import { useEffect, useRef, useState } from 'react';
 import { useT } from '@/core/i18n';
 import { router } from '@/core/router/stack-router';
 import { useContainer, useNotifier } from '@/core/state';
-import { authServiceProvider } from '@/features/auth/domain';
+import { authServiceProvider } from '@/features/auth';
 import { clearSignedInUserData } from '@/features/user/domain/profile-providers';
 
 /** Shows the sign-out confirmation over everything. */

@@ -8,7 +8,7 @@ import { useEffect, useRef, useState } from 'react';
 import { useT } from '@/core/i18n';
 import { CacheNetworkImageWidget } from '@/core/shared/components/cache-network-image-widget';
 import { useNotifier, useProvider } from '@/core/state';
-import { storageProviderProvider, storageViewUrl } from '@/features/storage/domain';
+import { storageProviderProvider, storageViewUrl } from '@/features/storage';
 import { pendingAvatarPathProvider, profileProviderProvider } from '@/features/user/domain/profile-providers';
 import { pickAvatar } from './pick-avatar';
 import { useLocalFileUrl } from './use-local-file-url';
