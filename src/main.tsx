@@ -9,7 +9,7 @@ import { registerServiceWorker } from '@/core/app/service-worker';
 import { runStartUp } from '@/core/app/start-up';
 import { loadSettings } from '@/core/config/settings';
 import { currentLanguage, initTranslations } from '@/core/i18n';
-import { loadCurrentScreens, router } from '@/core/router';
+import { loadCurrentScreens, routerProvider } from '@/core/router';
 import { appContainer, ContainerScope } from '@/core/state';
 import { themeProvider } from '@/core/theme';
 import { appViews, preloadAllScreens } from '@/app/screens';
@@ -34,6 +34,7 @@ function waitAtMost(p: Promise<unknown>, ms: number): Promise<void> {
 }
 
 async function main(): Promise<void> {
+  const router = appContainer.read(routerProvider);
   // The first screen's chunk loads beside the settings and the translations.
   const firstScreen = loadCurrentScreens(router, appViews);
   installBackKeyGuard();

@@ -3,10 +3,12 @@
 import '@/main';
 import { errorProviderProvider } from '@/core/errors/error-provider';
 import { setLanguage, type Language } from '@/core/i18n';
-import { router } from '@/core/router/stack-router';
+import { routerProvider } from '@/core/router';
 import { FaultModel } from '@/core/shared/models/fault-model';
 import { appContainer } from '@/core/state';
 import { themeProvider, type ThemeColor, type ThemeMode } from '@/core/theme';
+
+const router = appContainer.read(routerProvider);
 
 const appHarness = {
   addFaults(messages: string[]): void {

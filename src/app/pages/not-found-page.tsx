@@ -4,9 +4,11 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { router } from '@/core/router/stack-router';
+import { routerProvider } from '@/core/router';
+import { useNotifier } from '@/core/state';
 
 export default function NotFoundPage({ error }: { error: string | null }) {
+  const router = useNotifier(routerProvider);
   return (
     <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
       <AppBar position="static" elevation={0} color="transparent">

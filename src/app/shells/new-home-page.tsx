@@ -5,7 +5,7 @@ import Box from '@mui/material/Box';
 import Paper from '@mui/material/Paper';
 import type { ReactNode } from 'react';
 import { useT } from '@/core/i18n';
-import { router } from '@/core/router/stack-router';
+import { routerProvider } from '@/core/router';
 import { MyIcon, MyIcons } from '@/core/shared/icons';
 import { useContainer, useNotifier, useProvider } from '@/core/state';
 import { profileProviderProvider } from '@/features/user';
@@ -19,6 +19,7 @@ const destinations = [
 ] as const;
 
 export default function NewHomePage({ children }: { children: ReactNode }) {
+  const router = useNotifier(routerProvider);
   const t = useT();
   const container = useContainer();
   const home = useNotifier(homeProviderProvider);

@@ -3,18 +3,18 @@
 // again until the queue is empty. The messenger then shows the notices one after another.
 import { errorProviderProvider } from '@/core/errors/error-provider';
 import { createErrorSnackBar } from '@/core/errors/snack-bars';
-import { scaffoldMessengerKey } from '@/core/errors/snack-bar-messenger';
+import { snackBarMessengerProvider, type SnackBarMessenger } from '@/core/errors/snack-bar-messenger';
 import type { Container } from '@/core/state';
 
 export function listenToErrorQueue(
   container: Container,
-  key: Pick<typeof scaffoldMessengerKey, 'currentState'> = scaffoldMessengerKey,
+  messenger: Pick<SnackBarMessenger, 'mounted' | 'showSnackBar'> = container.read(snackBarMessengerProvider),
 ): () => void {
   const onChange = () => {
     const queue = watch.read();
     const first = queue.state.errors[0];
     if (!first) return;
-    key.currentState?.showSnackBar(createErrorSnackBar(first.message));
+    if (messenger.mounted) messenger.showSnackBar(createErrorSnackBar(first.message));
     queue.removeFirst();
   };
   const watch = container.listen(errorProviderProvider, onChange);

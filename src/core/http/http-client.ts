@@ -7,7 +7,7 @@ import { errorProviderProvider } from '@/core/errors/error-provider';
 import { appContainer, provider, type Container } from '@/core/state';
 import { ApiResponse } from '@/core/shared/models/api-response';
 import { FaultModel } from '@/core/shared/models/fault-model';
-import { router } from '@/core/router/stack-router';
+import { routerProvider } from '@/core/router/router-provider';
 import { logger } from '@/core/shared/helpers/logger';
 import { secureStore } from '@/platform/secure-store';
 import {
@@ -95,7 +95,10 @@ export function createHttpClient(options: HttpClientOptions = {}): HttpClient {
 function replaceRoute(name: 'login' | 'check-user'): void {
   try {
     // Resolves only when that page is popped: not waited for.
-    void router.replaceNamed(name).catch(() => undefined);
+    void appContainer
+      .read(routerProvider)
+      .replaceNamed(name)
+      .catch(() => undefined);
   } catch (err) {
     logger.warn(`http: could not go to "${name}"`, err);
   }

@@ -12,6 +12,7 @@ import {
   Suspense,
   useContext,
   useEffect,
+  useMemo,
   useState,
   useSyncExternalStore,
   type ComponentType,
@@ -22,14 +23,10 @@ import {
 } from 'react';
 import { markFirstScreenShown } from '@/core/app/first-screen';
 import type { RouteId, ShellName } from './route-table';
+import { useNotifier } from '@/core/state';
 import type { RouteViews } from './route-views';
-import {
-  router as appRouter,
-  type PageEntry,
-  type RootEntry,
-  type RouterState,
-  type StackRouter,
-} from './stack-router';
+import { routerProvider } from './router-provider';
+import { type PageEntry, type RootEntry, type RouterState, type StackRouter } from './stack-router';
 
 // One promise per chunk: the lazy component and the early start of a load share it.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -110,12 +107,18 @@ export interface RouteEntryInfo {
 }
 
 const RouteEntryContext = createContext<RouteEntryInfo | null>(null);
-const RouteViewsContext = createContext<RouteViews | null>(null);
+/** What the router view draws and the router it draws. */
+interface RouterViewContextValue {
+  readonly views: RouteViews;
+  readonly router: StackRouter;
+}
+
+const RouterViewContext = createContext<RouterViewContextValue | null>(null);
 
 function useRouteViews(): RouteViews {
-  const views = useContext(RouteViewsContext);
-  if (!views) throw new Error('RouterView: no route views');
-  return views;
+  const value = useContext(RouterViewContext);
+  if (!value) throw new Error('RouterView: no route views');
+  return value.views;
 }
 
 /** The entry of the page this view belongs to. */
@@ -123,18 +126,23 @@ export function useRouteEntry(): RouteEntryInfo | null {
   return useContext(RouteEntryContext);
 }
 
-export function useRouterState(r: StackRouter = appRouter): RouterState {
+/** The state of the given router, else of the run's router; redraws on every change. */
+export function useRouterState(r?: StackRouter): RouterState {
+  const runRouter = useNotifier(routerProvider);
+  const router = r ?? runRouter;
   return useSyncExternalStore(
-    (l) => r.subscribe(l),
-    () => r.state,
-    () => r.state,
+    (l) => router.subscribe(l),
+    () => router.state,
+    () => router.state,
   );
 }
 
 /** The id of the route on top ("/" for the launcher; null on the not-found page). */
-export function useCurrentRouteName(r: StackRouter = appRouter): RouteId | null {
-  useRouterState(r);
-  return r.currentRouteName();
+export function useCurrentRouteName(r?: StackRouter): RouteId | null {
+  const runRouter = useNotifier(routerProvider);
+  const router = r ?? runRouter;
+  useRouterState(router);
+  return router.currentRouteName();
 }
 
 const layer = (active: boolean): CSSProperties => ({
@@ -167,6 +175,8 @@ interface BoundaryProps {
 
 /** A screen that fails to load or draw shows why and a way home, never a blank page. */
 class ScreenBoundary extends Component<BoundaryProps, { error: Error | null }> {
+  static override contextType = RouterViewContext;
+  declare context: RouterViewContextValue | null;
   override state: { error: Error | null } = { error: null };
   static getDerivedStateFromError(error: Error) {
     return { error };
@@ -191,7 +201,7 @@ class ScreenBoundary extends Component<BoundaryProps, { error: Error | null }> {
         <Typography variant="body1" sx={{ textAlign: 'center', overflowWrap: 'anywhere' }}>
           {this.state.error.message || String(this.state.error)}
         </Typography>
-        <Button variant="outlined" onClick={() => appRouter.go('/')}>
+        <Button variant="outlined" onClick={() => this.context?.router.go('/')}>
           Home
         </Button>
       </Box>
@@ -274,12 +284,16 @@ function ShellHost({
   );
 }
 
-export function RouterView({ router = appRouter, views }: { router?: StackRouter; views: RouteViews }) {
-  const state = useRouterState(router);
+/** Draws the given router's stack, else the run's router's. */
+export function RouterView({ router, views }: { router?: StackRouter; views: RouteViews }) {
+  const runRouter = useNotifier(routerProvider);
+  const shown = router ?? runRouter;
+  const state = useRouterState(shown);
+  const context = useMemo(() => ({ views, router: shown }), [views, shown]);
   preload(views, state.stack);
   const { stack, dialogs } = state;
   return (
-    <RouteViewsContext.Provider value={views}>
+    <RouterViewContext.Provider value={context}>
       <div style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
         {stack.map((e, i) => {
           const active = i === stack.length - 1;
@@ -293,6 +307,6 @@ export function RouterView({ router = appRouter, views }: { router?: StackRouter
           <Fragment key={d.key}>{d.build()}</Fragment>
         ))}
       </div>
-    </RouteViewsContext.Provider>
+    </RouterViewContext.Provider>
   );
 }

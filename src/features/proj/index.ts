@@ -4,7 +4,6 @@ export { UserAccessModel } from './data/models/user-access-model';
 export * from './domain/proj-enums';
 export * from './domain/proj-g-state';
 export * from './domain/proj-g-service';
-export * from './domain/current-user-id';
 export {
   projGRepositoryProvider,
   ProjGRepositoryImpl,

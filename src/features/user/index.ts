@@ -1,5 +1,6 @@
 // What other features use of the user: the signed-in user's profile and picture, the settings
-// page's password panel switch, and clearing the user's data on sign-out.
+// page's password panel switch, clearing the user's data on sign-out, and the signed-in user's id that scopes
+// other features' stored copies.
 export {
   userRepositoryProvider,
   UserRepositoryImpl,
@@ -27,6 +28,8 @@ export {
   profileSessionProvider,
   readSignedInUser,
   clearSignedInUserData,
+  currentUserIdProvider,
 } from './domain/profile-providers';
+export { storedUserId, userScopedKey, type CurrentUserId } from './domain/current-user-id';
 export { UserProvider, UserState, UserListStatus, userProviderProvider } from './domain/user-provider';
 export { profileItemEquals, type ProfileItemEntity } from './domain/entities/profile-item-entity';

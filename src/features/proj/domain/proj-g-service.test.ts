@@ -12,7 +12,7 @@ import type { LocalStore, LocalStoreEntry } from '@/core/store';
 import { ProjGModel } from '@/core/shared/models/proj-g-record-models';
 import { ProjApi } from '../data/api/proj-api';
 import { ProjGRepositoryImpl } from '../data/repositories/proj-g-repository';
-import { storedUserId } from './current-user-id';
+import { storedUserId } from '@/features/user';
 import { FeatureDetailMode, ProjFilter } from './proj-enums';
 import { ProjgService, storedProjectJson } from './proj-g-service';
 

@@ -12,7 +12,7 @@ import { Notifier, provider, type Ref } from '@/core/state';
 import { LOCAL_STORE_LIFETIME_SECONDS, localStoreProvider, type LocalStore } from '@/core/store';
 import { ProjGModel } from '@/core/shared/models/proj-g-record-models';
 import { projGRepositoryProvider, type ProjGRepository } from '../data/repositories/proj-g-repository';
-import { storedUserId, userScopedKey, type CurrentUserId } from './current-user-id';
+import { currentUserIdProvider, userScopedKey, type CurrentUserId } from '@/features/user';
 import { projFilterSort, type FeatureDetailMode, type ProjFilter } from './proj-enums';
 import { ProjgState, type ProjgStateChanges } from './proj-g-state';
 
@@ -404,7 +404,7 @@ export function defaultProjgServiceDeps(ref: Ref): ProjgServiceDeps {
     connectivity: () => connectivity.state,
     onConnectivityChange: (listener) => connectivity.subscribe(listener),
     reportFault: (fault) => ref.read(errorProviderProvider).add(fault),
-    currentUserId: storedUserId(store),
+    currentUserId: () => ref.read(currentUserIdProvider)(),
   };
 }
 

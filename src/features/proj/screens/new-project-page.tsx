@@ -9,7 +9,7 @@ import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useBreakpoints } from '@/core/app/responsive-breakpoints';
 import { useT } from '@/core/i18n';
-import { router } from '@/core/router/stack-router';
+import { routerProvider } from '@/core/router';
 import {
   BLANK_LIST_PICTURE,
   dragSheetOffset,
@@ -83,6 +83,7 @@ function EmptyProjects({ listStatus }: { listStatus: ListStatus }) {
 }
 
 export default function NewProjectPage() {
+  const router = useNotifier(routerProvider);
   const { height: H } = useBreakpoints();
   const service = useNotifier(projgServiceProvider);
   const home = useNotifier(homeProviderProvider);

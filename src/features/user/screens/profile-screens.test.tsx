@@ -6,7 +6,7 @@ import { ThemeProvider as MuiThemeProvider } from '@mui/material/styles';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { router } from '@/core/router/stack-router';
+import { routerProvider, type StackRouter } from '@/core/router';
 import { Container, ContainerScope } from '@/core/state';
 import { buildMuiTheme, defaultThemeState, ThemeProvider, themeProvider } from '@/core/theme';
 import { UserModel } from '@/core/shared/models/user-model';
@@ -48,6 +48,7 @@ const { SupportWidget } = await import('./support/support-widget');
 const { resetPhoneOf } = await import('./widgets/change-password-widget');
 
 let container: Container;
+let router: StackRouter;
 const muiTheme = buildMuiTheme(defaultThemeState, 'rtl');
 const wrap = (ui: ReactNode) =>
   render(
@@ -70,6 +71,7 @@ function setWidth(width: number): void {
 
 beforeEach(() => {
   container = new Container();
+  router = container.read(routerProvider);
   localStorage.clear();
   i18n.language = 'fa';
   i18n.set = [];

@@ -2,7 +2,7 @@
 import { ThemeProvider } from '@mui/material/styles';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { router } from '@/core/router/stack-router';
+import { routerProvider } from '@/core/router';
 import { ResponseStatus } from '@/core/shared/enums/response-status';
 import { Container, ContainerScope } from '@/core/state';
 import { buildMuiTheme, defaultThemeState } from '@/core/theme';
@@ -20,6 +20,7 @@ afterEach(() => {
 describe('AuthPage', () => {
   it('leaves for "project-list" only on the change into signed in', () => {
     const container = new Container();
+    const router = container.read(routerProvider);
     container.listen(authServiceProvider);
     const auth = container.read(authServiceProvider);
     const go = vi.spyOn(router, 'goNamed').mockImplementation(() => undefined);

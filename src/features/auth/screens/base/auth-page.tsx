@@ -9,7 +9,7 @@ import Toolbar from '@mui/material/Toolbar';
 import { keyframes } from '@mui/material/styles';
 import { useEffect, type ReactNode } from 'react';
 import { useT } from '@/core/i18n';
-import { router } from '@/core/router/stack-router';
+import { routerProvider } from '@/core/router';
 import { useNotifier } from '@/core/state';
 import { authServiceProvider } from '@/features/auth/domain/auth-service';
 import { AuthSatus, type AuthSatus as Status } from '@/features/auth/domain/auth-state';
@@ -67,6 +67,7 @@ function WelcomeHeader() {
 }
 
 export function AuthPage({ children }: { children: ReactNode }) {
+  const router = useNotifier(routerProvider);
   const auth = useNotifier(authServiceProvider);
 
   useEffect(() => {

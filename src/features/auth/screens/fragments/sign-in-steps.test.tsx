@@ -3,7 +3,7 @@ import { ThemeProvider } from '@mui/material/styles';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { router } from '@/core/router/stack-router';
+import { routerProvider, type StackRouter } from '@/core/router';
 import { ResponseStatus } from '@/core/shared/enums/response-status';
 import { Container, ContainerScope } from '@/core/state';
 import { buildMuiTheme, defaultThemeState } from '@/core/theme';
@@ -26,6 +26,7 @@ vi.mock('@/core/i18n', () => ({
 
 const theme = buildMuiTheme(defaultThemeState, 'rtl');
 let container: Container;
+let router: StackRouter;
 let auth: AuthService;
 
 function show(ui: ReactNode) {
@@ -42,6 +43,7 @@ const button = (name: string | RegExp) => screen.getByRole('button', { name });
 
 beforeEach(() => {
   container = new Container();
+  router = container.read(routerProvider);
   container.listen(authServiceProvider);
   auth = container.read(authServiceProvider);
 });

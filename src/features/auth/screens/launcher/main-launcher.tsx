@@ -3,7 +3,7 @@
 import { useEffect } from 'react';
 import { SplashWidget } from '@/core/shared/components/splash/splash-widget';
 import { useRouteEntry } from '@/core/router/router-view';
-import { router } from '@/core/router/stack-router';
+import { routerProvider } from '@/core/router';
 import { useNotifier } from '@/core/state';
 import { authServiceProvider } from '@/features/auth/domain/auth-service';
 import { AuthSatus } from '@/features/auth/domain/auth-state';
@@ -16,6 +16,7 @@ export const LAUNCHER_DELAY_MS = 500;
 installTokenRefresher();
 
 export function MainLauncher() {
+  const router = useNotifier(routerProvider);
   const key = useRouteEntry()?.entry.key;
   // Watching keeps the sign-in service alive through the check, so the sign-in shell takes it over.
   const auth = useNotifier(authServiceProvider);

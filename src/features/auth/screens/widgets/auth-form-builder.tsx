@@ -14,7 +14,7 @@ import { MyBackButton } from '@/core/shared/components/my-back-button';
 import { ResponseStatus } from '@/core/shared/enums/response-status';
 import { TextFormFeildType, type TextFormFieldEntity } from '@/core/shared/forms/text-form-field-entity';
 import { useT } from '@/core/i18n';
-import { router } from '@/core/router/stack-router';
+import { routerProvider } from '@/core/router';
 import { useRouteEntry, useRouterState } from '@/core/router/router-view';
 import { useNotifier, useProvider } from '@/core/state';
 import { authServiceProvider } from '@/features/auth/domain/auth-service';
@@ -38,6 +38,7 @@ const slideUp = keyframes`
 `;
 
 function BackRow({ title }: { title: string }) {
+  const router = useNotifier(routerProvider);
   useRouterState();
   const canGoBack = router.canPop() && router.currentRouteName() !== 'check-user';
   return (
@@ -65,6 +66,7 @@ function PasswordToggle({ hidden, onToggle }: { hidden: boolean; onToggle: () =>
 }
 
 export function AuthFormBuilder({ dto }: { dto: AuthFormDto }) {
+  const router = useNotifier(routerProvider);
   const t = useT();
   const theme = useTheme();
   const auth = useNotifier(authServiceProvider);

@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { ThemeProvider } from '@mui/material/styles';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { router } from '@/core/router';
+import { routerProvider, type StackRouter } from '@/core/router';
 import { Logger, setSharedLogger } from '@/core/shared/helpers/logger';
 import { ApiResponse } from '@/core/shared/models/api-response';
 import { FaultModel } from '@/core/shared/models/fault-model';
@@ -39,6 +39,7 @@ const cat = (id: string, children: FeatureCategoryModel[] = [], extra: Partial<F
   new FeatureCategoryModel({ id, name: `name-${id}`, children, ...extra });
 
 let container: Container;
+let router: StackRouter;
 let getTree: ReturnType<typeof vi.fn>;
 let online: boolean;
 
@@ -58,6 +59,7 @@ beforeAll(() => setSharedLogger(new Logger(() => undefined)));
 afterAll(() => setSharedLogger(undefined));
 beforeEach(() => {
   container = new Container();
+  router = container.read(routerProvider);
   online = true;
   getTree = vi.fn();
   h.deps = {

@@ -4,7 +4,7 @@ import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import { useTheme } from '@mui/material/styles';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { router } from '@/core/router';
+import { routerProvider } from '@/core/router';
 import { ListViewBase } from '@/core/shared/components/list-view-base';
 import { ResponseStatus } from '@/core/shared/enums/response-status';
 import { useNotifier, useProvider } from '@/core/state';
@@ -17,6 +17,7 @@ import { FeatureCategoryWidget } from './feature-category-widget';
 export const FEATURE_CATEGORY_RECORD_ROUTE = 'feature_category_record';
 
 export function FeatureCategoryList({ projectId }: { projectId: string }) {
+  const router = useNotifier(routerProvider);
   const p = featureCategoryServiceProvider(projectId);
   const service = useNotifier(p);
   const state = useProvider(p, (s) => s);

@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { ThemeProvider } from '@mui/material/styles';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { router } from '@/core/router';
+import { routerProvider, type StackRouter } from '@/core/router';
 import { Logger, setSharedLogger } from '@/core/shared/helpers/logger';
 import { ApiResponse } from '@/core/shared/models/api-response';
 import { FaultModel } from '@/core/shared/models/fault-model';
@@ -39,6 +39,7 @@ const KEYS = [
 ];
 
 let container: Container;
+let router: StackRouter;
 let online: boolean;
 let create: ReturnType<typeof vi.fn>;
 let store: FakeLocalStore;
@@ -75,6 +76,7 @@ beforeAll(() => setSharedLogger(new Logger(() => undefined)));
 afterAll(() => setSharedLogger(undefined));
 beforeEach(() => {
   container = new Container();
+  router = container.read(routerProvider);
   online = true;
   store = new FakeLocalStore();
   create = vi.fn(async (_p: string, _ft: string, s: FeatureStyleModel) =>

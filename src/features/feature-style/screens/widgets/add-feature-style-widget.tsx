@@ -11,7 +11,7 @@ import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { useT } from '@/core/i18n';
-import { router } from '@/core/router';
+import { routerProvider, type StackRouter } from '@/core/router';
 import { FillButtonStyle } from '@/core/shared/components/loading-buttons';
 import { ResponseStatus } from '@/core/shared/enums/response-status';
 import { useNotifier, useProvider } from '@/core/state';
@@ -46,7 +46,7 @@ export interface AddFeatureStyleWidgetProps {
   onClose?: () => void;
 }
 
-function closeTopDialog(): void {
+function closeTopDialog(router: StackRouter): void {
   if (router.state.dialogs.length > 0) router.pop();
 }
 
@@ -299,6 +299,7 @@ export function AddFeatureStyleWidget({
   onCreated,
   onClose,
 }: AddFeatureStyleWidgetProps) {
+  const router = useNotifier(routerProvider);
   const t = useT();
   const roles = catalogueRoles(useTheme());
   const service = useNotifier(featureStyleServiceProvider);
@@ -343,7 +344,7 @@ export function AddFeatureStyleWidget({
       if (!ok || !mounted.current) return;
       const created = service.state.createFeatureStyle ?? draft;
       onCreated?.(created);
-      (onClose ?? closeTopDialog)();
+      (onClose ?? (() => closeTopDialog(router)))();
     } finally {
       submitting.current = false;
     }

@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { ThemeProvider } from '@mui/material/styles';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { router } from '@/core/router';
+import { routerProvider, type StackRouter } from '@/core/router';
 import { ApiResponse } from '@/core/shared/models/api-response';
 import { Container, ContainerScope } from '@/core/state';
 import { buildMuiTheme, defaultThemeState } from '@/core/theme';
@@ -25,6 +25,7 @@ const types = (n: number) =>
   Array.from({ length: n }, (_, i) => new FeatureTypeModel({ id: `t${i}`, name: `type ${i}`, order: i + 1 }));
 
 let container: Container;
+let router: StackRouter;
 let getTypes: ReturnType<typeof vi.fn>;
 
 function mount() {
@@ -39,6 +40,7 @@ function mount() {
 
 beforeEach(() => {
   container = new Container();
+  router = container.read(routerProvider);
   getTypes = vi.fn();
   h.deps = {
     repository: () =>

@@ -2,7 +2,7 @@
 // phone, through the sign-in forms.
 import Card from '@mui/material/Card';
 import { useEffect, useRef } from 'react';
-import { showSuccessSnackBar } from '@/core/errors/snack-bars';
+import { showSuccessSnackBar, snackBarMessengerProvider } from '@/core/errors/snack-bars';
 import { useT } from '@/core/i18n';
 import { useNotifier, useProvider } from '@/core/state';
 import { AuthPageState, authServiceProvider } from '@/features/auth';
@@ -21,6 +21,7 @@ export function resetPhoneOf(user: UserModel | undefined): string | undefined {
 
 export function ChangePasswordWidget() {
   const t = useT();
+  const messenger = useNotifier(snackBarMessengerProvider);
   const auth = useNotifier(authServiceProvider);
   const userProvider = useNotifier(userProviderProvider);
   const step = useProvider(authServiceProvider, (s) => s.authPageState);
@@ -74,7 +75,7 @@ export function ChangePasswordWidget() {
       onSubmit: () => {
         void auth.resetPassword().then((result) => {
           if (!result || !mounted.current) return;
-          showSuccessSnackBar(t('success'));
+          showSuccessSnackBar(messenger, t('success'));
           userProvider.setResetPassword();
         });
       },

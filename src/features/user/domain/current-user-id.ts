@@ -1,8 +1,7 @@
-// Whose projects these are: the signed-in user's id, which scopes the stored copies.
+// The signed-in user's id as other features key their stored copies by it: read from the stored profile each
+// time it is asked for.
 import type { LocalStore } from '@/core/store';
-
-/** The store key of the signed-in user. */
-export const USER_PROFILE_KEY = 'user_profile';
+import { USER_PROFILE_KEY } from './profile-provider';
 
 /** The id of the signed-in user, in decimal, or undefined when no user with an id is known. */
 export type CurrentUserId = () => Promise<string | undefined>;
