@@ -1,4 +1,5 @@
-// The one test command: installs what is missing, type-checks, runs unit tests, builds, runs end-to-end tests.
+// The one test command: installs what is missing, type-checks, lints, runs unit tests, builds, runs end-to-end
+// tests.
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { findChromium } from './find-chromium.mjs';
@@ -27,6 +28,7 @@ if (!findChromium()) {
 }
 
 run('npx', ['tsc', '-p', 'tsconfig.json', '--noEmit']);
+run('npm', ['run', 'lint', '--silent']);
 run('npx', ['vitest', 'run']);
 run('npx', ['vite', 'build', '--logLevel', 'warn'], { env: { ...process.env, E2E_HARNESS: '1' } });
 run('npx', ['playwright', 'test']);

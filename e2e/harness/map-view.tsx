@@ -1,8 +1,7 @@
 import { ContainerScope, appContainer } from '@/core/state';
 import { FeatureStyleModel } from '@/core/shared/models/feature-style-model';
 import type { StyledGeometry } from '@/core/geo/styled-geometry';
-import { MapWidget } from '@/features/map';
-import { MyLocationButton } from '@/features/map';
+import { MapWidget, MyLocationButton } from '@/features/map';
 
 /** A project outline, a dashed road, a blank line, and a red point, around one town. */
 export const harnessGeometries: readonly StyledGeometry[] = Object.freeze([

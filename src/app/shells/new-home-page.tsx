@@ -9,8 +9,7 @@ import { routerProvider } from '@/core/router';
 import { MyIcon, MyIcons } from '@/core/shared/icons';
 import { useContainer, useNotifier, useProvider } from '@/core/state';
 import { profileProviderProvider } from '@/features/user';
-import { homeProviderProvider } from '@/features/home';
-import { navigateToTab } from '@/features/home';
+import { homeProviderProvider, navigateToTab } from '@/features/home';
 
 const destinations = [
   { icon: MyIcons.tasks, label: 'tasks' },

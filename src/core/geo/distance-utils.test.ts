@@ -1,10 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { Container } from '@/core/state';
+import { Container, provider } from '@/core/state';
 import { errorProviderProvider } from '@/core/errors/error-provider';
 import { DistanceUtils } from './distance-utils';
 import { GeometryTypeExtension } from './geometry-type-extension';
 import { MapLocationException, mapFault, reportMapFault } from './map-faults';
-import { provider } from '@/core/state';
 
 const units = (key: string) => ({ unit_cm: 'cm', unit_m: 'm', unit_km: 'km' })[key] ?? key;
 

@@ -1,9 +1,8 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { DateTime, JsonReadError } from '../json';
-import { DeviceModel } from './usage-model';
+import { DeviceModel, UsageModel } from './usage-model';
 import { FeatureStyleModel } from './feature-style-model';
-import { UsageModel } from './usage-model';
 import { PointModel } from './point-model';
 import { PropertyModel } from './property-model';
 import { RecordModel } from './proj-g-record-models';

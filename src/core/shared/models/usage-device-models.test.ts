@@ -1,8 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { JsonReadError } from '../json';
-import { DeviceModel } from './usage-model';
-import { UsageModel } from './usage-model';
+import { DeviceModel, UsageModel } from './usage-model';
 
 const USAGE_KEYS = ['device', 'duration', 'id', 'usageType', 'createdAt', 'latitude', 'longitude'];
 const DEVICE_KEYS = [

@@ -1,10 +1,10 @@
 // What the map view draws for its geometries, as plain descriptions: style resolution, the shapes by GeoJSON
 // type, edge labels, the effective centre and the camera fit. The Leaflet layers are made from these.
-import type { Geometry, Position } from 'geojson';
+import type { Geometry } from 'geojson';
 import { planCameraFit } from './camera-fit';
 import type { CameraPadding } from './map-controller';
 import { DistanceUtils, type Translate } from '@/core/geo/distance-utils';
-import { boundsOf, type MapBounds, type MapPoint } from '@/core/geo/map-point';
+import type { MapBounds, MapPoint } from '@/core/geo/map-point';
 import { collectPositions, FALLBACK_CENTER, getCenter, toPoint, toPoints } from '@/core/geo/geometry-points';
 import type { MapStyleFields, StyledGeometry } from '@/core/geo/styled-geometry';
 import { strokePattern } from '@/core/geo/line-patterns';

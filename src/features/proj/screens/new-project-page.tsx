@@ -30,8 +30,7 @@ import {
   homeProviderProvider,
   type ProjFilterName,
 } from '@/features/home';
-import { mapProviderProvider } from '@/features/map';
-import { MyLocationButton } from '@/features/map';
+import { mapProviderProvider, MyLocationButton } from '@/features/map';
 import { projgServiceProvider } from '../domain/proj-g-service';
 import { type ProjFilter } from '../domain/proj-enums';
 import { type ProjGModel } from '@/core/shared/models/proj-g-record-models';

@@ -10,10 +10,14 @@ import { Container, Notifier, provider, type Ref } from '@/core/state';
 import type { LocalStore } from '@/core/store';
 import { createMemoryLocalStore } from '@/core/store/memory-local-store';
 import { MemoryFileStore } from '@/platform/file-store';
-import { fileNameOf, lookupMimeTypeByName, StorageProvider } from '@/features/storage';
-// Test only: the queue's repository over the test's own client.
-import { StorageApi } from '@/features/storage';
-import { StorageRepositoryImpl } from '@/features/storage';
+// The queue's repository over the test's own client.
+import {
+  fileNameOf,
+  lookupMimeTypeByName,
+  StorageApi,
+  StorageProvider,
+  StorageRepositoryImpl,
+} from '@/features/storage';
 import { UserApi } from '../data/api/user-api';
 import { UserRepositoryImpl, type UserRepository } from '../data/repositories/user-repository';
 import {

@@ -78,7 +78,7 @@ export function AuthPage({ children }: { children: ReactNode }) {
         router.goNamed('project-list');
       previous = status;
     });
-  }, [auth]);
+  }, [auth, router]);
 
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', minHeight: 0 }}>

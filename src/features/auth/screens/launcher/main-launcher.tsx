@@ -45,7 +45,7 @@ export function MainLauncher() {
       if (timer !== undefined) clearTimeout(timer);
       for (const f of frames) cancelAnimationFrame(f);
     };
-  }, [auth, key]);
+  }, [auth, key, router]);
 
   return <SplashWidget />;
 }

@@ -3,10 +3,8 @@
 import { describe, expect, it } from 'vitest';
 import { createHttpClient } from '@/core/http';
 import { scriptedTransport, type ScriptedOutcome } from '@/core/http/testing/scripted-transport';
-import { FeatureCategoryApi } from '@/features/feature-category';
-import { FeatureCategoryRepositoryImpl } from '@/features/feature-category';
-import { FeatureTypeApi } from '@/features/feature-type';
-import { FeatureTypeRepositoryImpl } from '@/features/feature-type';
+import { FeatureCategoryApi, FeatureCategoryRepositoryImpl } from '@/features/feature-category';
+import { FeatureTypeApi, FeatureTypeRepositoryImpl } from '@/features/feature-type';
 import { FeatureStyleApi } from '../api/feature-style-api';
 import { FeatureStyleModel } from '@/core/shared/models/feature-style-model';
 import { FeatureStyleRepositoryImpl } from './feature-style-repository';

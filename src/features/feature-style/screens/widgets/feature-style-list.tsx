@@ -49,6 +49,7 @@ export function FeatureStyleList({
     loaded.current = service;
     queueMicrotask(() => void service.getFeatureStyle(featureTypeId, projectId));
     // Loads once, when first shown; later changes of the ids do not reload.
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- loads once per service, not per id change
   }, [service]);
 
   const hasStyles = !!styles && styles.length > 0;

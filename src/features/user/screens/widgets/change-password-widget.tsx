@@ -5,11 +5,14 @@ import { useEffect, useRef } from 'react';
 import { showSuccessSnackBar, snackBarMessengerProvider } from '@/core/errors/snack-bars';
 import { useT } from '@/core/i18n';
 import { useNotifier, useProvider } from '@/core/state';
-import { AuthPageState, authServiceProvider } from '@/features/auth';
 // The one form view of the sign-in steps, shared with this panel.
-import { authFeildConstantProvider } from '@/features/auth';
-import { AuthFormBuilder } from '@/features/auth';
-import type { AuthFormDto } from '@/features/auth';
+import {
+  AuthFormBuilder,
+  AuthPageState,
+  authFeildConstantProvider,
+  authServiceProvider,
+  type AuthFormDto,
+} from '@/features/auth';
 import type { UserModel } from '@/core/shared/models/user-model';
 import { profileProviderProvider } from '@/features/user/domain/profile-providers';
 import { userProviderProvider } from '@/features/user/domain/user-provider';
@@ -45,6 +48,7 @@ export function ChangePasswordWidget() {
     auth.changeAuthPageState(AuthPageState.createPassword);
     auth.setForgetPasswordMode(true);
     // Once, after the first frame; a user known later fills the number in below.
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- once per service; a later number comes below
   }, [auth]);
 
   useEffect(() => {
