@@ -16,6 +16,17 @@ const CREATE = `CREATE TABLE IF NOT EXISTS ${TABLE} (
   destroyKey TEXT
 ) WITHOUT ROWID`;
 
+// Ids of changes other tabs asked for that were carried out: a tab that lost its answer when the owning tab
+// went asks the next owner again, which must not carry the change out twice.
+const APPLIED = 'applied_requests';
+const CREATE_APPLIED = `CREATE TABLE IF NOT EXISTS ${APPLIED} (
+  id TEXT PRIMARY KEY NOT NULL,
+  at INTEGER NOT NULL
+) WITHOUT ROWID`;
+/** Far longer than a hand-over between tabs takes. */
+export const APPLIED_REQUEST_KEEP_MS = 3_600_000;
+const PRUNE_EVERY = 100;
+
 /** An entry as stored. */
 export interface StoredEntry {
   json: string | null;
@@ -64,6 +75,7 @@ function toEntry(row: SqlRow): StoredEntry {
 
 export class LocalStoreEngine {
   private opened = false;
+  private recorded = 0;
 
   constructor(
     private readonly db: SqlDatabase,
@@ -72,11 +84,17 @@ export class LocalStoreEngine {
 
   open(now: number): OpenResult {
     if (!this.opened) {
+      // A deleted entry's bytes are overwritten, not just unlinked: a signed-out user's data must not stay
+      // readable in the file.
+      this.db.run('PRAGMA secure_delete = ON');
       const version = Number(this.db.all('PRAGMA user_version')[0]?.user_version ?? 0);
       if (version === 0) {
         this.db.run(CREATE);
         this.db.run(`PRAGMA user_version = ${SCHEMA_VERSION}`);
+      } else if (!this.hasTable(APPLIED)) {
+        this.compactOnce();
       }
+      this.db.run(CREATE_APPLIED);
     }
     const purged = this.db.transaction(() => {
       this.db.run(CREATE);
@@ -85,10 +103,29 @@ export class LocalStoreEngine {
         this.db.all(`SELECT count(*) AS n FROM ${TABLE} WHERE expireAt < ?`, [now])[0]?.n ?? 0,
       );
       this.db.run(`DELETE FROM ${TABLE} WHERE expireAt < ?`, [now]);
+      this.pruneApplied(now);
       return n;
     });
     this.opened = true;
     return { persistent: this.persistent, purged };
+  }
+
+  private hasTable(name: string): boolean {
+    return this.db.all(`SELECT 1 FROM sqlite_schema WHERE type = 'table' AND name = ?`, [name]).length > 0;
+  }
+
+  /** A file written before deletes overwrote their bytes may still hold deleted entries in its free space:
+   * rewriting it once leaves none. Opening goes on without it when it fails. */
+  private compactOnce(): void {
+    try {
+      this.db.run('VACUUM');
+    } catch (err) {
+      console.warn('local store: the file could not be compacted', err);
+    }
+  }
+
+  private pruneApplied(now: number): void {
+    this.db.run(`DELETE FROM ${APPLIED} WHERE at < ?`, [now - APPLIED_REQUEST_KEEP_MS]);
   }
 
   private assertOpen(): void {
@@ -133,6 +170,23 @@ export class LocalStoreEngine {
   delete(key: string): void {
     this.assertOpen();
     this.db.run(`DELETE FROM ${TABLE} WHERE key = ?`, [key]);
+  }
+
+  /**
+   * Carries out a request another tab sent under the id `requestId`. A change whose id was carried out before
+   * is not carried out again (its answer is null either way); reads run again.
+   */
+  handleOnce<R extends LocalStoreRequest>(requestId: string, request: R, now: number): LocalStoreResult<R> {
+    if (request.op !== 'write' && request.op !== 'delete') return this.handle(request);
+    this.assertOpen();
+    return this.db.transaction(() => {
+      if (this.db.all(`SELECT 1 FROM ${APPLIED} WHERE id = ?`, [requestId]).length === 0) {
+        this.handle(request);
+        this.db.run(`INSERT INTO ${APPLIED} (id, at) VALUES (?, ?)`, [requestId, now]);
+        if (++this.recorded % PRUNE_EVERY === 0) this.pruneApplied(now);
+      }
+      return null as LocalStoreResult<R>;
+    });
   }
 
   handle<R extends LocalStoreRequest>(request: R): LocalStoreResult<R> {

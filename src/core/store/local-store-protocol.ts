@@ -1,5 +1,6 @@
 // Messages between the page and the store's worker: each request carries an id, and exactly one reply with the
-// same id comes back, holding either the result or the failure.
+// same id comes back, holding either the result or the failure. And the messages between the workers of the
+// app's tabs, which reach the store through the one tab that owns it.
 
 import type { LocalStoreRequest } from './local-store-engine';
 
@@ -15,6 +16,16 @@ export interface WorkerFailure {
 
 export type WorkerReplyMessage =
   { id: number; ok: true; value: unknown } | { id: number; ok: false; error: WorkerFailure };
+
+/** What the workers of the app's tabs say to each other on their shared channel. */
+export type TabMessage =
+  /** A tab has just taken the store over: requests that others sent before may have gone unanswered. */
+  | { kind: 'owner' }
+  /** Answered by whichever tab owns the store. `rid` is unique across tabs and kept when sent again. */
+  | { kind: 'request'; from: string; rid: string; request: LocalStoreRequest }
+  | ({ kind: 'reply'; to: string; rid: string } & (
+      { ok: true; value: unknown } | { ok: false; error: WorkerFailure }
+    ));
 
 /** A failure that happened in the store's worker (or the worker itself failed). */
 export class LocalStoreError extends Error {

@@ -1,9 +1,9 @@
-// The local store's worker: owns the one SQLite connection to "app_cache.db" in the origin-private file system
-// (the "opfs-sahpool" back-end, which needs no cross-origin isolation) and answers the page's requests in the
-// order they arrive.
+// The local store's worker: answers its page's requests in the order they arrive, through the tab hub. While
+// its tab owns the store it holds the one SQLite connection to "app_cache.db" in the origin-private file system
+// (the "opfs-sahpool" back-end, which needs no cross-origin isolation); SQLite is loaded only then.
 
-import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { LOCAL_STORE_FILE, LocalStoreEngine } from './local-store-engine';
+import { LocalStoreHub, type TabChannel } from './local-store-hub';
 import { toFailure, type WorkerReplyMessage, type WorkerRequestMessage } from './local-store-protocol';
 import { sqliteDatabase, type Oo1Database } from './sql-database';
 
@@ -13,29 +13,13 @@ interface WorkerScope {
 }
 declare const self: WorkerScope;
 
-type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
+/** The lock whose holder owns the store, and the channel the tabs share. */
+const OWNER_LOCK = `local-store:${LOCAL_STORE_FILE}`;
 
 const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
-// A reloaded page can start its worker before the old one has let go of the pool's files: try a few times.
-async function installPool(sqlite3: Sqlite3) {
-  const delays = [0, 100, 250, 500, 1000, 1500];
-  let last: unknown;
-  for (const d of delays) {
-    if (d) await sleep(d);
-    try {
-      return await sqlite3.installOpfsSAHPoolVfs({
-        forceReinitIfPreviouslyFailed: true,
-      } as Parameters<Sqlite3['installOpfsSAHPoolVfs']>[0]);
-    } catch (err) {
-      last = err;
-      if (err instanceof Error && /Missing required OPFS APIs/.test(err.message)) break;
-    }
-  }
-  throw last;
-}
-
-async function start(): Promise<LocalStoreEngine> {
+async function openEngine(): Promise<LocalStoreEngine> {
+  const { default: sqlite3InitModule } = await import('@sqlite.org/sqlite-wasm');
   // The library also tries its other OPFS back-end, which needs cross-origin isolation we do not use; its
   // complaint about that is noise here. Read once by the library at start-up.
   (globalThis as { sqlite3ApiConfig?: object }).sqlite3ApiConfig = {
@@ -48,30 +32,54 @@ async function start(): Promise<LocalStoreEngine> {
     print: () => undefined,
     printErr: (msg: string) => console.warn(`sqlite: ${msg}`),
   });
-  try {
-    const pool = await installPool(sqlite3);
-    const db = new pool.OpfsSAHPoolDb(`/${LOCAL_STORE_FILE}`) as unknown as Oo1Database;
-    return new LocalStoreEngine(sqliteDatabase(db), true);
-  } catch (err) {
-    console.warn(
-      'local store: persistent storage (OPFS) is not available; entries are kept in memory and are lost when the app closes',
-      err,
-    );
-    const db = new sqlite3.oo1.DB(':memory:') as unknown as Oo1Database;
-    return new LocalStoreEngine(sqliteDatabase(db), false);
+  // The lock is free once the previous owner's worker has ended; its file handles can close a moment later.
+  let last: unknown;
+  for (const d of [0, 50, 100, 250, 500, 1000]) {
+    if (d) await sleep(d);
+    try {
+      const pool = await sqlite3.installOpfsSAHPoolVfs({
+        forceReinitIfPreviouslyFailed: true,
+      } as Parameters<typeof sqlite3.installOpfsSAHPoolVfs>[0]);
+      const db = new pool.OpfsSAHPoolDb(`/${LOCAL_STORE_FILE}`) as unknown as Oo1Database;
+      return new LocalStoreEngine(sqliteDatabase(db), true);
+    } catch (err) {
+      last = err;
+      if (err instanceof Error && /Missing required OPFS APIs/.test(err.message)) break;
+    }
   }
+  console.error('local store: the device storage (OPFS) could not be opened', last);
+  throw last instanceof Error ? last : new Error(String(last));
 }
 
-const engine = start();
-// Reported with the first request's reply; do not let it surface as an unhandled rejection meanwhile.
-engine.catch(() => undefined);
+function requestOwnership(granted: () => void): void {
+  const locks = (navigator as Partial<Navigator>).locks;
+  // Without Web Locks there is no telling other tabs apart: this tab opens the file, and the pool refuses a
+  // second connection loudly.
+  if (!locks) return granted();
+  // Held until this worker ends.
+  void locks.request(OWNER_LOCK, () => {
+    granted();
+    return new Promise<never>(() => undefined);
+  });
+}
+
+function tabChannel(): TabChannel {
+  if (typeof BroadcastChannel === 'function') return new BroadcastChannel(OWNER_LOCK) as TabChannel;
+  return { postMessage: () => undefined, onmessage: null };
+}
+
+const hub = new LocalStoreHub({
+  id: crypto.randomUUID(),
+  channel: tabChannel(),
+  requestOwnership,
+  openEngine,
+});
 
 self.onmessage = async (ev: MessageEvent<WorkerRequestMessage>) => {
   const { id, request } = ev.data;
   let reply: WorkerReplyMessage;
   try {
-    const e = await engine;
-    reply = { id, ok: true, value: e.handle(request) };
+    reply = { id, ok: true, value: await hub.call(request) };
   } catch (err) {
     reply = { id, ok: false, error: toFailure(err) };
   }
