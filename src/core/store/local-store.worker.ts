@@ -1,7 +1,8 @@
 // The local store's worker: answers its page's requests in the order they arrive, through the tab hub. While
 // its tab owns the store it holds the one SQLite connection to "app_cache.db" in the origin-private file system
-// (the "opfs-sahpool" back-end, which needs no cross-origin isolation); SQLite is loaded only then.
+// (the "opfs-sahpool" back-end, which needs no cross-origin isolation); SQLite starts only then.
 
+import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { LOCAL_STORE_FILE, LocalStoreEngine } from './local-store-engine';
 import { LocalStoreHub, type TabChannel } from './local-store-hub';
 import { toFailure, type WorkerReplyMessage, type WorkerRequestMessage } from './local-store-protocol';
@@ -19,7 +20,6 @@ const OWNER_LOCK = `local-store:${LOCAL_STORE_FILE}`;
 const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
 async function openEngine(): Promise<LocalStoreEngine> {
-  const { default: sqlite3InitModule } = await import('@sqlite.org/sqlite-wasm');
   // The library also tries its other OPFS back-end, which needs cross-origin isolation we do not use; its
   // complaint about that is noise here. Read once by the library at start-up.
   (globalThis as { sqlite3ApiConfig?: object }).sqlite3ApiConfig = {
