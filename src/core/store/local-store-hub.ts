@@ -50,11 +50,6 @@ export class LocalStoreHub {
     options.requestOwnership(() => this.#takeOver());
   }
 
-  /** True once this tab owns the store. */
-  get owner(): boolean {
-    return this.#engine !== null;
-  }
-
   call<R extends LocalStoreRequest>(request: R): Promise<LocalStoreResult<R>> {
     if (this.#engine) return this.#engine.then((e) => e.handle(request));
     const rid = `${this.#id}:${++this.#seq}`;

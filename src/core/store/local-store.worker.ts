@@ -51,26 +51,36 @@ async function openEngine(): Promise<LocalStoreEngine> {
   throw last instanceof Error ? last : new Error(String(last));
 }
 
-function requestOwnership(granted: () => void): void {
-  const locks = (navigator as Partial<Navigator>).locks;
-  // Without Web Locks there is no telling other tabs apart: this tab opens the file, and the pool refuses a
-  // second connection loudly.
-  if (!locks) return granted();
-  // Held until this worker ends.
-  void locks.request(OWNER_LOCK, () => {
-    granted();
-    return new Promise<never>(() => undefined);
-  });
-}
+const locks = (navigator as Partial<Navigator>).locks;
+// Without a lock and a channel there is no sharing between tabs: this tab opens the file itself, and a second
+// tab's opening fails loudly.
+const shared = !!locks && typeof BroadcastChannel === 'function';
 
-function tabChannel(): TabChannel {
-  if (typeof BroadcastChannel === 'function') return new BroadcastChannel(OWNER_LOCK) as TabChannel;
-  return { postMessage: () => undefined, onmessage: null };
+function requestOwnership(granted: () => void): void {
+  if (!shared) return granted();
+  let done = false;
+  const grant = () => {
+    if (done) return;
+    done = true;
+    granted();
+  };
+  // Held until this worker ends.
+  locks!
+    .request(OWNER_LOCK, () => {
+      grant();
+      return new Promise<never>(() => undefined);
+    })
+    .catch((err: unknown) => {
+      console.warn('local store: the lock could not be asked for; opening the file directly', err);
+      grant();
+    });
 }
 
 const hub = new LocalStoreHub({
   id: crypto.randomUUID(),
-  channel: tabChannel(),
+  channel: shared
+    ? (new BroadcastChannel(OWNER_LOCK) as TabChannel)
+    : { postMessage: () => undefined, onmessage: null },
   requestOwnership,
   openEngine,
 });
