@@ -3,7 +3,7 @@
 import { expect, test, type BrowserContext, type Locator, type Page } from '@playwright/test';
 import { PNG } from 'pngjs';
 import { ControlClient } from '../tools/dev-service/control-client';
-import { filesHolding, openProfile, opfsFiles, route, signIn } from './local-store-tools';
+import { filesHolding, openProfile, opfsFiles, route, signIn, t } from './local-store-tools';
 
 let control: ControlClient;
 
@@ -90,4 +90,15 @@ test('closing the owning tab hands the store to the other, which keeps saving', 
   await second.reload();
   await expectPictureSent(context, second);
   expect(complaints).toEqual([]);
+});
+
+test('when no store can be had at all, the user is told so rather than left to think work is kept', async ({
+  page,
+  context,
+}) => {
+  // The store's worker cannot load: there is no store at all, and none in memory either.
+  await context.route(/local-store\.worker-[\w-]+\.js$/, (r) => r.abort());
+  const told = page.getByText(t('local_store_unavailable')).waitFor({ timeout: 15_000 });
+  await signIn(page);
+  await told;
 });
