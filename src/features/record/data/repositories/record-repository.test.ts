@@ -12,7 +12,12 @@ import {
   type ProjectId,
 } from '@/core/shared/ids';
 import { ApiResponseError } from '@/core/shared/models/api-response';
-import { PROJECT, recordKit, useRecordDevService, type RecordKit } from '@/features/record/testing/record-kit';
+import {
+  PROJECT,
+  recordKit,
+  useRecordDevService,
+  type RecordKit,
+} from '@/features/record/testing/record-kit';
 import { CreateRecordDto, EditRecordDto, SaveStepDto } from '../models/record-bodies';
 import { RecordWriteLanes } from './record-write-lanes';
 
