@@ -4,13 +4,7 @@
 import { Window } from 'happy-dom';
 import { createServer } from 'vite';
 import { richRecordJson } from '@/core/shared/models/testing/record-fixture';
-
-export interface Figure {
-  name: string;
-  value: number;
-  baseline: number;
-  unit: string;
-}
+import type { Figure } from './run';
 
 const RECORDS = 1_000;
 const ROUNDS = 9;

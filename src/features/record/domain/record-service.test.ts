@@ -203,6 +203,34 @@ describe('RecordService: the selected record', () => {
   });
 });
 
+describe('RecordService: small operations of the editing and attribute flows', () => {
+  it('keeps only the attachments with the given ids on the selected record and its listed copy', async () => {
+    const s = await service();
+    s.setSearch('فلسطین', WATER, P);
+    await until(() => s.state.recordsOf(WATER).length === 1);
+    const [listed] = s.state.recordsOf(WATER);
+    expect(listed.attachments).toHaveLength(3);
+    s.selectRecord(listed);
+    s.updateAttachment([listed.attachments![1].id!]);
+    expect(s.state.selectedRecord?.attachments?.map((a) => a.id)).toEqual([listed.attachments![1].id]);
+    expect(s.state.recordsOf(WATER).find((r) => r.id === listed.id)?.attachments).toHaveLength(1);
+    s.updateAttachment([]);
+    expect(s.state.selectedRecord?.attachments).toEqual([]);
+  });
+
+  it.each([
+    ['a project and a category: the category list', 'cat-water', 'feature_category_record'],
+    ['no category: back one page', undefined, '/'],
+  ])('leaving the attribute flow with %s', async (_name, category, route) => {
+    await service();
+    kit.router.goNamed('complete-info-record');
+    kit.creation().setFeatureCategoryId(category === undefined ? undefined : asCategoryId(category));
+    kit.service().exitWithoutConfirm();
+    expect(kit.router.currentRouteName()).toBe(route === '/' ? 'project-info' : route);
+    if (category) expect(kit.router.top.extra).toEqual({ projectId: PROJECT, featureCategoryId: category });
+  });
+});
+
 describe('RecordService: copies forgotten at sign-out', () => {
   it('the list and detail copies go, the pending queue and drafts stay', async () => {
     const s = await service();
