@@ -214,6 +214,33 @@ describe('records', () => {
     });
   });
 
+  it('filters by each geometry kind, and an empty search lists everything', async () => {
+    const s = service();
+    const kinds: Record<string, number> = {};
+    for (const kind of ['Point', 'LineString', 'Polygon']) {
+      const r = await api(s, 'GET', `${listPath}?page=1&pageSize=10&geomType=${kind}`, { token });
+      expect(r.body.data.every((x: { geom: { type: string } }) => x.geom.type === kind)).toBe(true);
+      kinds[kind] = r.body.total;
+    }
+    expect(kinds).toEqual({ Point: 8, LineString: 3, Polygon: 1 });
+    const all = await api(s, 'GET', `${listPath}?page=1&pageSize=10&search=`, { token });
+    expect(all.body.total).toBe(12);
+  });
+
+  it('refuses a validated step made against another guide version, and keeps the values out', async () => {
+    const s = service();
+    const step = (version: number | undefined) =>
+      api(s, 'PATCH', '/record-g/rec-valve-draft/entry/save-step', {
+        token,
+        body: { stepData: { diameter: 300, material: 'چدن' }, version, validateBeforeSave: true },
+      });
+    const stale = await step(2);
+    expect(stale.body.validation.errors).toEqual(['The attribute guide is now version 3; open it again']);
+    expect(stale.body.record.attributes).toEqual({ diameter: 250 });
+    expect((await step(3)).body.validation.errors).toEqual([]);
+    expect((await step(undefined)).body.validation.valid).toBe(true);
+  });
+
   it('replays a step without validation, and a type without attributes is confirmed at once', async () => {
     const s = service();
     const step = await api(s, 'PATCH', '/record-g/rec-valve-draft/entry/save-step', {

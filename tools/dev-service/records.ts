@@ -5,6 +5,7 @@ import {
   json,
   objectBody,
   optBoolean,
+  optNumber,
   optObject,
   optString,
   optStringArray,
@@ -291,10 +292,22 @@ function saveStep(ctx: Ctx): Reply {
   const stepData = optObject(body, 'stepData');
   if (!stepData) throw new HttpError(400, '"stepData" is required');
   const validate = optBoolean(body, 'validateBeforeSave') ?? true;
+  const version = optNumber(body, 'version');
   const ft = ctx.state.featureTypes.get(r.featureTypeId);
+  const guideVersion = ft?.guideVersion ?? 1;
   const merged: JsonObject = { ...(r.attributes ?? {}), ...stepData };
 
   const errors: string[] = [];
+  // A step made against another version of the guide may name fields that have changed meanwhile.
+  if (validate && version !== undefined && version !== guideVersion) {
+    errors.push(
+      t(
+        ctx,
+        `راهنمای ویژگی‌ها به نسخه ${guideVersion} تغییر کرده است؛ آن را دوباره باز کنید`,
+        `The attribute guide is now version ${guideVersion}; open it again`,
+      ),
+    );
+  }
   if (validate) {
     for (const f of activeFields(ft)) {
       const v = stepData[f.key];

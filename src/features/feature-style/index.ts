@@ -9,6 +9,7 @@ export {
 } from './domain/feature-style-service';
 export { FeatureStyleState, type FeatureStyleStateFields } from './domain/feature-style-state';
 export { registerCreateRecordGeometry, type GeometryHook } from './domain/create-record-geometry';
+export { FeatureStyleApi } from './data/api/feature-style-api';
 export {
   featureStyleRepositoryProvider,
   FeatureStyleRepositoryImpl,

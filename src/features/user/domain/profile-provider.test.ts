@@ -5,6 +5,7 @@ import type { LogEntry } from '../../../../tools/dev-service/control-client';
 import { Logger, setSharedLogger } from '@/core/shared/helpers/logger';
 import { ApiResponse } from '@/core/shared/models/api-response';
 import { createLocalStore, inThreadBackend } from '@/core/store';
+import { rememberSignedInKey } from '@/core/store/signed-in-keys';
 import { createMemoryDatabase } from '@/core/store/memory-local-store';
 import { PresignedUrlResponseModel } from '@/features/storage';
 import { UserModel } from '@/core/shared/models/user-model';
@@ -350,7 +351,7 @@ describe('ProfileProvider: the picture', () => {
 });
 
 describe('signing out', () => {
-  it('forgets the user, the waiting picture and unscoped project copies; keeps the pending record queue', async () => {
+  it('forgets the user, the waiting picture and unscoped project and record copies; keeps the pending record queue', async () => {
     const k = await kit();
     await until(() => profile(k).user?.id === 7);
     k.setOnline(false);
@@ -360,6 +361,8 @@ describe('signing out', () => {
     await k.store.write('project_detail_p1', '{}');
     await k.store.write('project_detail_2', '{}');
     await k.store.write('u_7_projects_list', '[]');
+    await k.store.write('records_p1_c1', '[]');
+    await rememberSignedInKey(k.store, 'records_p1_c1');
     await k.store.writeWithoutExpiry('pending_records_queue', '[{"localId":"a"}]');
     await k.store.writeWithoutExpiry('pending_record_draft_p1', '{}');
 
@@ -371,6 +374,7 @@ describe('signing out', () => {
       'projects_list',
       'project_detail_p1',
       'project_detail_2',
+      'records_p1_c1',
     ]) {
       expect(await stored(k, key), key).toBeNull();
     }

@@ -10,6 +10,7 @@ import { logger } from '@/core/shared/helpers/logger';
 import type { FaultModel } from '@/core/shared/models/fault-model';
 import { Notifier, provider, type Container, type Provider, type Ref } from '@/core/state';
 import type { LocalStore } from '@/core/store';
+import { forgetSignedInKeys } from '@/core/store/signed-in-keys';
 import type { FileStore } from '@/platform/file-store';
 import type { PresignedUrlResponseModel } from '@/features/storage';
 import { UserModel } from '@/core/shared/models/user-model';
@@ -245,7 +246,7 @@ export class ProfileSession {
 
   /**
    * Forgets the signed-in user on this device: the stored and in-memory user, a picture waiting to be sent, and
-   * project copies stored without a user prefix. The pending record queue and drafts stay.
+   * project and record copies stored without a user prefix. The pending record queue and drafts stay.
    */
   async clearSignedInUser(): Promise<void> {
     this.generation++;
@@ -276,6 +277,7 @@ export class ProfileSession {
       if (pendingEntry?.json) await this.deps.files(this.ref).delete(pendingEntry.json);
     });
     await attempt(() => store.delete(USER_PROFILE_KEY));
+    await attempt(() => forgetSignedInKeys(store));
     await attempt(async () => {
       const list = await store.read(UNSCOPED_PROJECTS_KEY);
       for (const id of projectIdsOf(list?.json)) await store.delete(`${UNSCOPED_PROJECT_DETAIL_PREFIX}${id}`);

@@ -1,0 +1,199 @@
+// The record services in Chromium against the dev service, through the records harness page (built with
+// E2E_HARNESS=1) after a real sign-in in the app: a category's list paged and searched, a record created with
+// two photos in the system's order, a second save after the sheet was dismissed, and an edit that renames and
+// replaces a photo. The request log of the dev service is the witness.
+import { readFileSync } from 'node:fs';
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { PNG } from 'pngjs';
+import {
+  ControlClient,
+  DEMO_IDENTIFIER,
+  DEMO_PASSWORD,
+  type LogEntry,
+} from '../tools/dev-service/control-client';
+
+const fa = JSON.parse(
+  readFileSync(new URL('../public/localization/langs/fa.json', import.meta.url), 'utf8'),
+) as Record<string, string>;
+const t = (key: string) => fa[key] ?? key;
+
+const PROJECT = 'p-tehran-water';
+let control: ControlClient;
+
+test.beforeEach(async ({ baseURL }) => {
+  control = new ControlClient(baseURL!);
+  await control.reset();
+});
+
+const route = (page: Page, name: string): Locator =>
+  page.locator(`[data-route="${name}"][data-active="true"]`);
+
+function picture(shade: number): { name: string; mimeType: string; buffer: Buffer } {
+  const png = new PNG({ width: 8, height: 8 });
+  for (let i = 0; i < png.data.length; i += 4) png.data.set([shade, 140, 200, 255], i);
+  return { name: `photo-${shade}.png`, mimeType: 'image/png', buffer: PNG.sync.write(png) };
+}
+
+/** Signs in with the demo password through the sign-in screens, then opens the harness on that session. */
+async function signInAndOpenHarness(page: Page): Promise<void> {
+  await page.goto('/');
+  const check = route(page, 'check-user');
+  await expect(check).toBeVisible();
+  await check.getByPlaceholder('09').fill(DEMO_IDENTIFIER);
+  await check.getByRole('button', { name: t('continuee') }).click();
+  const login = route(page, 'login');
+  await expect(login).toBeVisible();
+  await login.getByPlaceholder(t('password'), { exact: true }).fill(DEMO_PASSWORD);
+  await login.getByRole('button', { name: t('confirm_and_login') }).click();
+  await expect(route(page, 'project-list')).toBeVisible();
+  await page.goto('/e2e/harness/records.html');
+  await expect(page.locator('#status')).toHaveText('ready');
+  await expect(page.getByTestId('records').locator('li')).toHaveCount(10);
+}
+
+async function choosePhotos(page: Page, button: string, files: ReturnType<typeof picture>[]): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId(button).click();
+  await (await chooser).setFiles(files);
+}
+
+/** The calls after `since`, as "METHOD path" with upload tokens and new file ids masked. */
+async function calls(since: number): Promise<{ call: string; entry: LogEntry }[]> {
+  return (await control.log(since))
+    .filter((e) => e.method !== 'SOCKET' && !e.path.startsWith('/storage/view/'))
+    .map((entry) => ({
+      call: `${entry.method} ${entry.path
+        .replace(/^\/__upload\/.+/, '/__upload/…')
+        .replace(/file-[0-9a-f]{8}-[\w-]+/, 'FILE')}`,
+      entry,
+    }));
+}
+
+const lastSeq = async () => (await control.log()).at(-1)?.seq ?? 0;
+
+/** Waits until `n` uploads have been confirmed since `since`. */
+async function confirmed(since: number, n: number): Promise<void> {
+  await expect
+    .poll(async () => (await calls(since)).filter((c) => c.call.endsWith('/confirm')).length, {
+      timeout: 10_000,
+    })
+    .toBe(n);
+}
+
+test("a category's records are paged and searched", async ({ page }) => {
+  await signInAndOpenHarness(page);
+  const list = page.getByTestId('records').locator('li');
+  const since = await lastSeq();
+  await page.getByTestId('more').click();
+  await expect(list).toHaveCount(12);
+  await expect(page.getByTestId('more')).toBeDisabled();
+
+  await page.getByTestId('search').fill('ایرانشهر');
+  await expect(list).toHaveCount(2);
+  await expect(list.first()).toContainText('ایرانشهر');
+
+  const lists = (await calls(since)).filter((c) => c.call.endsWith('/category')).map((c) => c.entry.query);
+  expect(lists[0]).toEqual({ page: '2', pageSize: '10' });
+  expect(lists.at(-1)).toEqual({ page: '1', pageSize: '10', search: 'ایرانشهر' });
+});
+
+test('a record created online with two photos: presign, POST with both ids, PUTs without the token, confirms; a second save after dismissing the sheet sends no second POST', async ({
+  page,
+}) => {
+  await signInAndOpenHarness(page);
+  await page.getByTestId('new-record').click();
+  await page.getByTestId('record_name').fill('شیر آزمایشی');
+  await page.getByTestId('description').fill('برداشت میدانی آزمایشی');
+  await choosePhotos(page, 'add-photos', [picture(10), picture(20)]);
+  await expect(page.getByTestId('queued')).toHaveText('2');
+
+  const since = await lastSeq();
+  await page.getByTestId('save').click();
+  const sheet = page.getByRole('dialog', { name: t('complete_attribute') });
+  await expect(sheet.getByRole('button', { name: t('handle') })).toBeVisible();
+  await expect(sheet.getByRole('button', { name: t('with_ai') })).toBeEnabled();
+  await confirmed(since, 2);
+
+  const road = await calls(since);
+  expect(road.map((c) => c.call)).toEqual([
+    'POST /storage/presigned-url',
+    'POST /storage/presigned-url',
+    `POST /record-g/${PROJECT}/ft-valve`,
+    'PUT /__upload/…',
+    'PATCH /storage/FILE/confirm',
+    'PUT /__upload/…',
+    'PATCH /storage/FILE/confirm',
+  ]);
+  const presigned = road.slice(0, 2).map((c) => c.entry);
+  const post = road[2].entry;
+  const attachments = (post.body as { attachments: string[] }).attachments;
+  expect(attachments).toHaveLength(2);
+  expect(road.filter((c) => c.call.endsWith('/confirm')).map((c) => c.entry.path)).toEqual(
+    attachments.map((id) => `/storage/${id}/confirm`),
+  );
+  expect(post.headers['idempotency-key']).toMatch(/^[0-9a-f-]{36}$/);
+  expect(post.body).toMatchObject({
+    name: 'شیر آزمایشی',
+    geom: { type: 'Point', coordinates: [51.4212, 35.7162] },
+  });
+  for (const e of presigned) expect(e.headers.authorization).toBe('Bearer <redacted>');
+  for (const put of road.filter((c) => c.call.startsWith('PUT'))) {
+    expect(put.entry.headers.authorization).toBeUndefined();
+    expect(put.entry.status).toBe(200);
+  }
+  const createdId = await page.getByTestId('created-id').textContent();
+  expect(createdId).toMatch(/^rec-/);
+  await expect(page.getByTestId('records').locator('li').first()).toHaveText('شیر آزمایشی');
+
+  // Dismissed: the surveyor stays on the form, renames, and saves again.
+  await page.keyboard.press('Escape');
+  await expect(sheet).toBeHidden();
+  await page.getByTestId('record_name').fill('شیر آزمایشی دوم');
+  const second = await lastSeq();
+  await page.getByTestId('save').click();
+  await expect(sheet.getByRole('button', { name: t('handle') })).toBeVisible();
+  const again = await calls(second);
+  expect(again.map((c) => c.call)).toEqual([`PATCH /record-g/${createdId}`]);
+  expect(again[0].entry.body).toEqual({ name: 'شیر آزمایشی دوم' });
+  expect((await calls(since)).filter((c) => c.call.startsWith('POST /record-g/'))).toHaveLength(1);
+  await expect(page.getByTestId('records').locator('li').first()).toHaveText('شیر آزمایشی دوم');
+});
+
+test('an edit renames a record and replaces one of its photos: presign, PATCH with the ids, then the bytes', async ({
+  page,
+}) => {
+  await signInAndOpenHarness(page);
+  await page.getByTestId('search').fill('فلسطین');
+  await expect(page.getByTestId('records').locator('li')).toHaveCount(1);
+  await page.getByRole('button', { name: 'شیر فلکه میدان فلسطین' }).click();
+  const edit = page.getByTestId('edit');
+  await expect(edit.getByTestId('attachments').locator('li')).toHaveCount(3);
+  await edit.getByTestId('edit-start').click();
+  await edit.getByTestId('edit-name').fill('شیر فلکه میدان فلسطین، بازبینی');
+  await edit.getByTestId('delete-file-rec-photo-1').click();
+  await expect(edit.locator('li[data-marked="true"]')).toHaveCount(1);
+  await choosePhotos(page, 'edit-photo', [picture(90)]);
+
+  const since = await lastSeq();
+  await edit.getByTestId('edit-save').click();
+  await confirmed(since, 1);
+  const road = await calls(since);
+  expect(road.map((c) => c.call)).toEqual([
+    'POST /storage/presigned-url',
+    'PATCH /record-g/rec-valve-001',
+    'PUT /__upload/…',
+    'PATCH /storage/FILE/confirm',
+  ]);
+  const body = road[1].entry.body as { name: string; attachments: string[] };
+  expect(body.name).toBe('شیر فلکه میدان فلسطین، بازبینی');
+  expect(body.attachments.slice(0, 2)).toEqual(['file-rec-photo-2', 'file-rec-voice-1']);
+  expect(road[3].entry.path).toBe(`/storage/${body.attachments[2]}/confirm`);
+  expect(road[2].entry.headers.authorization).toBeUndefined();
+
+  await expect(edit.getByTestId('selected-name')).toHaveText('شیر فلکه میدان فلسطین، بازبینی');
+  await expect(edit.getByTestId('attachments').locator('li')).toHaveCount(3);
+  await expect(edit.getByTestId('delete-file-rec-photo-1')).toHaveCount(0);
+  await expect(edit.getByTestId('editing')).toHaveText('false');
+  await expect(page.getByRole('button', { name: 'شیر فلکه میدان فلسطین، بازبینی' })).toBeVisible();
+  expect(await page.evaluate(() => window.recordsHarness.faults())).toEqual([]);
+});

@@ -1,0 +1,213 @@
+// Test kit of the record services: the dev service in-process on a free port, a client signed in to it, the
+// real upload queue over an in-memory file store, a local store in memory, a router of its own, an online
+// switch, and the selected project and style as plain holders.
+import { afterAll, beforeAll, beforeEach } from 'vitest';
+import { startDevService, type DevService } from '../../../../tools/dev-service/server';
+import type { LogEntry } from '../../../../tools/dev-service/control-client';
+import { createHttpClient, setTranslator, type HttpClient } from '@/core/http';
+import { StackRouter } from '@/core/router';
+import { Logger, setSharedLogger } from '@/core/shared/helpers/logger';
+import type { FaultModel } from '@/core/shared/models/fault-model';
+import type { FeatureStyleModel } from '@/core/shared/models/feature-style-model';
+import { ProjGModel } from '@/core/shared/models/proj-g-record-models';
+import { Container, provider, type Provider } from '@/core/state';
+import type { LocalStore } from '@/core/store';
+import { createMemoryLocalStore } from '@/core/store/memory-local-store';
+import { MemoryFileStore } from '@/platform/file-store';
+import { FeatureStyleApi, FeatureStyleRepositoryImpl } from '@/features/feature-style';
+import { StorageApi, StorageProvider, StorageRepositoryImpl } from '@/features/storage';
+import { RecordApi } from '../data/api/record-api';
+import { RecordRepositoryImpl, type RecordRepository } from '../data/repositories/record-repository';
+import { RecordWriteLanes } from '../data/repositories/record-write-lanes';
+import { CreateRecord } from '../domain/create-record';
+import { EditRecord } from '../domain/edit-record';
+import { RecordService } from '../domain/record-service';
+
+export const PROJECT = 'p-tehran-water';
+
+/** One dev service for the test file, reset before each test; translations show as "t:key". */
+export function useRecordDevService(): () => DevService {
+  let dev: DevService | undefined;
+  beforeAll(async () => {
+    setSharedLogger(new Logger(() => undefined));
+    dev = await startDevService({ port: 0 });
+  });
+  afterAll(async () => {
+    setTranslator(null);
+    setSharedLogger(undefined);
+    await dev?.close();
+  });
+  beforeEach(async () => {
+    setTranslator((key) => `t:${key}`);
+    await dev?.control.reset();
+  });
+  return () => {
+    if (!dev) throw new Error('dev service not started');
+    return dev;
+  };
+}
+
+export interface RecordKit {
+  readonly container: Container;
+  readonly dev: DevService;
+  readonly http: HttpClient;
+  readonly store: LocalStore;
+  readonly files: MemoryFileStore;
+  readonly faults: FaultModel[];
+  readonly router: StackRouter;
+  readonly repository: RecordRepository;
+  /** What the project screens and the style list hold. */
+  readonly selected: { project?: ProjGModel; style?: FeatureStyleModel };
+  setOnline(online: boolean): void;
+  readonly serviceProvider: Provider<RecordService>;
+  readonly creationProvider: Provider<CreateRecord>;
+  readonly uploadsProvider: Provider<StorageProvider>;
+  readonly editProvider: Provider<EditRecord>;
+  service(): RecordService;
+  creation(): CreateRecord;
+  uploads(): StorageProvider;
+  edit(): EditRecord;
+  /** Watches a provider as a screen would, until the test ends. */
+  watch<T>(p: Provider<T>): T;
+  /** Puts a picture into the file store and queues it for the record bucket. */
+  queuePhoto(name: string): Promise<void>;
+  /** The service's log since the kit was made, as "METHOD path" (upload tokens and new file ids masked). */
+  calls(): Promise<string[]>;
+  log(): Promise<LogEntry[]>;
+  dispose(): void;
+}
+
+export async function recordKit(dev: DevService, options: { online?: boolean } = {}): Promise<RecordKit> {
+  const { accessToken, refreshToken } = await dev.control.signIn();
+  const tokens = new Map([
+    ['accessToken', accessToken],
+    ['refreshToken', refreshToken],
+  ]);
+  const faults: FaultModel[] = [];
+  const http = createHttpClient({
+    baseUrl: () => dev.url,
+    language: () => 'en',
+    tokens: () => ({ read: async (k: string) => tokens.get(k) ?? null }),
+    connectTimeoutMs: 1000,
+    receiveTimeoutMs: 3000,
+    retryDelayMs: 20,
+    maxRetries: 0,
+    // No stored reply stands in for a failed one: the tests fail requests on purpose.
+    cache: { staleLimitMs: 0 },
+    log: false,
+  });
+  const store = await createMemoryLocalStore();
+  const files = new MemoryFileStore();
+  const router = new StackRouter();
+  const container = new Container();
+  let online = options.online ?? true;
+  const selected: RecordKit['selected'] = {
+    project: new ProjGModel({ id: PROJECT, projectName: 'Tehran water' }),
+  };
+  const repository = new RecordRepositoryImpl(new RecordApi(http), new RecordWriteLanes());
+  const styles = new FeatureStyleRepositoryImpl(new FeatureStyleApi(http));
+  const storageRepository = new StorageRepositoryImpl(new StorageApi(http));
+
+  const uploadsProvider = provider(
+    (ref) =>
+      new StorageProvider(ref, {
+        repository: storageRepository,
+        reportFault: (f) => faults.push(f),
+        files,
+        picker: { takePhoto: async () => null, pickImages: async () => [] },
+        fetch: (input, init) => globalThis.fetch(input, init),
+      }),
+    { name: 'uploads' },
+  );
+  const creationProvider = provider(
+    (ref) =>
+      new CreateRecord(ref, {
+        store: () => store,
+        selectedProject: () => selected.project,
+        selectedStyle: () => selected.style,
+        uploads: () => ref.read(uploadsProvider).state.uploads,
+      }),
+    { name: 'creation' },
+  );
+  const serviceProvider = provider((ref) => {
+    const uploads = ref.watch(uploadsProvider);
+    return new RecordService(ref, {
+      repository: () => repository,
+      store: () => store,
+      isOnline: () => online,
+      reportFault: (f) => faults.push(f),
+      router: () => router,
+      selectedProject: () => selected.project,
+      createRecord: () => ref.read(creationProvider),
+      selectedStyle: () => selected.style,
+      styles: () => styles,
+      uploads: () => uploads,
+    });
+  });
+  const editProvider = provider((ref) => {
+    const records = ref.watch(serviceProvider);
+    const uploads = ref.watch(uploadsProvider);
+    return new EditRecord(ref, {
+      repository: () => repository,
+      records: () => records,
+      uploads: () => uploads,
+      reportFault: (f) => faults.push(f),
+    });
+  });
+
+  const releases: (() => void)[] = [];
+  const watch = <T>(p: Provider<T>): T => {
+    const w = container.listen(p);
+    releases.push(() => w.release());
+    return w.read();
+  };
+  const start = (await dev.control.log()).at(-1)?.seq ?? 0;
+  const log = async () => (await dev.control.log()).filter((e) => e.seq > start && e.method !== 'SOCKET');
+  return {
+    container,
+    dev,
+    http,
+    store,
+    files,
+    faults,
+    router,
+    repository,
+    selected,
+    setOnline: (value) => {
+      online = value;
+    },
+    serviceProvider,
+    creationProvider,
+    uploadsProvider,
+    editProvider,
+    service: () => container.read(serviceProvider),
+    creation: () => container.read(creationProvider),
+    uploads: () => container.read(uploadsProvider),
+    edit: () => container.read(editProvider),
+    watch,
+    queuePhoto: async (name) => {
+      const path = `pictures/${name}`;
+      await files.put(path, new Uint8Array([0x89, 0x50, 0x4e, 0x47, name.length]));
+      container.read(uploadsProvider).addFilePath(path, 'kwelmo-record');
+    },
+    log,
+    calls: async () =>
+      (await log()).map(
+        (e) =>
+          `${e.method} ${e.path.replace(/^\/__upload\/.+/, '/__upload/…').replace(/file-[0-9a-f]{8}-[\w-]+/, 'FILE')}`,
+      ),
+    dispose: () => {
+      for (const r of releases.splice(0)) r();
+      container.dispose();
+    },
+  };
+}
+
+/** Waits until `done` holds (work that runs on after the call returned: stored pages, uploads). */
+export async function until(done: () => boolean | Promise<boolean>, ms = 4000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!(await done())) {
+    if (Date.now() > end) throw new Error('timed out waiting');
+    await new Promise((r) => setTimeout(r, 5));
+  }
+}
