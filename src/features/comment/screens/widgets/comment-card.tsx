@@ -91,6 +91,7 @@ function FoldedText({ text }: { text: string }) {
         ref={box}
         component="span"
         variant="bodyMedium"
+        dir="auto"
         data-testid="comment-content"
         sx={{
           display: open ? 'inline' : '-webkit-box',

@@ -96,6 +96,7 @@ export interface CommentSheetProps extends CommentInputSheetProps {
 /** `CommentInputSheet` as a modal bottom sheet that may take the full height, inside the safe area, and rises
  * above the on-screen keyboard. Its field starts afresh each time it opens. */
 export function CommentSheet({ open, onClose, ...sheet }: CommentSheetProps) {
+  const t = useT();
   const keyboard = useKeyboardInset();
   return (
     <Drawer
@@ -104,6 +105,7 @@ export function CommentSheet({ open, onClose, ...sheet }: CommentSheetProps) {
       onClose={onClose}
       slotProps={{
         paper: {
+          'aria-label': sheet.commentId === undefined ? t('comments') : t('edit'),
           sx: {
             borderTopLeftRadius: 30,
             borderTopRightRadius: 30,

@@ -71,6 +71,7 @@ export function CommentList({ recordId }: CommentListProps) {
         emptyBuilder={() => (
           <Typography
             variant="bodyMedium"
+            component="p"
             data-testid="no-comments"
             sx={{ textAlign: 'center', color: 'text.secondary', py: 3 }}
           >
