@@ -117,13 +117,10 @@ test('a comment is posted with its text trimmed and shows first with its author 
   ]);
   expect(calls[1].body).toEqual({ content: 'شاخه خشک هرس شد', attachmentIds: [] });
   expect(calls[1].headers['idempotency-key']).toMatch(UUID);
-  expect(await posted.getAttribute('data-comment')).toBe(
-    (await control.data()).comments
-      ? ((await control.data()).comments as { id: string; content: string }[]).find(
-          (c) => c.content === 'شاخه خشک هرس شد',
-        )!.id
-      : null,
-  );
+  // The card is the comment the service stored.
+  const stored = (await control.data()).comments as { id: string; content: string }[];
+  const created = stored.find((c) => c.content === 'شاخه خشک هرس شد');
+  expect(await posted.getAttribute('data-comment')).toBe(created?.id);
 });
 
 test('a deletion undone within the notice sends nothing; one left alone is sent once, after 10 s', async ({
