@@ -1,8 +1,17 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { readdirSync } from 'node:fs';
 
-// E2E_HARNESS=1 adds the storage test page (e2e/harness/) to the build; the shipped app never has it.
+// E2E_HARNESS=1 adds the test pages of e2e/harness/ to the build; the shipped app never has them.
 const harness = process.env.E2E_HARNESS === '1';
+
+function harnessInputs(): Record<string, string> {
+  const pages = readdirSync('e2e/harness').filter((f) => f.endsWith('.html'));
+  return {
+    main: 'index.html',
+    ...Object.fromEntries(pages.map((f) => [`${f.slice(0, -'.html'.length)}-harness`, `e2e/harness/${f}`])),
+  };
+}
 
 export default defineConfig({
   plugins: [react()],
@@ -15,13 +24,7 @@ export default defineConfig({
     ...(harness
       ? {
           rolldownOptions: {
-            input: {
-              main: 'index.html',
-              'local-store-harness': 'e2e/harness/local-store.html',
-              'map-harness': 'e2e/harness/map.html',
-              'app-frame-harness': 'e2e/harness/app-frame.html',
-              'records-harness': 'e2e/harness/records.html',
-            },
+            input: harnessInputs(),
           },
         }
       : {}),

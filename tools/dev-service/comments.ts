@@ -49,6 +49,11 @@ function ownComment(ctx: Ctx): FixtureComment {
   return c;
 }
 
+/** The instant of a stored time; a time written without a zone is UTC, as the clients read it. */
+function instant(text: string): number {
+  return Date.parse(/(?:[Zz]|[+-]\d{2}(?::?\d{2})?)$/.test(text.trim()) ? text : `${text.trim()}Z`);
+}
+
 function listComments(ctx: Ctx): Reply {
   const page = queryInt(ctx, 'page', 1);
   const pageSize = queryInt(ctx, 'pageSize', 10, 100);
@@ -56,7 +61,7 @@ function listComments(ctx: Ctx): Reply {
     throw new HttpError(404, t(ctx, 'رکورد یافت نشد', 'Record not found'));
   const items = [...ctx.state.comments.values()]
     .filter((c) => c.recordId === ctx.params.id)
-    .sort((a, b) => Date.parse(b.createdAt) - Date.parse(a.createdAt) || b.id.localeCompare(a.id));
+    .sort((a, b) => instant(b.createdAt) - instant(a.createdAt) || b.id.localeCompare(a.id));
   const result = paginate(items, page, pageSize);
   return json({ ...result, data: result.data.map((c) => commentJson(ctx.state, c)) });
 }
