@@ -95,11 +95,11 @@ self.addEventListener('fetch', (event) => {
   const request = event.request;
   if (request.method !== 'GET') return;
   const url = new URL(request.url);
-  // Every page of the app is the one shell document.
+  // Every page of the app is the one shell document, at whatever address it was opened (a bookmark, a
+  // shortcut, a reload after the address changed): the shell is asked for, not the address.
   if (request.mode === 'navigate') {
-    const path = shellPath(url);
-    if (path === null || (path !== '' && path !== 'index.html')) return;
-    event.respondWith(networkFirst(request, './'));
+    if (shellPath(url) === null) return;
+    event.respondWith(networkFirst(new Request(scope.href, { cache: 'no-cache' }), './'));
     return;
   }
   const path = shellPath(url);
