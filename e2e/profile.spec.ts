@@ -85,6 +85,30 @@ test('the profile page and its picture change online: presign, PUT without token
   await expect(remote.locator('[data-image-state="loaded"]')).toBeVisible();
 });
 
+test('a presign whose answer is lost makes one file: the browser sends it again with the same key', async ({
+  page,
+}) => {
+  const profile = await signInToProfile(page);
+  const files = async () => (await control.data()).files as { id: string }[];
+  const filesBefore = (await files()).length;
+  await control.addFault({ method: 'POST', path: '/storage/presigned-url', kind: 'commit-drop' });
+  await control.clearLog();
+
+  await choosePicture(page, profile);
+  const remote = profile.locator('[data-avatar="remote"]');
+  await expect(remote).not.toHaveAttribute('data-avatar-id', 'file-avatar-7', { timeout: 15_000 });
+
+  const presigns = (await control.log()).filter((e) => e.path === '/storage/presigned-url');
+  // The first try ran and lost its answer; Chromium sent it again by itself, with the same key.
+  expect(presigns.map((e) => e.fault ?? null)).toEqual(['commit-drop', null]);
+  const [key] = presigns.map((e) => e.headers['idempotency-key']);
+  expect(key).toMatch(/^[0-9a-f-]{36}$/);
+  expect(presigns[1].headers['idempotency-key']).toBe(key);
+  const after = await files();
+  expect(after).toHaveLength(filesBefore + 1);
+  expect(await remote.getAttribute('data-avatar-id')).toBe(after.at(-1)!.id);
+});
+
 test('a picture chosen offline shows at once and is sent when the device is back online', async ({
   page,
   context,
