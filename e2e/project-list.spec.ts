@@ -1,15 +1,10 @@
 // The project list end to end against the dev service: the list and its map, paging on scroll, search, the
-// sort chips, opening a project, the offline copy, and the tile store on a second visit. The session is seeded
-// through the storage harness page (tokens in the secure store, the signed-in user in the local store), then
-// the app starts at "/" and the launcher takes it to "project-list".
-import { readFileSync } from 'node:fs';
-import { expect, test, type Locator, type Page } from '@playwright/test';
+// sort chips, opening a project, the offline copy, and the tile store on a second visit. Every test starts with
+// a sign-in through the sign-in steps, which end on "project-list".
+import { expect, test, type Page } from '@playwright/test';
 import { ControlClient, type LogEntry } from '../tools/dev-service/control-client';
 import { demoFixture } from '../tools/dev-service/fixtures/demo';
-
-const fa = JSON.parse(
-  readFileSync(new URL('../public/localization/langs/fa.json', import.meta.url), 'utf8'),
-) as Record<string, string>;
+import { fa, route as activeRoute, signIn } from './support/app';
 
 interface WireProject {
   id: string;
@@ -26,35 +21,15 @@ test.beforeEach(async ({ baseURL }) => {
   await control.reset();
 });
 
-const activeRoute = (page: Page, name: string): Locator =>
-  page.locator(`[data-route="${name}"][data-active="true"]`);
 const cards = (page: Page) => activeRoute(page, 'project-list').getByTestId('project-card');
 const cardIds = (page: Page) =>
   cards(page).evaluateAll((els) => els.map((e) => e.getAttribute('data-project-id')));
 const scroller = (page: Page) => page.getByTestId('project-list-scroll');
 
-/** Signs in through the service, keeps the tokens and the user where the app keeps them, and opens the app. */
-async function openSignedIn(page: Page): Promise<{ userId: number }> {
-  const tokens = await control.signIn();
-  accessToken = tokens.accessToken;
-  const res = await page.request.get('users/profile', {
-    headers: { authorization: `Bearer ${accessToken}` },
-  });
-  expect(res.ok()).toBe(true);
-  const user = (await res.json()) as { id: number };
-  await page.goto('/e2e/harness/local-store.html');
-  await expect(page.locator('#status')).toHaveText('ready');
-  await page.evaluate(
-    async ([access, refresh, profile]) => {
-      await window.harness.secureWrite('accessToken', access);
-      await window.harness.secureWrite('refreshToken', refresh);
-      await window.harness.write('user_profile', profile);
-    },
-    [tokens.accessToken, tokens.refreshToken, JSON.stringify(user)] as const,
-  );
-  await page.goto('/');
-  await expect(activeRoute(page, 'project-list')).toBeVisible({ timeout: 15_000 });
-  return { userId: user.id };
+/** Signs in through the screens; the spec's own look-ups at the service use a token of their own. */
+async function openSignedIn(page: Page): Promise<void> {
+  accessToken = (await control.signIn()).accessToken;
+  await signIn(page);
 }
 
 /** The list requests the app sent (they carry the language header; this spec's own look-ups do not). */

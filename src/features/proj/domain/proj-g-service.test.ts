@@ -12,7 +12,6 @@ import type { LocalStore, LocalStoreEntry } from '@/core/store';
 import { ProjGModel } from '@/core/shared/models/proj-g-record-models';
 import { ProjApi } from '../data/api/proj-api';
 import { ProjGRepositoryImpl } from '../data/repositories/proj-g-repository';
-import { storedUserId } from '@/features/user';
 import { FeatureDetailMode, ProjFilter } from './proj-enums';
 import { ProjgService, storedProjectJson } from './proj-g-service';
 
@@ -116,7 +115,7 @@ let container: Container;
 let store: FakeStore;
 let conn: FakeConnectivity;
 let faults: FaultModel[];
-let userId: string | undefined;
+let userId: string | undefined | Error;
 let calls: Call[];
 let answer: (call: Call, n: number) => ScriptedOutcome | Promise<ScriptedOutcome>;
 
@@ -148,7 +147,10 @@ function makeService() {
         connectivity: () => conn.state,
         onConnectivityChange: (l) => conn.subscribe(l),
         reportFault: (f) => faults.push(f),
-        currentUserId: async () => userId,
+        currentUserId: async () => {
+          if (userId instanceof Error) throw userId;
+          return userId;
+        },
         firstAnswerTimeoutMs: 200,
       }),
   );
@@ -442,14 +444,12 @@ describe('offline', () => {
     expect(faults).toEqual([]);
   });
 
-  it('a user id that cannot be read counts as no user: the load still ends', async () => {
+  it('a user id that cannot be had ends the load all the same, with nothing read', async () => {
     conn.set({ isOnline: false });
-    const deps = { currentUserId: storedUserId(() => store) };
-    store.entries.set('user_profile', 'not json');
-    await expect(deps.currentUserId()).rejects.toThrow();
-    userId = undefined;
+    userId = new Error('the profile cannot be read');
+    store.entries.set('projects_list', JSON.stringify([projectJson('bare')]));
     const { s } = open();
-    await s.getProjets(true);
+    expect(await s.getProjets(true)).toEqual([]);
     expect(s.state.responseStatus).toBe(ResponseStatus.success);
   });
 });
@@ -626,23 +626,5 @@ describe('disposal mid-request', () => {
     store.release();
     expect(await load).toBeUndefined();
     expect(s.state.hasMore).toBe(true);
-  });
-});
-
-describe('storedUserId', () => {
-  it.each([
-    ['{"id": 7, "firstName": "a"}', '7'],
-    ['{"id": 7.9}', '7'],
-    ['{}', undefined],
-    ['{"id": "7"}', undefined],
-    ['[]', undefined],
-  ])('%s gives %s', async (json, want) => {
-    const s = new FakeStore();
-    s.entries.set('user_profile', json);
-    expect(await storedUserId(() => s)()).toBe(want);
-  });
-
-  it('no entry gives no user', async () => {
-    expect(await storedUserId(() => new FakeStore())()).toBeUndefined();
   });
 });

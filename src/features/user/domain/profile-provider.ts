@@ -46,7 +46,13 @@ export interface ProfileDeps {
   /** Whether a sign-in is stored: without one, the service is not asked (it would refuse and send the user to
    * the sign-in). Always true when absent. */
   hasSession?(ref: Ref): Promise<boolean>;
+  /** The run's count of sign-ins: on each new one the user is fetched from the service again. */
+  readonly signIns?: Provider<Notifier<number>>;
 }
+
+/** The longest the signed-in user's id waits for the connectivity state's first answer (its probe gives up
+ * after 5 s). */
+export const CONNECTIVITY_ANSWER_TIMEOUT_MS = 8_000;
 
 // ---- state ----
 
@@ -129,12 +135,42 @@ export class ProfileSession {
   #avatars: Promise<unknown> = Promise.resolve();
   /** Counts picture choices; only the newest may drop the pending entry. */
   #picks = 0;
+  /** The user was fetched from the service since the last sign-in. */
+  confirmed = false;
+  /** The last sign-in acted on (the run's count). */
+  signIn = 0;
+  /** The sync scheduled or running now. */
+  #sync: Promise<void> | undefined;
+  /** The fetch of the user running now; callers share it. */
+  #refresh: Promise<void> | undefined;
 
   constructor(
     private readonly ref: Ref,
     private readonly deps: ProfileDeps,
     private readonly providers: () => ProfileProviders,
-  ) {}
+  ) {
+    const signIns = deps.signIns;
+    if (signIns) {
+      const w = ref.container.listen(signIns, () => this.onSignIn(w.read().state));
+      ref.onDispose(() => w.release());
+      this.onSignIn(w.read().state);
+    }
+  }
+
+  /** A new sign-in: the user is fetched again, and the id waits for that rather than trusting an older one. */
+  private onSignIn(count: number): void {
+    if (count <= this.signIn) return;
+    this.signIn = count;
+    this.confirmed = false;
+    // After the current step: this may run while the container is still building this session.
+    queueMicrotask(() => {
+      const p = this.providers().profileProviderProvider;
+      if (this.signIn !== count) return;
+      if (this.container.exists(p) && this.container.read(p).signIn === count) return;
+      // Building it reads the stored user (first build) and, online, syncs: the fetch of the signed-in user.
+      this.rebuildProfile();
+    });
+  }
 
   private get container(): Container {
     return this.ref.container;
@@ -158,6 +194,69 @@ export class ProfileSession {
     const next = this.#syncs.then(run).catch((err: unknown) => logger.error('profile: sync failed', err));
     this.#syncs = next;
     return next;
+  }
+
+  /** Runs `run` as a sync of its own task, after the other syncs; the returned promise settles when it has. */
+  scheduleSync(run: () => Promise<void>): Promise<void> {
+    const done: Promise<void> = new Promise<void>((resolve) => {
+      setTimeout(() => resolve(this.enqueueSync(run)), 0);
+    }).finally(() => {
+      if (this.#sync === done) this.#sync = undefined;
+    });
+    this.#sync = done;
+    return done;
+  }
+
+  /** Fetches the signed-in user through the current notifier; a fetch already running is shared. */
+  refreshUser(): Promise<void> {
+    this.#refresh ??= this.container
+      .read(this.providers().profileProviderProvider)
+      ._refreshFromApi()
+      .finally(() => {
+        this.#refresh = undefined;
+      });
+    return this.#refresh;
+  }
+
+  /**
+   * The signed-in user's id, in decimal, once it is known: after a sign-in (or at a start with stored tokens) it
+   * waits for the user fetched from the service when the device is online; offline, or when the fetch fails, it
+   * is the stored user's. Undefined when no user with an id is known (or the user signed out meanwhile).
+   */
+  async signedInUserId(): Promise<string | undefined> {
+    const generation = this.generation;
+    const stale = () => generation !== this.generation;
+    await this.currentUser();
+    if (stale()) return undefined;
+    if (!this.confirmed) {
+      await this.connectivityAnswered();
+      if (stale()) return undefined;
+      if (this.isOnline()) {
+        const signedIn = this.deps.hasSession ? await this.deps.hasSession(this.ref).catch(() => true) : true;
+        if (stale()) return undefined;
+        if (signedIn) await (this.#sync ?? this.refreshUser());
+      }
+    }
+    if (stale()) return undefined;
+    const id = signedInUserOf(this.user)?.id;
+    return id === undefined ? undefined : String(Math.trunc(id));
+  }
+
+  /** Settles once the connectivity state has had its first answer, or after a bounded wait. */
+  private connectivityAnswered(): Promise<void> {
+    const connectivity = this.container.read(this.deps.connectivity);
+    if (!connectivity.state.isChecking) return Promise.resolve();
+    return new Promise<void>((resolve) => {
+      const done = () => {
+        clearTimeout(timer);
+        off();
+        resolve();
+      };
+      const timer = setTimeout(done, CONNECTIVITY_ANSWER_TIMEOUT_MS);
+      const off = connectivity.subscribe(() => {
+        if (!connectivity.state.isChecking) done();
+      });
+    });
   }
 
   /** The current user, once the profile notifier has been built. */
@@ -251,6 +350,7 @@ export class ProfileSession {
     this.generation++;
     this.user = undefined;
     this.hasValue = false;
+    this.confirmed = false;
     this.#picks++;
     this.pending.value = undefined;
     // The notifier of the old session shows no user and writes nothing from now on; it is dropped once the
@@ -312,6 +412,8 @@ function projectIdsOf(json: string | undefined): string[] {
 export class ProfileProvider extends Notifier<ProfileState> {
   /** The sign-in session it belongs to; when it differs from the session's, it has been retired. */
   readonly generation: number;
+  /** The sign-in (the run's count) it was built for. */
+  readonly signIn: number;
   /** Settles with the user once built (the stored user on the first build, the previous one later); the user
    * after that is `state.user`. */
   readonly future: Promise<UserModel | undefined>;
@@ -325,6 +427,7 @@ export class ProfileProvider extends Notifier<ProfileState> {
   ) {
     super(ref, session.hasValue ? ProfileState.loading({ user: session.user }) : ProfileState.loading());
     this.generation = session.generation;
+    this.signIn = session.signIn;
     this.future = this.build();
     // Readers await it; a failure shows in the state.
     this.future.catch(() => undefined);
@@ -432,10 +535,7 @@ export class ProfileProvider extends Notifier<ProfileState> {
 
   /** A sync runs as its own task, after the other syncs: the pending picture first, then the refresh. */
   private scheduleSync(): void {
-    setTimeout(() => {
-      if (!this.current) return;
-      void this.session.enqueueSync(() => this.sync());
-    }, 0);
+    void this.session.scheduleSync(() => this.sync());
   }
 
   private async sync(): Promise<void> {
@@ -444,15 +544,18 @@ export class ProfileProvider extends Notifier<ProfileState> {
     if (!signedIn || !this.current) return;
     await this._syncPendingAvatarUpload();
     if (!this.current) return;
-    await this._refreshFromApi();
+    await this.session.refreshUser();
   }
 
   async _refreshFromApi(): Promise<void> {
+    const signIn = this.session.signIn;
     const result = await this.deps.repository(this.ref).getUserProfile();
     if (!this.current) return;
     switch (result.kind) {
       case 'data':
         this.setState(ProfileState.data(signedInUserOf(result.data)));
+        // A reply asked for before a newer sign-in does not vouch for that one.
+        if (signIn === this.session.signIn) this.session.confirmed = true;
         break;
       case 'empty':
         break;
