@@ -192,6 +192,14 @@ test('after a reload while offline the list comes from the offline copy, and rel
   await openSignedIn(page);
   await expect(cards(page)).toHaveCount(10);
   const online = await cardIds(page);
+  const onlineTexts = await cards(page).allInnerTexts();
+  // The service's own search, for the offline one to agree with over the projects held.
+  const found = new Set(
+    (await serviceList(page, `page=1&pageSize=100&search=${encodeURIComponent('اصف')}`)).map((p) => p.id),
+  );
+  const foundHeld = online.filter((id) => found.has(id!));
+  expect(foundHeld.length).toBeGreaterThan(0);
+  expect(foundHeld.length).toBeLessThan(online.length);
   // The second load runs under the service worker, which keeps the app's files for the offline start.
   await page.evaluate(() => navigator.serviceWorker.ready);
   await page.reload();
@@ -205,23 +213,24 @@ test('after a reload while offline the list comes from the offline copy, and rel
   await expect(page.locator('html')).toHaveAttribute('data-connectivity', 'offline');
   await expect(cards(page)).toHaveCount(10);
   expect(await cardIds(page)).toEqual(online);
-  // The stored copy keeps only the written fields: no dates, so each card reads as edited today.
-  await expect(cards(page).first()).toContainText(fa.today);
+  // The stored copy keeps what the cards show: names and when each was last edited.
+  expect(await cards(page).allInnerTexts()).toEqual(onlineTexts);
+  await expect(cards(page).first()).not.toContainText(fa.today);
+
+  // Searching offline looks through the stored copy on the device.
+  const input = activeRoute(page, 'project-list').getByRole('search').locator('input');
+  await input.pressSequentially('اصف', { delay: 150 });
+  await expect.poll(() => cardIds(page)).toEqual(foundHeld);
+  await input.fill('');
+  await expect.poll(() => cardIds(page)).toEqual(online);
   expect(await listCalls()).toEqual([]);
 
   await context.setOffline(false);
   await expect.poll(listCalls, { timeout: 15_000 }).toEqual([{ page: '1', pageSize: '10' }]);
-  await expect(cards(page).first()).not.toContainText(fa.today);
+  expect(await cards(page).allInnerTexts()).toEqual(onlineTexts);
 });
 
 test('a second visit draws the map from the tile store without tile requests', async ({ page, context }) => {
-  // The stored copy carries no dates, so the map's "newest project" on a start from it is the last listed one;
-  // with one creation date for all, the online list picks the same project and the camera takes the same road
-  // on both visits.
-  const seed = demoFixture();
-  for (const p of seed.projects) p.createdAt = '2025-01-01T00:00:00.000Z';
-  await control.reset(seed);
-
   await openSignedIn(page);
   await expect(cards(page)).toHaveCount(10);
   const first = await tilesSettled();
