@@ -109,6 +109,29 @@ test('a presign whose answer is lost makes one file: the browser sends it again 
   expect(await remote.getAttribute('data-avatar-id')).toBe(after.at(-1)!.id);
 });
 
+test('a picture whose profile update fails online is kept and sent after a reload', async ({ page }) => {
+  const profile = await signInToProfile(page);
+  await control.addFault({ method: 'PATCH', path: '/users/:id', kind: 'status', status: 500 });
+  await control.clearLog();
+  await choosePicture(page, profile);
+  // The update is refused: the chosen picture stays shown from the device.
+  await expect(profile.locator('[data-avatar="local"]')).toBeVisible();
+  await expect.poll(async () => (await pictureCalls()).map((c) => c.call)).toContain('PATCH /users/7');
+
+  await page.reload();
+  await expect(route(page, 'project-list')).toBeVisible({ timeout: 15_000 });
+  await page.locator('[data-tab="2"]').click();
+  const again = route(page, 'profile');
+  const remote = again.locator('[data-avatar="remote"]');
+  await expect(remote).not.toHaveAttribute('data-avatar-id', 'file-avatar-7', { timeout: 15_000 });
+  const patches = (await pictureCalls()).filter((c) => c.call === 'PATCH /users/7');
+  expect(patches.map((c) => c.entry.status)).toEqual([500, 200]);
+  await expect(remote).toHaveAttribute(
+    'data-avatar-id',
+    (patches[1].entry.body as { avatarId: string }).avatarId,
+  );
+});
+
 test('a picture chosen offline shows at once and is sent when the device is back online', async ({
   page,
   context,

@@ -298,6 +298,39 @@ describe('ProfileProvider: the picture', () => {
     );
   });
 
+  it('a picture chosen online is in the store from the moment it is chosen until the profile holds it', async () => {
+    const k = await kit();
+    await until(() => profile(k).user?.id === 7);
+    await dev().control.addFault({ method: 'POST', path: '/storage/presigned-url', kind: 'stall', ms: 150 });
+    const path = await putPicture(k);
+    const done = profile(k).uploadAndSetAvatar(path);
+    await until(async () => (await dev().control.log()).some((e) => e.path === '/storage/presigned-url'));
+    expect(await k.store.read(PENDING_AVATAR_PATH_KEY)).toMatchObject({ json: path, expireAt: null });
+    expect(await done).toBe(true);
+    expect(await stored(k, PENDING_AVATAR_PATH_KEY)).toBeNull();
+  });
+
+  it('a picture whose profile update failed online is shown and sent after a restart', async () => {
+    const k = await kit();
+    await until(() => profile(k).user?.id === 7);
+    await dev().control.addFault({ method: 'PATCH', path: '/users/:id', kind: 'status', status: 500 });
+    const path = await putPicture(k);
+    await expect(profile(k).uploadAndSetAvatar(path)).rejects.toBeInstanceOf(ProfileUpdateError);
+    expect(await stored(k, PENDING_AVATAR_PATH_KEY)).toBe(path);
+
+    // The next run, on the same device: offline first, so the waiting picture shows; then it goes out.
+    k.container.dispose();
+    const next = await kit({ online: false, store: k.store, files: k.files });
+    await profile(next).future;
+    expect(next.container.read(next.pendingAvatarPathProvider).value).toBe(path);
+    next.setOnline(true);
+    await until(async () => (await stored(next, PENDING_AVATAR_PATH_KEY)) === null);
+    const patches = (await dev().control.log()).filter((e) => e.method === 'PATCH' && e.path === '/users/7');
+    expect(patches.map((e) => e.status)).toEqual([200]);
+    await until(() => profile(next).user?.avatar?.id === (patches[0].body as { avatarId: string }).avatarId);
+    expect(next.container.read(next.pendingAvatarPathProvider).value).toBeUndefined();
+  });
+
   it('a refused profile update fails the change with the fault message and reports it', async () => {
     const k = await kit();
     await until(() => profile(k).user?.id === 7);

@@ -274,34 +274,43 @@ export class ProfileSession {
   }
 
   /**
-   * Sets a new picture from a local file. The picture shows at once; offline, its path is kept for the next
-   * sync. Resolves true once the profile holds the new picture, false when the attempt ended without it (offline,
-   * no upload address, no file id, no user); fails when the upload or the profile update fails. Pictures are
-   * sent one after the other, in the order chosen.
+   * Sets a new picture from a local file. The picture shows at once, and its path is kept in the store from
+   * this moment until the profile holds it (offline, it waits there for the next sync; a failed send is tried
+   * again at the next sync, also after a restart). Resolves true once the profile holds the new picture, false
+   * when the attempt ended without it (offline, no upload address, no file id, no user); fails when the path
+   * cannot be kept, or the upload or the profile update fails. Pictures are sent one after the other, in the
+   * order chosen.
    */
   uploadAndSetAvatar(path: string): Promise<boolean> {
     const pick = ++this.#picks;
     const generation = this.generation;
     this.pending.value = path;
-    const run = this.#avatars.then(() => this.sendAvatar(path, pick, generation));
+    const kept = this.keepPendingPicture(path);
+    kept.catch(() => undefined);
+    const run = this.#avatars.then(() => kept).then(() => this.sendAvatar(path, pick, generation));
     this.#avatars = run.catch(() => undefined);
     return run;
   }
 
+  /** The user's unsent work: written at once, before any earlier picture has been sent, and without expiry. */
+  private async keepPendingPicture(path: string): Promise<void> {
+    try {
+      await this.deps.store(this.ref).writeWithoutExpiry(PENDING_AVATAR_PATH_KEY, path);
+    } catch (err) {
+      logger.error('profile: the chosen picture could not be kept for later', err);
+      throw err;
+    }
+  }
+
+  /** Shows a picture found waiting in the store, unless one was chosen in this run. */
+  showPendingPicture(path: string): void {
+    if (this.pending.value === undefined) this.pending.value = path;
+  }
+
   private async sendAvatar(path: string, pick: number, generation: number): Promise<boolean> {
     const stale = () => generation !== this.generation;
-    if (stale()) return false;
+    if (stale() || !this.isOnline()) return false;
     const store = this.deps.store(this.ref);
-    if (!this.isOnline()) {
-      try {
-        // The user's unsent work: kept until it is sent, whatever its age.
-        await store.writeWithoutExpiry(PENDING_AVATAR_PATH_KEY, path);
-      } catch (err) {
-        logger.error('profile: the chosen picture could not be kept for later', err);
-        throw err;
-      }
-      return false;
-    }
     const fileName = this.deps.fileNameOf(path);
     const contentType = this.deps.lookupMimeType(fileName) ?? DEFAULT_AVATAR_CONTENT_TYPE;
     // Watched while the picture goes out, so the queue is not dropped between the presign and the upload.
@@ -483,6 +492,8 @@ export class ProfileProvider extends Notifier<ProfileState> {
       if (!this.session.firstBuildDone) {
         const generation = this.session.generation;
         const stored = storeOpen ? await this.readStoredUser(store) : undefined;
+        const waiting = storeOpen ? await this.readPendingPicture(store) : undefined;
+        if (waiting && generation === this.session.generation) this.session.showPendingPicture(waiting);
         if (generation === this.session.generation && !this.session.firstBuildDone) {
           this.session.firstBuildDone = true;
           if (!this.session.hasValue) this.session.remember(stored);
@@ -516,6 +527,16 @@ export class ProfileProvider extends Notifier<ProfileState> {
       return signedInUserOf(UserModel.fromJson(JSON.parse(entry.json)));
     } catch (err) {
       logger.error('profile: the stored user is not readable and is ignored', err);
+      return undefined;
+    }
+  }
+
+  /** The path of a picture chosen in an earlier run and not yet sent; unreadable counts as none. */
+  private async readPendingPicture(store: LocalStore): Promise<string | undefined> {
+    try {
+      return (await store.read(PENDING_AVATAR_PATH_KEY))?.json || undefined;
+    } catch (err) {
+      logger.warning('profile: the waiting picture could not be read', err);
       return undefined;
     }
   }
@@ -572,13 +593,7 @@ export class ProfileProvider extends Notifier<ProfileState> {
       return;
     }
     if (!this.current) return;
-    let path: string | undefined;
-    try {
-      path = (await store.read(PENDING_AVATAR_PATH_KEY))?.json || undefined;
-    } catch (err) {
-      logger.warning('profile: the waiting picture could not be read', err);
-      return;
-    }
+    const path = await this.readPendingPicture(store);
     if (!this.current || !path) return;
     try {
       // Drops the entry itself once the profile holds the picture; on any other outcome it stays.

@@ -91,6 +91,8 @@ export interface ProfileKitOptions {
   hasSession?: boolean;
   /** Whether the connectivity state is still checking at the start. */
   checking?: boolean;
+  /** A file store kept from an earlier run. */
+  files?: MemoryFileStore;
 }
 
 export async function profileKit(dev: DevService, options: ProfileKitOptions = {}): Promise<ProfileKit> {
@@ -113,7 +115,7 @@ export async function profileKit(dev: DevService, options: ProfileKitOptions = {
   });
   const clock = options.clock ?? { now: Date.UTC(2025, 0, 10, 12) };
   const store = options.store ?? (await createMemoryLocalStore({ now: () => clock.now }));
-  const files = new MemoryFileStore();
+  const files = options.files ?? new MemoryFileStore();
   const container = new Container();
   const connectivity = provider(
     (ref) => {
