@@ -2,6 +2,7 @@
 // or when the service fails), the list's search and geometry filter, the selected record with its stored copy,
 // and the record submission. The offline queue's replay uses `addConfirmedRecord` and `reloadCategory`.
 import { connectivityServiceProvider } from '@/core/connectivity';
+import { newIdempotencyKey } from '@/core/http';
 import { errorProviderProvider } from '@/core/errors/error-provider';
 import { routerProvider, type StackRouter } from '@/core/router';
 import { FetchItemsEntity, FetchItemsEntityExtension } from '@/core/shared/entities/fetch-items-entity';
@@ -136,6 +137,8 @@ export class RecordService extends Notifier<RecordState> {
   #saved: SavedRecord | null = null;
   /** Styles made offline ("local_" ids) and created here, by their local id. */
   readonly #createdStyles = new Map<string, string>();
+  /** One key per offline style while it is being created, so a retry is the same creation. */
+  readonly #styleKeys = new Map<string, string>();
 
   constructor(
     ref: Ref,
@@ -516,9 +519,14 @@ export class RecordService extends Notifier<RecordState> {
     if (!style.id.startsWith(LOCAL_STYLE_ID_PREFIX)) return style.id;
     const known = this.#createdStyles.get(style.id);
     if (known) return known;
+    let key = this.#styleKeys.get(style.id);
+    if (!key) {
+      key = newIdempotencyKey();
+      this.#styleKeys.set(style.id, key);
+    }
     const res = await this.deps
       .styles()
-      .createFeatureStyle(projectId, featureTypeId, style.copyWith({ id: undefined }));
+      .createFeatureStyle(projectId, featureTypeId, style.copyWith({ id: undefined }), key);
     if (!this.alive) return null;
     return res.when<string | null>({
       data: (created) => {
