@@ -22,7 +22,7 @@ export const screens: ScreenRegistry = {
   'create-project': null,
   'project-info': null,
   'feature-detail': null,
-  chat: null,
+  chat: () => import('@/features/chat/screens/chat-page'),
   'add-record': null,
   feature_category_record: null,
   'record-detail': null,

@@ -17,3 +17,4 @@ export {
   type StorageRepository,
 } from './data/repositories/storage-repository';
 export type { ImageSource } from '@/platform/image-picker';
+export { ImageSourceSheet, useImageSourceSheet } from './screens/widgets/image-source-sheet';
