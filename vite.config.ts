@@ -6,6 +6,8 @@ const harness = process.env.E2E_HARNESS === '1';
 
 export default defineConfig({
   plugins: [react()],
+  // "@/" stands for src/ (tsconfig.json paths).
+  resolve: { tsconfigPaths: true },
   build: {
     outDir: 'dist',
     target: 'es2022',

@@ -40,6 +40,7 @@ async function buildPage(outDir: string): Promise<void> {
     configFile: false,
     logLevel: 'warn',
     plugins: [react()],
+    resolve: { tsconfigPaths: true },
     build: {
       outDir,
       emptyOutDir: true,

@@ -1,8 +1,8 @@
 // Model bench: reading a page reply of 1,000 records (JSON text to `BaseModel<RecordModel>`), against
 // `JSON.parse` of the same text alone.
-import { BaseModel } from '../src/core/shared/models/base-model';
-import { RecordModel } from '../src/features/record/domain';
-import { richRecordJson } from '../src/features/record/data/models/testing/record-fixture';
+import { BaseModel } from '@/core/shared/models/base-model';
+import { RecordModel } from '@/core/shared/models/proj-g-record-models';
+import { richRecordJson } from '@/core/shared/models/testing/record-fixture';
 
 export interface Figure {
   name: string;

@@ -1,4 +1,5 @@
-// The one test command: installs what is missing, type-checks, runs unit tests, builds, runs end-to-end tests.
+// The one test command: installs what is missing, type-checks, lints, runs unit tests, builds, runs end-to-end
+// tests.
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { findChromium } from './find-chromium.mjs';
@@ -17,7 +18,9 @@ if (!existsSync('node_modules/.package-lock.json')) run('npm', ['ci', '--no-audi
 if (!findChromium()) {
   if (process.getuid?.() === 0) {
     run('apt-get', ['update', '-qq']);
-    run('apt-get', ['install', '-y', '-qq', 'chromium'], { env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' } });
+    run('apt-get', ['install', '-y', '-qq', 'chromium'], {
+      env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
+    });
   } else {
     console.error('Chromium not found: install it or set CHROMIUM_PATH.');
     process.exit(1);
@@ -25,6 +28,7 @@ if (!findChromium()) {
 }
 
 run('npx', ['tsc', '-p', 'tsconfig.json', '--noEmit']);
+run('npm', ['run', 'lint', '--silent']);
 run('npx', ['vitest', 'run']);
 run('npx', ['vite', 'build', '--logLevel', 'warn'], { env: { ...process.env, E2E_HARNESS: '1' } });
 run('npx', ['playwright', 'test']);

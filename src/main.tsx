@@ -2,18 +2,18 @@
 // blocking), then the root view inside the state container's root scope.
 import { createRoot } from 'react-dom/client';
 import { StrictMode } from 'react';
-import { installBackKeyGuard } from './core/app/back-key-guard';
-import { whenFirstScreenShown } from './core/app/first-screen';
-import { MyApp, TranslationErrorView } from './core/app/my-app';
-import { registerServiceWorker } from './core/app/service-worker';
-import { runStartUp } from './core/app/start-up';
-import { loadSettings } from './core/config/settings';
-import { currentLanguage, initTranslations } from './core/i18n';
-import { loadCurrentScreens } from './core/router/router-view';
-import { preloadAllScreens } from './core/router/screens';
-import { router } from './core/router/stack-router';
-import { appContainer, ContainerScope } from './core/state';
-import { themeProvider } from './core/theme';
+import { installBackKeyGuard } from '@/core/app/back-key-guard';
+import { whenFirstScreenShown } from '@/core/app/first-screen';
+import { MyApp, TranslationErrorView } from '@/core/app/my-app';
+import { registerServiceWorker } from '@/core/app/service-worker';
+import { runStartUp } from '@/core/app/start-up';
+import { loadSettings } from '@/core/config/settings';
+import { currentLanguage, initTranslations } from '@/core/i18n';
+import { loadCurrentScreens, routerProvider } from '@/core/router';
+import { appContainer, ContainerScope } from '@/core/state';
+import { themeProvider } from '@/core/theme';
+import { appViews, preloadAllScreens } from '@/app/screens';
+import { startRunServices } from '@/app/run-services';
 
 const THEME_WAIT_MS = 150;
 
@@ -34,13 +34,14 @@ function waitAtMost(p: Promise<unknown>, ms: number): Promise<void> {
 }
 
 async function main(): Promise<void> {
+  const router = appContainer.read(routerProvider);
   // The first screen's chunk loads beside the settings and the translations.
-  const firstScreen = loadCurrentScreens(router);
+  const firstScreen = loadCurrentScreens(router, appViews);
   installBackKeyGuard();
   // The HTTP client is wired once the first screen is shown (the splash needs no service call), long before
   // a reply of a screen's request could need it.
   void whenFirstScreenShown()
-    .then(() => import('./core/http/http-client'))
+    .then(() => import('@/core/http/http-client'))
     .then(({ setAuthNavigation, setLanguageSource }) => {
       setAuthNavigation({
         toLogin: () => void router.replaceNamed('login'),
@@ -55,7 +56,7 @@ async function main(): Promise<void> {
       initTranslations: () => initTranslations(),
       // Opens the offline tile store "mapStore"; without Cache Storage maps fetch tiles from the network.
       initTileStore: () =>
-        import('./features/map/data/tile-store').then((m) => m.initTileStore()).then(() => undefined),
+        import('@/core/tiles/tile-store').then((m) => m.initTileStore()).then(() => undefined),
     }),
     firstScreen,
     // The stored theme is read at once; waiting for it spares a frame of the spinner (a slow read still gets
@@ -71,11 +72,12 @@ async function main(): Promise<void> {
         <TranslationErrorView error={translationError} />
       ) : (
         <ContainerScope container={appContainer}>
-          <MyApp />
+          <MyApp views={appViews} />
         </ContainerScope>
       )}
     </StrictMode>,
   );
+  if (!translationError) startRunServices(appContainer);
   registerServiceWorker(preloadAllScreens);
 }
 

@@ -8,9 +8,9 @@ import shadowUrl from 'leaflet/dist/images/marker-shadow.png';
 import type { Polygon } from 'geojson';
 import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
-import { FeatureStyleModel } from '../../src/features/feature-style/domain';
-import type { StyledGeometry } from '../../src/features/map/domain/geometry/styled-geometry';
-import { MapWidget } from '../../src/features/map/screens/widgets/map-widget';
+import { FeatureStyleModel } from '@/core/shared/models/feature-style-model';
+import type { StyledGeometry } from '@/core/geo/styled-geometry';
+import { MapWidget } from '@/features/map';
 
 // The default marker images, where the bundler put them (Leaflet guesses their folder from its CSS).
 L.Icon.Default.mergeOptions({ iconUrl, iconRetinaUrl, shadowUrl });

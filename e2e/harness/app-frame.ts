@@ -1,12 +1,14 @@
 // The real app with a few handles for end-to-end tests: queue faults, navigate, change the theme and the
 // language the way the app's own pages do. Built only with E2E_HARNESS=1.
-import '../../src/main';
-import { errorProviderProvider } from '../../src/core/errors/error-provider';
-import { setLanguage, type Language } from '../../src/core/i18n';
-import { router } from '../../src/core/router/stack-router';
-import { FaultModel } from '../../src/core/shared/models/fault-model';
-import { appContainer } from '../../src/core/state';
-import { themeProvider, type ThemeColor, type ThemeMode } from '../../src/core/theme';
+import '@/main';
+import { errorProviderProvider } from '@/core/errors/error-provider';
+import { setLanguage, type Language } from '@/core/i18n';
+import { routerProvider } from '@/core/router';
+import { FaultModel } from '@/core/shared/models/fault-model';
+import { appContainer } from '@/core/state';
+import { themeProvider, type ThemeColor, type ThemeMode } from '@/core/theme';
+
+const router = appContainer.read(routerProvider);
 
 const appHarness = {
   addFaults(messages: string[]): void {

@@ -1,9 +1,9 @@
 // Test page for the browser storage adapters: exposes the real local store (its worker), the secure store and
 // the file store to end-to-end tests. Built only with E2E_HARNESS=1.
-import { createLocalStore, type LocalStore } from '../../src/core/store';
-import { startLocalStoreWorker } from '../../src/core/store/local-store-client';
-import { fileStore } from '../../src/platform/file-store';
-import { secureStore } from '../../src/platform/secure-store';
+import { createLocalStore, type LocalStore } from '@/core/store';
+import { startLocalStoreWorker } from '@/core/store/local-store-client';
+import { fileStore } from '@/platform/file-store';
+import { secureStore } from '@/platform/secure-store';
 
 const store: LocalStore = createLocalStore(startLocalStoreWorker());
 

@@ -1,8 +1,7 @@
-import { ContainerScope, appContainer } from '../../src/core/state';
-import { FeatureStyleModel } from '../../src/features/feature-style/domain';
-import type { StyledGeometry } from '../../src/features/map/domain/geometry/styled-geometry';
-import { MapWidget } from '../../src/features/map/screens/widgets/map-widget';
-import { MyLocationButton } from '../../src/features/map/screens/widgets/my-location-button';
+import { ContainerScope, appContainer } from '@/core/state';
+import { FeatureStyleModel } from '@/core/shared/models/feature-style-model';
+import type { StyledGeometry } from '@/core/geo/styled-geometry';
+import { MapWidget, MyLocationButton } from '@/features/map';
 
 /** A project outline, a dashed road, a blank line, and a red point, around one town. */
 export const harnessGeometries: readonly StyledGeometry[] = Object.freeze([

@@ -2,11 +2,11 @@
 // the locate button, and hooks for end-to-end tests. Built only with E2E_HARNESS=1.
 import { createElement } from 'react';
 import { createRoot } from 'react-dom/client';
-import { loadSettings } from '../../src/core/config/settings';
-import { errorProviderProvider } from '../../src/core/errors/error-provider';
-import { appContainer } from '../../src/core/state';
-import { tileStore, initTileStore } from '../../src/features/map/data/tile-store';
-import { mapProviderProvider } from '../../src/features/map/domain/map-provider';
+import { loadSettings } from '@/core/config/settings';
+import { errorProviderProvider } from '@/core/errors/error-provider';
+import { appContainer } from '@/core/state';
+import { tileStore, initTileStore } from '@/core/tiles/tile-store';
+import { mapProviderProvider } from '@/features/map';
 import { MapHarness, harnessGeometries } from './map-view';
 
 declare global {

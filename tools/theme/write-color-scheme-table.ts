@@ -3,7 +3,7 @@
 //   npx tsx tools/theme/write-color-scheme-table.ts
 import { writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { packedColorSchemeTable } from '../../src/core/theme/color-scheme-generator';
+import { packedColorSchemeTable } from '@/core/theme/color-scheme-generator';
 
 const target = fileURLToPath(new URL('../../src/core/theme/color-scheme-table.ts', import.meta.url));
 const rows = packedColorSchemeTable().map((row) => `  '${row}',`);

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { errorProviderProvider } from '../errors/error-provider';
-import { SnackBarMessenger } from '../errors/snack-bar-messenger';
-import { FaultModel } from '../shared/models/fault-model';
-import { Container } from '../state';
+import { errorProviderProvider } from '@/core/errors/error-provider';
+import { SnackBarMessenger } from '@/core/errors/snack-bar-messenger';
+import { FaultModel } from '@/core/shared/models/fault-model';
+import { Container } from '@/core/state';
 import { listenToErrorQueue } from './error-listener';
 
 let container: Container;
@@ -12,7 +12,8 @@ describe('listenToErrorQueue', () => {
   it('turns three faults queued in one go into three notices, oldest first, and empties the queue', () => {
     container = new Container();
     const messenger = new SnackBarMessenger();
-    const stop = listenToErrorQueue(container, { currentState: messenger });
+    messenger.attach();
+    const stop = listenToErrorQueue(container, messenger);
     const queue = container.read(errorProviderProvider);
     queue.add(new FaultModel('first', 500));
     queue.add(new FaultModel('second', -1));
@@ -34,7 +35,7 @@ describe('listenToErrorQueue', () => {
 
   it('removes faults unshown while no messenger is mounted', () => {
     container = new Container();
-    listenToErrorQueue(container, { currentState: null });
+    listenToErrorQueue(container, new SnackBarMessenger());
     const queue = container.read(errorProviderProvider);
     queue.add(new FaultModel('lost'));
     expect(queue.state.errors).toEqual([]);
@@ -42,7 +43,7 @@ describe('listenToErrorQueue', () => {
 
   it('keeps the queue alive while it listens', async () => {
     container = new Container();
-    const stop = listenToErrorQueue(container, { currentState: null });
+    const stop = listenToErrorQueue(container, new SnackBarMessenger());
     const before = container.read(errorProviderProvider);
     await new Promise((r) => setTimeout(r, 5));
     expect(container.read(errorProviderProvider)).toBe(before);

@@ -1,20 +1,20 @@
 // Drains the error queue into the root messenger: on every change, the oldest fault becomes an error notice
 // (when the messenger is mounted) and leaves the queue; that removal is itself a change, so the listener runs
 // again until the queue is empty. The messenger then shows the notices one after another.
-import { errorProviderProvider } from '../errors/error-provider';
-import { createErrorSnackBar } from '../errors/snack-bars';
-import { scaffoldMessengerKey } from '../errors/snack-bar-messenger';
-import type { Container } from '../state';
+import { errorProviderProvider } from '@/core/errors/error-provider';
+import { createErrorSnackBar } from '@/core/errors/snack-bars';
+import { snackBarMessengerProvider, type SnackBarMessenger } from '@/core/errors/snack-bar-messenger';
+import type { Container } from '@/core/state';
 
 export function listenToErrorQueue(
   container: Container,
-  key: Pick<typeof scaffoldMessengerKey, 'currentState'> = scaffoldMessengerKey,
+  messenger: Pick<SnackBarMessenger, 'mounted' | 'showSnackBar'> = container.read(snackBarMessengerProvider),
 ): () => void {
   const onChange = () => {
     const queue = watch.read();
     const first = queue.state.errors[0];
     if (!first) return;
-    key.currentState?.showSnackBar(createErrorSnackBar(first.message));
+    if (messenger.mounted) messenger.showSnackBar(createErrorSnackBar(first.message));
     queue.removeFirst();
   };
   const watch = container.listen(errorProviderProvider, onChange);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { defaultThemeState, type ThemeAsyncState, type ThemeState } from '../theme';
+import { defaultThemeState, type ThemeAsyncState, type ThemeState } from '@/core/theme';
 import { themeStateToShow } from './my-app';
 
 const pink: ThemeState = { ...defaultThemeState, themeColor: 'pink' };

@@ -11,11 +11,11 @@ import GlobalStyles from '@mui/material/GlobalStyles';
 import { ThemeProvider } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { useEffect, useLayoutEffect, useMemo, useState } from 'react';
-import { OfflineBanner } from '../connectivity/offline-banner';
-import { SnackBarHost } from '../errors/snack-bars';
-import { useDirection, useLanguage, useTranslationError } from '../i18n';
-import { RouterView } from '../router/router-view';
-import { useContainer, useProvider } from '../state';
+import { OfflineBanner } from '@/core/connectivity/offline-banner';
+import { SnackBarHost } from '@/core/errors/snack-bars';
+import { useDirection, useLanguage, useTranslationError } from '@/core/i18n';
+import { RouterView, type RouteViews } from '@/core/router';
+import { useContainer, useProvider } from '@/core/state';
 import {
   buildMuiTheme,
   defaultThemeState,
@@ -23,9 +23,8 @@ import {
   usePrefersDark,
   type ThemeAsyncState,
   type ThemeState,
-} from '../theme';
+} from '@/core/theme';
 import { listenToErrorQueue } from './error-listener';
-import { whenFirstScreenShown } from './first-screen';
 import { ResponsiveBreakpoints } from './responsive-breakpoints';
 
 export const APP_TITLE = 'Veltrin';
@@ -79,26 +78,7 @@ export function TranslationErrorView({ error }: { error: Error }) {
   );
 }
 
-/** Starts the location service with the themed app; it then lives for the whole run. Its module (and the
- * fault mapping it pulls in) loads once the first screen is shown rather than before it. */
-function LocationServiceKeeper() {
-  const container = useContainer();
-  useEffect(() => {
-    let cancelled = false;
-    whenFirstScreenShown()
-      .then(() => import('../../features/location/domain/location-service'))
-      .then(({ locationServiceProvider }) => {
-        if (!cancelled) container.read(locationServiceProvider);
-      })
-      .catch((err: unknown) => console.warn('location service: could not start', err));
-    return () => {
-      cancelled = true;
-    };
-  }, [container]);
-  return null;
-}
-
-function ThemedApp({ state }: { state: ThemeState }) {
+function ThemedApp({ state, views }: { state: ThemeState; views: RouteViews }) {
   const direction = useDirection();
   const language = useLanguage();
   const prefersDark = usePrefersDark();
@@ -121,10 +101,9 @@ function ThemedApp({ state }: { state: ThemeState }) {
           <TranslationErrorView error={translationError} />
         ) : (
           <>
-            <LocationServiceKeeper />
             <ResponsiveBreakpoints>
               <OfflineBanner>
-                <RouterView />
+                <RouterView views={views} />
               </OfflineBanner>
             </ResponsiveBreakpoints>
             <SnackBarHost />
@@ -143,7 +122,8 @@ export function themeStateToShow(s: ThemeAsyncState, waitedTooLong: boolean): Th
   return null;
 }
 
-export function MyApp() {
+/** The root view; `views` are the screens the router shows, handed in by the app. */
+export function MyApp({ views }: { views: RouteViews }) {
   const container = useContainer();
   // The error queue is listened to for the whole run; it drains into notices once the messenger is mounted.
   useEffect(() => listenToErrorQueue(container), [container]);
@@ -164,5 +144,5 @@ export function MyApp() {
   // A theme that cannot be read never keeps the spinner on screen.
   const state = themeStateToShow(theme, waitedTooLong);
   if (!state) return <CentredSpinner />;
-  return <ThemedApp state={state} />;
+  return <ThemedApp state={state} views={views} />;
 }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Container, provider } from '../state';
-import { setTranslator } from '../http/translate';
-import { browserNetworkMonitor, type NetworkKind, type NetworkMonitor } from '../../platform/network';
+import { Container, provider } from '@/core/state';
+import { setTranslator } from '@/core/http/translate';
+import { browserNetworkMonitor, type NetworkKind, type NetworkMonitor } from '@/platform/network';
 import { ConnectivityService, type ConnectivityState } from './connectivity-service';
 import { applyStatusBar, connectivityLabel } from './offline-banner';
 

@@ -1,10 +1,10 @@
 // Whether the service can be reached: the platform's monitor says whether a network is attached, a HEAD probe
 // of the service base URL says whether the service answers. Every check first publishes offline-and-checking,
 // so a listener waiting for online fires after every check that ends online.
-import { settings } from '../config/settings';
-import { translate } from '../http/translate';
-import { Notifier, provider, type Ref } from '../state';
-import { browserNetworkMonitor, type NetworkKind, type NetworkMonitor } from '../../platform/network';
+import { settings } from '@/core/config/settings';
+import { translate } from '@/core/http/translate';
+import { Notifier, provider, type Ref } from '@/core/state';
+import { browserNetworkMonitor, type NetworkKind, type NetworkMonitor } from '@/platform/network';
 
 export const ConnectionType = { wifi: 'wifi', mobile: 'mobile', ethernet: 'ethernet', none: 'none' } as const;
 export type ConnectionType = (typeof ConnectionType)[keyof typeof ConnectionType];

@@ -3,7 +3,7 @@
 // It draws nothing of its own.
 import { useTheme, type Theme } from '@mui/material/styles';
 import { useLayoutEffect, type ReactNode } from 'react';
-import { useNotifier } from '../state';
+import { useNotifier } from '@/core/state';
 import { connectivityServiceProvider, type ConnectivityState } from './connectivity-service';
 
 export type ConnectivityLabel = 'checking' | 'online' | 'offline';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { Container } from '../state';
-import { FaultModel } from '../shared/models/fault-model';
+import { Container } from '@/core/state';
+import { FaultModel } from '@/core/shared/models/fault-model';
 import { errorProviderProvider, ErrorState } from './error-provider';
 
 describe('ErrorProvider', () => {

@@ -1,7 +1,7 @@
 // The app-wide queue of faults waiting to be shown. Services and the HTTP client add to it; the root view
 // drains it, oldest first, into snack bars.
-import { provider, Notifier, type Ref } from '../state';
-import type { FaultModel } from '../shared/models/fault-model';
+import { provider, Notifier, type Ref } from '@/core/state';
+import type { FaultModel } from '@/core/shared/models/fault-model';
 
 export interface ErrorState {
   /** Oldest first. */

@@ -1,5 +1,7 @@
-// The app's one snack-bar messenger: a queue of notices shown one at a time, reachable from code that has no
-// screen (services, the error queue's listener). The root view mounts its host; until then nothing is shown.
+// The app's one snack-bar messenger: a queue of notices shown one at a time, reachable through the state
+// container from code that has no screen (services, the error queue's listener). The root view mounts its host;
+// until then nothing is shown.
+import { provider } from '@/core/state';
 
 export const SnackbarType = {
   success: 'success',
@@ -45,6 +47,7 @@ export const noticeId = (): number => ++nextId;
 export class SnackBarMessenger {
   #state: MessengerState = { current: null, closing: false, queue: [] };
   readonly #listeners = new Set<() => void>();
+  #hostsMounted = 0;
 
   get state(): MessengerState {
     return this.#state;
@@ -86,6 +89,22 @@ export class SnackBarMessenger {
     this.#set({ ...this.#state });
   }
 
+  /** Whether a host draws the notices now. */
+  get mounted(): boolean {
+    return this.#hostsMounted > 0;
+  }
+
+  /** The host marks itself mounted; the returned function unmarks it. */
+  attach(): () => void {
+    this.#hostsMounted++;
+    let done = false;
+    return () => {
+      if (done) return;
+      done = true;
+      this.#hostsMounted--;
+    };
+  }
+
   /** Drops everything (tests). */
   clear(): void {
     this.#set({ current: null, closing: false, queue: [] });
@@ -97,26 +116,9 @@ export class SnackBarMessenger {
   }
 }
 
-const messenger = new SnackBarMessenger();
-let hostsMounted = 0;
-
-/** The root messenger: `currentState` is the messenger while its host is mounted, else null. */
-export const scaffoldMessengerKey = {
-  get currentState(): SnackBarMessenger | null {
-    return hostsMounted > 0 ? messenger : null;
-  },
-  /** The messenger whether mounted or not (the host itself). */
-  get messenger(): SnackBarMessenger {
-    return messenger;
-  },
-  /** The host marks itself mounted; the returned function unmarks it. */
-  attach(): () => void {
-    hostsMounted++;
-    let done = false;
-    return () => {
-      if (done) return;
-      done = true;
-      hostsMounted--;
-    };
-  },
-};
+/** The app's one messenger, held by the state container for the whole run: screens take it with
+ * `useNotifier(snackBarMessengerProvider)`, other code with `read(snackBarMessengerProvider)`. */
+export const snackBarMessengerProvider = provider((): SnackBarMessenger => new SnackBarMessenger(), {
+  name: 'snackBarMessengerProvider',
+  lifetime: 'run',
+});

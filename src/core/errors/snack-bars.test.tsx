@@ -1,10 +1,12 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { scaffoldMessengerKey } from './snack-bar-messenger';
+import { appContainer } from '@/core/state';
+import { snackBarMessengerProvider } from './snack-bar-messenger';
 import { SnackBarHost, showDeleteSnackBar, showErrorSnackBar, showSuccessSnackBar } from './snack-bars';
 
-const messenger = scaffoldMessengerKey.messenger;
+// The host draws the run's messenger (no container scope: the app's container).
+const messenger = appContainer.read(snackBarMessengerProvider);
 
 beforeEach(() => messenger.clear());
 afterEach(() => {
@@ -14,8 +16,8 @@ afterEach(() => {
 
 describe('messenger queue', () => {
   it('showErrorSnackBar hides a delete notice on screen and shows next when nothing else waits', () => {
-    showDeleteSnackBar('deleted', () => undefined, 'undo');
-    showErrorSnackBar('boom');
+    showDeleteSnackBar(messenger, 'deleted', () => undefined, 'undo');
+    showErrorSnackBar(messenger, 'boom');
     expect(messenger.state.closing).toBe(true);
     messenger.closed();
     expect(messenger.state.current?.message).toBe('boom');
@@ -25,7 +27,7 @@ describe('messenger queue', () => {
     const m = messenger;
     m.showSnackBar({ id: -1, kind: 'info', message: 'a', autoHideMs: 10 });
     m.showSnackBar({ id: -2, kind: 'info', message: 'b', autoHideMs: 10 });
-    showSuccessSnackBar('c');
+    showSuccessSnackBar(messenger, 'c');
     const order: string[] = [];
     while (m.state.current) {
       order.push(m.state.current.message);
@@ -39,7 +41,7 @@ describe('messenger queue', () => {
 describe('delete notice', () => {
   it('undo runs once and closes the notice', () => {
     const onUndo = vi.fn();
-    showDeleteSnackBar('deleted', onUndo, 'undo');
+    showDeleteSnackBar(messenger, 'deleted', onUndo, 'undo');
     const action = messenger.state.current?.action;
     action?.onPress();
     action?.onPress();
@@ -48,7 +50,7 @@ describe('delete notice', () => {
 
   it('undo does nothing once the caller has committed the delete', () => {
     const onUndo = vi.fn();
-    const handle = showDeleteSnackBar('deleted', onUndo, 'undo');
+    const handle = showDeleteSnackBar(messenger, 'deleted', onUndo, 'undo');
     handle.commit();
     const action = messenger.state.current?.action;
     expect(action?.enabled()).toBe(false);
@@ -60,7 +62,7 @@ describe('delete notice', () => {
     vi.useFakeTimers();
     render(<SnackBarHost />);
     act(() => {
-      showDeleteSnackBar('comment deleted', () => undefined, 'undo');
+      showDeleteSnackBar(messenger, 'comment deleted', () => undefined, 'undo');
     });
     const ring = () => document.querySelector('[data-countdown]')?.getAttribute('data-countdown');
     expect(ring()).toBe('10');
@@ -77,7 +79,7 @@ describe('delete notice', () => {
     render(<SnackBarHost />);
     const onUndo = vi.fn();
     act(() => {
-      showDeleteSnackBar('gone', onUndo, 'undo');
+      showDeleteSnackBar(messenger, 'gone', onUndo, 'undo');
     });
     fireEvent.click(screen.getByRole('button', { name: 'undo' }));
     expect(onUndo).toHaveBeenCalledTimes(1);
@@ -87,7 +89,7 @@ describe('delete notice', () => {
     const second = vi.fn();
     let handle!: ReturnType<typeof showDeleteSnackBar>;
     act(() => {
-      handle = showDeleteSnackBar('gone again', second, 'undo');
+      handle = showDeleteSnackBar(messenger, 'gone again', second, 'undo');
     });
     act(() => handle.commit());
     expect((screen.getByRole('button', { name: 'undo' }) as HTMLButtonElement).disabled).toBe(true);

@@ -18,19 +18,21 @@ import {
   useSyncExternalStore,
   type PointerEvent as ReactPointerEvent,
 } from 'react';
-import { themeContextExtensions as featureColors } from '../theme/feature-color';
+import { useNotifier } from '@/core/state';
+import { themeContextExtensions as featureColors } from '@/core/theme/feature-color';
 import { DeleteCountdown } from './snack-bar-countdown';
 import {
   DEFAULT_NOTICE_MS,
   DELETE_NOTICE_SECONDS,
   noticeId,
-  scaffoldMessengerKey,
+  snackBarMessengerProvider,
   SnackbarType,
   type Notice,
+  type SnackBarMessenger,
 } from './snack-bar-messenger';
 
-export { SnackbarType, scaffoldMessengerKey, DEFAULT_NOTICE_MS, DELETE_NOTICE_SECONDS };
-export type { Notice };
+export { SnackbarType, snackBarMessengerProvider, DEFAULT_NOTICE_MS, DELETE_NOTICE_SECONDS };
+export type { Notice, SnackBarMessenger };
 
 /** The colours of each notice kind: icon and text, and background. */
 export const SnackbarTypeExtension = {
@@ -82,18 +84,17 @@ export function createErrorSnackBar(message: string): Notice {
 }
 
 /** Hides the notice on screen and queues this one: it shows next unless others are already waiting. */
-export function showGlobalSnackBar(message: string, type: SnackbarType): void {
-  const m = scaffoldMessengerKey.messenger;
+export function showGlobalSnackBar(m: SnackBarMessenger, message: string, type: SnackbarType): void {
   m.hideCurrentSnackBar();
   m.showSnackBar(createSnackBar(message, type));
 }
 
-export function showErrorSnackBar(message: string): void {
-  showGlobalSnackBar(message, 'error');
+export function showErrorSnackBar(m: SnackBarMessenger, message: string): void {
+  showGlobalSnackBar(m, message, 'error');
 }
 
-export function showSuccessSnackBar(message: string): void {
-  showGlobalSnackBar(message, 'success');
+export function showSuccessSnackBar(m: SnackBarMessenger, message: string): void {
+  showGlobalSnackBar(m, message, 'success');
 }
 
 export interface DeleteNoticeHandle {
@@ -109,11 +110,11 @@ export interface DeleteNoticeHandle {
  * pressed, it is swiped away or another notice replaces it. The delete itself is the caller's; once the
  * caller reports it committed, the undo does nothing. */
 export function showDeleteSnackBar(
+  m: SnackBarMessenger,
   message: string,
   onUndo: () => void,
   undoLabel: string,
 ): DeleteNoticeHandle {
-  const m = scaffoldMessengerKey.messenger;
   let committed = false;
   let undone = false;
   const id = noticeId();
@@ -253,13 +254,13 @@ function NoticeSurface({ notice, onDismiss }: { notice: Notice; onDismiss: () =>
 
 /** Draws the root messenger's notices, one at a time. The root view mounts it once. */
 export function SnackBarHost() {
-  const messenger = scaffoldMessengerKey.messenger;
+  const messenger = useNotifier(snackBarMessengerProvider);
   const state = useSyncExternalStore(
     (l) => messenger.subscribe(l),
     () => messenger.state,
     () => messenger.state,
   );
-  useEffect(() => scaffoldMessengerKey.attach(), []);
+  useEffect(() => messenger.attach(), [messenger]);
   const notice = state.current;
   const onClose = (_e: unknown, reason?: SnackbarCloseReason) => {
     // Taps elsewhere leave notices alone; only their time, their action or a swipe closes them.

@@ -10,9 +10,9 @@ import {
   type GenericAbortSignal,
   type InternalAxiosRequestConfig,
 } from 'axios';
-import { logger } from '../shared/helpers/logger';
-import type { ApiResponse } from '../shared/models/api-response';
-import { FaultModel, writeOutAsText } from '../shared/models/fault-model';
+import { logger } from '@/core/shared/helpers/logger';
+import type { ApiResponse } from '@/core/shared/models/api-response';
+import { FaultModel, writeOutAsText } from '@/core/shared/models/fault-model';
 import {
   asHttpFailure,
   certainlyNotSent,

@@ -2,10 +2,10 @@
 // time-outs and pauses so the run stays quick).
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startDevService, type DevService } from '../../../tools/dev-service/server';
-import { ConnectivityService, probeService } from '../connectivity/connectivity-service';
-import { ApiResponse } from '../shared/models/api-response';
-import { FaultModel } from '../shared/models/fault-model';
-import { Container, provider } from '../state';
+import { ConnectivityService, probeService } from '@/core/connectivity/connectivity-service';
+import { ApiResponse } from '@/core/shared/models/api-response';
+import { FaultModel } from '@/core/shared/models/fault-model';
+import { Container, provider } from '@/core/state';
 import { createHttpClient, type HttpClient } from './http-client';
 import { failureKind, isHttpFailure } from './http-failure';
 import { setTranslator } from './translate';

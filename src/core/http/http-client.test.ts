@@ -1,7 +1,7 @@
 import { AxiosError, type AxiosResponse } from 'axios';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiResponse } from '../shared/models/api-response';
-import { FaultModel } from '../shared/models/fault-model';
+import { ApiResponse } from '@/core/shared/models/api-response';
+import { FaultModel } from '@/core/shared/models/fault-model';
 import { createHttpClient, type HttpClientOptions } from './http-client';
 import { failureKind, isHttpFailure } from './http-failure';
 import { clearClientReplyCache } from './reply-cache';

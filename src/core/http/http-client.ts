@@ -2,14 +2,14 @@
 // (`AuthInterceptor.onRequest`), the GET reply cache, the request log; replays, the refresh on 401 and the
 // client's own fault reports happen at the transport beneath them (see auth-interceptor.ts).
 import axios, { type AxiosAdapter, type AxiosInstance } from 'axios';
-import { settings } from '../config/settings';
-import { errorProviderProvider } from '../errors/error-provider';
-import { appContainer, provider, type Container } from '../state';
-import { ApiResponse } from '../shared/models/api-response';
-import { FaultModel } from '../shared/models/fault-model';
-import { router } from '../router/stack-router';
-import { logger } from '../shared/helpers/logger';
-import { secureStore } from '../../platform/secure-store';
+import { settings } from '@/core/config/settings';
+import { errorProviderProvider } from '@/core/errors/error-provider';
+import { appContainer, provider, type Container } from '@/core/state';
+import { ApiResponse } from '@/core/shared/models/api-response';
+import { FaultModel } from '@/core/shared/models/fault-model';
+import { routerProvider } from '@/core/router/router-provider';
+import { logger } from '@/core/shared/helpers/logger';
+import { secureStore } from '@/platform/secure-store';
 import {
   AuthInterceptor,
   type AuthNavigation,
@@ -95,7 +95,10 @@ export function createHttpClient(options: HttpClientOptions = {}): HttpClient {
 function replaceRoute(name: 'login' | 'check-user'): void {
   try {
     // Resolves only when that page is popped: not waited for.
-    void router.replaceNamed(name).catch(() => undefined);
+    void appContainer
+      .read(routerProvider)
+      .replaceNamed(name)
+      .catch(() => undefined);
   } catch (err) {
     logger.warn(`http: could not go to "${name}"`, err);
   }

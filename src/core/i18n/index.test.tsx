@@ -5,8 +5,8 @@ import { join } from 'node:path';
 import { act, render, screen } from '@testing-library/react';
 import i18next from 'i18next';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { translate } from '../http/translate';
-import { currentDateTextContext } from '../shared/helpers/date-helper';
+import { translate } from '@/core/http/translate';
+import { currentDateTextContext } from '@/core/shared/helpers/date-helper';
 import {
   currentLanguage,
   directionOf,

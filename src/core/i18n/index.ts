@@ -1,8 +1,8 @@
 // The app's translation layer, bound to the shared i18next instance (code that calls i18next directly sees
 // the same language and texts).
 import i18next from 'i18next';
-import { logger } from '../shared/helpers/logger';
-import { preferences } from '../../platform/preferences';
+import { logger } from '@/core/shared/helpers/logger';
+import { preferences } from '@/platform/preferences';
 import { fetchTranslationFile } from './load-file';
 import { directionOf, type Language } from './locale';
 import { useLanguageOf, useTOf, useTranslationErrorOf, type Translate } from './react';

@@ -24,5 +24,6 @@ export function useTranslationErrorOf(layer: TranslationLayer): Error | null {
 export function useTOf(layer: TranslationLayer): Translate {
   const language = useLanguageOf(layer);
   // A new function per language, so memoised views that take `t` redraw too.
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- the language is the point of the dependency
   return useCallback<Translate>((key, args, named) => layer.t(key, args, named), [layer, language]);
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import i18next from 'i18next';
-import { BrowserPreferences, type StringStorage } from '../../platform/preferences';
+import { BrowserPreferences, type StringStorage } from '@/platform/preferences';
 import { languageFromStored } from './locale';
 import { fillPositional, TranslationLayer } from './translation-layer';
 

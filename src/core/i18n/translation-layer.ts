@@ -3,7 +3,7 @@
 // as the key itself. The chosen language is remembered under the preference "locale".
 import type { i18n as I18n, PostProcessorModule } from 'i18next';
 import { initReactI18next } from 'react-i18next';
-import type { Preferences } from '../../platform/preferences';
+import type { Preferences } from '@/platform/preferences';
 import { languageFromStored, languageOfTag, localeOf, localePreferenceKey, type Language } from './locale';
 
 /** Positional arguments (for "{}") or named ones (for "{name}"). */

@@ -3,7 +3,7 @@
 import Fade from '@mui/material/Fade';
 import Modal from '@mui/material/Modal';
 import { useState, type ReactNode } from 'react';
-import { router as appRouter, type StackRouter } from './stack-router';
+import type { StackRouter } from './stack-router';
 
 export const HERO_DIALOG_MS = 300;
 
@@ -39,7 +39,7 @@ export class HeroDialogRoute<T = unknown> {
   constructor(private readonly builder: () => ReactNode) {}
 
   /** Shows the dialog; resolves with the value it is popped with. */
-  push(on: StackRouter = appRouter): Promise<T | undefined> {
+  push(on: StackRouter): Promise<T | undefined> {
     return on.showDialog<T>(() => <HeroDialogFrame>{this.builder()}</HeroDialogFrame>);
   }
 }

@@ -6,7 +6,15 @@ export {
   useRouterState,
   useCurrentRouteName,
   RouterView,
+  loadCurrentScreens,
   type RouteEntryInfo,
 } from './router-view';
 export { HeroDialogRoute } from './hero-dialog-route';
-export type { ScreenLoader, ScreenModule, ShellFrameProps } from './screens';
+export type {
+  RouteViews,
+  ScreenLoader,
+  ScreenModule,
+  ScreenRegistry,
+  ShellFrameProps,
+  ShellLoader,
+} from './route-views';

@@ -1,8 +1,10 @@
-// The router in the state container, for code that reads it through a ref; it is the one `router` of the run.
-import { provider } from '../state';
-import { router, type StackRouter } from './stack-router';
+// The run's one router, held by the state container: screens take it with `useNotifier(routerProvider)`,
+// providers with `ref.read(routerProvider)`, and start-up code and the HTTP client from `appContainer`.
+// It starts at "/".
+import { provider } from '@/core/state';
+import { StackRouter } from './stack-router';
 
-export const routerProvider = provider((): StackRouter => router, {
+export const routerProvider = provider((): StackRouter => new StackRouter(), {
   name: 'routerProvider',
   lifetime: 'run',
 });

@@ -12,6 +12,7 @@ import {
   Suspense,
   useContext,
   useEffect,
+  useMemo,
   useState,
   useSyncExternalStore,
   type ComponentType,
@@ -20,16 +21,12 @@ import {
   type LazyExoticComponent,
   type ReactNode,
 } from 'react';
-import { markFirstScreenShown } from '../app/first-screen';
+import { markFirstScreenShown } from '@/core/app/first-screen';
 import type { RouteId, ShellName } from './route-table';
-import { screens, shellFrames, systemPages } from './screens';
-import {
-  router as appRouter,
-  type PageEntry,
-  type RootEntry,
-  type RouterState,
-  type StackRouter,
-} from './stack-router';
+import { useNotifier } from '@/core/state';
+import type { RouteViews } from './route-views';
+import { routerProvider } from './router-provider';
+import { type PageEntry, type RootEntry, type RouterState, type StackRouter } from './stack-router';
 
 // One promise per chunk: the lazy component and the early start of a load share it.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -72,31 +69,31 @@ function useChunk(key: string, loader: ChunkLoader): AnyComponent {
 
 type AnyProps = Record<string, unknown>;
 
-function screenOf(id: RouteId): { key: string; loader: ChunkLoader } | null {
-  const loader = screens[id] as ChunkLoader | null;
+function screenOf(views: RouteViews, id: RouteId): { key: string; loader: ChunkLoader } | null {
+  const loader = views.screens[id] as ChunkLoader | null;
   return loader ? { key: `screen:${id}`, loader } : null;
 }
 
 /** Starts fetching the chunks of every entry on the stack at once, so a shell and its page load together. */
-function preload(stack: readonly RootEntry[]): void {
+function preload(views: RouteViews, stack: readonly RootEntry[]): void {
   for (const e of stack) {
     if (e.kind === 'shell') {
-      void loadOnce(`shell:${e.shell}`, shellFrames[e.shell]).catch(() => undefined);
-      preload(e.pages);
+      void loadOnce(`shell:${e.shell}`, views.shellFrames[e.shell]).catch(() => undefined);
+      preload(views, e.pages);
       continue;
     }
-    const c = chunkOf(e);
+    const c = chunkOf(views, e);
     void loadOnce(c.key, c.loader).catch(() => undefined);
   }
 }
 
 /** Loads the chunks of the router's current stack; start-up awaits it so the first screen never suspends. */
-export function loadCurrentScreens(r: StackRouter = appRouter): Promise<void> {
+export function loadCurrentScreens(r: StackRouter, views: RouteViews): Promise<void> {
   const keys: Array<Promise<unknown>> = [];
   for (const e of r.state.stack) {
-    if (e.kind === 'shell') keys.push(loadOnce(`shell:${e.shell}`, shellFrames[e.shell]));
+    if (e.kind === 'shell') keys.push(loadOnce(`shell:${e.shell}`, views.shellFrames[e.shell]));
     for (const p of e.kind === 'shell' ? e.pages : [e]) {
-      const c = chunkOf(p);
+      const c = chunkOf(views, p);
       keys.push(loadOnce(c.key, c.loader));
     }
   }
@@ -110,24 +107,42 @@ export interface RouteEntryInfo {
 }
 
 const RouteEntryContext = createContext<RouteEntryInfo | null>(null);
+/** What the router view draws and the router it draws. */
+interface RouterViewContextValue {
+  readonly views: RouteViews;
+  readonly router: StackRouter;
+}
+
+const RouterViewContext = createContext<RouterViewContextValue | null>(null);
+
+function useRouteViews(): RouteViews {
+  const value = useContext(RouterViewContext);
+  if (!value) throw new Error('RouterView: no route views');
+  return value.views;
+}
 
 /** The entry of the page this view belongs to. */
 export function useRouteEntry(): RouteEntryInfo | null {
   return useContext(RouteEntryContext);
 }
 
-export function useRouterState(r: StackRouter = appRouter): RouterState {
+/** The state of the given router, else of the run's router; redraws on every change. */
+export function useRouterState(r?: StackRouter): RouterState {
+  const runRouter = useNotifier(routerProvider);
+  const router = r ?? runRouter;
   return useSyncExternalStore(
-    (l) => r.subscribe(l),
-    () => r.state,
-    () => r.state,
+    (l) => router.subscribe(l),
+    () => router.state,
+    () => router.state,
   );
 }
 
 /** The id of the route on top ("/" for the launcher; null on the not-found page). */
-export function useCurrentRouteName(r: StackRouter = appRouter): RouteId | null {
-  useRouterState(r);
-  return r.currentRouteName();
+export function useCurrentRouteName(r?: StackRouter): RouteId | null {
+  const runRouter = useNotifier(routerProvider);
+  const router = r ?? runRouter;
+  useRouterState(router);
+  return router.currentRouteName();
 }
 
 const layer = (active: boolean): CSSProperties => ({
@@ -160,6 +175,8 @@ interface BoundaryProps {
 
 /** A screen that fails to load or draw shows why and a way home, never a blank page. */
 class ScreenBoundary extends Component<BoundaryProps, { error: Error | null }> {
+  static override contextType = RouterViewContext;
+  declare context: RouterViewContextValue | null;
   override state: { error: Error | null } = { error: null };
   static getDerivedStateFromError(error: Error) {
     return { error };
@@ -184,7 +201,7 @@ class ScreenBoundary extends Component<BoundaryProps, { error: Error | null }> {
         <Typography variant="body1" sx={{ textAlign: 'center', overflowWrap: 'anywhere' }}>
           {this.state.error.message || String(this.state.error)}
         </Typography>
-        <Button variant="outlined" onClick={() => appRouter.go('/')}>
+        <Button variant="outlined" onClick={() => this.context?.router.go('/')}>
           Home
         </Button>
       </Box>
@@ -192,13 +209,13 @@ class ScreenBoundary extends Component<BoundaryProps, { error: Error | null }> {
   }
 }
 
-function chunkOf(entry: PageEntry): { key: string; loader: ChunkLoader } {
-  if (entry.id === null) return { key: 'page:not-found', loader: systemPages.notFound };
-  return screenOf(entry.id) ?? { key: 'page:placeholder', loader: systemPages.placeholder };
+function chunkOf(views: RouteViews, entry: PageEntry): { key: string; loader: ChunkLoader } {
+  if (entry.id === null) return { key: 'page:not-found', loader: views.systemPages.notFound };
+  return screenOf(views, entry.id) ?? { key: 'page:placeholder', loader: views.systemPages.placeholder };
 }
 
 function PageContent({ entry }: { entry: PageEntry }) {
-  const { key, loader } = chunkOf(entry);
+  const { key, loader } = chunkOf(useRouteViews(), entry);
   const View = useChunk(key, loader);
   if (entry.id === null) return <View error={entry.error} />;
   if (key === 'page:placeholder') return <View routeName={entry.id} />;
@@ -251,7 +268,7 @@ function ShellHost({
   pages: readonly PageEntry[];
   active: boolean;
 }) {
-  const Frame = useChunk(`shell:${shell}`, shellFrames[shell]);
+  const Frame = useChunk(`shell:${shell}`, useRouteViews().shellFrames[shell]);
   return (
     <div data-shell={shell} style={layer(active)} inert={!active} aria-hidden={!active}>
       <ScreenBoundary routeId={null}>
@@ -267,23 +284,29 @@ function ShellHost({
   );
 }
 
-export function RouterView({ router = appRouter }: { router?: StackRouter }) {
-  const state = useRouterState(router);
-  preload(state.stack);
+/** Draws the given router's stack, else the run's router's. */
+export function RouterView({ router, views }: { router?: StackRouter; views: RouteViews }) {
+  const runRouter = useNotifier(routerProvider);
+  const shown = router ?? runRouter;
+  const state = useRouterState(shown);
+  const context = useMemo(() => ({ views, router: shown }), [views, shown]);
+  preload(views, state.stack);
   const { stack, dialogs } = state;
   return (
-    <div style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
-      {stack.map((e, i) => {
-        const active = i === stack.length - 1;
-        return e.kind === 'shell' ? (
-          <ShellHost key={e.key} shell={e.shell} pages={e.pages} active={active} />
-        ) : (
-          <StackLayers key={e.key} pages={[e]} active={active} />
-        );
-      })}
-      {dialogs.map((d) => (
-        <Fragment key={d.key}>{d.build()}</Fragment>
-      ))}
-    </div>
+    <RouterViewContext.Provider value={context}>
+      <div style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
+        {stack.map((e, i) => {
+          const active = i === stack.length - 1;
+          return e.kind === 'shell' ? (
+            <ShellHost key={e.key} shell={e.shell} pages={e.pages} active={active} />
+          ) : (
+            <StackLayers key={e.key} pages={[e]} active={active} />
+          );
+        })}
+        {dialogs.map((d) => (
+          <Fragment key={d.key}>{d.build()}</Fragment>
+        ))}
+      </div>
+    </RouterViewContext.Provider>
   );
 }

@@ -1,6 +1,7 @@
 // The stack navigator: a stack of mounted entries on the root navigator, where a shell entry holds a stack of
 // its own. Locations live only in memory (the address bar never changes and the run always starts at "/"), and
-// the whole thing is callable from outside React: services and the HTTP client navigate through `router`.
+// the whole thing is callable from outside React: services and the HTTP client navigate through the run's
+// router in the state container (`routerProvider`).
 import type { ReactNode } from 'react';
 import {
   chainOf,
@@ -320,6 +321,3 @@ function groupInto(stack: readonly RootEntry[], page: PageEntry): RootEntry[] {
   else out.push({ kind: 'shell', key: nextKey(), shell: place, pages: [page] });
   return out;
 }
-
-/** The one router of the run; it starts at "/". */
-export const router = new StackRouter();

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { Container, provider } from '../state';
-import type { Language } from '../i18n';
+import { Container, provider } from '@/core/state';
+import type { Language } from '@/core/i18n';
 import { SettingProvider, settingStateDescription, type SettingProviderDeps } from './setting-provider';
 
 const macrotask = () => new Promise((r) => setTimeout(r, 0));

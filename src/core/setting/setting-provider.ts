@@ -1,6 +1,6 @@
 // The language setting the settings pages toggle and the HTTP client reads for "x-lang".
-import { provider, Notifier, type Ref } from '../state';
-import { currentLanguage, setLanguage, type Language } from '../i18n';
+import { provider, Notifier, type Ref } from '@/core/state';
+import { currentLanguage, setLanguage, type Language } from '@/core/i18n';
 
 export const LocaleSettings = ['en', 'fa'] as const;
 export type LocaleSetting = (typeof LocaleSettings)[number];

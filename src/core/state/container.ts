@@ -76,7 +76,11 @@ export function family<A, T>(
     const argKey = stableJson(arg);
     let p = members.get(argKey);
     if (!p) {
-      p = { key: `${base}(${argKey})`, lifetime: options.lifetime ?? 'auto', create: (ref) => create(ref, arg) };
+      p = {
+        key: `${base}(${argKey})`,
+        lifetime: options.lifetime ?? 'auto',
+        create: (ref) => create(ref, arg),
+      };
       members.set(argKey, p);
     }
     return p;

@@ -1,4 +1,12 @@
-import { createContext, useCallback, useContext, useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useRef,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import { appContainer, type Container, type Provider } from './container';
 import type { Notifier } from './notifier';
 
@@ -41,6 +49,7 @@ function useWatch<T>(p: Provider<T>, onChange?: () => void): () => T {
       mine.released = true;
       mine.w.release();
     };
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- `acquire` is made anew each render; the slot follows the key
   }, [p.key, container]);
   return useCallback(() => (slot.current as Slot<T>).w.read(), []);
 }

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Container } from '../state';
+import { Container } from '@/core/state';
 import { localStoreProvider } from './local-store-provider';
 import { LocalStoreError } from './local-store-protocol';
 

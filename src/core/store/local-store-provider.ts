@@ -1,4 +1,4 @@
-import { provider } from '../state';
+import { provider } from '@/core/state';
 import { createLocalStore, type LocalStore } from './local-store';
 import { startLocalStoreWorker } from './local-store-client';
 

@@ -2,7 +2,7 @@
 // handle at once; a failure to open reaches every caller. Times come from the handle's clock and travel to the
 // engine as numbers, so tests can move time.
 
-import { DateTime } from '../shared/json';
+import { DateTime } from '@/core/shared/json';
 import type { LocalStoreRequest, LocalStoreResult, OpenResult, StoredEntry } from './local-store-engine';
 import { LocalStoreEngine } from './local-store-engine';
 import type { SqlDatabase } from './sql-database';

@@ -1,4 +1,5 @@
 // The 36 colour schemes (contrast × colour × brightness) with their 45 Material 3 roles.
+import { argbToHex, parseHex, toArgb } from '@/core/color';
 import { colorSchemeTable } from './color-scheme-table';
 import { ThemeColors, ThemeContrasts, type ThemeColor, type ThemeContrast } from './theme-state';
 
@@ -66,7 +67,7 @@ export interface ColorSchemeEntry {
 
 /** "#rrggbb" of an 0xAARRGGBB number (alpha dropped: every role is opaque). */
 export function argbToCss(argb: number): string {
-  return '#' + (argb & 0xffffff).toString(16).padStart(6, '0');
+  return argbToHex(argb).toLowerCase();
 }
 
 // The roles come from a table written by tools/theme/write-color-scheme-table.ts (the generator needs the colour
@@ -122,5 +123,7 @@ export function colorSchemeFor(
 
 /** The opaque 0xAARRGGBB number of a "#rrggbb" text. */
 export function cssToArgb(css: string): number {
-  return (0xff000000 | parseInt(css.replace('#', ''), 16)) >>> 0;
+  const c = parseHex(css);
+  if (!c) throw new Error(`not a colour: ${css}`);
+  return toArgb({ ...c, a: 255 });
 }

@@ -1,5 +1,6 @@
 // Map and status colours that the Material roles do not cover, carried by the theme as `FeatureColor`.
 import { useTheme, type Theme } from '@mui/material/styles';
+import { mixColours, parseHex, toHex } from '@/core/color';
 import type { Brightness } from './color-schemes';
 
 export const FeatureColorNames = [
@@ -49,25 +50,15 @@ export function featureColorFor(brightness: Brightness): FeatureColor {
   return brightness === 'dark' ? darkFeatureColor : lightFeatureColor;
 }
 
-function parse(css: string): [number, number, number] {
-  const n = parseInt(css.slice(1, 7), 16);
-  return [(n >> 16) & 0xff, (n >> 8) & 0xff, n & 0xff];
-}
-
 function lerpColor(a: string | undefined, b: string | undefined, t: number): string | undefined {
   if (a === undefined && b === undefined) return undefined;
   // A missing end fades to/from transparent in the toolkit; with opaque texts, the present end stands.
   if (a === undefined) return t < 0.5 ? undefined : b;
   if (b === undefined) return t < 0.5 ? a : undefined;
-  const pa = parse(a);
-  const pb = parse(b);
-  return (
-    '#' +
-    pa
-      .map((v, i) => Math.round(v + (pb[i] - v) * t))
-      .map((v) => Math.min(255, Math.max(0, v)).toString(16).padStart(2, '0'))
-      .join('')
-  );
+  const pa = parseHex(a.slice(0, 7));
+  const pb = parseHex(b.slice(0, 7));
+  if (!pa || !pb) return t < 0.5 ? a : b;
+  return toHex(mixColours(pa, pb, t)).toLowerCase();
 }
 
 function isFeatureColor(v: unknown): v is FeatureColor {

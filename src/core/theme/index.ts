@@ -6,3 +6,4 @@ export * from './fonts';
 export * from './text-theme';
 export * from './material-theme';
 export * from './prefers-dark';
+export * from './catalogue-roles';

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Container, provider } from '../state';
-import { BrowserPreferences, type Preferences, type StringStorage } from '../../platform/preferences';
-import { Logger, setSharedLogger } from '../shared/helpers/logger';
+import { Container, provider } from '@/core/state';
+import { BrowserPreferences, type Preferences, type StringStorage } from '@/platform/preferences';
+import { Logger, setSharedLogger } from '@/core/shared/helpers/logger';
 import { ThemeProvider } from './theme-provider';
 import { defaultThemeState, ThemeReadError, themeStateFromText, themeStateToText } from './theme-state';
 

@@ -1,7 +1,7 @@
 // The theme notifier: restores the stored choice once, then replaces it on each change and stores it again.
-import { provider, Notifier, type Ref } from '../state';
-import { logger } from '../shared/helpers/logger';
-import { preferences as defaultPreferences, type Preferences } from '../../platform/preferences';
+import { provider, Notifier, type Ref } from '@/core/state';
+import { logger } from '@/core/shared/helpers/logger';
+import { preferences as defaultPreferences, type Preferences } from '@/platform/preferences';
 import {
   defaultThemeState,
   themePreferenceKey,

@@ -1,5 +1,5 @@
 // The user's theme choice and its stored JSON form (preference "theme").
-import { isJsonObject } from '../shared/json';
+import { isJsonObject } from '@/core/shared/json';
 
 export const ThemeModes = ['system', 'light', 'dark'] as const;
 export type ThemeMode = (typeof ThemeModes)[number];

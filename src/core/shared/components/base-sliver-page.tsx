@@ -4,7 +4,7 @@
 import type { Theme } from '@mui/material/styles';
 import Box from '@mui/material/Box';
 import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
-import { useBreakpoints } from '../../app/responsive-breakpoints';
+import { useBreakpoints } from '@/core/app/responsive-breakpoints';
 import { easeInOut } from './curves';
 import { ScrollController } from './scroll-controller';
 import {

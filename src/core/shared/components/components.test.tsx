@@ -4,8 +4,9 @@ import { ThemeProvider } from '@mui/material/styles';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { scaffoldMessengerKey } from '../../errors/snack-bar-messenger';
-import { buildMuiTheme, defaultThemeState } from '../../theme';
+import { snackBarMessengerProvider } from '@/core/errors/snack-bar-messenger';
+import { appContainer } from '@/core/state';
+import { buildMuiTheme, defaultThemeState } from '@/core/theme';
 import { CacheNetworkImageWidget } from './cache-network-image-widget';
 import { ListViewBase, visibleCount } from './list-view-base';
 import { FillButtonStyle, OutlinedButtonLoading } from './loading-buttons';
@@ -14,7 +15,7 @@ import { SlidableCard, startDeletion } from './slidable-card';
 import { toggleThumbAlignment, ToggleButtonWidget } from './toggle-button-widget';
 
 // Texts show as "key(args)" so the tests see which key and which arguments a view asked for.
-vi.mock('../../i18n', () => ({
+vi.mock('@/core/i18n', () => ({
   useT: () => (key: string, args?: readonly unknown[]) =>
     args && args.length ? `${key}(${args.join(',')})` : key,
 }));
@@ -22,8 +23,11 @@ vi.mock('../../i18n', () => ({
 const theme = buildMuiTheme(defaultThemeState, 'ltr');
 const wrap = (ui: ReactNode) => render(<ThemeProvider theme={theme}>{ui}</ThemeProvider>);
 
+// The cards show their notices on the run's messenger (no container scope: the app's container).
+const messenger = appContainer.read(snackBarMessengerProvider);
+
 afterEach(() => cleanup());
-beforeEach(() => scaffoldMessengerKey.messenger.clear());
+beforeEach(() => messenger.clear());
 
 describe('ListViewBase', () => {
   const item = (x: string) => <div data-testid="item">{x}</div>;
@@ -200,7 +204,7 @@ describe('SlidableCard', () => {
     const onDelete = () => {
       seen.push({
         sheetOpen: document.querySelector('[data-slidable="c1"]')!.getAttribute('data-sheet-open'),
-        notice: scaffoldMessengerKey.messenger.state.current !== null,
+        notice: messenger.state.current !== null,
       });
     };
     wrap(<SlidableCard {...base} id="c1" onDelete={onDelete} />);
@@ -210,20 +214,20 @@ describe('SlidableCard', () => {
     expect(document.querySelector('[data-slidable="c1"]')!.getAttribute('data-sheet-open')).toBe('true');
     fireEvent.click(screen.getByText('Delete'));
     expect(seen).toEqual([{ sheetOpen: 'false', notice: false }]);
-    expect(scaffoldMessengerKey.messenger.state.current?.kind).toBe('delete');
-    expect(scaffoldMessengerKey.messenger.state.current?.message).toBe('comment_deleted');
+    expect(messenger.state.current?.kind).toBe('delete');
+    expect(messenger.state.current?.message).toBe('comment_deleted');
   });
 
   it('commits the notice when the delete promise settles, so undo no longer works', async () => {
     let commit!: () => void;
     const onUndo = vi.fn();
-    startDeletion({
+    startDeletion(messenger, {
       onDelete: () => new Promise<void>((r) => (commit = r)),
       onUndo,
       deletedMessage: 'm',
       undoLabel: 'undo',
     });
-    const action = scaffoldMessengerKey.messenger.state.current!.action!;
+    const action = messenger.state.current!.action!;
     expect(action.enabled()).toBe(true);
     commit();
     await Promise.resolve();

@@ -10,7 +10,7 @@ import Skeleton from '@mui/material/Skeleton';
 import { keyframes } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { useState, type ReactNode } from 'react';
-import { useT } from '../../i18n';
+import { useT } from '@/core/i18n';
 
 export const BLANK_LIST_PICTURE = `${import.meta.env.BASE_URL}assets/images/blank_list.svg`;
 export const DEFAULT_EMPTY_MESSAGE = 'No data found';

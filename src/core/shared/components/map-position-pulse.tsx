@@ -64,6 +64,7 @@ export function AnimatedWavePoint({ map, location }: { map: L.Map; location: Pul
       circle.current = null;
     };
     // Made once per map; position changes move it (below).
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- created once per map, moved by the effect below
   }, [map]);
 
   useEffect(() => {

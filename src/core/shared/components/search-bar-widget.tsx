@@ -3,7 +3,7 @@
 import SearchRounded from '@mui/icons-material/SearchRounded';
 import Box from '@mui/material/Box';
 import InputBase from '@mui/material/InputBase';
-import { useT } from '../../i18n';
+import { useT } from '@/core/i18n';
 
 export interface SearchBarWidgetProps {
   /** What is searched; "projects" when absent. */

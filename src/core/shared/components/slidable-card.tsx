@@ -15,7 +15,12 @@ import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
-import { showDeleteSnackBar } from '../../errors/snack-bars';
+import { useNotifier } from '@/core/state';
+import {
+  showDeleteSnackBar,
+  snackBarMessengerProvider,
+  type SnackBarMessenger,
+} from '@/core/errors/snack-bars';
 
 export const PANE_SHARE = 0.28;
 export const LONG_PRESS_MS = 500;
@@ -39,10 +44,11 @@ const openPanes = new Map<string, 'start' | 'end'>();
 
 /** Starts a deletion: `onDelete` first, then the notice whose undo stops counting once the delete commits. */
 export function startDeletion(
+  messenger: SnackBarMessenger,
   props: Pick<SlidableCardProps, 'onDelete' | 'onUndo' | 'deletedMessage' | 'undoLabel'>,
 ): void {
   const result = props.onDelete();
-  const notice = showDeleteSnackBar(props.deletedMessage, props.onUndo, props.undoLabel);
+  const notice = showDeleteSnackBar(messenger, props.deletedMessage, props.onUndo, props.undoLabel);
   if (result && typeof (result as Promise<unknown>).then === 'function') {
     (result as Promise<unknown>).then(
       () => notice.commit(),
@@ -88,6 +94,7 @@ function Action({
 
 function Card(props: SlidableCardProps) {
   const theme = useTheme();
+  const messenger = useNotifier(snackBarMessengerProvider);
   const rtl = theme.direction === 'rtl';
   const root = useRef<HTMLDivElement>(null);
   // Logical offset as a share of the width: positive towards the end edge (uncovers the start pane).
@@ -157,7 +164,7 @@ function Card(props: SlidableCardProps) {
   };
   const remove = () => {
     settle(0);
-    startDeletion(props);
+    startDeletion(messenger, props);
   };
   const fromSheet = (action: () => void) => {
     // The sheet closes before the action runs.
@@ -244,7 +251,7 @@ function Card(props: SlidableCardProps) {
             </ListItemIcon>
             <ListItemText primary={props.editLabel} />
           </ListItemButton>
-          <ListItemButton onClick={() => fromSheet(() => startDeletion(props))}>
+          <ListItemButton onClick={() => fromSheet(() => startDeletion(messenger, props))}>
             <ListItemIcon>
               <DeleteRounded sx={{ color: m3?.error }} />
             </ListItemIcon>

@@ -4,7 +4,8 @@ import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import { useEffect, useState, type ReactNode } from 'react';
-import { router } from '../../router/stack-router';
+import { routerProvider } from '@/core/router';
+import { useNotifier } from '@/core/state';
 import { easeInOut } from './curves';
 import { ScrollController } from './scroll-controller';
 import { headerSnapTarget } from './sheet-snapping';
@@ -28,6 +29,7 @@ export function SliverListPageMobile({
   content,
   showBackButton,
 }: SliverListPageMobileProps) {
+  const router = useNotifier(routerProvider);
   const [controller] = useState(() => new ScrollController(0));
   useEffect(() => {
     const el = controller.element;

@@ -42,7 +42,8 @@ export class DateTime {
     const hour = Number(h ?? 0);
     const minute = Number(mi ?? 0);
     const second = Number(s ?? 0);
-    if (month < 1 || month > 12 || day < 1 || day > 31 || hour > 24 || minute > 59 || second > 59) return null;
+    if (month < 1 || month > 12 || day < 1 || day > 31 || hour > 24 || minute > 59 || second > 59)
+      return null;
     const digits = (frac ?? '').padEnd(6, '0').slice(0, 6);
     const ms = Number(digits.slice(0, 3));
     const micro = Number(digits.slice(3, 6));
@@ -94,15 +95,33 @@ export class DateTime {
   }
 
   equals(other: DateTime | null | undefined): boolean {
-    return !!other && this.epochMs === other.epochMs && this.micro === other.micro && this.isUtc === other.isUtc;
+    return (
+      !!other && this.epochMs === other.epochMs && this.micro === other.micro && this.isUtc === other.isUtc
+    );
   }
 
   /** "YYYY-MM-DDTHH:mm:ss.mmm", microseconds when not zero, and "Z" for UTC. */
   toIsoString(): string {
     const d = this.toDate();
     const parts = this.isUtc
-      ? [d.getUTCFullYear(), d.getUTCMonth() + 1, d.getUTCDate(), d.getUTCHours(), d.getUTCMinutes(), d.getUTCSeconds(), d.getUTCMilliseconds()]
-      : [d.getFullYear(), d.getMonth() + 1, d.getDate(), d.getHours(), d.getMinutes(), d.getSeconds(), d.getMilliseconds()];
+      ? [
+          d.getUTCFullYear(),
+          d.getUTCMonth() + 1,
+          d.getUTCDate(),
+          d.getUTCHours(),
+          d.getUTCMinutes(),
+          d.getUTCSeconds(),
+          d.getUTCMilliseconds(),
+        ]
+      : [
+          d.getFullYear(),
+          d.getMonth() + 1,
+          d.getDate(),
+          d.getHours(),
+          d.getMinutes(),
+          d.getSeconds(),
+          d.getMilliseconds(),
+        ];
     const [y, mo, day, h, mi, s, ms] = parts;
     const year = y >= 0 && y <= 9999 ? pad(y, 4) : (y < 0 ? '-' : '+') + pad(Math.abs(y), 6);
     const micro = this.micro ? pad(this.micro, 3) : '';

@@ -79,7 +79,11 @@ describe('JsonReader', () => {
     ['unknown enum member', (x) => x.enumeration('s', ['a']), 'Sample.s: unknown value "x"'],
     ['object of a list', (x) => x.object('l', inner), 'Sample.l: expected an object, got list'],
     ['list of an object', (x) => x.list('o', inner), 'Sample.o: expected a list, got object'],
-    ['bad nested item', (x) => x.list('l', (v) => JsonReader.of('Inner', v).requireInt('s')), 'Sample.l[0]: unreadable (Inner.s: expected a number, got string)'],
+    [
+      'bad nested item',
+      (x) => x.list('l', (v) => JsonReader.of('Inner', v).requireInt('s')),
+      'Sample.l[0]: unreadable (Inner.s: expected a number, got string)',
+    ],
     ['missing required', (x) => x.requireText('absent'), 'Sample.absent: is required'],
   ])('fails on %s naming model and key', (_name, read, message) => {
     let err: unknown;

@@ -41,7 +41,8 @@ export class JsonReader {
 
   /** Starts reading `value` as an object of `model`; anything else fails. */
   static of(model: string, value: unknown): JsonReader {
-    if (!isJsonObject(value)) throw new JsonReadError(model, '(root)', `expected an object, got ${kindOf(value)}`);
+    if (!isJsonObject(value))
+      throw new JsonReadError(model, '(root)', `expected an object, got ${kindOf(value)}`);
     return new JsonReader(model, value);
   }
 
@@ -175,7 +176,8 @@ export class JsonReader {
     const v = this.raw(key);
     if (v === undefined) return undefined;
     if (typeof v !== 'string') this.wrong(key, 'text', v);
-    if (!(values as readonly string[]).includes(v)) this.fail(key, `unknown value ${JSON.stringify(v).slice(0, 40)}`);
+    if (!(values as readonly string[]).includes(v))
+      this.fail(key, `unknown value ${JSON.stringify(v).slice(0, 40)}`);
     return v as T;
   }
 

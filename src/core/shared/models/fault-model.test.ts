@@ -6,8 +6,8 @@ import {
   type InternalAxiosRequestConfig,
 } from 'axios';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { httpFailure } from '../../http/http-failure';
-import { setTranslator } from '../../http/translate';
+import { httpFailure } from '@/core/http/http-failure';
+import { setTranslator } from '@/core/http/translate';
 import { JsonReadError, JsonReader } from '../json';
 import { FaultModel, writeOutAsText } from './fault-model';
 

@@ -1,7 +1,7 @@
 // The one description of a failure that the user can be shown.
-import { failureKind, isHttpFailure } from '../../http/http-failure';
+import { failureKind, isHttpFailure } from '@/core/http/http-failure';
 import { describeValue } from '../helpers/deep-equal';
-import { translate } from '../../http/translate';
+import { translate } from '@/core/http/translate';
 
 export interface FaultModelJson {
   message: string;

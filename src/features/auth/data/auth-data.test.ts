@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createHttpClient, setTranslator } from '../../../core/http';
+import { createHttpClient, setTranslator } from '@/core/http';
 import {
   scriptedTransport,
   type ScriptedOutcome,
   type SentRequest,
-} from '../../../core/http/testing/scripted-transport';
-import { Logger, setSharedLogger } from '../../../core/shared/helpers/logger';
+} from '@/core/http/testing/scripted-transport';
+import { Logger, setSharedLogger } from '@/core/shared/helpers/logger';
 import { FakeSecureStore } from '../testing/fakes';
 import { AuthApi } from './api/auth-api';
 import { deviceFieldsOf, readDeviceFields } from './device-fields';

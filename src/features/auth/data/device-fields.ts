@@ -1,6 +1,6 @@
 // The device fields of the sign-in and registration bodies.
-import { logger } from '../../../core/shared/helpers/logger';
-import type { DeviceInfo } from '../../../platform/device-info';
+import { logger } from '@/core/shared/helpers/logger';
+import type { DeviceInfo } from '@/platform/device-info';
 
 export interface DeviceFields {
   readonly platform: string;

@@ -3,9 +3,9 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startDevService, type DevService } from '../../../../tools/dev-service/server';
 import { DEMO_IDENTIFIER, DEMO_PASSWORD, tokenId } from '../../../../tools/dev-service/control-client';
-import { createHttpClient, setTranslator, type HttpClient } from '../../../core/http';
-import { Logger, setSharedLogger } from '../../../core/shared/helpers/logger';
-import { Container, provider } from '../../../core/state';
+import { createHttpClient, setTranslator, type HttpClient } from '@/core/http';
+import { Logger, setSharedLogger } from '@/core/shared/helpers/logger';
+import { Container, provider } from '@/core/state';
 import { AuthApi } from '../data/api/auth-api';
 import { AuthRepositoryImpl } from '../data/repositories/auth-repository';
 import { FakeSecureStore } from '../testing/fakes';

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setTranslator } from '../../../core/http';
-import { ResponseStatus } from '../../../core/shared/enums/response-status';
-import { Logger, setSharedLogger } from '../../../core/shared/helpers/logger';
-import { ApiResponse } from '../../../core/shared/models/api-response';
-import { FaultModel } from '../../../core/shared/models/fault-model';
-import { Container, provider } from '../../../core/state';
-import type { DeviceInfo } from '../../../platform/device-info';
+import { setTranslator } from '@/core/http';
+import { ResponseStatus } from '@/core/shared/enums/response-status';
+import { Logger, setSharedLogger } from '@/core/shared/helpers/logger';
+import { ApiResponse } from '@/core/shared/models/api-response';
+import { FaultModel } from '@/core/shared/models/fault-model';
+import { Container, provider } from '@/core/state';
+import type { DeviceInfo } from '@/platform/device-info';
 import type { LoginDTO, RegisterModel, ResetPasswordDTO } from '../data/dto/auth-dtos';
 import {
   CheckUserModel,

@@ -1,15 +1,15 @@
 // The notifier behind signing in: runs the account calls, decides the next sign-in step, stores the tokens,
 // signs out, and refreshes the tokens for the HTTP client.
-import { clearReplyCache, translate } from '../../../core/http';
-import { errorProviderProvider } from '../../../core/errors/error-provider';
-import { routerProvider } from '../../../core/router/router-provider';
-import { ResponseStatus } from '../../../core/shared/enums/response-status';
-import { logger } from '../../../core/shared/helpers/logger';
-import type { ApiResponse } from '../../../core/shared/models/api-response';
-import { FaultModel } from '../../../core/shared/models/fault-model';
-import { Notifier, provider, type Ref } from '../../../core/state';
-import { getDeviceInfo, type DeviceInfo } from '../../../platform/device-info';
-import { secureStore, type SecureStore } from '../../../platform/secure-store';
+import { clearReplyCache, translate } from '@/core/http';
+import { errorProviderProvider } from '@/core/errors/error-provider';
+import { routerProvider } from '@/core/router/router-provider';
+import { ResponseStatus } from '@/core/shared/enums/response-status';
+import { logger } from '@/core/shared/helpers/logger';
+import type { ApiResponse } from '@/core/shared/models/api-response';
+import { FaultModel } from '@/core/shared/models/fault-model';
+import { Notifier, provider, type Ref } from '@/core/state';
+import { getDeviceInfo, type DeviceInfo } from '@/platform/device-info';
+import { secureStore, type SecureStore } from '@/platform/secure-store';
 import { readDeviceFields } from '../data/device-fields';
 import { LoginDTO, ResetPasswordDTO } from '../data/dto/auth-dtos';
 import {

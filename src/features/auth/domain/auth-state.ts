@@ -1,6 +1,6 @@
 // The sign-in state: status, progress of the last account call, the current step and what the steps collected.
-import { deepEqual, describeModel } from '../../../core/shared/helpers/deep-equal';
-import { ResponseStatus } from '../../../core/shared/enums/response-status';
+import { deepEqual, describeModel } from '@/core/shared/helpers/deep-equal';
+import { ResponseStatus } from '@/core/shared/enums/response-status';
 import { RegisterModel } from '../data/dto/auth-dtos';
 import type { CheckUserModel } from '../data/models/reply-models';
 

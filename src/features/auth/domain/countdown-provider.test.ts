@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Container } from '../../../core/state';
+import { Container } from '@/core/state';
 import { countdownProviderProvider } from './countdown-provider';
 
 describe('CountdownProvider', () => {

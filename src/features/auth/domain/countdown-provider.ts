@@ -1,6 +1,6 @@
 // Seconds until a new one-time code may be asked for. Lives for the whole run, so the count goes on across
 // screens and across new sign-in services.
-import { Notifier, provider, type Ref } from '../../../core/state';
+import { Notifier, provider, type Ref } from '@/core/state';
 
 export const COUNTDOWN_TICK_MS = 1000;
 

@@ -1,5 +1,5 @@
 // Test doubles of the account feature: a secure store in memory that can be told to fail.
-import type { SecureStore } from '../../../platform/secure-store';
+import type { SecureStore } from '@/platform/secure-store';
 
 export class FakeSecureStore implements SecureStore {
   readonly values = new Map<string, string>();

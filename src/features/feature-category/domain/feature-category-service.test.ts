@@ -1,12 +1,12 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ResponseStatus } from '../../../core/shared/enums/response-status';
-import { Logger, setSharedLogger } from '../../../core/shared/helpers/logger';
-import { ApiResponse } from '../../../core/shared/models/api-response';
-import { FaultModel } from '../../../core/shared/models/fault-model';
-import { Container, family } from '../../../core/state';
+import { ResponseStatus } from '@/core/shared/enums/response-status';
+import { Logger, setSharedLogger } from '@/core/shared/helpers/logger';
+import { ApiResponse } from '@/core/shared/models/api-response';
+import { FaultModel } from '@/core/shared/models/fault-model';
+import { Container, family } from '@/core/state';
 import { FeatureCategoryModel } from '../data/models/feature-category-model';
 import type { FeatureCategoryRepository } from '../data/repositories/feature-category-repository';
-import { deferred, FakeLocalStore, settle } from './catalogue-test-doubles';
+import { deferred, FakeLocalStore, settle } from '@/core/store/testing/fake-local-store';
 import {
   featureCategoriesKey,
   featureCategoryServiceProvider,

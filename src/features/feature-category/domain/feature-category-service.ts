@@ -1,9 +1,9 @@
 // The category tree of one project, with its offline copy, and the root category the user has opened.
-import { connectivityServiceProvider } from '../../../core/connectivity';
-import { ResponseStatus } from '../../../core/shared/enums/response-status';
-import { logger } from '../../../core/shared/helpers/logger';
-import { family, Notifier, type Ref } from '../../../core/state';
-import { LOCAL_STORE_LIFETIME_SECONDS, localStoreProvider, type LocalStore } from '../../../core/store';
+import { connectivityServiceProvider } from '@/core/connectivity';
+import { ResponseStatus } from '@/core/shared/enums/response-status';
+import { logger } from '@/core/shared/helpers/logger';
+import { family, Notifier, type Ref } from '@/core/state';
+import { LOCAL_STORE_LIFETIME_SECONDS, localStoreProvider, type LocalStore } from '@/core/store';
 import { readFeatureCategoryList } from '../data/api/feature-category-api';
 import type { FeatureCategoryModel } from '../data/models/feature-category-model';
 import {

@@ -1,5 +1,5 @@
-import { ResponseStatus } from '../../../core/shared/enums/response-status';
-import { deepEqual, describeModel } from '../../../core/shared/helpers/deep-equal';
+import { ResponseStatus } from '@/core/shared/enums/response-status';
+import { deepEqual, describeModel } from '@/core/shared/helpers/deep-equal';
 import type { FeatureCategoryModel } from '../data/models/feature-category-model';
 
 export interface FeatureCategoryStateFields {

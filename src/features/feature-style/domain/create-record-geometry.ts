@@ -1,6 +1,6 @@
 // The style list draws its samples in the geometry being drawn for the new record when it is given none. The
 // record creation state builds on this feature, so it hands its selector in here rather than being imported.
-import type { GeometryType } from '../../map/domain/geometry';
+import type { GeometryType } from '@/core/geo';
 
 export type GeometryHook = () => GeometryType | undefined;
 

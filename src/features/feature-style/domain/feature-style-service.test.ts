@@ -1,11 +1,11 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ResponseStatus } from '../../../core/shared/enums/response-status';
-import { Logger, setSharedLogger } from '../../../core/shared/helpers/logger';
-import { ApiResponse } from '../../../core/shared/models/api-response';
-import { FaultModel } from '../../../core/shared/models/fault-model';
-import { Container, provider } from '../../../core/state';
-import { deferred, FakeLocalStore, settle } from '../../feature-category/domain/catalogue-test-doubles';
-import { FeatureStyleModel } from '../data/models/feature-style-model';
+import { ResponseStatus } from '@/core/shared/enums/response-status';
+import { Logger, setSharedLogger } from '@/core/shared/helpers/logger';
+import { ApiResponse } from '@/core/shared/models/api-response';
+import { FaultModel } from '@/core/shared/models/fault-model';
+import { Container, provider } from '@/core/state';
+import { deferred, FakeLocalStore, settle } from '@/core/store/testing/fake-local-store';
+import { FeatureStyleModel } from '@/core/shared/models/feature-style-model';
 import type { FeatureStyleRepository } from '../data/repositories/feature-style-repository';
 import { FeatureStyleService, stylesKey } from './feature-style-service';
 

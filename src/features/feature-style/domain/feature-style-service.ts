@@ -1,14 +1,14 @@
 // The styles of one feature type: loaded from the service (with an offline copy), created online or, offline,
 // under a "local_" id, and the style chosen for the record being made. One service for the whole app.
-import { connectivityServiceProvider } from '../../../core/connectivity';
-import { errorProviderProvider } from '../../../core/errors/error-provider';
-import { ResponseStatus } from '../../../core/shared/enums/response-status';
-import { logger } from '../../../core/shared/helpers/logger';
-import { FaultModel } from '../../../core/shared/models/fault-model';
-import { Notifier, provider, type Ref } from '../../../core/state';
-import { LOCAL_STORE_LIFETIME_SECONDS, localStoreProvider, type LocalStore } from '../../../core/store';
+import { connectivityServiceProvider } from '@/core/connectivity';
+import { errorProviderProvider } from '@/core/errors/error-provider';
+import { ResponseStatus } from '@/core/shared/enums/response-status';
+import { logger } from '@/core/shared/helpers/logger';
+import { FaultModel } from '@/core/shared/models/fault-model';
+import { Notifier, provider, type Ref } from '@/core/state';
+import { LOCAL_STORE_LIFETIME_SECONDS, localStoreProvider, type LocalStore } from '@/core/store';
 import { readFeatureStyleList } from '../data/api/feature-style-api';
-import type { FeatureStyleModel } from '../data/models/feature-style-model';
+import type { FeatureStyleModel } from '@/core/shared/models/feature-style-model';
 import {
   featureStyleRepositoryProvider,
   type FeatureStyleRepository,

@@ -1,6 +1,6 @@
-import { ResponseStatus } from '../../../core/shared/enums/response-status';
-import { deepEqual, describeModel } from '../../../core/shared/helpers/deep-equal';
-import type { FeatureStyleModel } from '../data/models/feature-style-model';
+import { ResponseStatus } from '@/core/shared/enums/response-status';
+import { deepEqual, describeModel } from '@/core/shared/helpers/deep-equal';
+import type { FeatureStyleModel } from '@/core/shared/models/feature-style-model';
 
 export interface FeatureStyleStateFields {
   readonly responseStatus?: ResponseStatus;

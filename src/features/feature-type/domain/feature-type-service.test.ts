@@ -1,14 +1,11 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  FetchItemsEntity,
-  FetchItemsEntityExtension,
-} from '../../../core/shared/entities/fetch-items-entity';
-import { ResponseStatus } from '../../../core/shared/enums/response-status';
-import { Logger, setSharedLogger } from '../../../core/shared/helpers/logger';
-import { ApiResponse } from '../../../core/shared/models/api-response';
-import { FaultModel } from '../../../core/shared/models/fault-model';
-import { Container, provider } from '../../../core/state';
-import { deferred, FakeLocalStore, settle } from '../../feature-category/domain/catalogue-test-doubles';
+import { FetchItemsEntity, FetchItemsEntityExtension } from '@/core/shared/entities/fetch-items-entity';
+import { ResponseStatus } from '@/core/shared/enums/response-status';
+import { Logger, setSharedLogger } from '@/core/shared/helpers/logger';
+import { ApiResponse } from '@/core/shared/models/api-response';
+import { FaultModel } from '@/core/shared/models/fault-model';
+import { Container, provider } from '@/core/state';
+import { deferred, FakeLocalStore, settle } from '@/core/store/testing/fake-local-store';
 import { FeatureTypeModel } from '../data/models/feature-type-model';
 import { GeoFeatureGroupModel } from '../data/models/geo-feature-group-model';
 import type { FeatureTypeRepository } from '../data/repositories/feature-type-repository';

@@ -1,16 +1,13 @@
 // A project's feature types and a category's feature types grouped by geometry, each with an offline copy, and
 // the choices of the geometry and feature-type picker. One service for the whole app; lists are kept apart by
 // batch id.
-import { connectivityServiceProvider } from '../../../core/connectivity';
-import {
-  FetchItemsEntity,
-  FetchItemsEntityExtension,
-} from '../../../core/shared/entities/fetch-items-entity';
-import { ResponseStatus } from '../../../core/shared/enums/response-status';
-import { logger } from '../../../core/shared/helpers/logger';
-import { Notifier, provider, type Ref } from '../../../core/state';
-import { LOCAL_STORE_LIFETIME_SECONDS, localStoreProvider, type LocalStore } from '../../../core/store';
-import type { GeometryType } from '../../map/domain/geometry';
+import { connectivityServiceProvider } from '@/core/connectivity';
+import { FetchItemsEntity, FetchItemsEntityExtension } from '@/core/shared/entities/fetch-items-entity';
+import { ResponseStatus } from '@/core/shared/enums/response-status';
+import { logger } from '@/core/shared/helpers/logger';
+import { Notifier, provider, type Ref } from '@/core/state';
+import { LOCAL_STORE_LIFETIME_SECONDS, localStoreProvider, type LocalStore } from '@/core/store';
+import type { GeometryType } from '@/core/geo';
 import { readFeatureTypeList, readGeoFeatureGroupList } from '../data/api/feature-type-api';
 import type { FeatureTypeModel } from '../data/models/feature-type-model';
 import type { GeoFeatureGroupModel } from '../data/models/geo-feature-group-model';

@@ -1,7 +1,7 @@
-import { FetchItemsEntity } from '../../../core/shared/entities/fetch-items-entity';
-import { ResponseStatus } from '../../../core/shared/enums/response-status';
-import { deepEqual, describeModel } from '../../../core/shared/helpers/deep-equal';
-import type { GeometryType } from '../../map/domain/geometry';
+import { FetchItemsEntity } from '@/core/shared/entities/fetch-items-entity';
+import { ResponseStatus } from '@/core/shared/enums/response-status';
+import { deepEqual, describeModel } from '@/core/shared/helpers/deep-equal';
+import type { GeometryType } from '@/core/geo';
 import type { FeatureTypeModel } from '../data/models/feature-type-model';
 import type { GeoFeatureGroupModel } from '../data/models/geo-feature-group-model';
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Container } from '../../../core/state';
-import { StackRouter } from '../../../core/router/stack-router';
+import { Container } from '@/core/state';
+import { StackRouter } from '@/core/router/stack-router';
 import { HomeState, homeProviderProvider } from './home-provider';
 import { navigateToTab } from './navigate-to-tab';
 

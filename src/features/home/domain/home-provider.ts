@@ -1,6 +1,6 @@
 // The home shell's small state: the selected destination and two switches of the project list screen.
-import { ResponseStatus } from '../../../core/shared/enums/response-status';
-import { Notifier, provider, type Ref } from '../../../core/state';
+import { ResponseStatus } from '@/core/shared/enums/response-status';
+import { Notifier, provider, type Ref } from '@/core/state';
 
 export interface HomeState {
   /** Never changes: every operation writes initial. */

@@ -1,5 +1,5 @@
 // Choosing a destination of the home shell's navigation bar.
-import type { RouteName } from '../../../core/router/route-table';
+import type { RouteName } from '@/core/router/route-table';
 import type { HomeProvider } from './home-provider';
 
 export const homeTabRoutes: readonly RouteName[] = ['task-list', 'project-list', 'profile'];

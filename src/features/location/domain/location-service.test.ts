@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { Container, provider } from '../../../core/state';
-import { FakeDeviceLocation, fix } from '../../map/domain/test-doubles';
+import { Container, provider } from '@/core/state';
+import { FakeDeviceLocation, fix } from '@/platform/testing/fake-device-location';
 import { LocationService, LocationState, locationServiceProvider } from './location-service';
 
 function start(setup: (d: FakeDeviceLocation) => void = () => undefined) {

@@ -1,7 +1,7 @@
-import { Notifier, provider, type Ref } from '../../../core/state';
-import { geolocation, type DeviceLocation, type PositionSubscription } from '../../../platform/geolocation';
-import type { MapPoint } from '../../map/domain/map-point';
-import { reportMapFault } from '../../map/domain/map-faults';
+import { Notifier, provider, type Ref } from '@/core/state';
+import { geolocation, type DeviceLocation, type PositionSubscription } from '@/platform/geolocation';
+import type { MapPoint } from '@/core/geo/map-point';
+import { reportMapFault } from '@/core/geo/map-faults';
 
 export class LocationState {
   readonly isLocationServiceEnabled: boolean | undefined;

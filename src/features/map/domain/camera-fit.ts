@@ -1,4 +1,4 @@
-import { boundsOf, type MapBounds, type MapPoint } from './map-point';
+import { boundsOf, type MapBounds, type MapPoint } from '@/core/geo/map-point';
 
 /** The zoom used when there is only one place to show. */
 export const SINGLE_POINT_ZOOM = 15;

@@ -1,4 +1,4 @@
-import type { MapBounds, MapPoint } from './map-point';
+import type { MapBounds, MapPoint } from '@/core/geo/map-point';
 
 export interface MapCamera {
   readonly center: MapPoint;

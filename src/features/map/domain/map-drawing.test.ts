@@ -1,17 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { Geometry } from 'geojson';
-import {
-  collectPositions,
-  drawGeometries,
-  edgeLabels,
-  effectiveCenter,
-  FALLBACK_CENTER,
-  getCenter,
-  planViewFit,
-  resolveStyle,
-} from './map-drawing';
-import { FeatureStyleModel, type FeatureStyleModelFields } from '../../feature-style/domain';
-import type { StyledGeometry } from './geometry/styled-geometry';
+import { collectPositions, FALLBACK_CENTER, getCenter } from '@/core/geo/geometry-points';
+import { drawGeometries, edgeLabels, effectiveCenter, planViewFit, resolveStyle } from './map-drawing';
+import { FeatureStyleModel, type FeatureStyleModelFields } from '@/core/shared/models/feature-style-model';
+import type { StyledGeometry } from '@/core/geo/styled-geometry';
 
 const PRIMARY = '#1976d2';
 const square: Geometry = {

@@ -1,21 +1,15 @@
 // What the map view draws for its geometries, as plain descriptions: style resolution, the shapes by GeoJSON
 // type, edge labels, the effective centre and the camera fit. The Leaflet layers are made from these.
-import type { Geometry, Position } from 'geojson';
+import type { Geometry } from 'geojson';
 import { planCameraFit } from './camera-fit';
 import type { CameraPadding } from './map-controller';
-import { DistanceUtils, type Translate } from './distance-utils';
-import { boundsOf, type MapBounds, type MapPoint } from './map-point';
-import type { FeatureStyleModelFields } from '../../feature-style/domain';
-import type { StyledGeometry } from './geometry/styled-geometry';
-import { parseHex, strokePattern } from './line-patterns';
+import { DistanceUtils, type Translate } from '@/core/geo/distance-utils';
+import type { MapBounds, MapPoint } from '@/core/geo/map-point';
+import { collectPositions, FALLBACK_CENTER, getCenter, toPoint, toPoints } from '@/core/geo/geometry-points';
+import type { MapStyleFields, StyledGeometry } from '@/core/geo/styled-geometry';
+import { strokePattern } from '@/core/geo/line-patterns';
+import { parseHex, rgbCss } from '@/core/color';
 
-/** The style fields the map reads (`thickness` belongs to the style editor's previews). */
-export type MapStyleFields = Pick<
-  FeatureStyleModelFields,
-  'stroke' | 'strokeOpacity' | 'fill' | 'fillOpacity' | 'strokeWidth' | 'lineType'
->;
-
-export const FALLBACK_CENTER: MapPoint = Object.freeze({ latitude: 30.25, longitude: 57.2569 });
 export const DEFAULT_FIT_PADDING: CameraPadding = Object.freeze({ left: 50, top: 50, right: 50, bottom: 80 });
 const DEFAULT_WIDTH = 4;
 const DEFAULT_FILL_OPACITY = 0.3;
@@ -37,7 +31,7 @@ export interface ResolvedStyle {
 function css(text: string | undefined, fallback: string): string {
   // The colour's own alpha is replaced by the style's opacity fields.
   const c = parseHex(text);
-  return c ? `rgb(${c.r}, ${c.g}, ${c.b})` : fallback;
+  return c ? rgbCss(c) : fallback;
 }
 
 /** The feature style as the map draws it; absent fields take the primary colour, width 4 and a solid line. */
@@ -108,23 +102,6 @@ function stroke(s: ResolvedStyle, opts: { solid?: boolean; weight?: number } = {
     lineCap: 'round',
     lineJoin: 'round',
   };
-}
-
-function toPoint(p: Position | undefined): MapPoint | null {
-  if (!Array.isArray(p) || p.length < 2) return null;
-  const [x, y] = p;
-  if (typeof x !== 'number' || typeof y !== 'number' || !Number.isFinite(x) || !Number.isFinite(y))
-    return null;
-  return { latitude: y, longitude: x };
-}
-
-function toPoints(list: readonly Position[] | undefined): MapPoint[] {
-  const out: MapPoint[] = [];
-  for (const p of list ?? []) {
-    const q = toPoint(p);
-    if (q) out.push(q);
-  }
-  return out;
 }
 
 /** Draws the geometries in order into polygons, polylines, point discs and edge-label runs. */
@@ -225,49 +202,6 @@ export function edgeLabels(
       text: metres === 0 ? null : DistanceUtils.formatDistance(metres, translate),
     };
   });
-}
-
-/** The positions of one geometry as map points (exterior rings only). */
-export function collectPositions(geometry: Geometry | null | undefined): MapPoint[] {
-  if (!geometry) return [];
-  switch (geometry.type) {
-    case 'Point': {
-      const p = toPoint(geometry.coordinates);
-      return p ? [p] : [];
-    }
-    case 'LineString':
-    case 'MultiPoint':
-      return toPoints(geometry.coordinates);
-    case 'Polygon':
-      return toPoints(geometry.coordinates?.[0]);
-    case 'MultiLineString':
-      return (geometry.coordinates ?? []).flatMap((line) => toPoints(line));
-    case 'MultiPolygon':
-      return (geometry.coordinates ?? []).flatMap((member) => toPoints(member?.[0]));
-    default:
-      return [];
-  }
-}
-
-function centerOf(box: MapBounds): MapPoint {
-  return { latitude: (box.south + box.north) / 2, longitude: (box.west + box.east) / 2 };
-}
-
-/** The centre of the bounding box of every position of the given geometries, or the fallback. */
-export function getCenter({
-  geom,
-  geometries,
-  styledGeometries,
-  fallback = FALLBACK_CENTER,
-}: {
-  geom?: Geometry | null;
-  geometries?: readonly Geometry[] | null;
-  styledGeometries?: readonly StyledGeometry[] | null;
-  fallback?: MapPoint;
-} = {}): MapPoint {
-  const all = [geom, ...(geometries ?? []), ...(styledGeometries ?? []).map((s) => s.geometry)];
-  const box = boundsOf(all.flatMap((g) => collectPositions(g)));
-  return box ? centerOf(box) : fallback;
 }
 
 /** The centre the view opens at: the host's, the geometries', the user's, or the fixed fallback. */

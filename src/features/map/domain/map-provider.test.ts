@@ -1,8 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Container, provider } from '../../../core/state';
+import { Container, provider } from '@/core/state';
 import { defaultMapProviderDeps, MapProvider, mapProviderProvider } from './map-provider';
-import { FakeDeviceLocation, FakeMapController, fix } from './test-doubles';
-import type { MapPoint } from './map-point';
+import { FakeDeviceLocation, fix } from '@/platform/testing/fake-device-location';
+import { FakeMapController } from './test-doubles';
+import type { MapPoint } from '@/core/geo/map-point';
 
 const R = 6378137;
 /** A point `metres` north of (lat, lon): along a meridian the haversine is exactly R · Δφ. */

@@ -1,17 +1,17 @@
-import { Notifier, provider, type Ref } from '../../../core/state';
+import { Notifier, provider, type Ref } from '@/core/state';
 import {
   geolocation,
   type DeviceLocation,
   type LocationSettings,
   type PositionFix,
   type PositionSubscription,
-} from '../../../platform/geolocation';
+} from '@/platform/geolocation';
 import { planCameraFit } from './camera-fit';
-import { DistanceUtils } from './distance-utils';
+import { DistanceUtils } from '@/core/geo/distance-utils';
 import { uniformPadding, type MapController, type MapEvent } from './map-controller';
-import { type MapPoint } from './map-point';
+import { type MapPoint } from '@/core/geo/map-point';
 import { MapState, type MapCoordinateType } from './map-state';
-import { MapLocationException, reportMapFault } from './map-faults';
+import { MapLocationException, reportMapFault } from '@/core/geo/map-faults';
 
 export interface MapProviderDeps {
   location: DeviceLocation;

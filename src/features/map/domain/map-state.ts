@@ -1,6 +1,6 @@
-import { ResponseStatus } from '../../../core/shared/enums/response-status';
+import { ResponseStatus } from '@/core/shared/enums/response-status';
 import type { MapController } from './map-controller';
-import { samePoint, type MapPoint } from './map-point';
+import { samePoint, type MapPoint } from '@/core/geo/map-point';
 
 /** Coordinate display of location fields. */
 export type MapCoordinateType = 'utm' | 'local' | 'gcs';

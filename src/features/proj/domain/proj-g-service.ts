@@ -1,21 +1,18 @@
 // The surveyor's projects: the paged list per search-and-sort batch, the picked project and its full data, the
 // mode of the project map screens, and the offline copies of the list and of each opened project.
-import { connectivityServiceProvider, type ConnectivityState } from '../../../core/connectivity';
-import { errorProviderProvider } from '../../../core/errors/error-provider';
-import {
-  FetchItemsEntity,
-  FetchItemsEntityExtension,
-} from '../../../core/shared/entities/fetch-items-entity';
-import { ListStatus } from '../../../core/shared/entities/list-status';
-import { ResponseStatus } from '../../../core/shared/enums/response-status';
-import { logger } from '../../../core/shared/helpers/logger';
-import { JsonReadError, type JsonObject } from '../../../core/shared/json';
-import type { FaultModel } from '../../../core/shared/models/fault-model';
-import { Notifier, provider, type Ref } from '../../../core/state';
-import { LOCAL_STORE_LIFETIME_SECONDS, localStoreProvider, type LocalStore } from '../../../core/store';
-import { ProjGModel } from '../data/models/proj-g-model';
+import { connectivityServiceProvider, type ConnectivityState } from '@/core/connectivity';
+import { errorProviderProvider } from '@/core/errors/error-provider';
+import { FetchItemsEntity, FetchItemsEntityExtension } from '@/core/shared/entities/fetch-items-entity';
+import { ListStatus } from '@/core/shared/entities/list-status';
+import { ResponseStatus } from '@/core/shared/enums/response-status';
+import { logger } from '@/core/shared/helpers/logger';
+import { JsonReadError, type JsonObject } from '@/core/shared/json';
+import type { FaultModel } from '@/core/shared/models/fault-model';
+import { Notifier, provider, type Ref } from '@/core/state';
+import { LOCAL_STORE_LIFETIME_SECONDS, localStoreProvider, type LocalStore } from '@/core/store';
+import { ProjGModel } from '@/core/shared/models/proj-g-record-models';
 import { projGRepositoryProvider, type ProjGRepository } from '../data/repositories/proj-g-repository';
-import { storedUserId, userScopedKey, type CurrentUserId } from './current-user-id';
+import { currentUserIdProvider, userScopedKey, type CurrentUserId } from '@/features/user';
 import { projFilterSort, type FeatureDetailMode, type ProjFilter } from './proj-enums';
 import { ProjgState, type ProjgStateChanges } from './proj-g-state';
 
@@ -407,7 +404,7 @@ export function defaultProjgServiceDeps(ref: Ref): ProjgServiceDeps {
     connectivity: () => connectivity.state,
     onConnectivityChange: (listener) => connectivity.subscribe(listener),
     reportFault: (fault) => ref.read(errorProviderProvider).add(fault),
-    currentUserId: storedUserId(store),
+    currentUserId: () => ref.read(currentUserIdProvider)(),
   };
 }
 

@@ -1,11 +1,11 @@
-import type { FetchItemsEntity } from '../../../core/shared/entities/fetch-items-entity';
-import { FetchItemsEntityExtension } from '../../../core/shared/entities/fetch-items-entity';
-import { ListStatus } from '../../../core/shared/entities/list-status';
-import { ResponseStatus } from '../../../core/shared/enums/response-status';
-import { deepEqual, describeModel } from '../../../core/shared/helpers/deep-equal';
-import type { JsonObject } from '../../../core/shared/json';
-import type { GeometryType } from '../../map/domain/geometry';
-import type { ProjGModel } from '../data/models/proj-g-model';
+import type { FetchItemsEntity } from '@/core/shared/entities/fetch-items-entity';
+import { FetchItemsEntityExtension } from '@/core/shared/entities/fetch-items-entity';
+import { ListStatus } from '@/core/shared/entities/list-status';
+import { ResponseStatus } from '@/core/shared/enums/response-status';
+import { deepEqual, describeModel } from '@/core/shared/helpers/deep-equal';
+import type { JsonObject } from '@/core/shared/json';
+import type { GeometryType } from '@/core/geo';
+import type { ProjGModel } from '@/core/shared/models/proj-g-record-models';
 import type { UserAccessModel } from '../data/models/user-access-model';
 import { FeatureDetailMode, featureDetailModeText, projFilterText, type ProjFilter } from './proj-enums';
 

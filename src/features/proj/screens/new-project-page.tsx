@@ -7,9 +7,9 @@ import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { useBreakpoints } from '../../../core/app/responsive-breakpoints';
-import { useT } from '../../../core/i18n';
-import { router } from '../../../core/router/stack-router';
+import { useBreakpoints } from '@/core/app/responsive-breakpoints';
+import { useT } from '@/core/i18n';
+import { routerProvider } from '@/core/router';
 import {
   BLANK_LIST_PICTURE,
   dragSheetOffset,
@@ -17,22 +17,23 @@ import {
   SearchBarWidget,
   SheetDragHandle,
   sheetSnapTarget,
-} from '../../../core/shared/components';
-import { easeInOut, easeOut } from '../../../core/shared/components/curves';
-import { ResponseStatus } from '../../../core/shared/enums/response-status';
-import { ListStatus } from '../../../core/shared/entities/list-status';
-import { MyIcon, MyIcons } from '../../../core/shared/icons';
-import { useNotifier, useProvider } from '../../../core/state';
+} from '@/core/shared/components';
+import { easeInOut, easeOut } from '@/core/shared/components/curves';
+import { ResponseStatus } from '@/core/shared/enums/response-status';
+import { ListStatus } from '@/core/shared/entities/list-status';
+import { MyIcon, MyIcons } from '@/core/shared/icons';
+import { useNotifier, useProvider } from '@/core/state';
 import {
   BottomShadowWidget,
   FilterButton,
   FilterProjectWidget,
   homeProviderProvider,
   type ProjFilterName,
-} from '../../home';
-import { mapProviderProvider } from '../../map/domain/map-provider';
-import { MyLocationButton } from '../../map/screens/widgets/my-location-button';
-import { projgServiceProvider, type ProjFilter, type ProjGModel } from '../domain';
+} from '@/features/home';
+import { mapProviderProvider, MyLocationButton } from '@/features/map';
+import { projgServiceProvider } from '../domain/proj-g-service';
+import { type ProjFilter } from '../domain/proj-enums';
+import { type ProjGModel } from '@/core/shared/models/proj-g-record-models';
 import {
   AT_TOP_OFFSET,
   EXPANDED_FACTOR,
@@ -81,6 +82,7 @@ function EmptyProjects({ listStatus }: { listStatus: ListStatus }) {
 }
 
 export default function NewProjectPage() {
+  const router = useNotifier(routerProvider);
   const { height: H } = useBreakpoints();
   const service = useNotifier(projgServiceProvider);
   const home = useNotifier(homeProviderProvider);

@@ -1,8 +1,8 @@
 import type { Geometry } from 'geojson';
 import { describe, expect, it } from 'vitest';
-import { sheetSnapTarget } from '../../../core/shared/components/sheet-snapping';
-import { DateTime } from '../../../core/shared/json';
-import { ProjGModel } from '../domain';
+import { sheetSnapTarget } from '@/core/shared/components/sheet-snapping';
+import { DateTime } from '@/core/shared/json';
+import { ProjGModel } from '@/core/shared/models/proj-g-record-models';
 import {
   limitedOffset,
   newestWithGeometry,

@@ -1,8 +1,8 @@
 // The project list page's numbers and choices as pure functions: lengths in CSS pixels, H the screen height.
 import type { Geometry } from 'geojson';
-import { collectPositions } from '../../map/domain/map-drawing';
-import type { MapPoint } from '../../map/domain/map-point';
-import type { ProjGModel } from '../domain';
+import { collectPositions } from '@/core/geo/geometry-points';
+import type { MapPoint } from '@/core/geo/map-point';
+import type { ProjGModel } from '@/core/shared/models/proj-g-record-models';
 
 /** Height of the search bar (and the sort chips under it while they show). */
 export function toolbarHeight(showFilterChips: boolean): number {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { filePathSegments } from '../../../platform/file-store';
+import { filePathSegments } from '@/platform/file-store';
 import { fileNameOf, lookupMimeTypeByName, uniqueImageName } from './file-names';
 import { storageViewUrl } from './storage-view-url';
 

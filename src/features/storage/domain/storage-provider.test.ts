@@ -1,11 +1,11 @@
 // The upload queue against the dev service (in-process, free port): presign, PUT, confirm, faults injected
 // through its control API, and the queue's lifetime in the state container.
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ResponseStatus } from '../../../core/shared/enums/response-status';
-import type { FaultModel } from '../../../core/shared/models/fault-model';
-import { Container, provider } from '../../../core/state';
-import { MemoryFileStore } from '../../../platform/file-store';
-import type { ImagePicker, ImageSource } from '../../../platform/image-picker';
+import { ResponseStatus } from '@/core/shared/enums/response-status';
+import type { FaultModel } from '@/core/shared/models/fault-model';
+import { Container, provider } from '@/core/state';
+import { MemoryFileStore } from '@/platform/file-store';
+import type { ImagePicker, ImageSource } from '@/platform/image-picker';
 import { StorageApi } from '../data/api/storage-api';
 import type { PresignedUrlRequestDto } from '../data/models/presigned-url-request-dto';
 import { StorageRepositoryImpl, type StorageRepository } from '../data/repositories/storage-repository';

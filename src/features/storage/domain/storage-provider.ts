@@ -2,13 +2,13 @@
 // (`preparePresignedUrls`), sends the returned ids in its own request, then starts `uploadPrepared`, which PUTs
 // the bytes and confirms each file. Single files (the profile picture, voice questions) use `getPresignedUrl`
 // and `uploadSingleFile` and bypass the queue.
-import { errorProviderProvider } from '../../../core/errors/error-provider';
-import { ResponseStatus } from '../../../core/shared/enums/response-status';
-import { ApiResponse } from '../../../core/shared/models/api-response';
-import { FaultModel } from '../../../core/shared/models/fault-model';
-import { Notifier, provider, type KeepAliveHandle, type Ref } from '../../../core/state';
-import { fileStore, type FileStore } from '../../../platform/file-store';
-import { imagePicker, type ImagePicker, type ImageSource } from '../../../platform/image-picker';
+import { errorProviderProvider } from '@/core/errors/error-provider';
+import { ResponseStatus } from '@/core/shared/enums/response-status';
+import { ApiResponse } from '@/core/shared/models/api-response';
+import { FaultModel } from '@/core/shared/models/fault-model';
+import { Notifier, provider, type KeepAliveHandle, type Ref } from '@/core/state';
+import { fileStore, type FileStore } from '@/platform/file-store';
+import { imagePicker, type ImagePicker, type ImageSource } from '@/platform/image-picker';
 import { putUpload, type FetchFn } from '../data/api/storage-api';
 import { PresignedUrlRequestDto } from '../data/models/presigned-url-request-dto';
 import { PresignedUrlResponseModel } from '../data/models/presigned-url-response-model';

@@ -1,6 +1,6 @@
-import { ResponseStatus } from '../../../core/shared/enums/response-status';
-import { deepEqual, describeModel } from '../../../core/shared/helpers/deep-equal';
-import type { StorageIconModel } from '../../../core/shared/models/storage-icon-model';
+import { ResponseStatus } from '@/core/shared/enums/response-status';
+import { deepEqual, describeModel } from '@/core/shared/helpers/deep-equal';
+import type { StorageIconModel } from '@/core/shared/models/storage-icon-model';
 import { hashText } from '../data/models/model-helpers';
 import type { PresignedUrlRequestDto } from '../data/models/presigned-url-request-dto';
 import type { PresignedUrlResponseModel } from '../data/models/presigned-url-response-model';

@@ -1,4 +1,4 @@
-import { settings } from '../../../core/config/settings';
+import { settings } from '@/core/config/settings';
 
 /** Where a stored file is shown from: the service base URL, "storage/view/" and the encoded file id. Loaded
  * without any of the client's headers. */

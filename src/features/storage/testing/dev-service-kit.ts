@@ -2,8 +2,8 @@
 // client's request log and fault reports captured.
 import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { startDevService, type DevService } from '../../../../tools/dev-service/server';
-import { createHttpClient, setTranslator, type HttpClient } from '../../../core/http';
-import type { FaultModel } from '../../../core/shared/models/fault-model';
+import { createHttpClient, setTranslator, type HttpClient } from '@/core/http';
+import type { FaultModel } from '@/core/shared/models/fault-model';
 
 export interface SignedInClient {
   http: HttpClient;

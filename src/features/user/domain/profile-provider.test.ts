@@ -2,12 +2,12 @@
 // change online and offline, and what signing out forgets.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { LogEntry } from '../../../../tools/dev-service/control-client';
-import { Logger, setSharedLogger } from '../../../core/shared/helpers/logger';
-import { ApiResponse } from '../../../core/shared/models/api-response';
-import { createLocalStore, inThreadBackend } from '../../../core/store';
-import { createMemoryDatabase } from '../../../core/store/memory-local-store';
-import { PresignedUrlResponseModel } from '../../storage/domain';
-import { UserModel } from '../data/models/user-model';
+import { Logger, setSharedLogger } from '@/core/shared/helpers/logger';
+import { ApiResponse } from '@/core/shared/models/api-response';
+import { createLocalStore, inThreadBackend } from '@/core/store';
+import { createMemoryDatabase } from '@/core/store/memory-local-store';
+import { PresignedUrlResponseModel } from '@/features/storage';
+import { UserModel } from '@/core/shared/models/user-model';
 import {
   profileKit,
   useProfileDevService,

@@ -5,14 +5,14 @@
 // rebuild lives in `ProfileSession`, which stays for the run: the last known user, the picture uploads (an
 // upload that has reached the service must still update the profile when the notifier is rebuilt meanwhile),
 // and the one-at-a-time order of picture syncs.
-import type { ConnectivityState } from '../../../core/connectivity';
-import { logger } from '../../../core/shared/helpers/logger';
-import type { FaultModel } from '../../../core/shared/models/fault-model';
-import { Notifier, provider, type Container, type Provider, type Ref } from '../../../core/state';
-import type { LocalStore } from '../../../core/store';
-import type { FileStore } from '../../../platform/file-store';
-import type { PresignedUrlResponseModel } from '../../storage/domain';
-import { UserModel } from '../data/models/user-model';
+import type { ConnectivityState } from '@/core/connectivity';
+import { logger } from '@/core/shared/helpers/logger';
+import type { FaultModel } from '@/core/shared/models/fault-model';
+import { Notifier, provider, type Container, type Provider, type Ref } from '@/core/state';
+import type { LocalStore } from '@/core/store';
+import type { FileStore } from '@/platform/file-store';
+import type { PresignedUrlResponseModel } from '@/features/storage';
+import { UserModel } from '@/core/shared/models/user-model';
 import type { UserRepository } from '../data/repositories/user-repository';
 
 export const USER_PROFILE_KEY = 'user_profile';

@@ -1,14 +1,15 @@
 // The app's profile providers, over the run's store, client, connectivity and upload queue.
-import { connectivityServiceProvider } from '../../../core/connectivity';
-import { errorProviderProvider } from '../../../core/errors/error-provider';
-import { appContainer, type Container } from '../../../core/state';
-import { localStoreProvider } from '../../../core/store';
-import { fileStore } from '../../../platform/file-store';
-import { secureStore } from '../../../platform/secure-store';
-import { ACCESS_TOKEN_KEY } from '../../auth/domain';
-import { fileNameOf, lookupMimeTypeByName, storageProviderProvider } from '../../storage/domain';
-import type { UserModel } from '../data/models/user-model';
+import { connectivityServiceProvider } from '@/core/connectivity';
+import { errorProviderProvider } from '@/core/errors/error-provider';
+import { appContainer, provider, type Container } from '@/core/state';
+import { localStoreProvider } from '@/core/store';
+import { fileStore } from '@/platform/file-store';
+import { secureStore } from '@/platform/secure-store';
+import { ACCESS_TOKEN_KEY } from '@/features/auth';
+import { fileNameOf, lookupMimeTypeByName, storageProviderProvider } from '@/features/storage';
+import type { UserModel } from '@/core/shared/models/user-model';
 import { userRepositoryProvider } from '../data/repositories/user-repository';
+import { storedUserId, type CurrentUserId } from './current-user-id';
 import { createProfileProviders, signedInUserOf } from './profile-provider';
 
 export const { profileProviderProvider, pendingAvatarPathProvider, profileSessionProvider } =
@@ -23,6 +24,12 @@ export const { profileProviderProvider, pendingAvatarPathProvider, profileSessio
     fileNameOf,
     hasSession: async () => (await secureStore().read(ACCESS_TOKEN_KEY)) !== null,
   });
+
+/** The signed-in user's id, read from the stored profile whenever it is asked for. */
+export const currentUserIdProvider = provider(
+  (ref): CurrentUserId => storedUserId(() => ref.read(localStoreProvider)),
+  { name: 'currentUserIdProvider', lifetime: 'run' },
+);
 
 /** The signed-in user once the profile is built; absent when there is none (a stored user without id is none). */
 export async function readSignedInUser(container: Container = appContainer): Promise<UserModel | undefined> {

@@ -1,9 +1,9 @@
 // Whether the settings page shows the password change panel; the other fields keep their start values.
-import { ResponseStatus } from '../../../core/shared/enums/response-status';
-import { deepEqual } from '../../../core/shared/helpers/deep-equal';
-import type { FaultModel } from '../../../core/shared/models/fault-model';
-import { Notifier, provider, type Ref } from '../../../core/state';
-import type { UserModel } from '../data/models/user-model';
+import { ResponseStatus } from '@/core/shared/enums/response-status';
+import { deepEqual } from '@/core/shared/helpers/deep-equal';
+import type { FaultModel } from '@/core/shared/models/fault-model';
+import { Notifier, provider, type Ref } from '@/core/state';
+import type { UserModel } from '@/core/shared/models/user-model';
 
 export const UserListStatus = { NORMAL: 'NORMAL' } as const;
 export type UserListStatus = (typeof UserListStatus)[keyof typeof UserListStatus];

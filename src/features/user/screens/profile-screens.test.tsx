@@ -6,17 +6,17 @@ import { ThemeProvider as MuiThemeProvider } from '@mui/material/styles';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { router } from '../../../core/router/stack-router';
-import { Container, ContainerScope } from '../../../core/state';
-import { buildMuiTheme, defaultThemeState, ThemeProvider, themeProvider } from '../../../core/theme';
-import { UserModel } from '../data/models/user-model';
+import { routerProvider, type StackRouter } from '@/core/router';
+import { Container, ContainerScope } from '@/core/state';
+import { buildMuiTheme, defaultThemeState, ThemeProvider, themeProvider } from '@/core/theme';
+import { UserModel } from '@/core/shared/models/user-model';
 import { UserProvider } from '../domain/user-provider';
-import { preferences } from '../../../platform/preferences';
-import { ResponsiveBreakpoints } from '../../../core/app/responsive-breakpoints';
+import { preferences } from '@/platform/preferences';
+import { ResponsiveBreakpoints } from '@/core/app/responsive-breakpoints';
 
 const i18n = vi.hoisted(() => ({ language: 'fa' as 'fa' | 'en', set: [] as string[] }));
 
-vi.mock('../../../core/i18n', () => ({
+vi.mock('@/core/i18n', () => ({
   useT: () => (key: string) => key,
   tr: (key: string) => key,
   useLanguage: () => i18n.language,
@@ -28,9 +28,9 @@ vi.mock('../../../core/i18n', () => ({
 
 // The wide page's header reads the profile; these tests are about its menu.
 vi.mock('../domain/profile-providers', async () => {
-  const { provider, Notifier } = await import('../../../core/state');
+  const { provider, Notifier } = await import('@/core/state');
   class FakeProfile extends Notifier<{ status: 'data'; user: undefined; hasValue: true }> {
-    constructor(ref: import('../../../core/state').Ref) {
+    constructor(ref: import('@/core/state').Ref) {
       super(ref, { status: 'data', user: undefined, hasValue: true });
     }
   }
@@ -48,6 +48,7 @@ const { SupportWidget } = await import('./support/support-widget');
 const { resetPhoneOf } = await import('./widgets/change-password-widget');
 
 let container: Container;
+let router: StackRouter;
 const muiTheme = buildMuiTheme(defaultThemeState, 'rtl');
 const wrap = (ui: ReactNode) =>
   render(
@@ -70,6 +71,7 @@ function setWidth(width: number): void {
 
 beforeEach(() => {
   container = new Container();
+  router = container.read(routerProvider);
   localStorage.clear();
   i18n.language = 'fa';
   i18n.set = [];

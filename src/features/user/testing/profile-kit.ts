@@ -3,17 +3,21 @@
 // switch.
 import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { startDevService, type DevService } from '../../../../tools/dev-service/server';
-import type { ConnectivityState } from '../../../core/connectivity';
-import { createHttpClient, setTranslator, type HttpClient } from '../../../core/http';
-import type { FaultModel } from '../../../core/shared/models/fault-model';
-import { Container, Notifier, provider, type Ref } from '../../../core/state';
-import type { LocalStore } from '../../../core/store';
-import { createMemoryLocalStore } from '../../../core/store/memory-local-store';
-import { MemoryFileStore } from '../../../platform/file-store';
-import { fileNameOf, lookupMimeTypeByName, StorageProvider } from '../../storage/domain';
-// Test only: the queue's repository over the test's own client.
-import { StorageApi } from '../../storage/data/api/storage-api';
-import { StorageRepositoryImpl } from '../../storage/data/repositories/storage-repository';
+import type { ConnectivityState } from '@/core/connectivity';
+import { createHttpClient, setTranslator, type HttpClient } from '@/core/http';
+import type { FaultModel } from '@/core/shared/models/fault-model';
+import { Container, Notifier, provider, type Ref } from '@/core/state';
+import type { LocalStore } from '@/core/store';
+import { createMemoryLocalStore } from '@/core/store/memory-local-store';
+import { MemoryFileStore } from '@/platform/file-store';
+// The queue's repository over the test's own client.
+import {
+  fileNameOf,
+  lookupMimeTypeByName,
+  StorageApi,
+  StorageProvider,
+  StorageRepositoryImpl,
+} from '@/features/storage';
 import { UserApi } from '../data/api/user-api';
 import { UserRepositoryImpl, type UserRepository } from '../data/repositories/user-repository';
 import {

@@ -1,6 +1,7 @@
 // The splash sequence as pure functions of time: eight values over one 6 s run, then a 1 s pulse that swings
 // forward and back without end.
 
+import { mixColours, parseHex, rgbCss, type Colour } from '@/core/color';
 import { easeIn, easeInOut, linear, standardEasing, type Curve } from '../curves';
 
 export const SPLASH_MS = 6000;
@@ -116,14 +117,12 @@ export function logoColor(f: Pick<SplashFrame, 'logoMorph' | 'circleProgress'>):
   return f.logoMorph > 0.5 || f.circleProgress > 0.5 ? AMBER : DARK;
 }
 
-function channel(hex: string, i: number): number {
-  return parseInt(hex.slice(1 + 2 * i, 3 + 2 * i), 16);
-}
+const amber = parseHex(AMBER) as Colour;
+const dark = parseHex(DARK) as Colour;
 
 /** The colour between amber (0) and dark (1). */
 export function backgroundAt(x: number): string {
-  const mix = (i: number) => Math.round(channel(AMBER, i) + (channel(DARK, i) - channel(AMBER, i)) * x);
-  return `rgb(${mix(0)}, ${mix(1)}, ${mix(2)})`;
+  return rgbCss(mixColours(amber, dark, x));
 }
 
 /** Geometry of the logo for a canvas W × H: where the body, its hole, the head and the halo go. */

@@ -1,6 +1,6 @@
 // The account calls, one operation per endpoint, over the shared client (its headers and interceptors).
-import type { HttpClient } from '../../../../core/http';
-import type { JsonObject } from '../../../../core/shared/json';
+import type { HttpClient } from '@/core/http';
+import type { JsonObject } from '@/core/shared/json';
 import type { LoginDTO, RegisterModel, ResetPasswordDTO } from '../dto/auth-dtos';
 import { CheckUserModel, LoginModel, LogoutModel, SendOtpCodeResponseModel } from '../models/reply-models';
 

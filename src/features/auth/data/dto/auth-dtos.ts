@@ -1,6 +1,6 @@
 // The bodies of the account calls. Secrets (passwords, the code) never show in a text form.
-import type { JsonObject } from '../../../../core/shared/json';
-import { describeModel } from '../../../../core/shared/helpers/deep-equal';
+import type { JsonObject } from '@/core/shared/json';
+import { describeModel } from '@/core/shared/helpers/deep-equal';
 import { hidden, ValueModel } from '../models/value-model';
 
 export interface LoginDTOFields {

@@ -1,7 +1,7 @@
 // The replies of the account calls. Every field is optional: a missing or null key gives an absent field, a
 // number keeps its whole part, a value of another JSON type fails the read. Writers write every field.
-import { JsonReader, type JsonObject } from '../../../../core/shared/json';
-import { describeModel } from '../../../../core/shared/helpers/deep-equal';
+import { JsonReader, type JsonObject } from '@/core/shared/json';
+import { describeModel } from '@/core/shared/helpers/deep-equal';
 import { hidden, ValueModel } from './value-model';
 
 const orNull = <T>(v: T | undefined): T | null => (v === undefined ? null : v);

@@ -1,5 +1,5 @@
 // The common part of the account models: immutable, equal by fields, copied with changes, printable.
-import { deepEqual, describeModel } from '../../../../core/shared/helpers/deep-equal';
+import { deepEqual, describeModel } from '@/core/shared/helpers/deep-equal';
 
 export abstract class ValueModel<F extends object> {
   protected abstract readonly modelName: string;

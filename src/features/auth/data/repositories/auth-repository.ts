@@ -1,10 +1,10 @@
 // Every account call as an `ApiResponse`; signing out and refreshing also write the stored tokens.
-import { httpProvider } from '../../../../core/http';
-import { logger } from '../../../../core/shared/helpers/logger';
-import { ApiResponse } from '../../../../core/shared/models/api-response';
-import { FaultModel } from '../../../../core/shared/models/fault-model';
-import { provider } from '../../../../core/state';
-import { secureStore, type SecureStore } from '../../../../platform/secure-store';
+import { httpProvider } from '@/core/http';
+import { logger } from '@/core/shared/helpers/logger';
+import { ApiResponse } from '@/core/shared/models/api-response';
+import { FaultModel } from '@/core/shared/models/fault-model';
+import { provider } from '@/core/state';
+import { secureStore, type SecureStore } from '@/platform/secure-store';
 import { AuthApi } from '../api/auth-api';
 import type { LoginDTO, RegisterModel, ResetPasswordDTO } from '../dto/auth-dtos';
 import type {

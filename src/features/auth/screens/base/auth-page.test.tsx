@@ -2,15 +2,15 @@
 import { ThemeProvider } from '@mui/material/styles';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { router } from '../../../../core/router/stack-router';
-import { ResponseStatus } from '../../../../core/shared/enums/response-status';
-import { Container, ContainerScope } from '../../../../core/state';
-import { buildMuiTheme, defaultThemeState } from '../../../../core/theme';
-import { authServiceProvider } from '../../domain/auth-service';
-import { AuthPageState, AuthSatus } from '../../domain/auth-state';
+import { routerProvider } from '@/core/router';
+import { ResponseStatus } from '@/core/shared/enums/response-status';
+import { Container, ContainerScope } from '@/core/state';
+import { buildMuiTheme, defaultThemeState } from '@/core/theme';
+import { authServiceProvider } from '@/features/auth/domain/auth-service';
+import { AuthPageState, AuthSatus } from '@/features/auth/domain/auth-state';
 import { AuthPage } from './auth-page';
 
-vi.mock('../../../../core/i18n', () => ({ useT: () => (key: string) => key, tr: (key: string) => key }));
+vi.mock('@/core/i18n', () => ({ useT: () => (key: string) => key, tr: (key: string) => key }));
 
 afterEach(() => {
   cleanup();
@@ -20,6 +20,7 @@ afterEach(() => {
 describe('AuthPage', () => {
   it('leaves for "project-list" only on the change into signed in', () => {
     const container = new Container();
+    const router = container.read(routerProvider);
     container.listen(authServiceProvider);
     const auth = container.read(authServiceProvider);
     const go = vi.spyOn(router, 'goNamed').mockImplementation(() => undefined);

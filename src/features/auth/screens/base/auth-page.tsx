@@ -8,11 +8,11 @@ import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import { keyframes } from '@mui/material/styles';
 import { useEffect, type ReactNode } from 'react';
-import { useT } from '../../../../core/i18n';
-import { router } from '../../../../core/router/stack-router';
-import { useNotifier } from '../../../../core/state';
-import { authServiceProvider } from '../../domain/auth-service';
-import { AuthSatus, type AuthSatus as Status } from '../../domain/auth-state';
+import { useT } from '@/core/i18n';
+import { routerProvider } from '@/core/router';
+import { useNotifier } from '@/core/state';
+import { authServiceProvider } from '@/features/auth/domain/auth-service';
+import { AuthSatus, type AuthSatus as Status } from '@/features/auth/domain/auth-state';
 
 const slideIn = keyframes`
   from { transform: translateY(50%); }
@@ -67,6 +67,7 @@ function WelcomeHeader() {
 }
 
 export function AuthPage({ children }: { children: ReactNode }) {
+  const router = useNotifier(routerProvider);
   const auth = useNotifier(authServiceProvider);
 
   useEffect(() => {
@@ -77,7 +78,7 @@ export function AuthPage({ children }: { children: ReactNode }) {
         router.goNamed('project-list');
       previous = status;
     });
-  }, [auth]);
+  }, [auth, router]);
 
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', minHeight: 0 }}>

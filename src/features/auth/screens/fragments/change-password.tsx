@@ -1,6 +1,6 @@
 // "change-password": reached only by location; sets a new password with the code already entered.
-import { useT } from '../../../../core/i18n';
-import { AuthPageState } from '../../domain/auth-state';
+import { useT } from '@/core/i18n';
+import { AuthPageState } from '@/features/auth/domain/auth-state';
 import { AuthFormBuilder } from '../widgets/auth-form-builder';
 import { useStep } from './use-step';
 

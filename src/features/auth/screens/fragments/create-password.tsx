@@ -1,14 +1,14 @@
 // "create-password": a new password (registration, a first password, or recovery), or the code-only way on.
-import { useT } from '../../../../core/i18n';
-import { useProvider } from '../../../../core/state';
-import { authServiceProvider } from '../../domain/auth-service';
-import { AuthPageState } from '../../domain/auth-state';
+import { useT } from '@/core/i18n';
+import { useProvider } from '@/core/state';
+import { authServiceProvider } from '@/features/auth/domain/auth-service';
+import { AuthPageState } from '@/features/auth/domain/auth-state';
 import { AuthFormBuilder } from '../widgets/auth-form-builder';
-import { pushPath, useStep } from './use-step';
+import { useStep } from './use-step';
 
 export function CreatePassword() {
   const t = useT();
-  const { auth, fields } = useStep(AuthPageState.createPassword);
+  const { auth, fields, pushPath } = useStep(AuthPageState.createPassword);
   const recovery = useProvider(authServiceProvider, (s) => s.forgetPasswordMode === true);
   return (
     <AuthFormBuilder

@@ -1,6 +1,6 @@
 // "exists-user": reached only by location; asks about the number already entered.
-import { useT } from '../../../../core/i18n';
-import { AuthPageState } from '../../domain/auth-state';
+import { useT } from '@/core/i18n';
+import { AuthPageState } from '@/features/auth/domain/auth-state';
 import { AuthFormBuilder } from '../widgets/auth-form-builder';
 import { useStep } from './use-step';
 

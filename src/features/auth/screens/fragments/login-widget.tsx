@@ -1,14 +1,14 @@
 // "login": the password of a registered number, or the way into recovering it.
-import { useT } from '../../../../core/i18n';
-import { useProvider } from '../../../../core/state';
-import { authServiceProvider } from '../../domain/auth-service';
-import { AuthPageState } from '../../domain/auth-state';
+import { useT } from '@/core/i18n';
+import { useProvider } from '@/core/state';
+import { authServiceProvider } from '@/features/auth/domain/auth-service';
+import { AuthPageState } from '@/features/auth/domain/auth-state';
 import { AuthFormBuilder } from '../widgets/auth-form-builder';
-import { pushPath, useStep } from './use-step';
+import { useStep } from './use-step';
 
 export function LoginWidget() {
   const t = useT();
-  const { auth, fields } = useStep(AuthPageState.login);
+  const { auth, fields, pushPath } = useStep(AuthPageState.login);
   const phone = useProvider(authServiceProvider, (s) => s.phoneNumber ?? '');
   return (
     <AuthFormBuilder

@@ -1,10 +1,10 @@
 // "send-code": the one-time code; registers, resets the password or signs in, and offers a new code when the
 // countdown has run out.
-import { useT } from '../../../../core/i18n';
-import { useProvider } from '../../../../core/state';
-import { authServiceProvider } from '../../domain/auth-service';
-import { AuthPageState } from '../../domain/auth-state';
-import { countdownProviderProvider } from '../../domain/countdown-provider';
+import { useT } from '@/core/i18n';
+import { useProvider } from '@/core/state';
+import { authServiceProvider } from '@/features/auth/domain/auth-service';
+import { AuthPageState } from '@/features/auth/domain/auth-state';
+import { countdownProviderProvider } from '@/features/auth/domain/countdown-provider';
 import { AuthFormBuilder } from '../widgets/auth-form-builder';
 import { formatCountdown, useStep } from './use-step';
 

@@ -3,13 +3,13 @@ import { ThemeProvider } from '@mui/material/styles';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { router } from '../../../../core/router/stack-router';
-import { ResponseStatus } from '../../../../core/shared/enums/response-status';
-import { Container, ContainerScope } from '../../../../core/state';
-import { buildMuiTheme, defaultThemeState } from '../../../../core/theme';
-import { authServiceProvider, type AuthService } from '../../domain/auth-service';
-import { CheckUserModel } from '../../data/models/reply-models';
-import { countdownProviderProvider } from '../../domain/countdown-provider';
+import { routerProvider, type StackRouter } from '@/core/router';
+import { ResponseStatus } from '@/core/shared/enums/response-status';
+import { Container, ContainerScope } from '@/core/state';
+import { buildMuiTheme, defaultThemeState } from '@/core/theme';
+import { authServiceProvider, type AuthService } from '@/features/auth/domain/auth-service';
+import { CheckUserModel } from '@/features/auth/data/models/reply-models';
+import { countdownProviderProvider } from '@/features/auth/domain/countdown-provider';
 import { PASSWORD_STRENGTH_MESSAGE, PHONE_MESSAGE, REQUIRED_MESSAGE } from '../widgets/auth-feild-constant';
 import { CheckUser } from './check-user';
 import { CreatePassword } from './create-password';
@@ -18,7 +18,7 @@ import { SendCodeWidget } from './send-code-widget';
 import { formatCountdown } from './use-step';
 
 // Texts show as "key(args)" so the tests see which key and which arguments a view asked for.
-vi.mock('../../../../core/i18n', () => ({
+vi.mock('@/core/i18n', () => ({
   useT: () => (key: string, args?: readonly unknown[]) =>
     args && args.length ? `${key}(${args.join(',')})` : key,
   tr: (key: string) => key,
@@ -26,6 +26,7 @@ vi.mock('../../../../core/i18n', () => ({
 
 const theme = buildMuiTheme(defaultThemeState, 'rtl');
 let container: Container;
+let router: StackRouter;
 let auth: AuthService;
 
 function show(ui: ReactNode) {
@@ -42,6 +43,7 @@ const button = (name: string | RegExp) => screen.getByRole('button', { name });
 
 beforeEach(() => {
   container = new Container();
+  router = container.read(routerProvider);
   container.listen(authServiceProvider);
   auth = container.read(authServiceProvider);
 });

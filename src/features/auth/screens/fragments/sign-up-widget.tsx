@@ -1,12 +1,12 @@
 // "signup": the names of a new user; they wait in the sign-in state until registration.
-import { useT } from '../../../../core/i18n';
-import { AuthPageState } from '../../domain/auth-state';
+import { useT } from '@/core/i18n';
+import { AuthPageState } from '@/features/auth/domain/auth-state';
 import { AuthFormBuilder } from '../widgets/auth-form-builder';
-import { pushName, useStep } from './use-step';
+import { useStep } from './use-step';
 
 export function SignUpWidget() {
   const t = useT();
-  const { auth, fields } = useStep(AuthPageState.signup);
+  const { auth, fields, pushName } = useStep(AuthPageState.signup);
   return (
     <AuthFormBuilder
       key="signup_form"

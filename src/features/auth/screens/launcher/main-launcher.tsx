@@ -1,13 +1,13 @@
 // The screen of "/": the splash, and 500 ms after it starts, a look at the stored tokens that sends the user to
 // the project list (both stored) or to the first sign-in step.
 import { useEffect } from 'react';
-import { SplashWidget } from '../../../../core/shared/components/splash/splash-widget';
-import { useRouteEntry } from '../../../../core/router/router-view';
-import { router } from '../../../../core/router/stack-router';
-import { useNotifier } from '../../../../core/state';
-import { authServiceProvider } from '../../domain/auth-service';
-import { AuthSatus } from '../../domain/auth-state';
-import { installTokenRefresher } from '../../domain/token-refresher';
+import { SplashWidget } from '@/core/shared/components/splash/splash-widget';
+import { useRouteEntry } from '@/core/router/router-view';
+import { routerProvider } from '@/core/router';
+import { useNotifier } from '@/core/state';
+import { authServiceProvider } from '@/features/auth/domain/auth-service';
+import { AuthSatus } from '@/features/auth/domain/auth-state';
+import { installTokenRefresher } from '@/features/auth/domain/token-refresher';
 
 export const LAUNCHER_DELAY_MS = 500;
 
@@ -16,6 +16,7 @@ export const LAUNCHER_DELAY_MS = 500;
 installTokenRefresher();
 
 export function MainLauncher() {
+  const router = useNotifier(routerProvider);
   const key = useRouteEntry()?.entry.key;
   // Watching keeps the sign-in service alive through the check, so the sign-in shell takes it over.
   const auth = useNotifier(authServiceProvider);
@@ -44,7 +45,7 @@ export function MainLauncher() {
       if (timer !== undefined) clearTimeout(timer);
       for (const f of frames) cancelAnimationFrame(f);
     };
-  }, [auth, key]);
+  }, [auth, key, router]);
 
   return <SplashWidget />;
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { Container } from '../../../../core/state';
-import { AuthPageState } from '../../domain/auth-state';
-import { authServiceProvider } from '../../domain/auth-service';
+import { Container } from '@/core/state';
+import { AuthPageState } from '@/features/auth/domain/auth-state';
+import { authServiceProvider } from '@/features/auth/domain/auth-service';
 import {
   AuthFeildConstant,
   authFeildConstant,

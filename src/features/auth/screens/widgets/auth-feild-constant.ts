@@ -1,12 +1,12 @@
 // The field lists of the sign-in steps, with their rules. Fields never talk to the service: on save each hands
 // its text to a setter of the sign-in state.
-import { ErrorEntity } from '../../../../core/shared/forms/error-entity';
-import { FormValidator } from '../../../../core/shared/forms/form-validator';
-import { TextFormFeildType, TextFormFieldEntity } from '../../../../core/shared/forms/text-form-field-entity';
-import { tr } from '../../../../core/i18n';
-import { family, type Ref } from '../../../../core/state';
-import { authServiceProvider, type AuthService } from '../../domain/auth-service';
-import { AuthPageState } from '../../domain/auth-state';
+import { ErrorEntity } from '@/core/shared/forms/error-entity';
+import { FormValidator } from '@/core/shared/forms/form-validator';
+import { TextFormFeildType, TextFormFieldEntity } from '@/core/shared/forms/text-form-field-entity';
+import { tr } from '@/core/i18n';
+import { family, type Ref } from '@/core/state';
+import { authServiceProvider, type AuthService } from '@/features/auth/domain/auth-service';
+import { AuthPageState } from '@/features/auth/domain/auth-state';
 
 export const REQUIRED_MESSAGE = 'این فیلد اجباری است';
 export const PHONE_MESSAGE = 'شماره معتبر وارد کنید';

@@ -9,18 +9,15 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { keyframes, useTheme } from '@mui/material/styles';
 import { useState } from 'react';
-import { FillButtonStyle, OutlinedButtonLoading } from '../../../../core/shared/components/loading-buttons';
-import { MyBackButton } from '../../../../core/shared/components/my-back-button';
-import { ResponseStatus } from '../../../../core/shared/enums/response-status';
-import {
-  TextFormFeildType,
-  type TextFormFieldEntity,
-} from '../../../../core/shared/forms/text-form-field-entity';
-import { useT } from '../../../../core/i18n';
-import { router } from '../../../../core/router/stack-router';
-import { useRouteEntry, useRouterState } from '../../../../core/router/router-view';
-import { useNotifier, useProvider } from '../../../../core/state';
-import { authServiceProvider } from '../../domain/auth-service';
+import { FillButtonStyle, OutlinedButtonLoading } from '@/core/shared/components/loading-buttons';
+import { MyBackButton } from '@/core/shared/components/my-back-button';
+import { ResponseStatus } from '@/core/shared/enums/response-status';
+import { TextFormFeildType, type TextFormFieldEntity } from '@/core/shared/forms/text-form-field-entity';
+import { useT } from '@/core/i18n';
+import { routerProvider } from '@/core/router';
+import { useRouteEntry, useRouterState } from '@/core/router/router-view';
+import { useNotifier, useProvider } from '@/core/state';
+import { authServiceProvider } from '@/features/auth/domain/auth-service';
 import type { AuthFormDto } from './auth-form-dto';
 import { CodeInput } from './code-input';
 import { toAsciiDigits } from './digits';
@@ -41,6 +38,7 @@ const slideUp = keyframes`
 `;
 
 function BackRow({ title }: { title: string }) {
+  const router = useNotifier(routerProvider);
   useRouterState();
   const canGoBack = router.canPop() && router.currentRouteName() !== 'check-user';
   return (
@@ -68,6 +66,7 @@ function PasswordToggle({ hidden, onToggle }: { hidden: boolean; onToggle: () =>
 }
 
 export function AuthFormBuilder({ dto }: { dto: AuthFormDto }) {
+  const router = useNotifier(routerProvider);
   const t = useT();
   const theme = useTheme();
   const auth = useNotifier(authServiceProvider);

@@ -1,4 +1,4 @@
-import type { TextFormFieldEntity } from '../../../../core/shared/forms/text-form-field-entity';
+import type { TextFormFieldEntity } from '@/core/shared/forms/text-form-field-entity';
 
 /** The description of one sign-in form, drawn by `AuthFormBuilder`. */
 export interface AuthFormDto {

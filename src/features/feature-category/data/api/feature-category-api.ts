@@ -1,6 +1,6 @@
 // The one call of the category tree.
-import type { HttpClient } from '../../../../core/http';
-import { JsonReadError } from '../../../../core/shared/json';
+import type { HttpClient } from '@/core/http';
+import { JsonReadError } from '@/core/shared/json';
 import { FeatureCategoryModel } from '../models/feature-category-model';
 
 export function featureCategoriesPath(projectId: string): string {

@@ -1,7 +1,8 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { JsonReadError } from '../../../../core/shared/json';
-import { FeatureCategoryIconModel, FeatureCategoryModel } from '../../domain';
+import { JsonReadError } from '@/core/shared/json';
+import { dateTimeWrites } from '@/core/shared/models/testing/date-time-writes';
+import { FeatureCategoryIconModel, FeatureCategoryModel } from './feature-category-model';
 
 const leaf = (id: string, children: unknown[] = []) => ({ id, name: `n-${id}`, children });
 
@@ -142,5 +143,12 @@ describe('FeatureCategoryModel', () => {
       ),
       { numRuns: 300 },
     );
+  });
+});
+
+describe('FeatureCategoryModel date-times', () => {
+  it('writes UTC with "Z", local without, three millisecond digits and microseconds', () => {
+    for (const [text, written] of dateTimeWrites)
+      expect(FeatureCategoryModel.fromJson({ updatedAt: text }).toJson().updatedAt).toBe(written);
   });
 });

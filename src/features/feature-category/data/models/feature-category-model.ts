@@ -1,5 +1,5 @@
-import { DateTime, JsonReader, writeDate, type JsonObject } from '../../../../core/shared/json';
-import { deepEqual, describeModel } from '../../../../core/shared/helpers/deep-equal';
+import { DateTime, JsonReader, writeDate, type JsonObject } from '@/core/shared/json';
+import { deepEqual, describeModel } from '@/core/shared/helpers/deep-equal';
 
 export interface FeatureCategoryIconModelFields {
   readonly id?: string;

@@ -1,6 +1,6 @@
-import { httpProvider } from '../../../../core/http';
-import { ApiResponse } from '../../../../core/shared/models/api-response';
-import { provider } from '../../../../core/state';
+import { httpProvider } from '@/core/http';
+import { ApiResponse } from '@/core/shared/models/api-response';
+import { provider } from '@/core/state';
 import { FeatureCategoryApi } from '../api/feature-category-api';
 import type { FeatureCategoryModel } from '../models/feature-category-model';
 

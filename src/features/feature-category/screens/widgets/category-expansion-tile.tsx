@@ -4,9 +4,9 @@ import Box from '@mui/material/Box';
 import Collapse from '@mui/material/Collapse';
 import { alpha, useTheme } from '@mui/material/styles';
 import { useEffect, useState } from 'react';
-import { useT } from '../../../../core/i18n';
-import { FeatureCategoryModel } from '../../data/models/feature-category-model';
-import { catalogueRoles } from './category-colors';
+import { useT } from '@/core/i18n';
+import { FeatureCategoryModel } from '@/features/feature-category/data/models/feature-category-model';
+import { catalogueRoles } from '@/core/theme';
 import { FeatureCategoryWidget } from './feature-category-widget';
 
 export interface CategoryExpansionTileProps {

@@ -2,24 +2,28 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { ThemeProvider } from '@mui/material/styles';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { router } from '../../../../core/router';
-import { Logger, setSharedLogger } from '../../../../core/shared/helpers/logger';
-import { ApiResponse } from '../../../../core/shared/models/api-response';
-import { FaultModel } from '../../../../core/shared/models/fault-model';
-import { Container, ContainerScope } from '../../../../core/state';
-import { buildMuiTheme, defaultThemeState } from '../../../../core/theme';
-import { FeatureCategoryIconModel, FeatureCategoryModel } from '../../data/models/feature-category-model';
-import { FakeLocalStore, settle } from '../../domain/catalogue-test-doubles';
-import type { FeatureCategoryServiceDeps } from '../../domain/feature-category-service';
-import type { FeatureCategoryRepository } from '../../data/repositories/feature-category-repository';
+import { routerProvider, type StackRouter } from '@/core/router';
+import { Logger, setSharedLogger } from '@/core/shared/helpers/logger';
+import { ApiResponse } from '@/core/shared/models/api-response';
+import { FaultModel } from '@/core/shared/models/fault-model';
+import { Container, ContainerScope } from '@/core/state';
+import { buildMuiTheme, defaultThemeState } from '@/core/theme';
+import {
+  FeatureCategoryIconModel,
+  FeatureCategoryModel,
+} from '@/features/feature-category/data/models/feature-category-model';
+import { FakeLocalStore, settle } from '@/core/store/testing/fake-local-store';
+import type { FeatureCategoryServiceDeps } from '@/features/feature-category/domain/feature-category-service';
+import type { FeatureCategoryRepository } from '@/features/feature-category/data/repositories/feature-category-repository';
 import { FeatureCategoryList } from './feature-category-list';
-import { categoryTileColors, relativeLuminance } from './category-colors';
+import { categoryTileColors } from './category-colors';
 import { FeatureCategoryWidget } from './feature-category-widget';
 
 const h = vi.hoisted(() => ({ deps: null as unknown as FeatureCategoryServiceDeps }));
-vi.mock('../../domain/feature-category-service', async (importOriginal) => {
-  const mod = await importOriginal<typeof import('../../domain/feature-category-service')>();
-  const { family } = await import('../../../../core/state');
+vi.mock('@/features/feature-category/domain/feature-category-service', async (importOriginal) => {
+  const mod =
+    await importOriginal<typeof import('@/features/feature-category/domain/feature-category-service')>();
+  const { family } = await import('@/core/state');
   return {
     ...mod,
     featureCategoryServiceProvider: family(
@@ -27,13 +31,15 @@ vi.mock('../../domain/feature-category-service', async (importOriginal) => {
     ),
   };
 });
-const { featureCategoryServiceProvider } = await import('../../domain/feature-category-service');
+const { featureCategoryServiceProvider } =
+  await import('@/features/feature-category/domain/feature-category-service');
 
 const theme = buildMuiTheme(defaultThemeState, 'rtl');
 const cat = (id: string, children: FeatureCategoryModel[] = [], extra: Partial<FeatureCategoryModel> = {}) =>
   new FeatureCategoryModel({ id, name: `name-${id}`, children, ...extra });
 
 let container: Container;
+let router: StackRouter;
 let getTree: ReturnType<typeof vi.fn>;
 let online: boolean;
 
@@ -53,6 +59,7 @@ beforeAll(() => setSharedLogger(new Logger(() => undefined)));
 afterAll(() => setSharedLogger(undefined));
 beforeEach(() => {
   container = new Container();
+  router = container.read(routerProvider);
   online = true;
   getTree = vi.fn();
   h.deps = {
@@ -182,12 +189,6 @@ describe('FeatureCategoryWidget colours and icon', () => {
     [undefined, '#EEEEEE', '#EEEEEE'],
   ])('colour %s gives the box %s and the icon %s', (color, box, icon) => {
     expect(categoryTileColors(color, roles)).toEqual({ background: box, icon });
-  });
-
-  it('measures relative luminance the usual way', () => {
-    expect(relativeLuminance('#000000')).toBe(0);
-    expect(relativeLuminance('#FFFFFF')).toBeCloseTo(1, 6);
-    expect(relativeLuminance('#1E88E5')).toBeCloseTo(0.2355, 3);
   });
 
   it('draws the SVG only as a mask over a data URL: its markup never enters the page', () => {

@@ -4,19 +4,20 @@ import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import { useTheme } from '@mui/material/styles';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { router } from '../../../../core/router';
-import { ListViewBase } from '../../../../core/shared/components/list-view-base';
-import { ResponseStatus } from '../../../../core/shared/enums/response-status';
-import { useNotifier, useProvider } from '../../../../core/state';
-import type { FeatureCategoryModel } from '../../data/models/feature-category-model';
-import { featureCategoryServiceProvider } from '../../domain/feature-category-service';
+import { routerProvider } from '@/core/router';
+import { ListViewBase } from '@/core/shared/components/list-view-base';
+import { ResponseStatus } from '@/core/shared/enums/response-status';
+import { useNotifier, useProvider } from '@/core/state';
+import type { FeatureCategoryModel } from '@/features/feature-category/data/models/feature-category-model';
+import { featureCategoryServiceProvider } from '@/features/feature-category/domain/feature-category-service';
 import { CategoryExpansionTile } from './category-expansion-tile';
-import { catalogueRoles } from './category-colors';
+import { catalogueRoles } from '@/core/theme';
 import { FeatureCategoryWidget } from './feature-category-widget';
 
 export const FEATURE_CATEGORY_RECORD_ROUTE = 'feature_category_record';
 
 export function FeatureCategoryList({ projectId }: { projectId: string }) {
+  const router = useNotifier(routerProvider);
   const p = featureCategoryServiceProvider(projectId);
   const service = useNotifier(p);
   const state = useProvider(p, (s) => s);

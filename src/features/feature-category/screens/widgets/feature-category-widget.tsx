@@ -4,8 +4,9 @@ import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import type { FeatureCategoryModel } from '../../data/models/feature-category-model';
-import { catalogueRoles, categoryTileColors, svgDataUrl } from './category-colors';
+import type { FeatureCategoryModel } from '@/features/feature-category/data/models/feature-category-model';
+import { catalogueRoles } from '@/core/theme';
+import { categoryTileColors, svgDataUrl } from './category-colors';
 
 export interface FeatureCategoryWidgetProps {
   category: FeatureCategoryModel;

@@ -1,7 +1,7 @@
 // The style calls of a feature type: its list and the creation of one style.
-import type { HttpClient } from '../../../../core/http';
-import { JsonReadError, type ReadFn } from '../../../../core/shared/json';
-import { FeatureStyleModel } from '../models/feature-style-model';
+import type { HttpClient } from '@/core/http';
+import { JsonReadError, type ReadFn } from '@/core/shared/json';
+import { FeatureStyleModel } from '@/core/shared/models/feature-style-model';
 
 /** "/feature-types/styles/" + project id + "/" + feature type id; both ids encoded. */
 export function featureStylePath(projectId: string, featureTypeId: string): string {

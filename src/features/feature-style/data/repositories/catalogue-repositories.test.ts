@@ -1,14 +1,12 @@
 // The three catalogue repositories over the shared client with a scripted transport: paths (ids encoded),
 // the three outcomes, and replies that do not read.
 import { describe, expect, it } from 'vitest';
-import { createHttpClient } from '../../../../core/http';
-import { scriptedTransport, type ScriptedOutcome } from '../../../../core/http/testing/scripted-transport';
-import { FeatureCategoryApi } from '../../../feature-category/data/api/feature-category-api';
-import { FeatureCategoryRepositoryImpl } from '../../../feature-category/data/repositories/feature-category-repository';
-import { FeatureTypeApi } from '../../../feature-type/data/api/feature-type-api';
-import { FeatureTypeRepositoryImpl } from '../../../feature-type/data/repositories/feature-type-repository';
+import { createHttpClient } from '@/core/http';
+import { scriptedTransport, type ScriptedOutcome } from '@/core/http/testing/scripted-transport';
+import { FeatureCategoryApi, FeatureCategoryRepositoryImpl } from '@/features/feature-category';
+import { FeatureTypeApi, FeatureTypeRepositoryImpl } from '@/features/feature-type';
 import { FeatureStyleApi } from '../api/feature-style-api';
-import { FeatureStyleModel } from '../models/feature-style-model';
+import { FeatureStyleModel } from '@/core/shared/models/feature-style-model';
 import { FeatureStyleRepositoryImpl } from './feature-style-repository';
 
 function setup(answer: (n: number) => ScriptedOutcome) {

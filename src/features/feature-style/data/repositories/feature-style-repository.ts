@@ -1,8 +1,8 @@
-import { httpProvider } from '../../../../core/http';
-import { ApiResponse } from '../../../../core/shared/models/api-response';
-import { provider } from '../../../../core/state';
+import { httpProvider } from '@/core/http';
+import { ApiResponse } from '@/core/shared/models/api-response';
+import { provider } from '@/core/state';
 import { FeatureStyleApi } from '../api/feature-style-api';
-import type { FeatureStyleModel } from '../models/feature-style-model';
+import type { FeatureStyleModel } from '@/core/shared/models/feature-style-model';
 
 export interface FeatureStyleRepository {
   /** Empty for an empty list, data for a non-empty one, error with the fault of any failure. */

@@ -6,27 +6,27 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { ThemeProvider } from '@mui/material/styles';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startDevService, type DevService } from '../../../../../tools/dev-service/server';
-import { createHttpClient } from '../../../../core/http';
-import { Logger, setSharedLogger } from '../../../../core/shared/helpers/logger';
-import { Container, ContainerScope } from '../../../../core/state';
-import { buildMuiTheme, defaultThemeState } from '../../../../core/theme';
-import { FakeLocalStore, settle } from '../../../feature-category/domain/catalogue-test-doubles';
-import { FeatureStyleApi } from '../../data/api/feature-style-api';
-import type { FeatureStyleModel } from '../../data/models/feature-style-model';
-import { FeatureStyleRepositoryImpl } from '../../data/repositories/feature-style-repository';
-import type { FeatureStyleServiceDeps } from '../../domain/feature-style-service';
+import { createHttpClient } from '@/core/http';
+import { Logger, setSharedLogger } from '@/core/shared/helpers/logger';
+import { Container, ContainerScope } from '@/core/state';
+import { buildMuiTheme, defaultThemeState } from '@/core/theme';
+import { FakeLocalStore, settle } from '@/core/store/testing/fake-local-store';
+import { FeatureStyleApi } from '@/features/feature-style/data/api/feature-style-api';
+import type { FeatureStyleModel } from '@/core/shared/models/feature-style-model';
+import { FeatureStyleRepositoryImpl } from '@/features/feature-style/data/repositories/feature-style-repository';
+import type { FeatureStyleServiceDeps } from '@/features/feature-style/domain/feature-style-service';
 import { AddFeatureStyleWidget } from './add-feature-style-widget';
 
 const h = vi.hoisted(() => ({
   deps: null as unknown as FeatureStyleServiceDeps,
   created: [] as FeatureStyleModel[],
 }));
-vi.mock('../../domain/feature-style-service', async (importOriginal) => {
-  const mod = await importOriginal<typeof import('../../domain/feature-style-service')>();
-  const { provider } = await import('../../../../core/state');
+vi.mock('@/features/feature-style/domain/feature-style-service', async (importOriginal) => {
+  const mod = await importOriginal<typeof import('@/features/feature-style/domain/feature-style-service')>();
+  const { provider } = await import('@/core/state');
   return { ...mod, featureStyleServiceProvider: provider((ref) => new mod.FeatureStyleService(ref, h.deps)) };
 });
-const { featureStyleServiceProvider } = await import('../../domain/feature-style-service');
+const { featureStyleServiceProvider } = await import('@/features/feature-style/domain/feature-style-service');
 
 const PROJECT = 'p-tehran-water';
 const TYPE = 'ft-valve';

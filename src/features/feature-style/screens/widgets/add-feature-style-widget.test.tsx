@@ -2,27 +2,27 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { ThemeProvider } from '@mui/material/styles';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { router } from '../../../../core/router';
-import { Logger, setSharedLogger } from '../../../../core/shared/helpers/logger';
-import { ApiResponse } from '../../../../core/shared/models/api-response';
-import { FaultModel } from '../../../../core/shared/models/fault-model';
-import { Container, ContainerScope } from '../../../../core/state';
-import { buildMuiTheme, defaultThemeState } from '../../../../core/theme';
-import { FakeLocalStore, settle } from '../../../feature-category/domain/catalogue-test-doubles';
-import type { GeometryType } from '../../../map/domain/geometry';
-import { FeatureStyleModel } from '../../data/models/feature-style-model';
-import type { FeatureStyleRepository } from '../../data/repositories/feature-style-repository';
-import type { FeatureStyleServiceDeps } from '../../domain/feature-style-service';
+import { routerProvider, type StackRouter } from '@/core/router';
+import { Logger, setSharedLogger } from '@/core/shared/helpers/logger';
+import { ApiResponse } from '@/core/shared/models/api-response';
+import { FaultModel } from '@/core/shared/models/fault-model';
+import { Container, ContainerScope } from '@/core/state';
+import { buildMuiTheme, defaultThemeState } from '@/core/theme';
+import { FakeLocalStore, settle } from '@/core/store/testing/fake-local-store';
+import type { GeometryType } from '@/core/geo';
+import { FeatureStyleModel } from '@/core/shared/models/feature-style-model';
+import type { FeatureStyleRepository } from '@/features/feature-style/data/repositories/feature-style-repository';
+import type { FeatureStyleServiceDeps } from '@/features/feature-style/domain/feature-style-service';
 import { AddFeatureStyleWidget } from './add-feature-style-widget';
 import { buildStyleDraft, STYLE_EDITOR_DEFAULTS } from './style-draft';
 
 const h = vi.hoisted(() => ({ deps: null as unknown as FeatureStyleServiceDeps }));
-vi.mock('../../domain/feature-style-service', async (importOriginal) => {
-  const mod = await importOriginal<typeof import('../../domain/feature-style-service')>();
-  const { provider } = await import('../../../../core/state');
+vi.mock('@/features/feature-style/domain/feature-style-service', async (importOriginal) => {
+  const mod = await importOriginal<typeof import('@/features/feature-style/domain/feature-style-service')>();
+  const { provider } = await import('@/core/state');
   return { ...mod, featureStyleServiceProvider: provider((ref) => new mod.FeatureStyleService(ref, h.deps)) };
 });
-const { featureStyleServiceProvider } = await import('../../domain/feature-style-service');
+const { featureStyleServiceProvider } = await import('@/features/feature-style/domain/feature-style-service');
 
 const theme = buildMuiTheme(defaultThemeState, 'rtl');
 const NOW = 1_734_567_890_123;
@@ -39,6 +39,7 @@ const KEYS = [
 ];
 
 let container: Container;
+let router: StackRouter;
 let online: boolean;
 let create: ReturnType<typeof vi.fn>;
 let store: FakeLocalStore;
@@ -75,6 +76,7 @@ beforeAll(() => setSharedLogger(new Logger(() => undefined)));
 afterAll(() => setSharedLogger(undefined));
 beforeEach(() => {
   container = new Container();
+  router = container.read(routerProvider);
   online = true;
   store = new FakeLocalStore();
   create = vi.fn(async (_p: string, _ft: string, s: FeatureStyleModel) =>

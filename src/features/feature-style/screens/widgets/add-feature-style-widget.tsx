@@ -10,21 +10,21 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { useEffect, useRef, useState, type FormEvent } from 'react';
-import { useT } from '../../../../core/i18n';
-import { router } from '../../../../core/router';
-import { FillButtonStyle } from '../../../../core/shared/components/loading-buttons';
-import { ResponseStatus } from '../../../../core/shared/enums/response-status';
-import { useNotifier, useProvider } from '../../../../core/state';
-import type { GeometryType } from '../../../map/domain/geometry';
-import { dashPattern } from '../../../map/domain/line-patterns';
-import type { FeatureStyleModel } from '../../data/models/feature-style-model';
-import type { LineType } from '../../data/models/line-type';
-import { featureStyleServiceProvider } from '../../domain/feature-style-service';
-import { catalogueRoles } from '../../../feature-category/screens/widgets/category-colors';
+import { useT } from '@/core/i18n';
+import { routerProvider, type StackRouter } from '@/core/router';
+import { FillButtonStyle } from '@/core/shared/components/loading-buttons';
+import { ResponseStatus } from '@/core/shared/enums/response-status';
+import { useNotifier, useProvider } from '@/core/state';
+import type { GeometryType } from '@/core/geo';
+import { dashPattern } from '@/core/geo/line-patterns';
+import type { FeatureStyleModel } from '@/core/shared/models/feature-style-model';
+import type { LineType } from '@/core/geo/line-type';
+import { featureStyleServiceProvider } from '@/features/feature-style/domain/feature-style-service';
+import { catalogueRoles } from '@/core/theme';
 import { paintLineSample, paintPreview, type PaintContext } from './style-painters';
+import { argbToHex } from '@/core/color';
 import {
   argbToCss,
-  argbToHex,
   buildStyleDraft,
   isBlankName,
   STYLE_EDITOR_DEFAULTS,
@@ -46,7 +46,7 @@ export interface AddFeatureStyleWidgetProps {
   onClose?: () => void;
 }
 
-function closeTopDialog(): void {
+function closeTopDialog(router: StackRouter): void {
   if (router.state.dialogs.length > 0) router.pop();
 }
 
@@ -299,6 +299,7 @@ export function AddFeatureStyleWidget({
   onCreated,
   onClose,
 }: AddFeatureStyleWidgetProps) {
+  const router = useNotifier(routerProvider);
   const t = useT();
   const roles = catalogueRoles(useTheme());
   const service = useNotifier(featureStyleServiceProvider);
@@ -343,7 +344,7 @@ export function AddFeatureStyleWidget({
       if (!ok || !mounted.current) return;
       const created = service.state.createFeatureStyle ?? draft;
       onCreated?.(created);
-      (onClose ?? closeTopDialog)();
+      (onClose ?? (() => closeTopDialog(router)))();
     } finally {
       submitting.current = false;
     }

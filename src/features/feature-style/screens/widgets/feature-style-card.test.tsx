@@ -3,11 +3,11 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { ThemeProvider } from '@mui/material/styles';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Logger, setSharedLogger } from '../../../../core/shared/helpers/logger';
-import { Container, ContainerScope } from '../../../../core/state';
-import { buildMuiTheme, defaultThemeState } from '../../../../core/theme';
-import { mapProviderProvider } from '../../../map/domain/map-provider';
-import { FeatureStyleModel } from '../../data/models/feature-style-model';
+import { Logger, setSharedLogger } from '@/core/shared/helpers/logger';
+import { Container, ContainerScope } from '@/core/state';
+import { buildMuiTheme, defaultThemeState } from '@/core/theme';
+import { mapProviderProvider } from '@/features/map';
+import { FeatureStyleModel } from '@/core/shared/models/feature-style-model';
 import { FeatureStyleCard } from './feature-style-card';
 
 // happy-dom has no 2D canvas: a context that takes every call and draws nothing.

@@ -4,10 +4,10 @@ import Card from '@mui/material/Card';
 import { useTheme } from '@mui/material/styles';
 import L from 'leaflet';
 import { useMemo } from 'react';
-import type { GeometryType } from '../../../map/domain/geometry';
-import { MapWidget } from '../../../map/screens/widgets/map-widget';
-import { catalogueRoles } from '../../../feature-category/screens/widgets/category-colors';
-import type { FeatureStyleModel } from '../../data/models/feature-style-model';
+import type { GeometryType } from '@/core/geo';
+import { MapWidget } from '@/features/map';
+import { catalogueRoles } from '@/core/theme';
+import type { FeatureStyleModel } from '@/core/shared/models/feature-style-model';
 import { SAMPLE_CENTER, SAMPLE_ZOOM, sampleRgba, styleSample, type StyleSample } from './style-sample';
 
 export interface FeatureStyleCardProps {

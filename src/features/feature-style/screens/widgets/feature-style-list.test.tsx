@@ -5,33 +5,33 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { ThemeProvider } from '@mui/material/styles';
 import type L from 'leaflet';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { initTranslations, setLanguage } from '../../../../core/i18n';
-import { ApiResponse } from '../../../../core/shared/models/api-response';
-import { Container, ContainerScope } from '../../../../core/state';
-import { buildMuiTheme, defaultThemeState } from '../../../../core/theme';
-import { FakeLocalStore, settle } from '../../../feature-category/domain/catalogue-test-doubles';
-import { FeatureStyleModel } from '../../data/models/feature-style-model';
-import type { FeatureStyleRepository } from '../../data/repositories/feature-style-repository';
-import type { FeatureStyleServiceDeps } from '../../domain/feature-style-service';
-import { registerCreateRecordGeometry } from '../../domain/create-record-geometry';
+import { initTranslations, setLanguage } from '@/core/i18n';
+import { ApiResponse } from '@/core/shared/models/api-response';
+import { Container, ContainerScope } from '@/core/state';
+import { buildMuiTheme, defaultThemeState } from '@/core/theme';
+import { FakeLocalStore, settle } from '@/core/store/testing/fake-local-store';
+import { FeatureStyleModel } from '@/core/shared/models/feature-style-model';
+import type { FeatureStyleRepository } from '@/features/feature-style/data/repositories/feature-style-repository';
+import type { FeatureStyleServiceDeps } from '@/features/feature-style/domain/feature-style-service';
+import { registerCreateRecordGeometry } from '@/features/feature-style/domain/create-record-geometry';
 import { sampleLayers } from './feature-style-card';
 import { FeatureStyleList, isChosenStyle } from './feature-style-list';
 import { styleSample } from './style-sample';
 
 const h = vi.hoisted(() => ({ deps: null as unknown as FeatureStyleServiceDeps, maps: [] as unknown[] }));
-vi.mock('../../domain/feature-style-service', async (importOriginal) => {
-  const mod = await importOriginal<typeof import('../../domain/feature-style-service')>();
-  const { provider } = await import('../../../../core/state');
+vi.mock('@/features/feature-style/domain/feature-style-service', async (importOriginal) => {
+  const mod = await importOriginal<typeof import('@/features/feature-style/domain/feature-style-service')>();
+  const { provider } = await import('@/core/state');
   return { ...mod, featureStyleServiceProvider: provider((ref) => new mod.FeatureStyleService(ref, h.deps)) };
 });
 // The cards' maps stand in as boxes that keep the layers they were given.
-vi.mock('../../../map/screens/widgets/map-widget', () => ({
+vi.mock('@/features/map', () => ({
   MapWidget: (props: { layers?: L.Layer[] }) => {
     h.maps.push(props);
     return <div data-testid="card-map" />;
   },
 }));
-const { featureStyleServiceProvider } = await import('../../domain/feature-style-service');
+const { featureStyleServiceProvider } = await import('@/features/feature-style/domain/feature-style-service');
 
 const theme = buildMuiTheme(defaultThemeState, 'ltr');
 const style = (id: string | undefined, extra: Partial<FeatureStyleModel> = {}) =>

@@ -3,14 +3,14 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { useEffect, useRef } from 'react';
-import { useT } from '../../../../core/i18n';
-import { ListViewBase } from '../../../../core/shared/components/list-view-base';
-import { useNotifier, useProvider } from '../../../../core/state';
-import type { GeometryType } from '../../../map/domain/geometry';
-import { catalogueRoles } from '../../../feature-category/screens/widgets/category-colors';
-import type { FeatureStyleModel } from '../../data/models/feature-style-model';
-import { useCreateRecordGeometry } from '../../domain/create-record-geometry';
-import { featureStyleServiceProvider } from '../../domain/feature-style-service';
+import { useT } from '@/core/i18n';
+import { ListViewBase } from '@/core/shared/components/list-view-base';
+import { useNotifier, useProvider } from '@/core/state';
+import type { GeometryType } from '@/core/geo';
+import { catalogueRoles } from '@/core/theme';
+import type { FeatureStyleModel } from '@/core/shared/models/feature-style-model';
+import { useCreateRecordGeometry } from '@/features/feature-style/domain/create-record-geometry';
+import { featureStyleServiceProvider } from '@/features/feature-style/domain/feature-style-service';
 import { FeatureStyleCard } from './feature-style-card';
 
 export interface FeatureStyleListProps {
@@ -49,6 +49,7 @@ export function FeatureStyleList({
     loaded.current = service;
     queueMicrotask(() => void service.getFeatureStyle(featureTypeId, projectId));
     // Loads once, when first shown; later changes of the ids do not reload.
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- loads once per service, not per id change
   }, [service]);
 
   const hasStyles = !!styles && styles.length > 0;

@@ -1,7 +1,7 @@
 // The style editor's values, their defaults, and the style they make.
-import { lineTypeValues, LineType } from '../../data/models/line-type';
-import { FeatureStyleModel } from '../../data/models/feature-style-model';
-import { toHex } from '../../../map/domain/line-patterns';
+import { lineTypeValues, LineType } from '@/core/geo/line-type';
+import { FeatureStyleModel } from '@/core/shared/models/feature-style-model';
+import { argbChannels, argbToHex, rgbaCss } from '@/core/color';
 
 /** A colour as 0xAARRGGBB. */
 export type Argb = number;
@@ -36,19 +36,9 @@ export const STYLE_PALETTE: readonly Argb[] = Object.freeze(
 
 export const STYLE_LINE_TYPES: readonly LineType[] = lineTypeValues;
 
-export function argbChannels(c: Argb): { a: number; r: number; g: number; b: number } {
-  return { a: (c >>> 24) & 255, r: (c >>> 16) & 255, g: (c >>> 8) & 255, b: c & 255 };
-}
-
-/** "#RRGGBB" of a colour (opacity left out). */
-export function argbToHex(c: Argb): string {
-  return toHex(argbChannels(c));
-}
-
 /** A CSS colour at the given opacity. */
 export function argbToCss(c: Argb, opacity: number): string {
-  const { r, g, b } = argbChannels(c);
-  return `rgba(${r}, ${g}, ${b}, ${Math.min(Math.max(opacity, 0), 1)})`;
+  return rgbaCss(argbChannels(c), opacity);
 }
 
 /** Rounded the way it is shown: formatted with `digits` decimals and read back. */

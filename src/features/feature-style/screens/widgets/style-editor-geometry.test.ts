@@ -1,6 +1,6 @@
 // The editor's drawing as plain geometry: the dash walk, the measured outline, and what the painters stroke.
 import { describe, expect, it } from 'vitest';
-import { dashPattern } from '../../../map/domain/line-patterns';
+import { dashPattern } from '@/core/geo/line-patterns';
 import { dashWalk, MeasuredPath } from './dash-walk';
 import { paintLineSample, paintPreview, type PaintContext } from './style-painters';
 

@@ -1,6 +1,6 @@
 // The editor's drawings on a 2D canvas: the live preview of a style over the map picture, and the small line
 // samples of the line-type tiles.
-import type { GeometryType } from '../../../map/domain/geometry';
+import type { GeometryType } from '@/core/geo';
 import { dashWalk, MeasuredPath, type Pt } from './dash-walk';
 
 /** The part of a canvas context the painters use. */

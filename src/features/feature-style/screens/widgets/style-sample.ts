@@ -1,9 +1,10 @@
 // What a style card draws for a style and a geometry, as a plain description (the Leaflet layers are made
 // from it).
-import type { GeometryType } from '../../../map/domain/geometry';
-import type { MapPoint } from '../../../map/domain/map-point';
-import { dashPattern, parseHex, type Colour } from '../../../map/domain/line-patterns';
-import type { FeatureStyleModel } from '../../data/models/feature-style-model';
+import type { GeometryType } from '@/core/geo';
+import type { MapPoint } from '@/core/geo/map-point';
+import { dashPattern } from '@/core/geo/line-patterns';
+import { parseHex, rgbCss } from '@/core/color';
+import type { FeatureStyleModel } from '@/core/shared/models/feature-style-model';
 
 export const SAMPLE_CENTER: MapPoint = Object.freeze({ latitude: 36.001, longitude: 51.001 });
 export const SAMPLE_ZOOM = 15;
@@ -48,8 +49,6 @@ export type StyleSample =
       readonly fill: SampleColour | null;
     };
 
-const rgb = (c: Colour) => `rgb(${c.r}, ${c.g}, ${c.b})`;
-
 export function styleSample(
   style: FeatureStyleModel,
   geometryType: GeometryType | undefined,
@@ -64,9 +63,9 @@ export function styleSample(
         at: SAMPLE_CENTER,
         size: 24,
         fill: fill
-          ? { css: rgb(fill), opacity: style.fillOpacity ?? 0.5 }
-          : { css: rgb(outline), opacity: 0.5 },
-        border: { css: rgb(outline), opacity: style.strokeOpacity ?? 1, width: 2 },
+          ? { css: rgbCss(fill), opacity: style.fillOpacity ?? 0.5 }
+          : { css: rgbCss(outline), opacity: 0.5 },
+        border: { css: rgbCss(outline), opacity: style.strokeOpacity ?? 1, width: 2 },
       };
     case 'LineString':
     case 'Polygon': {
@@ -76,11 +75,11 @@ export function styleSample(
         kind: polygon ? 'polygon' : 'line',
         points: SAMPLE_CORNERS,
         // The colour as written; the style's opacity is not applied to the sample's outline.
-        stroke: { css: rgb(outline), opacity: outline.a / 255 },
+        stroke: { css: rgbCss(outline), opacity: outline.a / 255 },
         weight,
         dashes: dashPattern(style.lineType, { strokeWidth: weight }),
         blank: style.lineType === 'blank',
-        fill: polygon && fill ? { css: rgb(fill), opacity: style.fillOpacity ?? 0.5 } : null,
+        fill: polygon && fill ? { css: rgbCss(fill), opacity: style.fillOpacity ?? 0.5 } : null,
       };
     }
     default:

@@ -1,6 +1,6 @@
 // The two feature-type calls: a project's types, and a category's types grouped by geometry.
-import type { HttpClient } from '../../../../core/http';
-import { JsonReadError, type ReadFn } from '../../../../core/shared/json';
+import type { HttpClient } from '@/core/http';
+import { JsonReadError, type ReadFn } from '@/core/shared/json';
 import { FeatureTypeModel } from '../models/feature-type-model';
 import { GeoFeatureGroupModel } from '../models/geo-feature-group-model';
 

@@ -1,6 +1,6 @@
-import { DateTime, JsonReader, writeDate, type JsonObject } from '../../../../core/shared/json';
-import { deepEqual, describeModel } from '../../../../core/shared/helpers/deep-equal';
-import { StorageIconModel } from '../../../../core/shared/models/storage-icon-model';
+import { DateTime, JsonReader, writeDate, type JsonObject } from '@/core/shared/json';
+import { deepEqual, describeModel } from '@/core/shared/helpers/deep-equal';
+import { StorageIconModel } from '@/core/shared/models/storage-icon-model';
 
 export interface FeatureTypeModelFields {
   readonly id?: string;

@@ -1,7 +1,9 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { JsonReadError } from '../../../../core/shared/json';
-import { FeatureTypeModel, GeoFeatureGroupModel, GeoFeatureGroupModelExt } from '../../domain';
+import { JsonReadError } from '@/core/shared/json';
+import { dateTimeWrites } from '@/core/shared/models/testing/date-time-writes';
+import { FeatureTypeModel } from './feature-type-model';
+import { GeoFeatureGroupModel, GeoFeatureGroupModelExt } from './geo-feature-group-model';
 
 const icon = {
   id: 'ic',
@@ -157,5 +159,12 @@ describe('GeoFeatureGroupModel', () => {
       ),
       { numRuns: 300 },
     );
+  });
+});
+
+describe('FeatureTypeModel date-times', () => {
+  it('writes UTC with "Z", local without, three millisecond digits and microseconds', () => {
+    for (const [text, written] of dateTimeWrites)
+      expect(FeatureTypeModel.fromJson({ createdAt: text }).toJson().createdAt).toBe(written);
   });
 });

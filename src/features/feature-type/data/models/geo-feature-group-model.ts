@@ -1,7 +1,7 @@
-import { JsonReader, type JsonObject } from '../../../../core/shared/json';
-import { deepEqual, describeModel } from '../../../../core/shared/helpers/deep-equal';
-import { GeometryType, geometryTypeValues } from '../../../map/domain/geometry';
-import { GeometryTypeExtension } from '../../../map/domain/geometry-type-extension';
+import { JsonReader, type JsonObject } from '@/core/shared/json';
+import { deepEqual, describeModel } from '@/core/shared/helpers/deep-equal';
+import { GeometryType, geometryTypeValues } from '@/core/geo';
+import { GeometryTypeExtension } from '@/core/geo/geometry-type-extension';
 import { FeatureTypeModel } from './feature-type-model';
 
 export interface GeoFeatureGroupModelFields {

@@ -1,6 +1,6 @@
-import { httpProvider } from '../../../../core/http';
-import { ApiResponse } from '../../../../core/shared/models/api-response';
-import { provider } from '../../../../core/state';
+import { httpProvider } from '@/core/http';
+import { ApiResponse } from '@/core/shared/models/api-response';
+import { provider } from '@/core/state';
 import { FeatureTypeApi } from '../api/feature-type-api';
 import type { FeatureTypeModel } from '../models/feature-type-model';
 import type { GeoFeatureGroupModel } from '../models/geo-feature-group-model';

@@ -2,29 +2,30 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { ThemeProvider } from '@mui/material/styles';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { router } from '../../../../core/router';
-import { ApiResponse } from '../../../../core/shared/models/api-response';
-import { Container, ContainerScope } from '../../../../core/state';
-import { buildMuiTheme, defaultThemeState } from '../../../../core/theme';
-import { FakeLocalStore, settle } from '../../../feature-category/domain/catalogue-test-doubles';
-import { FeatureTypeModel } from '../../data/models/feature-type-model';
-import type { FeatureTypeServiceDeps } from '../../domain/feature-type-service';
-import type { FeatureTypeRepository } from '../../data/repositories/feature-type-repository';
+import { routerProvider, type StackRouter } from '@/core/router';
+import { ApiResponse } from '@/core/shared/models/api-response';
+import { Container, ContainerScope } from '@/core/state';
+import { buildMuiTheme, defaultThemeState } from '@/core/theme';
+import { FakeLocalStore, settle } from '@/core/store/testing/fake-local-store';
+import { FeatureTypeModel } from '@/features/feature-type/data/models/feature-type-model';
+import type { FeatureTypeServiceDeps } from '@/features/feature-type/domain/feature-type-service';
+import type { FeatureTypeRepository } from '@/features/feature-type/data/repositories/feature-type-repository';
 import { FeatureTypeList } from './feature-type-list';
 
 const h = vi.hoisted(() => ({ deps: null as unknown as FeatureTypeServiceDeps }));
-vi.mock('../../domain/feature-type-service', async (importOriginal) => {
-  const mod = await importOriginal<typeof import('../../domain/feature-type-service')>();
-  const { provider } = await import('../../../../core/state');
+vi.mock('@/features/feature-type/domain/feature-type-service', async (importOriginal) => {
+  const mod = await importOriginal<typeof import('@/features/feature-type/domain/feature-type-service')>();
+  const { provider } = await import('@/core/state');
   return { ...mod, featureTypeServiceProvider: provider((ref) => new mod.FeatureTypeService(ref, h.deps)) };
 });
-const { featureTypeServiceProvider } = await import('../../domain/feature-type-service');
+const { featureTypeServiceProvider } = await import('@/features/feature-type/domain/feature-type-service');
 
 const theme = buildMuiTheme(defaultThemeState, 'rtl');
 const types = (n: number) =>
   Array.from({ length: n }, (_, i) => new FeatureTypeModel({ id: `t${i}`, name: `type ${i}`, order: i + 1 }));
 
 let container: Container;
+let router: StackRouter;
 let getTypes: ReturnType<typeof vi.fn>;
 
 function mount() {
@@ -39,6 +40,7 @@ function mount() {
 
 beforeEach(() => {
   container = new Container();
+  router = container.read(routerProvider);
   getTypes = vi.fn();
   h.deps = {
     repository: () =>

@@ -2,9 +2,9 @@
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import { useEffect, useRef } from 'react';
-import { FetchItemsEntityExtension } from '../../../../core/shared/entities/fetch-items-entity';
-import { useNotifier, useProvider } from '../../../../core/state';
-import { featureTypeServiceProvider } from '../../domain/feature-type-service';
+import { FetchItemsEntityExtension } from '@/core/shared/entities/fetch-items-entity';
+import { useNotifier, useProvider } from '@/core/state';
+import { featureTypeServiceProvider } from '@/features/feature-type/domain/feature-type-service';
 import { FeatureTypeWidget } from './feature-type-widget';
 
 /** More items than this make the list scroll by itself. */

@@ -3,7 +3,7 @@ import PowerSettingsNewRounded from '@mui/icons-material/PowerSettingsNewRounded
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import Typography from '@mui/material/Typography';
-import type { FeatureTypeModel } from '../../data/models/feature-type-model';
+import type { FeatureTypeModel } from '@/features/feature-type/data/models/feature-type-model';
 
 export function FeatureTypeWidget({
   featureType,

@@ -1,9 +1,9 @@
 // The raised button in the project list's search row that shows and hides the sort chips.
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import IconButton from '@mui/material/IconButton';
-import { MyIcon, MyIcons } from '../../../../core/shared/icons';
-import { useNotifier, useProvider } from '../../../../core/state';
-import { homeProviderProvider } from '../../domain/home-provider';
+import { MyIcon, MyIcons } from '@/core/shared/icons';
+import { useNotifier, useProvider } from '@/core/state';
+import { homeProviderProvider } from '@/features/home/domain/home-provider';
 
 export function FilterButton() {
   const home = useNotifier(homeProviderProvider);

@@ -2,7 +2,7 @@
 // one in force is filled with the primary colour. Selecting a chip, even the selected one, sets that order.
 import Box from '@mui/material/Box';
 import Chip from '@mui/material/Chip';
-import { useT } from '../../../../core/i18n';
+import { useT } from '@/core/i18n';
 
 /** The project list's sort orders, in their declared order, with their label keys. */
 export const projFilterLabels = {

@@ -6,8 +6,8 @@ import type {
   MapController,
   MapEvent,
   MapEventSource,
-} from '../../domain/map-controller';
-import type { MapBounds, MapPoint } from '../../domain/map-point';
+} from '@/features/map/domain/map-controller';
+import type { MapBounds, MapPoint } from '@/core/geo/map-point';
 
 type Listener = { onEvent: (e: MapEvent) => void; onError?: (e: unknown) => void };
 

@@ -1,5 +1,5 @@
 // The map's glyphs of the app's icon font.
-import { MyIcon, MyIcons } from '../../../../core/shared/icons';
+import { MyIcon, MyIcons } from '@/core/shared/icons';
 
 interface GlyphProps {
   color?: string;

@@ -1,8 +1,13 @@
 // Leaflet layers made from the map view's drawing descriptions, and the small marker layers hosts add.
 import L from 'leaflet';
-import { edgeLabels, type DrawnGeometries, type PathShape, type PathStyle } from '../../domain/map-drawing';
-import type { Translate } from '../../domain/distance-utils';
-import type { MapPoint } from '../../domain/map-point';
+import {
+  edgeLabels,
+  type DrawnGeometries,
+  type PathShape,
+  type PathStyle,
+} from '@/features/map/domain/map-drawing';
+import type { Translate } from '@/core/geo/distance-utils';
+import type { MapPoint } from '@/core/geo/map-point';
 import { PointDiscMarker } from './point-disc-marker';
 
 /** Panes above the tiles, bottom to top, as the map view stacks its layers. */

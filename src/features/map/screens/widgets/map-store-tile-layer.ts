@@ -1,6 +1,6 @@
 // A Leaflet tile layer that reads tiles from the "mapStore" tile store before the network.
 import L from 'leaflet';
-import { TileFetchError, tileStore, tileUrl, type TileStore } from '../../data/tile-store';
+import { TileFetchError, tileStore, tileUrl, type TileStore } from '@/core/tiles/tile-store';
 
 export interface MapStoreTileLayerOptions extends L.TileLayerOptions {
   /** Where tiles come from; the shared store by default, null for plain network tiles. */

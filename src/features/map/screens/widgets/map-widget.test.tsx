@@ -2,9 +2,9 @@
 import { act, cleanup, render } from '@testing-library/react';
 import type { Geometry } from 'geojson';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Container, ContainerScope } from '../../../../core/state';
-import { mapProviderProvider } from '../../domain/map-provider';
-import type { StyledGeometry } from '../../domain/geometry/styled-geometry';
+import { Container, ContainerScope } from '@/core/state';
+import { mapProviderProvider } from '@/features/map/domain/map-provider';
+import type { StyledGeometry } from '@/core/geo/styled-geometry';
 import { LeafletMapController } from './leaflet-map-controller';
 import { MapWidget } from './map-widget';
 import { useStableList } from './use-stable-list';

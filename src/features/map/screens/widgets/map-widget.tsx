@@ -7,24 +7,23 @@ import type { Geometry } from 'geojson';
 import { useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { useTheme } from '@mui/material/styles';
-import { settings } from '../../../../core/config/settings';
-import { useT } from '../../../../core/i18n';
-import { themeContextExtensions } from '../../../../core/theme/feature-color';
-import { AnimatedWavePoint } from '../../../../core/shared/components/map-position-pulse';
-import { useNotifier, useProvider } from '../../../../core/state';
-import type { TileStore } from '../../data/tile-store';
-import type { CameraPadding } from '../../domain/map-controller';
+import { settings } from '@/core/config/settings';
+import { useT } from '@/core/i18n';
+import { themeContextExtensions } from '@/core/theme/feature-color';
+import { AnimatedWavePoint } from '@/core/shared/components/map-position-pulse';
+import { useNotifier, useProvider } from '@/core/state';
+import type { TileStore } from '@/core/tiles/tile-store';
+import type { CameraPadding } from '@/features/map/domain/map-controller';
+import { collectPositions, getCenter } from '@/core/geo/geometry-points';
 import {
-  collectPositions,
   DEFAULT_FIT_PADDING,
   drawGeometries,
   effectiveCenter,
-  getCenter,
   planViewFit,
-} from '../../domain/map-drawing';
-import { samePoint, type MapPoint } from '../../domain/map-point';
-import { mapProviderProvider } from '../../domain/map-provider';
-import type { StyledGeometry } from '../../domain/geometry/styled-geometry';
+} from '@/features/map/domain/map-drawing';
+import { samePoint, type MapPoint } from '@/core/geo/map-point';
+import { mapProviderProvider } from '@/features/map/domain/map-provider';
+import type { StyledGeometry } from '@/core/geo/styled-geometry';
 import { LeafletMapController } from './leaflet-map-controller';
 import { ensurePanes, geometryLayers, MAP_PANES } from './map-layers';
 import { MapStoreTileLayer } from './map-store-tile-layer';

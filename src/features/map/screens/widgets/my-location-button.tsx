@@ -1,7 +1,7 @@
 import Fab from '@mui/material/Fab';
 import type { ReactNode } from 'react';
-import { useNotifier } from '../../../../core/state';
-import { mapProviderProvider } from '../../domain/map-provider';
+import { useNotifier } from '@/core/state';
+import { mapProviderProvider } from '@/features/map/domain/map-provider';
 import { MapViewIcon, MyPositionIcon } from './map-icons';
 
 export interface MyLocationButtonProps {

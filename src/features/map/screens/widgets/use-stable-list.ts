@@ -1,5 +1,5 @@
 import { useRef } from 'react';
-import { deepEqual } from '../../../../core/shared/helpers/deep-equal';
+import { deepEqual } from '@/core/shared/helpers/deep-equal';
 
 /**
  * The same list object for as long as its values stay equal. The map view refits its camera whenever it gets a

@@ -1,7 +1,7 @@
 // The project calls of the service.
-import type { HttpClient } from '../../../../core/http';
-import { BaseModel } from '../../../../core/shared/models/base-model';
-import { ProjGModel } from '../models/proj-g-model';
+import type { HttpClient } from '@/core/http';
+import { BaseModel } from '@/core/shared/models/base-model';
+import { ProjGModel } from '@/core/shared/models/proj-g-record-models';
 
 export const PROJ_G_PATH = '/proj-g';
 

@@ -1,10 +1,10 @@
-import { httpProvider } from '../../../../core/http';
-import { ApiResponse } from '../../../../core/shared/models/api-response';
-import type { BaseModel } from '../../../../core/shared/models/base-model';
-import { provider } from '../../../../core/state';
+import { httpProvider } from '@/core/http';
+import { ApiResponse } from '@/core/shared/models/api-response';
+import type { BaseModel } from '@/core/shared/models/base-model';
+import { provider } from '@/core/state';
 import { projApi, type ProjApi } from '../api/proj-api';
-import type { ProjGModel } from '../models/proj-g-model';
-import { PROJECT_PAGE_SIZE } from '../../domain/proj-g-state';
+import type { ProjGModel } from '@/core/shared/models/proj-g-record-models';
+import { PROJECT_PAGE_SIZE } from '@/features/proj/domain/proj-g-state';
 
 /** Every call gives data or the fault of its failure; never an empty result. */
 export interface ProjGRepository {

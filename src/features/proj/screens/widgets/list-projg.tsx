@@ -1,11 +1,12 @@
 // The paged project list: asks for page 1 when it appears and for the next page when the page is scrolled
 // near its end.
 import { useEffect } from 'react';
-import { useT } from '../../../../core/i18n';
-import { ListViewBase, type ScrollController } from '../../../../core/shared/components';
-import { ResponseStatus } from '../../../../core/shared/enums/response-status';
-import { useNotifier, useProvider } from '../../../../core/state';
-import { projgServiceProvider, type ProjGModel } from '../../domain';
+import { useT } from '@/core/i18n';
+import { ListViewBase, type ScrollController } from '@/core/shared/components';
+import { ResponseStatus } from '@/core/shared/enums/response-status';
+import { useNotifier, useProvider } from '@/core/state';
+import { projgServiceProvider } from '@/features/proj/domain/proj-g-service';
+import { type ProjGModel } from '@/core/shared/models/proj-g-record-models';
 import { LOAD_MORE_EXTENT } from '../project-list-layout';
 import { ProjectCard } from './project-card';
 

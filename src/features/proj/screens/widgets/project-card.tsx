@@ -7,15 +7,16 @@ import IconButton from '@mui/material/IconButton';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import { alpha } from '@mui/material/styles';
-import { useT } from '../../../../core/i18n';
-import { CacheNetworkImageWidget } from '../../../../core/shared/components';
-import { blurHashFromId } from '../../../../core/shared/helpers/blurhash';
-import { DateHelper } from '../../../../core/shared/helpers/date-helper';
-import { MyIcon, MyIcons } from '../../../../core/shared/icons';
-import { useNotifier, useProvider } from '../../../../core/state';
-import { mapProviderProvider } from '../../../map/domain/map-provider';
-import { storageProviderProvider, storageViewUrl } from '../../../storage/domain';
-import { projgServiceProvider, type ProjGModel } from '../../domain';
+import { useT } from '@/core/i18n';
+import { CacheNetworkImageWidget } from '@/core/shared/components';
+import { blurHashFromId } from '@/core/shared/helpers/blurhash';
+import { DateHelper } from '@/core/shared/helpers/date-helper';
+import { MyIcon, MyIcons } from '@/core/shared/icons';
+import { useNotifier, useProvider } from '@/core/state';
+import { mapProviderProvider } from '@/features/map';
+import { storageProviderProvider, storageViewUrl } from '@/features/storage';
+import { projgServiceProvider } from '@/features/proj/domain/proj-g-service';
+import { type ProjGModel } from '@/core/shared/models/proj-g-record-models';
 import { zoomToProject } from '../project-list-layout';
 
 export interface ProjectCardProps {

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { renderHook } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { ProjGModel } from '../../domain';
+import { ProjGModel } from '@/core/shared/models/proj-g-record-models';
 import { useProjectGeometries } from './project-map';
 
 const point = (lon: number) => ({ type: 'Point' as const, coordinates: [lon, 35] });

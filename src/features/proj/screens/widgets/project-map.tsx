@@ -1,13 +1,12 @@
 // The map of the listed projects in the page header: every project's geometry, and the camera on the newest
 // project once it is known.
 import { useEffect, useMemo, useRef } from 'react';
-import { useNotifier, useProvider } from '../../../../core/state';
-import type { StyledGeometry } from '../../../map/domain/geometry';
-import { getCenter } from '../../../map/domain/map-drawing';
-import { mapProviderProvider } from '../../../map/domain/map-provider';
-import { MapWidget } from '../../../map/screens/widgets/map-widget';
-import { useStableList } from '../../../map/screens/widgets/use-stable-list';
-import { projgServiceProvider, type ProjGModel } from '../../domain';
+import { useNotifier, useProvider } from '@/core/state';
+import type { StyledGeometry } from '@/core/geo';
+import { getCenter } from '@/core/geo/geometry-points';
+import { mapProviderProvider, MapWidget, useStableList } from '@/features/map';
+import { projgServiceProvider } from '@/features/proj/domain/proj-g-service';
+import { type ProjGModel } from '@/core/shared/models/proj-g-record-models';
 import { newestWithGeometry } from '../project-list-layout';
 
 export function ProjectMap() {

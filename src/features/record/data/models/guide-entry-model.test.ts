@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { JsonReadError } from '../../../../core/shared/json';
-import { FieldModel, GuideEntryModel } from '../../domain';
+import { JsonReadError } from '@/core/shared/json';
+import { FieldModel, GuideEntryModel } from './guide-entry-model';
 
 const GUIDE_KEYS = [
   'recordId',

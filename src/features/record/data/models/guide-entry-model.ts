@@ -1,7 +1,7 @@
 // The attribute guide of a record as the service sends it; the last guide of a feature type is also stored, with
 // this writer, and read back with this reader.
-import { JsonReader, type JsonObject, type JsonValue } from '../../../../core/shared/json';
-import { deepEqual, describeModel } from '../../../../core/shared/helpers/deep-equal';
+import { JsonReader, type JsonObject, type JsonValue } from '@/core/shared/json';
+import { deepEqual, describeModel } from '@/core/shared/helpers/deep-equal';
 import {
   frozenJson,
   frozenList,
@@ -11,7 +11,7 @@ import {
   textList,
   writeMap,
   type JsonMap,
-} from './json-fields';
+} from '@/core/shared/models/json-fields';
 
 export interface FieldModelFields {
   readonly key?: string;

@@ -1,15 +1,10 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { JsonReadError } from '../../../../core/shared/json';
-import { GeometryConverter, polygonGeometry } from '../../../map/domain/geometry';
-import {
-  CreateRecordDto,
-  EditRecordDto,
-  SaveStepDto,
-  SaveStepResponseModel,
-  ValidationModel,
-} from '../../domain';
-import { richRecordJson } from './testing/record-fixture';
+import { JsonReadError } from '@/core/shared/json';
+import { GeometryConverter, polygonGeometry } from '@/core/geo';
+import { CreateRecordDto, EditRecordDto, SaveStepDto } from './record-bodies';
+import { SaveStepResponseModel, ValidationModel } from './save-step-response-model';
+import { richRecordJson } from '@/core/shared/models/testing/record-fixture';
 
 const CREATE_KEYS = [
   'name',

@@ -1,10 +1,17 @@
 // The request bodies of the record calls. Creation and editing bodies leave out absent fields; the creation body
 // is also the record inside a stored draft and a pending-queue entry, so it reads back what it wrote.
 import type { Geometry } from 'geojson';
-import { JsonReader, withoutAbsent, type JsonObject, type JsonValue } from '../../../../core/shared/json';
-import { deepEqual, describeModel } from '../../../../core/shared/helpers/deep-equal';
-import { GeometryConverter, readGeometryField } from '../../../map/domain/geometry';
-import { frozenList, frozenMap, mapField, textList, writeMap, type JsonMap } from './json-fields';
+import { JsonReader, withoutAbsent, type JsonObject, type JsonValue } from '@/core/shared/json';
+import { deepEqual, describeModel } from '@/core/shared/helpers/deep-equal';
+import { GeometryConverter, readGeometryField } from '@/core/geo';
+import {
+  frozenList,
+  frozenMap,
+  mapField,
+  textList,
+  writeMap,
+  type JsonMap,
+} from '@/core/shared/models/json-fields';
 
 type AnyMap = Readonly<Record<string, unknown>>;
 

@@ -1,7 +1,7 @@
-import { JsonReader } from '../../../../core/shared/json';
-import { deepEqual, describeModel } from '../../../../core/shared/helpers/deep-equal';
-import { frozenList, frozenMap, mapField, textList, type JsonMap } from './json-fields';
-import { RecordModel } from './record-model';
+import { JsonReader } from '@/core/shared/json';
+import { deepEqual, describeModel } from '@/core/shared/helpers/deep-equal';
+import { frozenList, frozenMap, mapField, textList, type JsonMap } from '@/core/shared/models/json-fields';
+import { RecordModel } from '@/core/shared/models/proj-g-record-models';
 
 export interface ValidationModelFields {
   readonly recordId?: string;

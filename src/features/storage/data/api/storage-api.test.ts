@@ -1,11 +1,7 @@
 // The storage calls and the plain PUT against the dev service: bodies, paths, headers, and what reaches the log.
 import { describe, expect, it } from 'vitest';
-import {
-  ApiResponseData,
-  ApiResponseEmpty,
-  ApiResponseError,
-} from '../../../../core/shared/models/api-response';
-import { signedInClient, useStorageDevService } from '../../testing/dev-service-kit';
+import { ApiResponseData, ApiResponseEmpty, ApiResponseError } from '@/core/shared/models/api-response';
+import { signedInClient, useStorageDevService } from '@/features/storage/testing/dev-service-kit';
 import { PresignedUrlRequestDto } from '../models/presigned-url-request-dto';
 import type { PresignedUrlResponseModel } from '../models/presigned-url-response-model';
 import { StorageRepositoryImpl } from '../repositories/storage-repository';

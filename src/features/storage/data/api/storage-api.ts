@@ -1,7 +1,7 @@
 // The two storage calls over the shared client, and the plain PUT of the bytes on a path of its own.
 import type { AxiosResponseTransformer } from 'axios';
-import type { HttpClient } from '../../../../core/http';
-import { isJsonObject } from '../../../../core/shared/json';
+import type { HttpClient } from '@/core/http';
+import { isJsonObject } from '@/core/shared/json';
 import type { PresignedUrlRequestDto } from '../models/presigned-url-request-dto';
 import { PresignedUrlResponseModel } from '../models/presigned-url-response-model';
 

@@ -1,4 +1,4 @@
-import { describeModel, deepEqual } from '../../../../core/shared/helpers/deep-equal';
+import { describeModel, deepEqual } from '@/core/shared/helpers/deep-equal';
 import { frozenCopy, hashInput, hashText, sameBytes } from './model-helpers';
 
 export interface PresignedUrlRequestDtoFields {

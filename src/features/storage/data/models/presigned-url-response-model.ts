@@ -1,6 +1,6 @@
 // The reply of a presign request: the stored-file record made for the upload and the address to PUT to.
-import { JsonReader, type JsonValue } from '../../../../core/shared/json';
-import { deepEqual, describeModel } from '../../../../core/shared/helpers/deep-equal';
+import { JsonReader, type JsonValue } from '@/core/shared/json';
+import { deepEqual, describeModel } from '@/core/shared/helpers/deep-equal';
 import { frozenCopy, hashInput, hashText } from './model-helpers';
 
 /** The owner of a stored file. */

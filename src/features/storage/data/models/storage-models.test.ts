@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { JsonReadError } from '../../../../core/shared/json';
+import { JsonReadError } from '@/core/shared/json';
 import { PresignedUrlRequestDto } from './presigned-url-request-dto';
 import { FileInfo, PresignedUrlResponseModel, UserRef } from './presigned-url-response-model';
 

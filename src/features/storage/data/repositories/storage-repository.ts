@@ -1,6 +1,6 @@
-import { httpProvider } from '../../../../core/http';
-import { ApiResponse } from '../../../../core/shared/models/api-response';
-import { provider } from '../../../../core/state';
+import { httpProvider } from '@/core/http';
+import { ApiResponse } from '@/core/shared/models/api-response';
+import { provider } from '@/core/state';
 import { StorageApi } from '../api/storage-api';
 import type { PresignedUrlRequestDto } from '../models/presigned-url-request-dto';
 import type { PresignedUrlResponseModel } from '../models/presigned-url-response-model';

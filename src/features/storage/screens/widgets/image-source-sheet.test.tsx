@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { PickContext } from '../../domain/storage-provider';
+import type { PickContext } from '@/features/storage/domain/storage-provider';
 import { useImageSourceSheet } from './image-source-sheet';
 
 afterEach(cleanup);

@@ -4,8 +4,8 @@ import PhotoLibraryOutlined from '@mui/icons-material/PhotoLibraryOutlined';
 import { Box, Button, Drawer, Stack, Typography } from '@mui/material';
 import { useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { useTranslation } from 'react-i18next';
-import type { ImageSource } from '../../../../platform/image-picker';
-import type { PickContext } from '../../domain/storage-provider';
+import type { ImageSource } from '@/platform/image-picker';
+import type { PickContext } from '@/features/storage/domain/storage-provider';
 
 export interface ImageSourceSheetProps {
   open: boolean;

@@ -1,7 +1,7 @@
 // The user calls of the service over the shared client.
-import type { HttpClient } from '../../../../core/http';
-import type { JsonObject } from '../../../../core/shared/json';
-import { UserModel } from '../models/user-model';
+import type { HttpClient } from '@/core/http';
+import type { JsonObject } from '@/core/shared/json';
+import { UserModel } from '@/core/shared/models/user-model';
 
 export const USER_PROFILE_PATH = '/users/profile';
 

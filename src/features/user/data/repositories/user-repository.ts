@@ -1,9 +1,9 @@
-import { httpProvider } from '../../../../core/http';
-import type { JsonObject } from '../../../../core/shared/json';
-import { ApiResponse } from '../../../../core/shared/models/api-response';
-import { provider } from '../../../../core/state';
+import { httpProvider } from '@/core/http';
+import type { JsonObject } from '@/core/shared/json';
+import { ApiResponse } from '@/core/shared/models/api-response';
+import { provider } from '@/core/state';
 import { UserApi } from '../api/user-api';
-import type { UserModel } from '../models/user-model';
+import type { UserModel } from '@/core/shared/models/user-model';
 
 export interface UserRepository {
   getUserProfile(): Promise<ApiResponse<UserModel>>;

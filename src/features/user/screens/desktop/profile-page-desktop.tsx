@@ -2,11 +2,12 @@
 import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
 import { useState } from 'react';
-import { useBreakpoints } from '../../../../core/app/responsive-breakpoints';
-import { useT } from '../../../../core/i18n';
-import { router } from '../../../../core/router/stack-router';
-import { DesktopChildBase } from '../../../../core/shared/components/desktop-child-base';
-import type { ProfileItemEntity } from '../../domain/entities/profile-item-entity';
+import { useBreakpoints } from '@/core/app/responsive-breakpoints';
+import { useT } from '@/core/i18n';
+import { routerProvider } from '@/core/router';
+import { useNotifier } from '@/core/state';
+import { DesktopChildBase } from '@/core/shared/components/desktop-child-base';
+import type { ProfileItemEntity } from '@/features/user/domain/entities/profile-item-entity';
 import { SettingWidget } from '../setting/setting-widget';
 import { SupportWidget } from '../support/support-widget';
 import { ThemeWidget } from '../theme/theme-widget';
@@ -24,6 +25,7 @@ const entries = [
 ] as const;
 
 export function ProfilePageDesktop() {
+  const router = useNotifier(routerProvider);
   const t = useT();
   const theme = useTheme();
   const width = useBreakpoints().width;
@@ -40,7 +42,11 @@ export function ProfilePageDesktop() {
     color: entries[index].color,
     onTap: () => choose(index),
   });
-  const logout: ProfileItemEntity = { title: t('logout'), color: '#C62828', onTap: showLogOutDialog };
+  const logout: ProfileItemEntity = {
+    title: t('logout'),
+    color: '#C62828',
+    onTap: () => showLogOutDialog(router),
+  };
 
   const listPane =
     selectedItem !== undefined && width < SIDE_BY_SIDE_MIN ? undefined : (

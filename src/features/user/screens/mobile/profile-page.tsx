@@ -1,38 +1,39 @@
 // The phone profile tab: the picture, name and e-mail over the settings, support and sign-out rows.
 import SupportAgentRounded from '@mui/icons-material/SupportAgentRounded';
 import Box from '@mui/material/Box';
-import { useT } from '../../../../core/i18n';
-import { connectivityServiceProvider } from '../../../../core/connectivity';
-import { router } from '../../../../core/router/stack-router';
-import { SliverListPageMobile } from '../../../../core/shared/components/sliver-list-page-mobile';
-import { MyIcon, MyIcons } from '../../../../core/shared/icons';
-import { useProvider } from '../../../../core/state';
-import type { ProfileItemEntity } from '../../domain/entities/profile-item-entity';
+import { useT } from '@/core/i18n';
+import { connectivityServiceProvider } from '@/core/connectivity';
+import { routerProvider, type StackRouter } from '@/core/router';
+import { SliverListPageMobile } from '@/core/shared/components/sliver-list-page-mobile';
+import { MyIcon, MyIcons } from '@/core/shared/icons';
+import { useProvider, useNotifier } from '@/core/state';
+import type { ProfileItemEntity } from '@/features/user/domain/entities/profile-item-entity';
 import { showLogOutDialog } from '../widgets/log-out-dialog';
 import { ProfileAvatar } from '../widgets/profile-avatar';
 import { ProfileCard } from '../widgets/profile-card';
 
 export const EXIT_COLOR = '#C62828';
 
-function push(name: string): void {
+function push(router: StackRouter, name: string): void {
   void router.pushNamed(name).catch(() => undefined);
 }
 
 export function ProfilePage() {
+  const router = useNotifier(routerProvider);
   const t = useT();
   const isOnline = useProvider(connectivityServiceProvider, (s) => s.isOnline);
   const items: ProfileItemEntity[] = [
     {
       icon: <MyIcon code={MyIcons.settings} size={24} />,
       title: t('settings'),
-      onTap: () => push('setting'),
+      onTap: () => push(router, 'setting'),
     },
-    { icon: <SupportAgentRounded />, title: t('support'), onTap: () => push('support') },
+    { icon: <SupportAgentRounded />, title: t('support'), onTap: () => push(router, 'support') },
     {
       icon: <MyIcon code={MyIcons.logout} size={24} />,
       title: t('exit'),
       color: EXIT_COLOR,
-      onTap: showLogOutDialog,
+      onTap: () => showLogOutDialog(router),
     },
   ];
   return (

@@ -1,7 +1,7 @@
 // Route "setting".
 import { useTheme } from '@mui/material/styles';
-import { useT } from '../../../../core/i18n';
-import { MyIcon, MyIcons } from '../../../../core/shared/icons';
+import { useT } from '@/core/i18n';
+import { MyIcon, MyIcons } from '@/core/shared/icons';
 import { ByWidth, ChildPageMobile, WidePanelCard } from '../widgets/child-page-frames';
 import { SettingWidget } from './setting-widget';
 

@@ -4,9 +4,9 @@ import NotificationsActiveRounded from '@mui/icons-material/NotificationsActiveR
 import Box from '@mui/material/Box';
 import Switch from '@mui/material/Switch';
 import { useTheme } from '@mui/material/styles';
-import { useT } from '../../../../core/i18n';
-import { useNotifier, useProvider } from '../../../../core/state';
-import { userProviderProvider } from '../../domain/user-provider';
+import { useT } from '@/core/i18n';
+import { useNotifier, useProvider } from '@/core/state';
+import { userProviderProvider } from '@/features/user/domain/user-provider';
 import { ThemeWidgetV2 } from '../theme/theme-widget-v2';
 import { ChangePasswordWidget } from '../widgets/change-password-widget';
 import { ProfileCard } from '../widgets/profile-card';

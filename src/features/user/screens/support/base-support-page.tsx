@@ -1,6 +1,6 @@
 // Route "support".
 import SupportAgentRounded from '@mui/icons-material/SupportAgentRounded';
-import { useT } from '../../../../core/i18n';
+import { useT } from '@/core/i18n';
 import { ByWidth, ChildPageMobile, WidePanelCard } from '../widgets/child-page-frames';
 import { SupportWidget } from './support-widget';
 

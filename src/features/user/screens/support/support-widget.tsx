@@ -8,7 +8,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { useState } from 'react';
-import { useT } from '../../../../core/i18n';
+import { useT } from '@/core/i18n';
 import { ProfileCard } from '../widgets/profile-card';
 import { SUPPORT_PHONE, telHref } from './support-phone';
 

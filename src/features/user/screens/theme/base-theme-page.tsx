@@ -1,5 +1,5 @@
 // Route "theme".
-import { MyIcon, MyIcons } from '../../../../core/shared/icons';
+import { MyIcon, MyIcons } from '@/core/shared/icons';
 import { ByWidth, ChildPageMobile, WidePanelCard } from '../widgets/child-page-frames';
 import { ThemeWidget } from './theme-widget';
 import { ThemeWidgetV2 } from './theme-widget-v2';

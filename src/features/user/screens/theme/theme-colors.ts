@@ -1,5 +1,5 @@
 import { blue, deepOrange, green, pink, red, yellow } from '@mui/material/colors';
-import type { ThemeColor } from '../../../../core/theme';
+import type { ThemeColor } from '@/core/theme';
 
 /** The accent palette each colour choice is drawn with (khaki with the deep orange accent). */
 const accents: Readonly<Record<ThemeColor, { A100: string; A200: string }>> = {

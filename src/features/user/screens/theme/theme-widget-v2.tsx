@@ -7,10 +7,10 @@ import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import Fade from '@mui/material/Fade';
 import IconButton from '@mui/material/IconButton';
-import { useLanguage } from '../../../../core/i18n';
-import { settingProvider } from '../../../../core/setting';
-import { useNotifier, useProvider } from '../../../../core/state';
-import { themeProvider, ThemeColors, type ThemeColor } from '../../../../core/theme';
+import { useLanguage } from '@/core/i18n';
+import { settingProvider } from '@/core/setting';
+import { useNotifier, useProvider } from '@/core/state';
+import { themeProvider, ThemeColors, type ThemeColor } from '@/core/theme';
 import { accentOf } from './theme-colors';
 
 const FADE_MS = 300;

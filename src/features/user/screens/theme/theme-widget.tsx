@@ -7,9 +7,9 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Slider from '@mui/material/Slider';
 import Typography from '@mui/material/Typography';
-import { useT } from '../../../../core/i18n';
-import { MyIcon, MyIcons } from '../../../../core/shared/icons';
-import { useNotifier, useProvider } from '../../../../core/state';
+import { useT } from '@/core/i18n';
+import { MyIcon, MyIcons } from '@/core/shared/icons';
+import { useNotifier, useProvider } from '@/core/state';
 import {
   FontFamilies,
   FontSizes,
@@ -18,7 +18,7 @@ import {
   themeProvider,
   type ThemeColor,
   type ThemeState,
-} from '../../../../core/theme';
+} from '@/core/theme';
 import { accentLightOf, accentOf } from './theme-colors';
 
 const SCALE_MS = 150;

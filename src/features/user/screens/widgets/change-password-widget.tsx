@@ -2,17 +2,20 @@
 // phone, through the sign-in forms.
 import Card from '@mui/material/Card';
 import { useEffect, useRef } from 'react';
-import { showSuccessSnackBar } from '../../../../core/errors/snack-bars';
-import { useT } from '../../../../core/i18n';
-import { useNotifier, useProvider } from '../../../../core/state';
-import { AuthPageState, authServiceProvider } from '../../../auth/domain';
+import { showSuccessSnackBar, snackBarMessengerProvider } from '@/core/errors/snack-bars';
+import { useT } from '@/core/i18n';
+import { useNotifier, useProvider } from '@/core/state';
 // The one form view of the sign-in steps, shared with this panel.
-import { authFeildConstantProvider } from '../../../auth/screens/widgets/auth-feild-constant';
-import { AuthFormBuilder } from '../../../auth/screens/widgets/auth-form-builder';
-import type { AuthFormDto } from '../../../auth/screens/widgets/auth-form-dto';
-import type { UserModel } from '../../domain';
-import { profileProviderProvider } from '../../domain/profile-providers';
-import { userProviderProvider } from '../../domain/user-provider';
+import {
+  AuthFormBuilder,
+  AuthPageState,
+  authFeildConstantProvider,
+  authServiceProvider,
+  type AuthFormDto,
+} from '@/features/auth';
+import type { UserModel } from '@/core/shared/models/user-model';
+import { profileProviderProvider } from '@/features/user/domain/profile-providers';
+import { userProviderProvider } from '@/features/user/domain/user-provider';
 
 /** The number the code goes to: the sign-in identifier, else the phone; absent when the user has neither. */
 export function resetPhoneOf(user: UserModel | undefined): string | undefined {
@@ -21,6 +24,7 @@ export function resetPhoneOf(user: UserModel | undefined): string | undefined {
 
 export function ChangePasswordWidget() {
   const t = useT();
+  const messenger = useNotifier(snackBarMessengerProvider);
   const auth = useNotifier(authServiceProvider);
   const userProvider = useNotifier(userProviderProvider);
   const step = useProvider(authServiceProvider, (s) => s.authPageState);
@@ -44,6 +48,7 @@ export function ChangePasswordWidget() {
     auth.changeAuthPageState(AuthPageState.createPassword);
     auth.setForgetPasswordMode(true);
     // Once, after the first frame; a user known later fills the number in below.
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- once per service; a later number comes below
   }, [auth]);
 
   useEffect(() => {
@@ -74,7 +79,7 @@ export function ChangePasswordWidget() {
       onSubmit: () => {
         void auth.resetPassword().then((result) => {
           if (!result || !mounted.current) return;
-          showSuccessSnackBar(t('success'));
+          showSuccessSnackBar(messenger, t('success'));
           userProvider.setResetPassword();
         });
       },

@@ -5,11 +5,11 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Card from '@mui/material/Card';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import { useIsLargerThanTablet } from '../../../../core/app/responsive-breakpoints';
-import { useProvider } from '../../../../core/state';
-import { connectivityServiceProvider } from '../../../../core/connectivity';
-import { router } from '../../../../core/router/stack-router';
-import { SliverListPageMobile } from '../../../../core/shared/components/sliver-list-page-mobile';
+import { useIsLargerThanTablet } from '@/core/app/responsive-breakpoints';
+import { useProvider, useNotifier } from '@/core/state';
+import { connectivityServiceProvider } from '@/core/connectivity';
+import { routerProvider } from '@/core/router';
+import { SliverListPageMobile } from '@/core/shared/components/sliver-list-page-mobile';
 
 export function ChildPageMobile({
   glyph,
@@ -24,6 +24,7 @@ export function ChildPageMobile({
   content: ReactNode;
   testId: string;
 }) {
+  const router = useNotifier(routerProvider);
   const isOnline = useProvider(connectivityServiceProvider, (s) => s.isOnline);
   return (
     <Box

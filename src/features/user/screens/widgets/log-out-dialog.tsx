@@ -8,18 +8,19 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState } from 'react';
-import { useT } from '../../../../core/i18n';
-import { router } from '../../../../core/router/stack-router';
-import { useContainer, useNotifier } from '../../../../core/state';
-import { authServiceProvider } from '../../../auth/domain';
-import { clearSignedInUserData } from '../../domain/profile-providers';
+import { useT } from '@/core/i18n';
+import { routerProvider, type StackRouter } from '@/core/router';
+import { useContainer, useNotifier } from '@/core/state';
+import { authServiceProvider } from '@/features/auth';
+import { clearSignedInUserData } from '@/features/user/domain/profile-providers';
 
 /** Shows the sign-out confirmation over everything. */
-export function showLogOutDialog(): void {
+export function showLogOutDialog(router: StackRouter): void {
   void router.showDialog(() => <LogOutDialog />).catch(() => undefined);
 }
 
 export function LogOutDialog() {
+  const router = useNotifier(routerProvider);
   const t = useT();
   const container = useContainer();
   const auth = useNotifier(authServiceProvider);

@@ -1,7 +1,7 @@
 // Choosing a new profile picture: one picture from the gallery, re-encoded at quality 85 where the browser can,
 // kept in the file store under a name of its own until it has been sent.
-import { fileStore, type FileStore } from '../../../../platform/file-store';
-import { imagePicker, type ImagePicker } from '../../../../platform/image-picker';
+import { fileStore, type FileStore } from '@/platform/file-store';
+import { imagePicker, type ImagePicker } from '@/platform/image-picker';
 
 export const AVATAR_FOLDER = 'pictures';
 export const AVATAR_QUALITY = 0.85;

@@ -5,11 +5,11 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState } from 'react';
-import { useT } from '../../../../core/i18n';
-import { CacheNetworkImageWidget } from '../../../../core/shared/components/cache-network-image-widget';
-import { useNotifier, useProvider } from '../../../../core/state';
-import { storageProviderProvider, storageViewUrl } from '../../../storage/domain';
-import { pendingAvatarPathProvider, profileProviderProvider } from '../../domain/profile-providers';
+import { useT } from '@/core/i18n';
+import { CacheNetworkImageWidget } from '@/core/shared/components/cache-network-image-widget';
+import { useNotifier, useProvider } from '@/core/state';
+import { storageProviderProvider, storageViewUrl } from '@/features/storage';
+import { pendingAvatarPathProvider, profileProviderProvider } from '@/features/user/domain/profile-providers';
 import { pickAvatar } from './pick-avatar';
 import { useLocalFileUrl } from './use-local-file-url';
 

@@ -5,7 +5,7 @@ import Card from '@mui/material/Card';
 import ListItemButton from '@mui/material/ListItemButton';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import type { ProfileItemEntity } from '../../domain/entities/profile-item-entity';
+import type { ProfileItemEntity } from '@/features/user/domain/entities/profile-item-entity';
 
 export interface ProfileCardProps {
   item: ProfileItemEntity;

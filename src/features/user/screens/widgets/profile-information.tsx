@@ -2,9 +2,9 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-import { useT } from '../../../../core/i18n';
-import { useProvider } from '../../../../core/state';
-import { profileProviderProvider } from '../../domain/profile-providers';
+import { useT } from '@/core/i18n';
+import { useProvider } from '@/core/state';
+import { profileProviderProvider } from '@/features/user/domain/profile-providers';
 
 export function ProfileInformation() {
   const t = useT();

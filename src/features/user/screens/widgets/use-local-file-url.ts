@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { fileStore } from '../../../../platform/file-store';
+import { fileStore } from '@/platform/file-store';
 
 /** An address for a picture kept in the file store, valid while the view shows it; undefined until read. */
 export function useLocalFileUrl(path: string | undefined): string | undefined {

@@ -1,0 +1,58 @@
+// Which view each route shows. A route whose screen has not been written yet is `null` and shows a plain page
+// with its route name; landing a screen is a one-line change here: a loader of the module whose default export
+// is the screen, which gets the route's arguments (`RouteArgsMap`) as its props. Every screen is its own lazy
+// chunk, so the first screen loads little.
+import type { RouteViews, ScreenRegistry } from '@/core/router';
+
+export const screens: ScreenRegistry = {
+  '/': () => import('@/features/auth/screens/launcher/main-launcher'),
+  'check-user': () => import('@/features/auth/screens/fragments/check-user'),
+  'exists-user': () => import('@/features/auth/screens/fragments/exist-user'),
+  'create-password': () => import('@/features/auth/screens/fragments/create-password'),
+  'change-password': () => import('@/features/auth/screens/fragments/change-password'),
+  login: () => import('@/features/auth/screens/fragments/login-widget'),
+  signup: () => import('@/features/auth/screens/fragments/sign-up-widget'),
+  'send-code': () => import('@/features/auth/screens/fragments/send-code-widget'),
+  'task-list': () => import('@/features/home/screens/task-list-page'),
+  'project-list': () => import('@/features/proj/screens/new-project-page'),
+  profile: () => import('@/features/user/screens/base-profile-page'),
+  theme: () => import('@/features/user/screens/theme/base-theme-page'),
+  setting: () => import('@/features/user/screens/setting/base-setting-page'),
+  support: () => import('@/features/user/screens/support/base-support-page'),
+  'create-project': null,
+  'project-info': null,
+  'feature-detail': null,
+  chat: null,
+  'add-record': null,
+  feature_category_record: null,
+  'record-detail': null,
+  'section-geo-selector': null,
+  'create-point-record': null,
+  'create-poly-record': null,
+  'create-record-detail': null,
+  'complete-info-record': null,
+};
+
+export const appViews: RouteViews = {
+  screens,
+  // The sign-in card and the home shell with its navigation bar.
+  shellFrames: {
+    auth: () => import('@/features/auth/screens/base/auth-page'),
+    home: () => import('./shells/new-home-page'),
+  },
+  systemPages: {
+    notFound: () => import('./pages/not-found-page'),
+    placeholder: () => import('./pages/placeholder-page'),
+  },
+};
+
+/** Loads every screen, shell and page chunk (the service worker keeps them), so the installed app can open
+ * any screen offline, not only those already visited. */
+export function preloadAllScreens(): Promise<void> {
+  const loaders: Array<() => Promise<unknown>> = [
+    ...Object.values(screens).filter((l): l is NonNullable<typeof l> => l !== null),
+    ...Object.values(appViews.shellFrames),
+    ...Object.values(appViews.systemPages),
+  ];
+  return Promise.allSettled(loaders.map((l) => l())).then(() => undefined);
+}

@@ -1,1 +1,0 @@
-export { DeviceModel, type DeviceModelFields } from '../data/models/device-model';

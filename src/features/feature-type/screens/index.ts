@@ -1,2 +1,0 @@
-export { FeatureTypeList } from './widgets/feature-type-list';
-export { FeatureTypeWidget } from './widgets/feature-type-widget';

@@ -1,0 +1,12 @@
+// What other features use of the projects: the project service, its state and enumerations, the repository
+// and the API paths.
+export { UserAccessModel } from './data/models/user-access-model';
+export * from './domain/proj-enums';
+export * from './domain/proj-g-state';
+export * from './domain/proj-g-service';
+export {
+  projGRepositoryProvider,
+  ProjGRepositoryImpl,
+  type ProjGRepository,
+} from './data/repositories/proj-g-repository';
+export { ProjApi, projApi, projGByIdPath, PROJ_G_PATH } from './data/api/proj-api';

@@ -1,0 +1,19 @@
+// What other features use of storage: the upload queue, its state and models, the buckets, the view address,
+// the MIME lookup by file name, and the repository.
+export * from './domain/storage-provider';
+export * from './domain/storage-state';
+export * from './domain/storage-view-url';
+export { fileNameOf, lookupMimeTypeByName } from './domain/file-names';
+export { StorageBucket } from './data/models/storage-bucket';
+export {
+  PresignedUrlRequestDto,
+  type PresignedUrlRequestDtoFields,
+} from './data/models/presigned-url-request-dto';
+export { FileInfo, PresignedUrlResponseModel, UserRef } from './data/models/presigned-url-response-model';
+export { StorageApi } from './data/api/storage-api';
+export {
+  storageRepositoryProvider,
+  StorageRepositoryImpl,
+  type StorageRepository,
+} from './data/repositories/storage-repository';
+export type { ImageSource } from '@/platform/image-picker';

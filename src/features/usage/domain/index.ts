@@ -1,1 +1,0 @@
-export { UsageModel, type UsageModelFields } from '../data/models/usage-model';

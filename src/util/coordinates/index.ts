@@ -1,2 +1,0 @@
-export * from './utm-converter';
-export * from './local-converter';
