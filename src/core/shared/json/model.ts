@@ -43,6 +43,9 @@ export interface ModelMethods<T extends FieldTable> {
   toString(): string;
 }
 
+/** What a model class's constructor takes: `FieldsOf<typeof UserModel>`. */
+export type FieldsOf<C extends { readonly fieldTable: FieldTable }> = ModelInput<C['fieldTable']>;
+
 export type ModelInstance<T extends FieldTable> = ModelFields<T> & ModelMethods<T>;
 
 type RequiredKeys<T extends FieldTable> = {
@@ -59,6 +62,7 @@ export interface ModelClass<T extends FieldTable, Self> {
   readonly modelName: string;
   /** The field names in table order. */
   readonly fieldNames: readonly (keyof T & string)[];
+  readonly fieldTable: T;
   /** Reads one JSON value; bound, so it can be handed on as a function. */
   readonly fromJson: (json: unknown) => [Self] extends [never] ? ModelInstance<T> : Self;
 }
@@ -108,6 +112,7 @@ export function defineModel<Self = never>() {
     class Model {
       static readonly modelName = name;
       static readonly fieldNames = Object.freeze(fields.map((f) => f.name));
+      static readonly fieldTable = table;
 
       // A getter, so that each subclass gets a reader of its own instances, bound and made once.
       static get fromJson(): (json: unknown) => unknown {
