@@ -11,7 +11,7 @@ import { frozenJson, jsonCopy, jsonObjectCopy, type JsonMap } from './values';
  */
 export type Presence = 'optional' | 'required' | 'defaulted' | 'fixed';
 
-/** What a kind of field does with its value; every part is optional. */
+/** What a kind of field does with its value; every part is optional, and each is called without `this`. */
 export interface FieldKind<Out, In = Out> {
   /** The value at `key`, undefined for absent or null; a wrong value fails with a `JsonReadError`. */
   read?(r: JsonReader, key: string): Out | undefined;
@@ -262,9 +262,9 @@ export function compileField(name: string, entry: LooseField): CompiledField {
     key: settings.key ?? name,
     presence,
     absent: settings.fallback,
-    read: settings.read ? kind.read?.bind(kind) : undefined,
-    write: settings.written ? kind.write?.bind(kind) : undefined,
-    make: presence === 'fixed' ? () => settings.fallback : kind.make?.bind(kind),
+    read: settings.read ? kind.read : undefined,
+    write: settings.written ? kind.write : undefined,
+    make: presence === 'fixed' ? () => settings.fallback : kind.make,
     equals: settings.equals ?? kind.equals ?? deepEqual,
     describe: settings.describe,
   };
