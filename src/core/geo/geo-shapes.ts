@@ -1,6 +1,6 @@
 // The typed shapes a record carries beside its geometry ("location", "path", "area"). Their "type" is read and
 // written as given and is not checked against the shape of the coordinates.
-import { JsonReadError, JsonReader, type JsonValue } from '@/core/shared/json';
+import { JsonReadError, JsonReader, readList, type JsonValue } from '@/core/shared/json';
 import { readGeometryType, type GeometryType } from './geometry-type';
 import {
   PositionConverter,
@@ -105,18 +105,7 @@ export class GeoPolygon {
   static fromJson(json: unknown): GeoPolygon {
     const r = JsonReader.of('GeoPolygon', json);
     const type = typeOf('GeoPolygon', r);
-    const rings = coordinatesOf(r, (v) => {
-      if (!Array.isArray(v))
-        throw new JsonReadError('Rings', '(root)', `expected a list, got ${v === null ? 'null' : typeof v}`);
-      return v.map((ring: unknown, i) => {
-        try {
-          return PositionSeriesCCoverter.fromJson(ring);
-        } catch (err) {
-          if (err instanceof JsonReadError) throw new JsonReadError('Rings', `[${i}]`, 'unreadable', err);
-          throw err;
-        }
-      });
-    });
+    const rings = coordinatesOf(r, (v) => readList('Rings', v, PositionSeriesCCoverter.fromJson));
     return new GeoPolygon(type, rings);
   }
 

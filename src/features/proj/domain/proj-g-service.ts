@@ -6,7 +6,7 @@ import { FetchItemsEntity, FetchItemsEntityExtension } from '@/core/shared/entit
 import { ListStatus } from '@/core/shared/entities/list-status';
 import { ResponseStatus } from '@/core/shared/enums/response-status';
 import { logger } from '@/core/shared/helpers/logger';
-import { JsonReadError, type JsonObject } from '@/core/shared/json';
+import { readList, type JsonObject } from '@/core/shared/json';
 import type { FaultModel } from '@/core/shared/models/fault-model';
 import { Notifier, provider, type Ref } from '@/core/state';
 import { LOCAL_STORE_LIFETIME_SECONDS, localStoreProvider, type LocalStore } from '@/core/store';
@@ -56,17 +56,7 @@ export function uniqueById(projects: readonly ProjGModel[]): ProjGModel[] {
 
 /** Reads the stored list: a JSON array of project objects; one unreadable project fails the whole list. */
 export function readStoredProjects(value: unknown): ProjGModel[] {
-  if (!Array.isArray(value)) throw new JsonReadError('ProjGModel', '(root)', 'expected a list of objects');
-  return uniqueById(
-    value.map((item, i) => {
-      try {
-        return ProjGModel.fromJson(item);
-      } catch (err) {
-        if (err instanceof JsonReadError) throw new JsonReadError('ProjGModel', `[${i}]`, 'unreadable', err);
-        throw err;
-      }
-    }),
-  );
+  return uniqueById(readList(ProjGModel.modelName, value, ProjGModel.fromJson));
 }
 
 export class ProjgService extends Notifier<ProjgState> {

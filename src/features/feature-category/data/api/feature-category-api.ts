@@ -1,6 +1,6 @@
 // The one call of the category tree.
 import type { HttpClient } from '@/core/http';
-import { JsonReadError } from '@/core/shared/json';
+import { readList } from '@/core/shared/json';
 import { FeatureCategoryModel } from '../models/feature-category-model';
 
 export function featureCategoriesPath(projectId: string): string {
@@ -9,16 +9,7 @@ export function featureCategoriesPath(projectId: string): string {
 
 /** Reads a JSON array of root categories (a reply or a stored copy); one bad node fails the whole tree. */
 export function readFeatureCategoryList(value: unknown): FeatureCategoryModel[] {
-  const model = 'FeatureCategoryModel';
-  if (!Array.isArray(value)) throw new JsonReadError(model, '(root)', 'expected a list of objects');
-  return value.map((item, i) => {
-    try {
-      return FeatureCategoryModel.fromJson(item);
-    } catch (err) {
-      if (err instanceof JsonReadError) throw new JsonReadError(model, `[${i}]`, 'unreadable', err);
-      throw err;
-    }
-  });
+  return readList(FeatureCategoryModel.modelName, value, FeatureCategoryModel.fromJson);
 }
 
 export class FeatureCategoryApi {

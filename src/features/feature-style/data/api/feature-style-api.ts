@@ -1,6 +1,6 @@
 // The style calls of a feature type: its list and the creation of one style.
 import type { HttpClient } from '@/core/http';
-import { JsonReadError, type ReadFn } from '@/core/shared/json';
+import { readList } from '@/core/shared/json';
 import { FeatureStyleModel } from '@/core/shared/models/feature-style-model';
 
 /** "/feature-types/styles/" + project id + "/" + feature type id; both ids encoded. */
@@ -8,21 +8,9 @@ export function featureStylePath(projectId: string, featureTypeId: string): stri
   return `/feature-types/styles/${encodeURIComponent(projectId)}/${encodeURIComponent(featureTypeId)}`;
 }
 
-function readArray<T>(model: string, value: unknown, read: ReadFn<T>): T[] {
-  if (!Array.isArray(value)) throw new JsonReadError(model, '(root)', 'expected a list of objects');
-  return value.map((item, i) => {
-    try {
-      return read(item);
-    } catch (err) {
-      if (err instanceof JsonReadError) throw new JsonReadError(model, `[${i}]`, 'unreadable', err);
-      throw err;
-    }
-  });
-}
-
 /** Reads a JSON array of styles (a reply or a stored copy); one bad style fails the whole list. */
 export function readFeatureStyleList(value: unknown): FeatureStyleModel[] {
-  return readArray('FeatureStyleModel', value, FeatureStyleModel.fromJson);
+  return readList(FeatureStyleModel.modelName, value, FeatureStyleModel.fromJson);
 }
 
 export class FeatureStyleApi {
