@@ -1,4 +1,5 @@
 import { defineModel, field, type FieldsOf } from '../json';
+import type { FileId } from '../ids';
 import { StringMerge } from '../forms/string-merge';
 import { MimeType, mimeTypeValues } from './mime-type';
 import { StorageType } from './storage-type';
@@ -19,7 +20,7 @@ const mimeKind = field.custom<MimeType>({
 
 /** A reference to a file in the service's storage. */
 export class AttachmentModel extends defineModel<AttachmentModel>()('AttachmentModel', {
-  id: field.text(),
+  id: field.text<FileId>(),
   originalName: field.text(),
   size: field.int(),
   /** Not in JSON: every attachment lives in the cloud storage. */

@@ -1,4 +1,5 @@
 import { defineModel, field, type FieldsOf } from '../json';
+import type { FeatureTypeId, ProjectId, StyleId } from '../ids';
 import { lineTypeValues } from '@/core/geo/line-type';
 
 /**
@@ -9,7 +10,7 @@ export class FeatureStyleModel extends defineModel<FeatureStyleModel>()(
   'FeatureStyleModel',
   {
     /** A style made offline carries "local_" and its creation time in milliseconds until it is sent. */
-    id: field.text(),
+    id: field.text<StyleId>(),
     layerName: field.text().key('layer_name'),
     colorCode: field.text().key('color_code'),
     autocadColor: field.text().key('autocad_color'),
@@ -23,8 +24,8 @@ export class FeatureStyleModel extends defineModel<FeatureStyleModel>()(
     strokeDasharray: field.text().key('stroke_dasharray'),
     fill: field.text(),
     fillOpacity: field.real().key('fill_opacity'),
-    projectId: field.text().key('project_id'),
-    featureTypeId: field.text().key('feature_type_id'),
+    projectId: field.text<ProjectId>().key('project_id'),
+    featureTypeId: field.text<FeatureTypeId>().key('feature_type_id'),
     createdAt: field.dateTime().key('created_at'),
     updatedAt: field.dateTime().key('updated_at'),
   },

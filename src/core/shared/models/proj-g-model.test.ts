@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { JsonReadError } from '../json';
 import { ProjGModel } from './proj-g-record-models';
 import { richRecordJson } from './testing/record-fixture';
+import { asFileId, asProjectId } from '@/core/shared/ids';
 
 const rich = {
   id: 'p1',
@@ -121,16 +122,16 @@ describe('ProjGModel', () => {
     const p = ProjGModel.fromJson(rich);
     expect(p.copyWith({ address: undefined }).address).toBeUndefined();
     expect(p.copyWith({ address: undefined }).projectName).toBe(p.projectName);
-    expect(p.equals(p.copyWith({ imageIdentifiers: ['img2', 'img1'] }))).toBe(false);
-    expect(p.equals(p.copyWith({ imageIdentifiers: ['img1', 'img2'] }))).toBe(true);
-    const ids = ['a'];
+    expect(p.equals(p.copyWith({ imageIdentifiers: [asFileId('img2'), asFileId('img1')] }))).toBe(false);
+    expect(p.equals(p.copyWith({ imageIdentifiers: [asFileId('img1'), asFileId('img2')] }))).toBe(true);
+    const ids = [asFileId('a')];
     const q = new ProjGModel({ imageIdentifiers: ids });
-    ids.push('b');
+    ids.push(asFileId('b'));
     expect(q.imageIdentifiers).toEqual(['a']);
   });
 
   it('has a text form starting with the id', () => {
-    expect(String(new ProjGModel({ id: 'p', projectName: 'n' }))).toMatch(
+    expect(String(new ProjGModel({ id: asProjectId('p'), projectName: 'n' }))).toMatch(
       /^ProjGModel\(id: p, projectName: n, location: null/,
     );
   });

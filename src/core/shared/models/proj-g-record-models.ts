@@ -1,6 +1,7 @@
 // A project and its records as the service returns them: a project holds its records under "records" and a
 // record can hold its project under "project", so the two live in one module.
 import { defineModel, field, type FieldsOf, type ModelRef } from '../json';
+import type { FeatureTypeId, FileId, ProjectId, RecordId } from '../ids';
 import { AttachmentModel } from './attachment-model';
 import { StorageIconModel } from './storage-icon-model';
 import { FeatureStyleModel } from './feature-style-model';
@@ -19,7 +20,7 @@ import { pointTypeValues, recordStatusValues } from './record-enums';
 export class ProjGModel extends defineModel<ProjGModel>()(
   'ProjGModel',
   {
-    id: field.text().neverWritten(),
+    id: field.text<ProjectId>().neverWritten(),
     projectName: field.text(),
     /** The point picked when the project was created. */
     location: geometryField,
@@ -28,7 +29,7 @@ export class ProjGModel extends defineModel<ProjGModel>()(
     area: geometryField,
     address: field.text(),
     description: field.text(),
-    attachments: field.textList(),
+    attachments: field.textList<FileId>(),
     createdBy: field.int().neverWritten(),
     createdByLicenseId: field.text().neverWritten(),
     createdAt: field.dateTime().neverWritten(),
@@ -38,9 +39,9 @@ export class ProjGModel extends defineModel<ProjGModel>()(
     recordCount: field.int().neverWritten(),
     projectSections: field.textList().neverWritten(),
     /** File ids of the pictures uploaded with a new project. */
-    imageIdentifiers: field.textList(),
+    imageIdentifiers: field.textList<FileId>(),
     /** File id of the project's picture. */
-    image: field.text(),
+    image: field.text<FileId>(),
     latitude: field.real().neverWritten(),
     longitude: field.real().neverWritten(),
   },
@@ -55,7 +56,7 @@ export type ProjGModelFields = FieldsOf<typeof ProjGModel>;
  */
 export class RecordModel extends defineModel<RecordModel>()('RecordModel', {
   path: field.model(() => GeoPath),
-  id: field.text(),
+  id: field.text<RecordId>(),
   name: field.text(),
   /** The drawn geometry, drawn with `style`. */
   geom: geometryField,
@@ -81,7 +82,7 @@ export class RecordModel extends defineModel<RecordModel>()('RecordModel', {
   /** Attribute values by attribute key, any JSON value each. */
   attributes: field.map(),
   /** The record's feature type id. */
-  feature_id: field.text(),
+  feature_id: field.text<FeatureTypeId>(),
 }) {}
 
 export type RecordModelFields = FieldsOf<typeof RecordModel>;

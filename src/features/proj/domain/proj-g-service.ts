@@ -15,10 +15,11 @@ import { projGRepositoryProvider, type ProjGRepository } from '../data/repositor
 import { currentUserIdProvider, userScopedKey, type CurrentUserId } from '@/features/user';
 import { projFilterSort, type FeatureDetailMode, type ProjFilter } from './proj-enums';
 import { ProjgState, type ProjgStateChanges } from './proj-g-state';
+import type { ProjectId } from '@/core/shared/ids';
 
 export const PROJECTS_LIST_KEY = 'projects_list';
 
-export function projectDetailKey(projectId: string): string {
+export function projectDetailKey(projectId: ProjectId): string {
   return `project_detail_${projectId}`;
 }
 
@@ -324,7 +325,7 @@ export class ProjgService extends Notifier<ProjgState> {
     }
   }
 
-  private async readStoredDetail(id: string): Promise<ProjGModel | undefined> {
+  private async readStoredDetail(id: ProjectId): Promise<ProjGModel | undefined> {
     try {
       const key = await this.scopedKey(projectDetailKey(id));
       if (key === undefined || !this.alive) return undefined;
@@ -339,7 +340,7 @@ export class ProjgService extends Notifier<ProjgState> {
     }
   }
 
-  private async persistDetail(id: string, project: ProjGModel): Promise<void> {
+  private async persistDetail(id: ProjectId, project: ProjGModel): Promise<void> {
     try {
       const key = await this.scopedKey(projectDetailKey(id));
       if (key === undefined || !this.alive) return;

@@ -16,6 +16,7 @@ import { StorageBucket } from '../data/models/storage-bucket';
 import { storageRepositoryProvider, type StorageRepository } from '../data/repositories/storage-repository';
 import { fileNameOf, lookupMimeTypeByName, PICKED_IMAGES_FOLDER, uniqueImageName } from './file-names';
 import { StorageState, type StorageStateChanges } from './storage-state';
+import type { FileId } from '@/core/shared/ids';
 
 /** One presigned file waiting for its bytes: the presign reply and its queue entry. */
 export interface PreparedUpload {
@@ -212,7 +213,7 @@ export class StorageProvider extends Notifier<StorageState> {
     return new Uint8Array(await blob.arrayBuffer());
   }
 
-  private async confirm(fileId: string): Promise<'gone' | 'done'> {
+  private async confirm(fileId: FileId): Promise<'gone' | 'done'> {
     const result = await this.#deps.repository.confirmUpload(fileId);
     if (!this.alive) return 'gone';
     const fault = result.whenOrNull({ error: (f) => f });

@@ -2,8 +2,9 @@
 import type { HttpClient } from '@/core/http';
 import { readList } from '@/core/shared/json';
 import { FeatureCategoryModel } from '../models/feature-category-model';
+import type { ProjectId } from '@/core/shared/ids';
 
-export function featureCategoriesPath(projectId: string): string {
+export function featureCategoriesPath(projectId: ProjectId): string {
   return `/feature-categories/projects/${encodeURIComponent(projectId)}/tree`;
 }
 
@@ -15,7 +16,7 @@ export function readFeatureCategoryList(value: unknown): FeatureCategoryModel[] 
 export class FeatureCategoryApi {
   constructor(private readonly http: HttpClient) {}
 
-  async getFeatureCategories(projectId: string): Promise<FeatureCategoryModel[]> {
+  async getFeatureCategories(projectId: ProjectId): Promise<FeatureCategoryModel[]> {
     const res = await this.http.get<unknown>(featureCategoriesPath(projectId));
     return readFeatureCategoryList(res.data);
   }

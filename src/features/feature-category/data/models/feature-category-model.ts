@@ -1,4 +1,5 @@
 import { defineModel, field, type FieldsOf, type ModelRef } from '@/core/shared/json';
+import type { CategoryId, ProjectId } from '@/core/shared/ids';
 
 /** The icon of a category. */
 export class FeatureCategoryIconModel extends defineModel<FeatureCategoryIconModel>()(
@@ -17,14 +18,14 @@ export type FeatureCategoryIconModelFields = FieldsOf<typeof FeatureCategoryIcon
 export class FeatureCategoryModel extends defineModel<FeatureCategoryModel>()('FeatureCategoryModel', {
   /** The sub-categories in the service's order; never absent. */
   children: field.list((): ModelRef<FeatureCategoryModel> => FeatureCategoryModel).orElse([]),
-  id: field.text(),
+  id: field.text<CategoryId>(),
   name: field.text(),
   description: field.text(),
   /** Six hexadecimal digits RRGGBB, no "#". */
   color: field.text(),
   icon: field.model(() => FeatureCategoryIconModel),
-  projectId: field.text(),
-  parentId: field.text(),
+  projectId: field.text<ProjectId>(),
+  parentId: field.text<CategoryId>(),
   /** The service's sort position; carried. */
   order: field.int(),
   createdAt: field.dateTime(),

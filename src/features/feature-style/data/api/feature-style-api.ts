@@ -2,9 +2,10 @@
 import type { HttpClient } from '@/core/http';
 import { readList } from '@/core/shared/json';
 import { FeatureStyleModel } from '@/core/shared/models/feature-style-model';
+import type { FeatureTypeId, ProjectId } from '@/core/shared/ids';
 
 /** "/feature-types/styles/" + project id + "/" + feature type id; both ids encoded. */
-export function featureStylePath(projectId: string, featureTypeId: string): string {
+export function featureStylePath(projectId: ProjectId, featureTypeId: FeatureTypeId): string {
   return `/feature-types/styles/${encodeURIComponent(projectId)}/${encodeURIComponent(featureTypeId)}`;
 }
 
@@ -16,15 +17,15 @@ export function readFeatureStyleList(value: unknown): FeatureStyleModel[] {
 export class FeatureStyleApi {
   constructor(private readonly http: HttpClient) {}
 
-  async getFeatureStyle(projectId: string, featureTypeId: string): Promise<FeatureStyleModel[]> {
+  async getFeatureStyle(projectId: ProjectId, featureTypeId: FeatureTypeId): Promise<FeatureStyleModel[]> {
     const res = await this.http.get<unknown>(featureStylePath(projectId, featureTypeId));
     return readFeatureStyleList(res.data);
   }
 
   /** The body is the style's own JSON (only its set fields); the reply is the created style. */
   async createFeatureStyle(
-    projectId: string,
-    featureTypeId: string,
+    projectId: ProjectId,
+    featureTypeId: FeatureTypeId,
     style: FeatureStyleModel,
   ): Promise<FeatureStyleModel> {
     const res = await this.http.post<unknown>(featureStylePath(projectId, featureTypeId), style.toJson());

@@ -3,12 +3,13 @@ import type { HttpClient } from '@/core/http';
 import { readList } from '@/core/shared/json';
 import { FeatureTypeModel } from '../models/feature-type-model';
 import { GeoFeatureGroupModel } from '../models/geo-feature-group-model';
+import type { CategoryId, ProjectId } from '@/core/shared/ids';
 
-export function projectFeatureTypesPath(projectId: string): string {
+export function projectFeatureTypesPath(projectId: ProjectId): string {
   return `/feature-types/projects/${encodeURIComponent(projectId)}`;
 }
 
-export function groupedByGeoPath(projectId: string, categoryId: string): string {
+export function groupedByGeoPath(projectId: ProjectId, categoryId: CategoryId): string {
   return `${projectFeatureTypesPath(projectId)}/category/${encodeURIComponent(categoryId)}/grouped-by-geo`;
 }
 
@@ -25,12 +26,15 @@ export function readGeoFeatureGroupList(value: unknown): GeoFeatureGroupModel[] 
 export class FeatureTypeApi {
   constructor(private readonly http: HttpClient) {}
 
-  async getProjectFeatureTypes(projectId: string): Promise<FeatureTypeModel[]> {
+  async getProjectFeatureTypes(projectId: ProjectId): Promise<FeatureTypeModel[]> {
     const res = await this.http.get<unknown>(projectFeatureTypesPath(projectId));
     return readFeatureTypeList(res.data);
   }
 
-  async getGroupedByGeoFeatureTypes(projectId: string, categoryId: string): Promise<GeoFeatureGroupModel[]> {
+  async getGroupedByGeoFeatureTypes(
+    projectId: ProjectId,
+    categoryId: CategoryId,
+  ): Promise<GeoFeatureGroupModel[]> {
     const res = await this.http.get<unknown>(groupedByGeoPath(projectId, categoryId));
     return readGeoFeatureGroupList(res.data);
   }

@@ -1,4 +1,5 @@
 import { defineModel, field, type FieldsOf } from '@/core/shared/json';
+import type { FeatureTypeId } from '@/core/shared/ids';
 import { StorageIconModel } from '@/core/shared/models/storage-icon-model';
 
 /**
@@ -6,7 +7,7 @@ import { StorageIconModel } from '@/core/shared/models/storage-icon-model';
  * not from here.
  */
 export class FeatureTypeModel extends defineModel<FeatureTypeModel>()('FeatureTypeModel', {
-  id: field.text(),
+  id: field.text<FeatureTypeId>(),
   name: field.text(),
   description: field.text(),
   icon: field.model(() => StorageIconModel),

@@ -4,6 +4,7 @@ import { JsonReadError } from '@/core/shared/json';
 import { dateTimeWrites } from '@/core/shared/models/testing/date-time-writes';
 import { FeatureTypeModel } from './feature-type-model';
 import { GeoFeatureGroupModel, GeoFeatureGroupModelExt } from './geo-feature-group-model';
+import { asFeatureTypeId } from '@/core/shared/ids';
 
 const icon = {
   id: 'ic',
@@ -68,7 +69,7 @@ describe('FeatureTypeModel', () => {
   });
 
   it('writes all nine keys with nulls, "availableOnGeo" included', () => {
-    expect(new FeatureTypeModel({ id: 'x' }).toJson()).toEqual({
+    expect(new FeatureTypeModel({ id: asFeatureTypeId('x') }).toJson()).toEqual({
       id: 'x',
       name: null,
       description: null,

@@ -1,6 +1,7 @@
 // The attribute guide of a record as the service sends it; the last guide of a feature type is also stored, with
 // this writer, and read back with this reader. Both write every key, absent values as null.
 import { defineModel, field, type FieldsOf } from '@/core/shared/json';
+import type { FeatureTypeId, ProjectId, RecordId } from '@/core/shared/ids';
 
 /** One attribute field of a guide. */
 export class FieldModel extends defineModel<FieldModel>()('FieldModel', {
@@ -25,9 +26,9 @@ export type FieldModelFields = FieldsOf<typeof FieldModel>;
 
 /** The attribute guide of a record. */
 export class GuideEntryModel extends defineModel<GuideEntryModel>()('GuideEntryModel', {
-  recordId: field.text().required(),
-  projectId: field.text(),
-  featureId: field.text(),
+  recordId: field.text<RecordId>().required(),
+  projectId: field.text<ProjectId>(),
+  featureId: field.text<FeatureTypeId>(),
   /** Sent with each saved step unless the caller gives another. */
   version: field.int(),
   status: field.text(),

@@ -5,6 +5,7 @@ import { GeometryConverter, polygonGeometry } from '@/core/geo';
 import { CreateRecordDto, EditRecordDto, SaveStepDto } from './record-bodies';
 import { SaveStepResponseModel, ValidationModel } from './save-step-response-model';
 import { richRecordJson } from '@/core/shared/models/testing/record-fixture';
+import { asFileId, asStyleId } from '@/core/shared/ids';
 
 const CREATE_KEYS = [
   'name',
@@ -67,7 +68,10 @@ describe('CreateRecordDto', () => {
       { latitude: 35, longitude: 52 },
       { latitude: 36, longitude: 52 },
     ])!;
-    const d = new CreateRecordDto().copyWith({ style_id: 's' }).copyWith({ geom }).copyWith({ name: 'n' });
+    const d = new CreateRecordDto()
+      .copyWith({ style_id: asStyleId('s') })
+      .copyWith({ geom })
+      .copyWith({ name: 'n' });
     expect(Object.keys(d.toJson())).toEqual(['name', 'geom', 'style_id']);
     expect(d.toJson().geom).toEqual(GeometryConverter.toJson(geom));
     expect(new CreateRecordDto().toJson()).toEqual({});
@@ -95,8 +99,8 @@ describe('EditRecordDto', () => {
   it('writes only the changed fields, in order, and never the attributes', () => {
     expect(new EditRecordDto({ attributes: { depth: 3 } }).toJson()).toEqual({});
     const d = new EditRecordDto()
-      .copyWith({ style_id: 's' })
-      .copyWith({ attachments: ['f'] })
+      .copyWith({ style_id: asStyleId('s') })
+      .copyWith({ attachments: [asFileId('f')] })
       .copyWith({ name: 'n', description: 'd' });
     expect(Object.keys(d.toJson())).toEqual(['name', 'attachments', 'description', 'style_id']);
     expect(d.equals(d.copyWith({}))).toBe(true);

@@ -1,6 +1,7 @@
 // The request bodies of the record calls. Creation and editing bodies leave out absent fields; the creation body
 // is also the record inside a stored draft and a pending-queue entry, so it reads back what it wrote.
 import { defineModel, field, type FieldsOf } from '@/core/shared/json';
+import type { FileId, StyleId } from '@/core/shared/ids';
 import { geometryField } from '@/core/geo';
 
 /** Only the fields that are present are written, in field order; an empty list is present. */
@@ -13,14 +14,14 @@ export class CreateRecordDto extends defineModel<CreateRecordDto>()(
     geom: geometryField,
     path: field.text(),
     /** File ids returned when the record's uploads were presigned. */
-    attachments: field.textList(),
+    attachments: field.textList<FileId>(),
     area: field.text(),
     type: field.text(),
     description: field.text(),
     icon: field.text(),
     color: field.text(),
     parentId: field.text(),
-    style_id: field.text(),
+    style_id: field.text<StyleId>(),
     metaData: field.map(),
     attributes: field.map(),
     required: field.map(),
@@ -36,9 +37,9 @@ export class EditRecordDto extends defineModel<EditRecordDto>()(
   {
     name: field.text(),
     /** The file ids the record is to hold after the edit. */
-    attachments: field.textList(),
+    attachments: field.textList<FileId>(),
     description: field.text(),
-    style_id: field.text(),
+    style_id: field.text<StyleId>(),
     /** Edited attribute values; saved as an attribute step, never sent in this body. */
     attributes: field.map().local(),
   },

@@ -1,11 +1,12 @@
 import { defineModel, field, type FieldsOf } from '@/core/shared/json';
+import type { FeatureTypeId, ProjectId, RecordId } from '@/core/shared/ids';
 import { RecordModel } from '@/core/shared/models/proj-g-record-models';
 
 /** The service's verdict on a saved step; only `errors` is interpreted (non-empty: the step was refused). */
 export class ValidationModel extends defineModel<ValidationModel>()('ValidationModel', {
-  recordId: field.text(),
-  projectId: field.text(),
-  featureId: field.text(),
+  recordId: field.text<RecordId>(),
+  projectId: field.text<ProjectId>(),
+  featureId: field.text<FeatureTypeId>(),
   status: field.text(),
   mode: field.text(),
   stepFields: field.textList(),

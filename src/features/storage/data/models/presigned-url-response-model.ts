@@ -1,5 +1,6 @@
 // The reply of a presign request: the stored-file record made for the upload and the address to PUT to.
 import { defineModel, field, type FieldsOf } from '@/core/shared/json';
+import type { FileId } from '@/core/shared/ids';
 import { hashInput, hashText } from './model-helpers';
 
 /** The owner of a stored file. */
@@ -25,7 +26,7 @@ export class FileInfo extends defineModel<FileInfo>()('FileInfo', {
   user: field.model(() => UserRef),
   sha1: field.text(),
   blurhash: field.text(),
-  id: field.text(),
+  id: field.text<FileId>(),
   /** The three dates are kept as the service wrote them. */
   createdAt: field.text(),
   updatedAt: field.text(),
@@ -55,7 +56,7 @@ export class PresignedUrlResponseModel extends defineModel<PresignedUrlResponseM
   static readonly empty: PresignedUrlResponseModel = new PresignedUrlResponseModel();
 
   /** The stored file's id, when the reply names one. */
-  get fileId(): string | undefined {
+  get fileId(): FileId | undefined {
     return this.file?.id;
   }
 
