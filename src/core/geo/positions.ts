@@ -78,7 +78,3 @@ export const PositionSeriesConverter = {
 
 /** The ring converter of `GeoPolygon`: the same conversion as `PositionSeriesConverter`. */
 export const PositionSeriesCCoverter = PositionSeriesConverter;
-
-export function seriesEqual(a: PositionSeries, b: PositionSeries): boolean {
-  return a.length === b.length && a.every((p, i) => p.equals(b[i]));
-}
