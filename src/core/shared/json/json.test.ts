@@ -2,6 +2,7 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { DateTime } from './date-time';
 import { JsonReadError, JsonReader, readList } from './reader';
+import { readFailure } from './testing/read-failure';
 
 describe('DateTime', () => {
   it.each([
@@ -120,16 +121,6 @@ describe('JsonReader', () => {
 
 const readName = (v: unknown) => JsonReader.of('Item', v).requireText('name');
 
-function failure(run: () => unknown): JsonReadError {
-  try {
-    run();
-  } catch (e) {
-    expect(e).toBeInstanceOf(JsonReadError);
-    return e as JsonReadError;
-  }
-  throw new Error('expected a failure');
-}
-
 describe('readList', () => {
   it('reads every item in order', () => {
     expect(readList('Item', [{ name: 'a' }, { name: 'b' }], readName)).toEqual(['a', 'b']);
@@ -153,12 +144,12 @@ describe('readList', () => {
       'Item.items[1]: unreadable (Item.name: is required)',
     ],
   ])('fails on %s, naming the place', (_name, value, key, message) => {
-    const err = failure(() => readList('Item', value, readName, key));
+    const err = readFailure(() => readList('Item', value, readName, key));
     expect(err.message).toBe(message);
   });
 
   it('keeps the failing item as the cause and lets other failures through', () => {
-    const err = failure(() => readList('Outer', [{}], readName));
+    const err = readFailure(() => readList('Outer', [{}], readName));
     expect(err.inner?.model).toBe('Item');
     const boom = new RangeError('boom');
     expect(() =>

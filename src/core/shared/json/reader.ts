@@ -241,15 +241,3 @@ export const items = {
     return (v) => Math.trunc(real(v)) || 0;
   },
 };
-
-/** Copies an object leaving out keys whose value is undefined (bodies that leave out absent fields). */
-export function withoutAbsent<T extends Record<string, unknown>>(obj: T): Partial<T> {
-  const out: Record<string, unknown> = {};
-  for (const [k, v] of Object.entries(obj)) if (v !== undefined) out[k] = v;
-  return out as Partial<T>;
-}
-
-/** Writes a date-time or null (writers that write every field). */
-export function writeDate(d: DateTime | undefined | null): string | null {
-  return d ? d.toIsoString() : null;
-}

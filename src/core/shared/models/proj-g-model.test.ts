@@ -4,6 +4,7 @@ import { JsonReadError } from '../json';
 import { ProjGModel } from './proj-g-record-models';
 import { richRecordJson } from './testing/record-fixture';
 import { asFileId, asProjectId } from '@/core/shared/ids';
+import { readFailure } from '@/core/shared/json/testing/read-failure';
 
 const rich = {
   id: 'p1',
@@ -55,16 +56,6 @@ const WRITTEN = [
   'imageIdentifiers',
   'image',
 ];
-
-function failure(run: () => unknown): JsonReadError {
-  try {
-    run();
-  } catch (e) {
-    expect(e).toBeInstanceOf(JsonReadError);
-    return e as JsonReadError;
-  }
-  throw new Error('expected a failure');
-}
 
 describe('ProjGModel', () => {
   it('reads every field of a rich project', () => {
@@ -146,7 +137,7 @@ describe('ProjGModel', () => {
     ['a bad geometry', { geom: { type: 'Circle' } }, 'geom', 'Not valid GeoJSON data.'],
     ['a text latitude', { latitude: '35' }, 'latitude', 'expected a number'],
   ])('fails on %s', (_name, json, key, problem) => {
-    const err = failure(() => ProjGModel.fromJson(json));
+    const err = readFailure(() => ProjGModel.fromJson(json));
     expect([err.model, err.key]).toEqual(['ProjGModel', key]);
     expect(err.message).toContain(problem);
   });

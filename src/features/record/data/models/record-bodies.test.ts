@@ -6,6 +6,7 @@ import { CreateRecordDto, EditRecordDto, SaveStepDto } from './record-bodies';
 import { SaveStepResponseModel, ValidationModel } from './save-step-response-model';
 import { richRecordJson } from '@/core/shared/models/testing/record-fixture';
 import { asFileId, asStyleId } from '@/core/shared/ids';
+import { readFailure } from '@/core/shared/json/testing/read-failure';
 
 const CREATE_KEYS = [
   'name',
@@ -43,16 +44,6 @@ const richCreate = {
   required: { depth: true },
 };
 
-function failure(run: () => unknown): JsonReadError {
-  try {
-    run();
-  } catch (e) {
-    expect(e).toBeInstanceOf(JsonReadError);
-    return e as JsonReadError;
-  }
-  throw new Error('expected a failure');
-}
-
 describe('CreateRecordDto', () => {
   it('round-trips every field in key order', () => {
     const d = CreateRecordDto.fromJson(JSON.parse(JSON.stringify(richCreate)));
@@ -89,7 +80,7 @@ describe('CreateRecordDto', () => {
     ['metaData as a list', { metaData: [] }, 'metaData', 'expected an object'],
     ['geom that is a number', { geom: 3 }, 'geom', 'Not valid GeoJSON data.'],
   ])('fails on %s', (_name, json, key, problem) => {
-    const err = failure(() => CreateRecordDto.fromJson(json));
+    const err = readFailure(() => CreateRecordDto.fromJson(json));
     expect([err.model, err.key]).toEqual(['CreateRecordDto', key]);
     expect(err.message).toContain(problem);
   });
@@ -158,7 +149,7 @@ describe('SaveStepResponseModel and ValidationModel', () => {
     ['a record that fails', { record: { id: 1 } }, 'record', 'RecordModel.id'],
     ['a record that is a list', { record: [] }, 'record', 'expected an object'],
   ])('fails on %s', (_name, json, key, problem) => {
-    const err = failure(() => SaveStepResponseModel.fromJson(json));
+    const err = readFailure(() => SaveStepResponseModel.fromJson(json));
     expect([err.model, err.key]).toEqual(['SaveStepResponseModel', key]);
     expect(err.message).toContain(problem);
   });
