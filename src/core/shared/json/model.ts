@@ -2,8 +2,9 @@
 // class extending what `defineModel` returns; hand-written methods and getters go on that class:
 //
 //   export class UserModel extends defineModel<UserModel>()('UserModel', {
-//     id: field.int<UserId>(),
+//     id: field.int(),
 //     firstName: field.text(),
+//     lastName: field.text(),
 //   }) {
 //     get fullName(): string { ... }
 //   }
@@ -103,7 +104,8 @@ export function defineModel<Self = never>() {
     const omitAbsent = options.absent === 'omit';
     const readers = new WeakMap<object, (json: unknown) => unknown>();
 
-    // Built through this constructor (not a subclass's own), so every instance gets the same fast layout.
+    // Built by this constructor with the subclass as the target: a subclass's own constructor may take other
+    // arguments (a positional one, say) and is not run.
     const readerOf =
       (target: object) =>
       (json: unknown): unknown =>
