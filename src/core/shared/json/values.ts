@@ -7,23 +7,35 @@ export type JsonMap = Readonly<Record<string, JsonValue>>;
 
 /** A deep, frozen copy of a decoded JSON value. */
 export function frozenJson(v: unknown): JsonValue {
-  if (Array.isArray(v)) return Object.freeze(v.map(frozenJson)) as JsonValue;
-  if (typeof v === 'object' && v !== null) {
-    // fromEntries defines own properties, so a "__proto__" key stays an ordinary key.
-    return Object.freeze(
-      Object.fromEntries(Object.entries(v as Record<string, unknown>).map(([k, x]) => [k, frozenJson(x)])),
-    ) as JsonValue;
+  if (typeof v !== 'object' || v === null) return v as JsonValue;
+  if (Array.isArray(v)) {
+    const list: JsonValue[] = [];
+    for (let i = 0; i < v.length; i++) list.push(frozenJson(v[i]));
+    return Object.freeze(list) as JsonValue;
   }
-  return v as JsonValue;
+  const out: JsonObject = {};
+  for (const k of Object.keys(v)) putKey(out, k, frozenJson((v as Record<string, unknown>)[k]));
+  return Object.freeze(out);
+}
+
+/** Sets an own key, so that a "__proto__" key stays an ordinary key. */
+function putKey(out: JsonObject, k: string, value: JsonValue): void {
+  if (k === '__proto__')
+    Object.defineProperty(out, k, { value, enumerable: true, writable: true, configurable: true });
+  else out[k] = value;
 }
 
 /** A mutable deep copy for writers (callers may change what a writer gives them). */
 export function jsonCopy(v: JsonValue): JsonValue {
-  if (Array.isArray(v)) return v.map(jsonCopy);
-  if (typeof v === 'object' && v !== null) {
-    return Object.fromEntries(Object.entries(v).map(([k, x]) => [k, jsonCopy(x)]));
+  if (typeof v !== 'object' || v === null) return v;
+  if (Array.isArray(v)) {
+    const list: JsonValue[] = [];
+    for (let i = 0; i < v.length; i++) list.push(jsonCopy(v[i]));
+    return list;
   }
-  return v;
+  const out: JsonObject = {};
+  for (const k of Object.keys(v)) putKey(out, k, jsonCopy(v[k]));
+  return out;
 }
 
 /** `jsonCopy` of a JSON object. */

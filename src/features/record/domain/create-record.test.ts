@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 // The creation state's parts the submission uses: the geometry of the captured points, the full draft, the
 // creation key.
+import { asProjectId, asStyleId } from '@/core/shared/ids';
 import { afterEach, describe, expect, it } from 'vitest';
 import { mapPoint, type GeometryType } from '@/core/geo';
 import { FeatureStyleModel } from '@/core/shared/models/feature-style-model';
@@ -28,7 +29,8 @@ function make(
     (ref) =>
       new CreateRecord(ref, {
         store: () => store,
-        selectedProject: () => (options.project ? new ProjGModel({ id: options.project }) : undefined),
+        selectedProject: () =>
+          options.project ? new ProjGModel({ id: asProjectId(options.project) }) : undefined,
         selectedStyle: () => options.style,
         uploads: () => options.uploads ?? [],
         newKey: () => `key-${++n}`,
@@ -77,7 +79,7 @@ describe('CreateRecord.saveCurrentDraftToLocalDb', () => {
     new PresignedUrlRequestDto({ fileName, contentType: 'image/png', bucket: 'kwelmo-record', path });
 
   it('writes the full draft without expiry; "pendingImages" holds only uploads with a local path', async () => {
-    const style = new FeatureStyleModel({ id: 'style-1', layerName: 'x' });
+    const style = new FeatureStyleModel({ id: asStyleId('style-1'), layerName: 'x' });
     const { creation, store } = make({
       project: 'p1',
       uploads: [upload('a.png', 'pictures/a.png'), upload('b.png')],

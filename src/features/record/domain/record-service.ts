@@ -14,8 +14,10 @@ import {
   asRecordId,
   type CategoryId,
   type FeatureTypeId,
+  type FileId,
   type ProjectId,
   type RecordId,
+  type StyleId,
 } from '@/core/shared/ids';
 import { FaultModel } from '@/core/shared/models/fault-model';
 import type { FeatureStyleModel } from '@/core/shared/models/feature-style-model';
@@ -84,8 +86,8 @@ interface SavedRecord {
   readonly record: RecordModel;
   readonly name?: string;
   readonly description?: string;
-  readonly styleId?: string;
-  readonly attachments: readonly string[];
+  readonly styleId?: StyleId;
+  readonly attachments: readonly FileId[];
 }
 
 type Changes = Parameters<RecordState['copyWith']>[0];
@@ -117,7 +119,7 @@ function withRecordFirst(
   return without;
 }
 
-function idsOf(record: RecordModel | undefined): string[] {
+function idsOf(record: RecordModel | undefined): FileId[] {
   return (record?.attachments ?? []).flatMap((a) => (a.id === undefined ? [] : [a.id]));
 }
 
@@ -136,9 +138,9 @@ export class RecordService extends Notifier<RecordState> {
   #saving: Promise<RecordModel | undefined> | null = null;
   #saved: SavedRecord | null = null;
   /** Styles made offline ("local_" ids) and created here, by their local id. */
-  readonly #createdStyles = new Map<string, string>();
+  readonly #createdStyles = new Map<StyleId, StyleId>();
   /** One key per offline style while it is being created, so a retry is the same creation. */
-  readonly #styleKeys = new Map<string, string>();
+  readonly #styleKeys = new Map<StyleId, string>();
 
   constructor(
     ref: Ref,
@@ -514,7 +516,7 @@ export class RecordService extends Notifier<RecordState> {
     style: FeatureStyleModel | undefined,
     projectId: ProjectId,
     featureTypeId: FeatureTypeId,
-  ): Promise<string | undefined | null> {
+  ): Promise<StyleId | undefined | null> {
     if (!style?.id || style.featureTypeId !== featureTypeId) return undefined;
     if (!style.id.startsWith(LOCAL_STYLE_ID_PREFIX)) return style.id;
     const known = this.#createdStyles.get(style.id);
@@ -528,7 +530,7 @@ export class RecordService extends Notifier<RecordState> {
       .styles()
       .createFeatureStyle(projectId, featureTypeId, style.copyWith({ id: undefined }), key);
     if (!this.alive) return null;
-    return res.when<string | null>({
+    return res.when<StyleId | null>({
       data: (created) => {
         if (!created.id || !style.id) return null;
         this.#createdStyles.set(style.id, created.id);
@@ -543,7 +545,7 @@ export class RecordService extends Notifier<RecordState> {
   }
 
   /** The ids of the queued files, presigned; null when presigning failed (the queue has reported it). */
-  private async prepareFiles(): Promise<string[] | null> {
+  private async prepareFiles(): Promise<FileId[] | null> {
     const uploads = this.deps.uploads();
     if (uploads.state.uploads.length === 0) return [];
     try {
@@ -554,7 +556,7 @@ export class RecordService extends Notifier<RecordState> {
     }
   }
 
-  private startUploads(recordId: RecordId, fileIds: readonly string[]): void {
+  private startUploads(recordId: RecordId, fileIds: readonly FileId[]): void {
     if (fileIds.length === 0) return;
     // The queue has queued the fault of a failed run for the user.
     this.deps
@@ -567,8 +569,8 @@ export class RecordService extends Notifier<RecordState> {
     creation: CreateRecord,
     projectId: ProjectId,
     featureTypeId: FeatureTypeId,
-    styleId: string | undefined,
-    fileIds: readonly string[],
+    styleId: StyleId | undefined,
+    fileIds: readonly FileId[],
   ): Promise<RecordModel | undefined> {
     let body: CreateRecordDto = creation.state.record;
     if (styleId !== undefined) body = body.copyWith({ style_id: styleId });
@@ -623,8 +625,8 @@ export class RecordService extends Notifier<RecordState> {
   private async sendChanges(
     saved: SavedRecord,
     body: CreateRecordDto,
-    styleId: string | undefined,
-    fileIds: readonly string[],
+    styleId: StyleId | undefined,
+    fileIds: readonly FileId[],
   ): Promise<RecordModel | undefined> {
     const id = asRecordId(saved.record.id!);
     const attachments = fileIds.length > 0 ? [...saved.attachments, ...fileIds] : undefined;

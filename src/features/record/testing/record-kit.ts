@@ -1,6 +1,7 @@
 // Test kit of the record services: the dev service in-process on a free port, a client signed in to it, the
 // real upload queue over an in-memory file store, a local store in memory, a router of its own, an online
 // switch, and the selected project and style as plain holders.
+import { asProjectId } from '@/core/shared/ids';
 import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { startDevService, type DevService } from '../../../../tools/dev-service/server';
 import type { LogEntry } from '../../../../tools/dev-service/control-client';
@@ -102,7 +103,7 @@ export async function recordKit(dev: DevService, options: { online?: boolean } =
   const container = new Container();
   let online = options.online ?? true;
   const selected: RecordKit['selected'] = {
-    project: new ProjGModel({ id: PROJECT, projectName: 'Tehran water' }),
+    project: new ProjGModel({ id: asProjectId(PROJECT), projectName: 'Tehran water' }),
   };
   const repository = new RecordRepositoryImpl(new RecordApi(http), new RecordWriteLanes());
   const styles = new FeatureStyleRepositoryImpl(new FeatureStyleApi(http));

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { filePathSegments } from '@/platform/file-store';
 import { fileNameOf, lookupMimeTypeByName, uniqueImageName } from './file-names';
 import { storageViewUrl } from './storage-view-url';
+import { asFileId } from '@/core/shared/ids';
 
 describe('file names', () => {
   it.each([
@@ -34,9 +35,11 @@ describe('file names', () => {
   });
 
   it('builds the view address with the id encoded', () => {
-    expect(storageViewUrl('a/b c', 'http://127.0.0.1:8080/')).toBe(
+    expect(storageViewUrl(asFileId('a/b c'), 'http://127.0.0.1:8080/')).toBe(
       'http://127.0.0.1:8080/storage/view/a%2Fb%20c',
     );
-    expect(storageViewUrl('f1', 'https://s.example/api')).toBe('https://s.example/api/storage/view/f1');
+    expect(storageViewUrl(asFileId('f1'), 'https://s.example/api')).toBe(
+      'https://s.example/api/storage/view/f1',
+    );
   });
 });

@@ -2,10 +2,11 @@
 import type { HttpClient } from '@/core/http';
 import { BaseModel } from '@/core/shared/models/base-model';
 import { ProjGModel } from '@/core/shared/models/proj-g-record-models';
+import type { ProjectId } from '@/core/shared/ids';
 
 export const PROJ_G_PATH = '/proj-g';
 
-export function projGByIdPath(id: string): string {
+export function projGByIdPath(id: ProjectId): string {
   return `${PROJ_G_PATH}/${encodeURIComponent(id)}`;
 }
 
@@ -31,7 +32,7 @@ export class ProjApi {
     return BaseModel.fromJson(replyBody(res.data, 'getProjG'), ProjGModel.fromJson);
   }
 
-  async getProjGById(id: string): Promise<ProjGModel> {
+  async getProjGById(id: ProjectId): Promise<ProjGModel> {
     const res = await this.http.get<unknown>(projGByIdPath(id));
     return ProjGModel.fromJson(replyBody(res.data, 'getProjGById'));
   }

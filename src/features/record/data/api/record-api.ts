@@ -2,8 +2,7 @@
 // read strictly, so a reply a model cannot read fails like a failed request.
 import type { HttpClient } from '@/core/http';
 import type { CategoryId, FeatureTypeId, ProjectId, RecordId } from '@/core/shared/ids';
-import { JsonReadError } from '@/core/shared/json';
-import { readList } from '@/core/shared/json/list';
+import { JsonReadError, readList } from '@/core/shared/json';
 import { BaseModel } from '@/core/shared/models/base-model';
 import { RecordModel } from '@/core/shared/models/proj-g-record-models';
 import { GuideEntryModel } from '../models/guide-entry-model';
