@@ -19,7 +19,7 @@ export const screens: ScreenRegistry = {
   theme: () => import('@/features/user/screens/theme/base-theme-page'),
   setting: () => import('@/features/user/screens/setting/base-setting-page'),
   support: () => import('@/features/user/screens/support/base-support-page'),
-  'create-project': null,
+  'create-project': () => import('@/features/proj/screens/create-project-page'),
   'project-info': null,
   'feature-detail': null,
   chat: null,

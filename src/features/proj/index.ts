@@ -10,3 +10,13 @@ export {
   type ProjGRepository,
 } from './data/repositories/proj-g-repository';
 export { ProjApi, projApi, projGByIdPath, PROJ_G_PATH } from './data/api/proj-api';
+export { CreateProjectState } from './domain/create-project-state';
+export {
+  CreateProjectProvider,
+  createProjectProviderProvider,
+  type CreateProjectDeps,
+  type ProjectUploads,
+} from './domain/create-project-provider';
+export { createProjectFieldsProvider, createProjectFields } from './domain/create-project-fields';
+export { TitleBar, type TitleBarProps } from './screens/widgets/title-bar';
+export { confirmLeave } from './screens/widgets/leave-dialog';

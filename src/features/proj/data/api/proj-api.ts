@@ -4,6 +4,7 @@ import { BaseModel } from '@/core/shared/models/base-model';
 import { ProjGModel } from '@/core/shared/models/proj-g-record-models';
 
 export const PROJ_G_PATH = '/proj-g';
+export const IDEMPOTENCY_KEY_HEADER = 'Idempotency-Key';
 
 export function projGByIdPath(id: string): string {
   return `${PROJ_G_PATH}/${encodeURIComponent(id)}`;
@@ -36,9 +37,11 @@ export class ProjApi {
     return ProjGModel.fromJson(replyBody(res.data, 'getProjGById'));
   }
 
-  /** The body is the project's writable fields. */
-  async createProjG(project: ProjGModel): Promise<ProjGModel> {
-    const res = await this.http.post<unknown>(PROJ_G_PATH, project.toJson());
+  /** The body is the project's writable fields; the key is the same for every try of one creation. */
+  async createProjG(project: ProjGModel, idempotencyKey: string): Promise<ProjGModel> {
+    const res = await this.http.post<unknown>(PROJ_G_PATH, project.toJson(), {
+      headers: { [IDEMPOTENCY_KEY_HEADER]: idempotencyKey },
+    });
     return ProjGModel.fromJson(replyBody(res.data, 'createProjG'));
   }
 }
