@@ -20,7 +20,7 @@ export const screens: ScreenRegistry = {
   setting: () => import('@/features/user/screens/setting/base-setting-page'),
   support: () => import('@/features/user/screens/support/base-support-page'),
   'create-project': () => import('@/features/proj/screens/create-project-page'),
-  'project-info': null,
+  'project-info': () => import('@/features/proj/screens/project-info'),
   'feature-detail': null,
   chat: null,
   'add-record': null,

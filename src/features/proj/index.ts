@@ -20,3 +20,9 @@ export {
 export { createProjectFieldsProvider, createProjectFields } from './domain/create-project-fields';
 export { TitleBar, type TitleBarProps } from './screens/widgets/title-bar';
 export { confirmLeave } from './screens/widgets/leave-dialog';
+export { geometryToLatLng, referencePosition, locatePlan, type LocatePlan } from './domain/project-geometry';
+export {
+  ProjectInfoWidgetBase,
+  type ProjectInfoWidgetBaseProps,
+} from './screens/widgets/project-info-widget-base';
+export { GeoTypeFilter, type GeoTypeFilterTarget } from './screens/widgets/geo-type-filter';
