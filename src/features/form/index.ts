@@ -16,3 +16,5 @@ export { FormBuilder, fieldValidator } from './screens/widgets/form-builder';
 export { LocationUi, LocationOnMapTypeToggle, type LocationUiProps } from './screens/widgets/location-ui';
 export { DatePicker, DatePickerFeild } from './screens/widgets/date-picker-feild';
 export { pickDate } from './screens/widgets/pick-date';
+export { FormFeildVoice, type FormFeildVoiceProps } from './screens/widgets/form-feild-voice';
+export { formatVoiceDuration, voiceNotePath } from './domain/voice-note';

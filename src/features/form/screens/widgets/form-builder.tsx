@@ -10,6 +10,7 @@ import { AreaFeildCard } from './area-feild-card';
 import { BooleanCard } from './boolean-card';
 import { DatePickerFeild } from './date-picker-feild';
 import { FormFeildCard } from './form-feild-card';
+import { FormFeildVoice } from './form-feild-voice';
 import { FormSelectCard } from './form-select-card';
 import { MapFeildCard } from './map-feild-card';
 import { UploadCard } from './upload-card';
@@ -56,7 +57,7 @@ function fieldView(field: FormFieldEntity): ReactNode {
     case 'check-box':
       return <BooleanCard field={field} />;
     case 'voice':
-      return null;
+      return <FormFeildVoice field={field} validator={fieldValidator(field)} />;
     case 'select':
       return <FormSelectCard field={field} />;
     case 'date':
