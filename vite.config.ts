@@ -20,6 +20,7 @@ export default defineConfig({
               'local-store-harness': 'e2e/harness/local-store.html',
               'map-harness': 'e2e/harness/map.html',
               'app-frame-harness': 'e2e/harness/app-frame.html',
+              'forms-harness': 'e2e/harness/forms.html',
             },
           },
         }
