@@ -53,7 +53,7 @@ export function DatePicker({ onChanged, initialDateTime, label }: DatePickerProp
         <Typography
           variant="titleMedium"
           dir="ltr"
-          sx={{ textAlign: 'center', flex: 1 }}
+          sx={{ textAlign: 'center', flex: 1, whiteSpace: 'pre' }}
           data-testid="date-text"
         >
           {dateFieldText(shown)}

@@ -63,9 +63,9 @@ export function LocationUi({ point, type, onTypeChanged }: LocationUiProps) {
               dir="ltr"
               component="div"
               data-testid={`coordinate-${row.label}`}
-              sx={{ textAlign: 'left' }}
             >
-              {`${t(row.label)} : ${row.value}`}
+              {/* Isolated, so the Persian label stays first on the left-to-right line. */}
+              <bdi>{t(row.label)}</bdi> : <bdi>{row.value}</bdi>
             </Typography>
           </Fragment>
         ))}

@@ -89,7 +89,8 @@ export function MapDialogFrame({
           {overlay && (
             <Box sx={{ position: 'absolute', top: 0, insetInline: 0, zIndex: 1100 }}>{overlay}</Box>
           )}
-          <Box sx={{ position: 'absolute', bottom: 10, right: 10, zIndex: 1100 }}>
+          {/* Inline, so it stays at the right edge in either direction. */}
+          <Box style={{ position: 'absolute', bottom: 10, right: 10, zIndex: 1100 }}>
             <MyLocationButton buttonKey={testId} />
           </Box>
         </Card>
