@@ -21,6 +21,7 @@ export default defineConfig({
               'map-harness': 'e2e/harness/map.html',
               'app-frame-harness': 'e2e/harness/app-frame.html',
               'forms-harness': 'e2e/harness/forms.html',
+              'media-recorder-harness': 'e2e/harness/media-recorder.html',
             },
           },
         }

@@ -22,7 +22,7 @@ export const screens: ScreenRegistry = {
   'create-project': () => import('@/features/proj/screens/create-project-page'),
   'project-info': () => import('@/features/proj/screens/project-info'),
   'feature-detail': null,
-  chat: null,
+  chat: () => import('@/features/chat/screens/chat-page'),
   'add-record': null,
   feature_category_record: null,
   'record-detail': null,

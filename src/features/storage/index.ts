@@ -22,3 +22,4 @@ export { ImageList, IMAGE_STRIP_SIZE } from './screens/widgets/image-list';
 export { ImageSlider } from './screens/widgets/image-slider';
 export { EditImageSlider, type AttachmentMarksNotifier } from './screens/widgets/edit-image-slider';
 export { FullScreenImagePage, openFullScreenImage } from './screens/widgets/full-screen-image-page';
+export { ImageSourceSheet, useImageSourceSheet } from './screens/widgets/image-source-sheet';

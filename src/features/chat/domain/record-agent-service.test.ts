@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { asFileId, asProjectId, asRecordId } from '@/core/shared/ids';
 import type { JsonObject } from '@/core/shared/json';
-import { UserModel } from '@/core/shared/models/user-model';
 import { Container, provider } from '@/core/state';
 import {
   AgentSocketAnswerDataDto,
@@ -75,9 +74,7 @@ class FakeRepository implements SocketRepository {
   dispose() {}
 }
 
-const user = new UserModel({ firstName: 'سارا' });
-
-function rig(signedIn: UserModel | null = user) {
+function rig(signedIn = true) {
   const container = new Container();
   const repo = new FakeRepository();
   let n = 0;
@@ -88,7 +85,7 @@ function rig(signedIn: UserModel | null = user) {
         { projectId: asProjectId('p1'), recordId: asRecordId('r1') },
         {
           repository: repo,
-          signedInUser: async () => signedIn ?? undefined,
+          signedIn: async () => signedIn,
           newId: () => `00000000-0000-4000-8000-${String(++n).padStart(12, '0')}`,
           historyTimeoutMs: 15_000,
         },
@@ -245,7 +242,7 @@ describe('RecordAgentService questions', () => {
   });
 
   it('without a signed-in user a question is neither shown nor sent', async () => {
-    const { service, repo } = rig(null);
+    const { service, repo } = rig(false);
     await service.sendMessage('hello');
     expect(service.state.messages).toEqual([]);
     expect(repo.sent).toEqual([]);

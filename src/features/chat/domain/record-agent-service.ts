@@ -5,7 +5,6 @@ import { settings } from '@/core/config/settings';
 import type { FileId, ProjectId, RecordId } from '@/core/shared/ids';
 import { logger } from '@/core/shared/helpers/logger';
 import { DateTime } from '@/core/shared/json';
-import type { UserModel } from '@/core/shared/models/user-model';
 import { family, Notifier, type Ref } from '@/core/state';
 import { secureStore } from '@/platform/secure-store';
 import { ACCESS_TOKEN_KEY } from '@/features/auth';
@@ -32,7 +31,8 @@ export interface RecordPair {
 
 export interface RecordAgentServiceDeps {
   readonly repository: SocketRepository;
-  readonly signedInUser: () => Promise<UserModel | undefined>;
+  /** Whether someone is signed in. */
+  readonly signedIn: () => Promise<boolean>;
   readonly newId?: () => string;
   readonly now?: () => DateTime;
   /** How long a history request may stay unanswered before the loading flag ends. */
@@ -148,9 +148,9 @@ export class RecordAgentService extends Notifier<RecordAgentState> {
     if (this.state.status === AgentStatusType.typing || this.state.status === AgentStatusType.thinking) {
       this.stopAiMessage();
     }
-    const user = await this.#deps.signedInUser();
+    const signedIn = await this.#deps.signedIn().catch(() => false);
     if (!this.alive) return;
-    if (!user) {
+    if (!signedIn) {
       logger.error('No signed-in user: the question is not sent');
       return;
     }
@@ -196,7 +196,7 @@ export class RecordAgentService extends Notifier<RecordAgentState> {
 export interface RecordAgentProviderDeps {
   readonly baseUrl: () => string;
   readonly readToken: () => Promise<string | null>;
-  readonly signedInUser: (container: Ref['container']) => Promise<UserModel | undefined>;
+  readonly signedIn: (container: Ref['container']) => Promise<boolean>;
   readonly createSocket?: SocketFactory;
 }
 
@@ -220,17 +220,26 @@ export function createRecordAgentProviders(deps: RecordAgentProviderDeps) {
     (ref, pair: RecordPair) =>
       new RecordAgentService(ref, pair, {
         repository: ref.watch(recordAgentSocketRepositoryProvider(pair)),
-        signedInUser: () => deps.signedInUser(ref.container),
+        signedIn: () => deps.signedIn(ref.container),
       }),
     { name: 'recordAgentServiceProvider' },
   );
   return { recordAgentSocketRepositoryProvider, recordAgentServiceProvider };
 }
 
+const readAccessToken = () => secureStore().read(ACCESS_TOKEN_KEY);
+
+/** The stored profile's user, or else the session's token: right after signing in the profile is not stored
+ * yet, and a question asked then must not be dropped. */
+async function isSignedIn(container: Ref['container']): Promise<boolean> {
+  if ((await readSignedInUser(container).catch(() => undefined)) !== undefined) return true;
+  return (await readAccessToken().catch(() => null)) !== null;
+}
+
 export const { recordAgentSocketRepositoryProvider, recordAgentServiceProvider } = createRecordAgentProviders(
   {
     baseUrl: () => settings().baseUrl,
-    readToken: () => secureStore().read(ACCESS_TOKEN_KEY),
-    signedInUser: readSignedInUser,
+    readToken: readAccessToken,
+    signedIn: isSignedIn,
   },
 );

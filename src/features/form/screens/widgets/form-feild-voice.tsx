@@ -77,7 +77,7 @@ function AudioPreviewPlayer({ path, onDelete }: { path: string; onDelete: () => 
       <Box sx={{ flex: 1, minWidth: 0 }}>
         {state.failed ? (
           <Typography variant="bodySmall" color="error" role="alert">
-            {t('voice_note_unplayable')}
+            {t('voice_unavailable')}
           </Typography>
         ) : (
           <>
