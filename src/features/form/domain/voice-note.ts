@@ -1,11 +1,21 @@
-// Names and times of the voice note field.
+// Names, times and recording settings of the voice note field.
+import type { RecordConfig } from '@/platform/media-recorder';
+import { VOICE_FOLDER } from '@/features/recorder';
 
-/** Where recorded voice notes are kept in the file store. */
-export const VOICE_NOTES_FOLDER = 'voice';
+/** WAV at 44.1 kHz in stereo, the microphone's own processing off. */
+export const VOICE_NOTE_CONFIG: RecordConfig = Object.freeze({
+  encoder: 'wav',
+  bitRate: 128000,
+  sampleRate: 44100,
+  numChannels: 2,
+  autoGain: false,
+  echoCancel: false,
+  noiseSuppress: false,
+});
 
 /** "voice_rec_" + the time in milliseconds + ".wav", in the voice-note folder. */
 export function voiceNotePath(nowMs: number): string {
-  return `${VOICE_NOTES_FOLDER}/voice_rec_${nowMs}.wav`;
+  return `${VOICE_FOLDER}/voice_rec_${nowMs}.wav`;
 }
 
 /** Minutes within the hour and seconds, two digits each: 75 s is "01:15", 61 min is "01:00". */

@@ -5,7 +5,9 @@ import type { FocusEvent, ReactNode } from 'react';
 import { FormValidator } from '@/core/shared/forms/form-validator';
 import type { FormFieldEntity } from '@/core/shared/forms/form-field-entity';
 import { easeInOut } from '@/core/shared/components/curves';
-import { fieldViewOf } from '@/features/form/domain/field-kinds';
+import { useProvider } from '@/core/state';
+import { recorderProviderProvider } from '@/features/recorder';
+import { fieldViewOf, type InputKeyboard } from '@/features/form/domain/field-kinds';
 import { AreaFeildCard } from './area-feild-card';
 import { BooleanCard } from './boolean-card';
 import { DatePickerFeild } from './date-picker-feild';
@@ -47,13 +49,19 @@ function revealOnFocus(e: FocusEvent<HTMLElement>): void {
   requestAnimationFrame(step);
 }
 
+/** A text input waits while the hold-to-record recorder records. */
+function TextInputCard({ field, keyboard }: { field: FormFieldEntity; keyboard: InputKeyboard }) {
+  const recording = useProvider(recorderProviderProvider, (s) => s.status === 'recording');
+  return (
+    <FormFeildCard field={field} keyboard={keyboard} validator={fieldValidator(field)} disabled={recording} />
+  );
+}
+
 function fieldView(field: FormFieldEntity): ReactNode {
   const view = fieldViewOf(field);
   switch (view.kind) {
     case 'text-input':
-      return (
-        <FormFeildCard field={field} keyboard={view.keyboard ?? 'text'} validator={fieldValidator(field)} />
-      );
+      return <TextInputCard field={field} keyboard={view.keyboard ?? 'text'} />;
     case 'check-box':
       return <BooleanCard field={field} />;
     case 'voice':

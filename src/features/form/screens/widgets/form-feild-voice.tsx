@@ -24,12 +24,17 @@ import type { FormFieldEntity } from '@/core/shared/forms/form-field-entity';
 import { logger } from '@/core/shared/helpers/logger';
 import { useNotifier, useProvider } from '@/core/state';
 import { fileStore } from '@/platform/file-store';
-import { createWavRecorder, MicrophoneDeniedError, type WavRecorder } from '@/platform/wav-recorder';
+import { createAudioRecorder, type PlatformAudioRecorder } from '@/platform/media-recorder';
 import { audioPlayerProviderProvider } from '@/features/audio-players';
 import { storageProviderProvider } from '@/features/storage';
 import { hintOf, initialText } from '@/features/form/domain/field-kinds';
 import { useFieldValidation, type Validator } from '@/features/form/domain/form-scope';
-import { formatVoiceDuration, MICROPHONE_REQUIRED, voiceNotePath } from '@/features/form/domain/voice-note';
+import {
+  formatVoiceDuration,
+  MICROPHONE_REQUIRED,
+  VOICE_NOTE_CONFIG,
+  voiceNotePath,
+} from '@/features/form/domain/voice-note';
 import { FieldCard, FieldTitle } from './field-card';
 
 const pulse = keyframes`0% { opacity: 0; } 50% { opacity: 1; } 100% { opacity: 0; }`;
@@ -131,7 +136,8 @@ export function FormFeildVoice({ field, padding, validator }: FormFeildVoiceProp
   const [isRecording, setRecording] = useState(false);
   const [recordDuration, setDuration] = useState(0);
   const [recordedFilePath, setRecordedFilePath] = useState<string | undefined>(undefined);
-  const recorder = useRef<WavRecorder | null>(null);
+  const recorder = useRef<PlatformAudioRecorder | null>(null);
+  const recording = useRef(false);
   const ticker = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
   const busy = useRef(false);
   const mounted = useRef(true);
@@ -145,8 +151,14 @@ export function FormFeildVoice({ field, padding, validator }: FormFeildVoiceProp
     if (busy.current) return;
     busy.current = true;
     try {
-      recorder.current ??= createWavRecorder();
-      await recorder.current.start(voiceNotePath(Date.now()));
+      recorder.current ??= createAudioRecorder();
+      if (!(await recorder.current.hasPermission())) {
+        showGlobalSnackBar(messenger, MICROPHONE_REQUIRED, 'error');
+        return;
+      }
+      if (!mounted.current) return;
+      await recorder.current.start(VOICE_NOTE_CONFIG, voiceNotePath(Date.now()));
+      recording.current = true;
       if (!mounted.current) return;
       setRecording(true);
       setDuration(0);
@@ -154,7 +166,8 @@ export function FormFeildVoice({ field, padding, validator }: FormFeildVoiceProp
       stopTicker();
       ticker.current = setInterval(() => setDuration((d) => d + 1), 1000);
     } catch (err) {
-      if (err instanceof MicrophoneDeniedError) showGlobalSnackBar(messenger, MICROPHONE_REQUIRED, 'error');
+      const name = (err as { name?: string } | null)?.name;
+      if (name === 'NotAllowedError') showGlobalSnackBar(messenger, MICROPHONE_REQUIRED, 'error');
       else logger.error(`Error starting recording: ${String(err)}`);
     } finally {
       busy.current = false;
@@ -167,6 +180,7 @@ export function FormFeildVoice({ field, padding, validator }: FormFeildVoiceProp
     stopTicker();
     try {
       const path = await recorder.current?.stop();
+      recording.current = false;
       if (!mounted.current) return;
       setRecording(false);
       if (path) {
@@ -199,7 +213,7 @@ export function FormFeildVoice({ field, padding, validator }: FormFeildVoiceProp
   stopRef.current = stop;
   useEffect(() => {
     const onHide = () => {
-      if (document.visibilityState === 'hidden' && recorder.current?.isRecording) void stopRef.current();
+      if (document.visibilityState === 'hidden' && recording.current) void stopRef.current();
     };
     document.addEventListener('visibilitychange', onHide);
     return () => document.removeEventListener('visibilitychange', onHide);
@@ -211,7 +225,8 @@ export function FormFeildVoice({ field, padding, validator }: FormFeildVoiceProp
     return () => {
       mounted.current = false;
       stopTicker();
-      void recorder.current?.cancel();
+      const r = recorder.current;
+      if (r) void r.cancel().finally(() => r.dispose());
     };
   }, []);
 
