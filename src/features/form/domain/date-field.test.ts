@@ -1,6 +1,13 @@
 import { toJalaali } from 'jalaali-js';
 import { describe, expect, it } from 'vitest';
-import { atTimeOfDay, dateFieldText, initialDateOf, jalaliDayStart, selectableRange } from './date-field';
+import {
+  atTimeOfDay,
+  dateFieldText,
+  dayText,
+  initialDateOf,
+  jalaliDayStart,
+  selectableRange,
+} from './date-field';
 
 describe('the date field', () => {
   it('offers today up to Jalali 1450/9/1, both as local midnight', () => {
@@ -38,5 +45,6 @@ describe('the date field', () => {
 
   it('shows the Jalali date unpadded, two blanks, then the padded time', () => {
     expect(dateFieldText(new Date(2024, 8, 26, 9, 5))).toBe('1403/7/5  09:05');
+    expect(dayText(new Date(2024, 8, 26, 9, 5))).toBe('1403/7/5');
   });
 });

@@ -39,6 +39,11 @@ export function atTimeOfDay(day: Date, time: TimeOfDay | undefined): Date {
   return new Date(day.getFullYear(), day.getMonth(), day.getDate(), time?.hour ?? 0, time?.minute ?? 0);
 }
 
+/** The Jalali day alone, e.g. "1403/7/5" (the time dialog's title). */
+export function dayText(date: Date): string {
+  return DateFormat.toyyyymmddhhmm(date).split('  ')[0];
+}
+
 /** The text the field shows, e.g. "1403/7/5  09:05". */
 export function dateFieldText(date: Date): string {
   return DateFormat.toyyyymmddhhmm(date);

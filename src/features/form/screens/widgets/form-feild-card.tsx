@@ -1,7 +1,7 @@
 // One text input of a generated form (text, number, phone or a growing text area), validated once the user
 // has changed it.
 import TextField from '@mui/material/TextField';
-import { useId, useState } from 'react';
+import { useState } from 'react';
 import type { FormFieldEntity } from '@/core/shared/forms/form-field-entity';
 import { hintOf, initialText, type InputKeyboard } from '@/features/form/domain/field-kinds';
 import { useFieldValidation, type Validator } from '@/features/form/domain/form-scope';
@@ -25,11 +25,10 @@ export interface FormFeildCardProps {
 export function FormFeildCard({ field, keyboard, validator, disabled = false }: FormFeildCardProps) {
   const [text, setText] = useState(() => initialText(field.initialValue));
   const { error, interacted } = useFieldValidation(text, validator);
-  const titleId = useId();
   const multiline = keyboard === 'multiline';
   return (
     <FieldCard testId={`field-${field.key}`}>
-      <FieldTitle id={titleId}>{field.fieldName ?? '_'}</FieldTitle>
+      <FieldTitle>{field.fieldName ?? '_'}</FieldTitle>
       <TextField
         value={text}
         onChange={(e) => {
@@ -47,7 +46,7 @@ export function FormFeildCard({ field, keyboard, validator, disabled = false }: 
         slotProps={{
           htmlInput: {
             inputMode: INPUT_MODES[keyboard],
-            'aria-labelledby': titleId,
+            'aria-label': field.fieldName ?? field.key,
             style: { paddingInlineStart: 10, paddingInlineEnd: 20 },
           },
         }}

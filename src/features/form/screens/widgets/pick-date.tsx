@@ -12,7 +12,7 @@ import { useState } from 'react';
 import { useT } from '@/core/i18n';
 import { routerProvider, type StackRouter } from '@/core/router';
 import { useNotifier } from '@/core/state';
-import { atTimeOfDay, selectableRange, type TimeOfDay } from '@/features/form/domain/date-field';
+import { atTimeOfDay, dayText, selectableRange, type TimeOfDay } from '@/features/form/domain/date-field';
 import { JalaliPickers } from './jalali-pickers';
 
 function DateDialog({ now }: { now: Date }) {
@@ -50,15 +50,23 @@ function DateDialog({ now }: { now: Date }) {
   );
 }
 
-function TimeDialog({ now }: { now: Date }) {
+function TimeDialog({ now, day }: { now: Date; day: Date }) {
   const router = useNotifier(routerProvider);
   const t = useT();
   const [time, setTime] = useState<Date | null>(now);
   const chosen = (): TimeOfDay | undefined =>
     time && !Number.isNaN(time.getTime()) ? { hour: time.getHours(), minute: time.getMinutes() } : undefined;
   return (
-    <Dialog open onClose={() => router.pop(undefined)} data-testid="time-dialog" aria-label="time">
+    <Dialog
+      open
+      onClose={() => router.pop(undefined)}
+      data-testid="time-dialog"
+      aria-labelledby="time-dialog-title"
+    >
       <JalaliPickers>
+        <Typography id="time-dialog-title" variant="titleSmall" dir="ltr" sx={{ px: 3, pt: 2 }}>
+          {dayText(day)}
+        </Typography>
         <DialogContent>
           <Box dir="rtl">
             <TimeField value={time} onChange={setTime} ampm={false} format="HH:mm" autoFocus fullWidth />
@@ -85,6 +93,6 @@ export async function pickDate(
 ): Promise<Date | undefined> {
   const day = await router.showDialog<Date>(() => <DateDialog now={now()} />);
   if (!day) return undefined;
-  const time = await router.showDialog<TimeOfDay>(() => <TimeDialog now={now()} />);
+  const time = await router.showDialog<TimeOfDay>(() => <TimeDialog now={now()} day={day} />);
   return atTimeOfDay(day, time);
 }
