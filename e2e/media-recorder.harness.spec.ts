@@ -2,14 +2,6 @@
 // voice recording land in the file store, carry level samples, and play back to their end. Built with
 // E2E_HARNESS=1 (the harness page e2e/harness/media-recorder.html).
 import { expect, test } from '@playwright/test';
-import { findChromium } from '../scripts/find-chromium.mjs';
-
-test.use({
-  launchOptions: {
-    executablePath: findChromium(),
-    args: ['--disable-gpu', '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
-  },
-});
 
 test.beforeEach(async ({ page }) => {
   await page.goto('/e2e/harness/media-recorder.html');

@@ -2,7 +2,12 @@
 // the browser's microphone into the file store and plays files back. Built only with E2E_HARNESS=1.
 import { HtmlAudioPlayer, type PlayerState } from '@/platform/audio-player';
 import { fileStore } from '@/platform/file-store';
-import { BrowserAudioRecorder, voiceFormat, type RecordConfig } from '@/platform/media-recorder';
+import {
+  BrowserAudioRecorder,
+  voiceFormat,
+  voiceRecordConfig,
+  type RecordConfig,
+} from '@/platform/media-recorder';
 
 export interface Recorded {
   path: string | null;
@@ -17,15 +22,6 @@ export interface Recorded {
   /** The states the player reported while playing it to the end. */
   played: PlayerState[];
 }
-
-const base = {
-  bitRate: 128000,
-  sampleRate: 44100,
-  numChannels: 2,
-  autoGain: false,
-  echoCancel: false,
-  noiseSuppress: false,
-};
 
 async function record(config: RecordConfig, path: string, ms: number): Promise<Recorded> {
   const recorder = new BrowserAudioRecorder();
@@ -70,11 +66,11 @@ async function record(config: RecordConfig, path: string, ms: number): Promise<R
 }
 
 const recorderHarness = {
-  wav: (ms: number) => record({ ...base, encoder: 'wav' }, 'voice/harness.wav', ms),
+  wav: (ms: number) => record(voiceRecordConfig('wav'), 'voice/harness.wav', ms),
   voice: (ms: number) => {
     const format = voiceFormat();
     if (!format) throw new Error('no compressed format');
-    return record({ ...base, encoder: format.encoder }, `tmp/harness.${format.extension}`, ms);
+    return record(voiceRecordConfig(format.encoder), `tmp/harness.${format.extension}`, ms);
   },
   format: () => voiceFormat(),
 };

@@ -16,6 +16,19 @@ export interface RecordConfig {
   readonly noiseSuppress: boolean;
 }
 
+/** The settings every voice recording of the app uses: 128 kbit/s, 44.1 kHz stereo, the raw microphone. */
+export function voiceRecordConfig(encoder: RecorderEncoder): RecordConfig {
+  return {
+    encoder,
+    bitRate: 128000,
+    sampleRate: 44100,
+    numChannels: 2,
+    autoGain: false,
+    echoCancel: false,
+    noiseSuppress: false,
+  };
+}
+
 export type RecordState = 'record' | 'pause' | 'stop';
 
 /** Levels in dBFS: the peak of the last interval, and the highest peak of the recording so far. */

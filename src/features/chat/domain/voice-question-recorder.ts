@@ -4,6 +4,7 @@ import { Notifier, provider, type Ref } from '@/core/state';
 import {
   createAudioRecorder,
   voiceFormat,
+  voiceRecordConfig,
   type PlatformAudioRecorder,
   type VoiceFormat,
 } from '@/platform/media-recorder';
@@ -75,18 +76,7 @@ export class VoiceQuestionRecorder extends Notifier<VoiceQuestionRecorderState> 
       if (generation !== this.#generation) return 'busy';
       const now = this.#deps.now ?? Date.now;
       const path = `${TEMP_FOLDER}/voice_${now()}.${format.extension}`;
-      await this.#recorder.start(
-        {
-          encoder: format.encoder,
-          bitRate: 128000,
-          sampleRate: 44100,
-          numChannels: 2,
-          autoGain: false,
-          echoCancel: false,
-          noiseSuppress: false,
-        },
-        path,
-      );
+      await this.#recorder.start(voiceRecordConfig(format.encoder), path);
       if (generation !== this.#generation || !this.alive) {
         await this.#recorder.cancel();
         return 'busy';

@@ -45,9 +45,8 @@ export function ChatPage({ projectId, recordId }: ChatPageProps) {
       mounted.current = false;
       for (const u of urls) URL.revokeObjectURL(u);
       urls.clear();
-      scroll.dispose();
     };
-  }, [scroll]);
+  }, []);
 
   // Every change of the conversation, from the state the page last saw.
   useEffect(() => {

@@ -5,7 +5,11 @@ import { logger } from '@/core/shared/helpers/logger';
 import { Notifier, provider, type Ref } from '@/core/state';
 import type { Unsubscribe } from '@/platform/audio-player';
 import { fileStore, type FileStore } from '@/platform/file-store';
-import { createAudioRecorder, type PlatformAudioRecorder } from '@/platform/media-recorder';
+import {
+  createAudioRecorder,
+  voiceRecordConfig,
+  type PlatformAudioRecorder,
+} from '@/platform/media-recorder';
 
 export type RecoderStatus = 'initial' | 'recording' | 'stop' | 'end';
 
@@ -101,18 +105,7 @@ export class RecorderProvider extends Notifier<RecoderState> {
       const path =
         this.state.path ?? `${VOICE_FOLDER}/${(this.#deps.newId ?? (() => crypto.randomUUID()))()}.wav`;
       if (this.state.path === undefined) this.update({ path });
-      await recorder.start(
-        {
-          encoder: 'wav',
-          bitRate: 128000,
-          sampleRate: 44100,
-          numChannels: 2,
-          autoGain: false,
-          echoCancel: false,
-          noiseSuppress: false,
-        },
-        path,
-      );
+      await recorder.start(voiceRecordConfig('wav'), path);
     } else {
       return true;
     }

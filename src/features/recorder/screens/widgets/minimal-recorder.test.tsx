@@ -28,7 +28,7 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-async function button() {
+function mount(): HTMLElement {
   render(
     <ContainerScope container={container}>
       <ThemeProvider theme={buildMuiTheme(defaultThemeState, 'rtl')}>
@@ -36,7 +36,12 @@ async function button() {
       </ThemeProvider>
     </ContainerScope>,
   );
-  const b = screen.getByTestId('minimal-recorder');
+  return screen.getByTestId('minimal-recorder');
+}
+
+/** The button once the microphone check has made it ready. */
+async function button(): Promise<HTMLElement> {
+  const b = mount();
   await vi.waitFor(() => expect(b.dataset.status).toBe('stop'));
   return b;
 }
@@ -84,14 +89,7 @@ describe('MinimalRecorder', () => {
 
   it('tells the user when the microphone is refused', async () => {
     fake.recorder.permission = false;
-    render(
-      <ContainerScope container={container}>
-        <ThemeProvider theme={buildMuiTheme(defaultThemeState, 'rtl')}>
-          <MinimalRecorder />
-        </ThemeProvider>
-      </ContainerScope>,
-    );
-    const b = screen.getByTestId('minimal-recorder');
+    const b = mount();
     fireEvent.pointerDown(b, { pointerId: 1, clientX: 0, clientY: 0 });
     await settle();
     expect(container.read(snackBarMessengerProvider).state.current?.message).toBe('microphone_denied');
