@@ -3,11 +3,8 @@
 // data type, filled, validated and read back.
 import { PNG } from 'pngjs';
 import { expect, test, type Page } from '@playwright/test';
-import { findChromium } from '../scripts/find-chromium.mjs';
 import { dragMap, t } from './support/app';
 
-const BASE_ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking'];
-const FAKE_MIC = ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'];
 const HERE = { latitude: 35.7, longitude: 51.4 };
 
 const values = async (page: Page) => JSON.parse((await page.getByTestId('values').textContent()) || '{}');
@@ -19,8 +16,6 @@ function picture(): Buffer {
   png.data.fill(180);
   return PNG.sync.write(png);
 }
-
-test.use({ launchOptions: { executablePath: findChromium(), args: [...BASE_ARGS, ...FAKE_MIC] } });
 
 test.describe('the form builder', () => {
   test.use({ geolocation: HERE, permissions: ['geolocation', 'microphone'] });

@@ -1,17 +1,9 @@
 // Names, times and recording settings of the voice note field.
-import type { RecordConfig } from '@/platform/media-recorder';
+import { voiceRecordConfig } from '@/platform/media-recorder';
 import { VOICE_FOLDER } from '@/features/recorder';
 
 /** WAV at 44.1 kHz in stereo, the microphone's own processing off. */
-export const VOICE_NOTE_CONFIG: RecordConfig = Object.freeze({
-  encoder: 'wav',
-  bitRate: 128000,
-  sampleRate: 44100,
-  numChannels: 2,
-  autoGain: false,
-  echoCancel: false,
-  noiseSuppress: false,
-});
+export const VOICE_NOTE_CONFIG = voiceRecordConfig('wav');
 
 /** "voice_rec_" + the time in milliseconds + ".wav", in the voice-note folder. */
 export function voiceNotePath(nowMs: number): string {
