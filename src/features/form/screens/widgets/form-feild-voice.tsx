@@ -157,9 +157,14 @@ export function FormFeildVoice({ field, padding, validator }: FormFeildVoiceProp
         return;
       }
       if (!mounted.current) return;
-      await recorder.current.start(VOICE_NOTE_CONFIG, voiceNotePath(Date.now()));
+      const r = recorder.current;
+      await r.start(VOICE_NOTE_CONFIG, voiceNotePath(Date.now()));
+      // The page went while the microphone was opening: nothing is kept.
+      if (!mounted.current) {
+        await r.cancel().catch(() => undefined);
+        return;
+      }
       recording.current = true;
-      if (!mounted.current) return;
       setRecording(true);
       setDuration(0);
       setRecordedFilePath(undefined);
