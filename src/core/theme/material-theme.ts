@@ -120,7 +120,8 @@ export const TextFieldTheme = {
           '&.Mui-disabled .MuiOutlinedInput-notchedOutline': { borderColor: s.outlineVariant },
         },
         input: { padding: '20px 16px' },
-        multiline: { padding: '20px 16px' },
+        // The root holds the padding of a multi-line field; its text area would double it.
+        multiline: { padding: '20px 16px', '& .MuiOutlinedInput-input': { padding: 0 } },
       },
     };
   },

@@ -1,10 +1,21 @@
 import { describe, expect, it } from 'vitest';
 import { filePathSegments } from '@/platform/file-store';
-import { fileNameOf, lookupMimeTypeByName, uniqueImageName } from './file-names';
+import { fileNameOf, isImageName, lookupMimeTypeByName, uniqueImageName } from './file-names';
 import { storageViewUrl } from './storage-view-url';
 import { asFileId } from '@/core/shared/ids';
 
 describe('file names', () => {
+  it.each([
+    ['PHOTO.JPG', true],
+    ['a.png', true],
+    ['b.webp', true],
+    ['c.bmp', true],
+    ['voice_rec_1.wav', false],
+    ['q.m4a', false],
+    ['report.pdf', false],
+    ['jpg', false],
+  ])('%s is a picture: %s', (name, picture) => expect(isImageName(name)).toBe(picture));
+
   it.each([
     ['a.JPG', 'image/jpeg'],
     ['dir/x.heic', 'image/heic'],

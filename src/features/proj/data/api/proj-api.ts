@@ -5,6 +5,7 @@ import { ProjGModel } from '@/core/shared/models/proj-g-record-models';
 import type { ProjectId } from '@/core/shared/ids';
 
 export const PROJ_G_PATH = '/proj-g';
+export const IDEMPOTENCY_KEY_HEADER = 'Idempotency-Key';
 
 export function projGByIdPath(id: ProjectId): string {
   return `${PROJ_G_PATH}/${encodeURIComponent(id)}`;
@@ -37,9 +38,11 @@ export class ProjApi {
     return ProjGModel.fromJson(replyBody(res.data, 'getProjGById'));
   }
 
-  /** The body is the project's writable fields. */
-  async createProjG(project: ProjGModel): Promise<ProjGModel> {
-    const res = await this.http.post<unknown>(PROJ_G_PATH, project.toJson());
+  /** The body is the project's writable fields; the key is the same for every try of one creation. */
+  async createProjG(project: ProjGModel, idempotencyKey: string): Promise<ProjGModel> {
+    const res = await this.http.post<unknown>(PROJ_G_PATH, project.toJson(), {
+      headers: { [IDEMPOTENCY_KEY_HEADER]: idempotencyKey },
+    });
     return ProjGModel.fromJson(replyBody(res.data, 'createProjG'));
   }
 }

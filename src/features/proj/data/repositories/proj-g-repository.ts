@@ -16,7 +16,7 @@ export interface ProjGRepository {
     sort?: string,
   ): Promise<ApiResponse<BaseModel<ProjGModel>>>;
   getProjGById(id: ProjectId): Promise<ApiResponse<ProjGModel>>;
-  createProjG(project: ProjGModel): Promise<ApiResponse<ProjGModel>>;
+  createProjG(project: ProjGModel, idempotencyKey: string): Promise<ApiResponse<ProjGModel>>;
 }
 
 export class ProjGRepositoryImpl implements ProjGRepository {
@@ -44,9 +44,9 @@ export class ProjGRepositoryImpl implements ProjGRepository {
     }
   }
 
-  async createProjG(project: ProjGModel): Promise<ApiResponse<ProjGModel>> {
+  async createProjG(project: ProjGModel, idempotencyKey: string): Promise<ApiResponse<ProjGModel>> {
     try {
-      return ApiResponse.data(await this.api.createProjG(project));
+      return ApiResponse.data(await this.api.createProjG(project, idempotencyKey));
     } catch (e) {
       return ApiResponse.fromException(e);
     }

@@ -11,7 +11,7 @@ import { useNotifier, useProvider } from '@/core/state';
 import { storageProviderProvider, storageViewUrl } from '@/features/storage';
 import { pendingAvatarPathProvider, profileProviderProvider } from '@/features/user/domain/profile-providers';
 import { pickAvatar } from './pick-avatar';
-import { useLocalFileUrl } from './use-local-file-url';
+import { useLocalFileUrl } from '@/core/shared/components/use-local-file-url';
 
 export const DEFAULT_AVATAR = `${import.meta.env.BASE_URL}assets/images/miner.png`;
 const BOX = 110;
