@@ -1,6 +1,7 @@
 // The assistant conversation about one record of one project: connects the channel for the pair, merges the
 // streamed answers and history pages into one message list, and sends questions, voice questions, stop and
 // history requests.
+import { randomUuid } from '@/core/shared/helpers/uuid';
 import { settings } from '@/core/config/settings';
 import type { FileId, ProjectId, RecordId } from '@/core/shared/ids';
 import { logger } from '@/core/shared/helpers/logger';
@@ -54,7 +55,7 @@ export class RecordAgentService extends Notifier<RecordAgentState> {
     readonly pair: RecordPair,
     deps: RecordAgentServiceDeps,
   ) {
-    const newId = deps.newId ?? (() => crypto.randomUUID());
+    const newId = deps.newId ?? randomUuid;
     super(ref, initialRecordAgentState(newId()));
     this.#repo = deps.repository;
     this.#deps = deps;

@@ -1,6 +1,7 @@
 // The project being composed on the creation screen, and its creation: presigned addresses for the queued
 // pictures first, then the project with their file ids, then the new project at the head of the list, the
 // screen closed, and the picture bytes sent in the background.
+import { newIdempotencyKey } from '@/core/http';
 import type { FileId } from '@/core/shared/ids';
 import { errorProviderProvider } from '@/core/errors/error-provider';
 import { isArea, pointGeometry, polygonGeometry } from '@/core/geo';
@@ -150,7 +151,7 @@ export function defaultCreateProjectDeps(ref: Ref): CreateProjectDeps {
     addProject: (project) => ref.read(projgServiceProvider).addProject(project),
     closeScreen: () => void ref.read(routerProvider).pop(),
     errors: () => ref.read(errorProviderProvider),
-    newKey: () => crypto.randomUUID(),
+    newKey: newIdempotencyKey,
   };
 }
 

@@ -1,6 +1,7 @@
 // The record being created. The parts the record service calls (the geometry of the captured points, the full
 // draft, the created record's id) and the form's name and description live here with the picker's setters;
 // capture from the position stream, the short drafts and the attribute step build on them.
+import { randomUuid } from '@/core/shared/helpers/uuid';
 import type { Geometry } from 'geojson';
 import {
   lineStringGeometry,
@@ -44,10 +45,6 @@ const GEOMETRY_OF: Record<GeometryType, (points: readonly MapPoint[]) => Geometr
   Polygon: polygonGeometry,
 };
 
-function newUuid(): string {
-  return crypto.randomUUID();
-}
-
 export class CreateRecord extends Notifier<CreateRecordState> {
   readonly #hold: KeepAliveHandle;
   #creationKey: string;
@@ -63,7 +60,7 @@ export class CreateRecord extends Notifier<CreateRecordState> {
   }
 
   private newKey(): string {
-    return (this.deps.newKey ?? newUuid)();
+    return (this.deps.newKey ?? randomUuid)();
   }
 
   /** The "Idempotency-Key" of creating this record: the same for every try, new after `reset`. */

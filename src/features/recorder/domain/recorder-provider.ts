@@ -1,6 +1,7 @@
 // Records a WAV voice note while a button is held: pressing starts or resumes, releasing ends, a quick sideways
 // swipe deletes. The recording is stopped and kept when the app goes to the background, and stopped and
 // thrown away when its screen goes.
+import { randomUuid } from '@/core/shared/helpers/uuid';
 import { logger } from '@/core/shared/helpers/logger';
 import { Notifier, provider, type Ref } from '@/core/state';
 import type { Unsubscribe } from '@/platform/audio-player';
@@ -102,8 +103,7 @@ export class RecorderProvider extends Notifier<RecoderState> {
     } else if (!recording) {
       if (!(await this.initRecord())) return false;
       if (!this.alive) return true;
-      const path =
-        this.state.path ?? `${VOICE_FOLDER}/${(this.#deps.newId ?? (() => crypto.randomUUID()))()}.wav`;
+      const path = this.state.path ?? `${VOICE_FOLDER}/${(this.#deps.newId ?? randomUuid)()}.wav`;
       if (this.state.path === undefined) this.update({ path });
       await recorder.start(voiceRecordConfig('wav'), path);
     } else {

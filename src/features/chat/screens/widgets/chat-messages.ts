@@ -1,5 +1,6 @@
 // The messages the chat view shows, their in-memory controller, and how the service's conversation is kept in
 // step with them.
+import { randomUuid } from '@/core/shared/helpers/uuid';
 import type { AgentSocketAnswerDataDto } from '@/features/chat/data/dto/agent-socket-dtos';
 import type { RecordAgentState } from '@/features/chat/domain/record-agent-state';
 
@@ -29,7 +30,7 @@ export type ChatMessage =
       readonly contentType?: string;
     });
 
-export const newMessageId = (): string => crypto.randomUUID();
+export const newMessageId = (): string => randomUuid();
 
 /** The service's message as the chat shows it; null when it has neither text nor sound. */
 export function toControllerMessage(m: AgentSocketAnswerDataDto): ChatMessage | null {

@@ -1,11 +1,10 @@
 // The project calls of the service.
-import type { HttpClient } from '@/core/http';
+import { withIdempotencyKey, type HttpClient } from '@/core/http';
 import { BaseModel } from '@/core/shared/models/base-model';
 import { ProjGModel } from '@/core/shared/models/proj-g-record-models';
 import type { ProjectId } from '@/core/shared/ids';
 
 export const PROJ_G_PATH = '/proj-g';
-export const IDEMPOTENCY_KEY_HEADER = 'Idempotency-Key';
 
 export function projGByIdPath(id: ProjectId): string {
   return `${PROJ_G_PATH}/${encodeURIComponent(id)}`;
@@ -40,9 +39,11 @@ export class ProjApi {
 
   /** The body is the project's writable fields; the key is the same for every try of one creation. */
   async createProjG(project: ProjGModel, idempotencyKey: string): Promise<ProjGModel> {
-    const res = await this.http.post<unknown>(PROJ_G_PATH, project.toJson(), {
-      headers: { [IDEMPOTENCY_KEY_HEADER]: idempotencyKey },
-    });
+    const res = await this.http.post<unknown>(
+      PROJ_G_PATH,
+      project.toJson(),
+      withIdempotencyKey(idempotencyKey),
+    );
     return ProjGModel.fromJson(replyBody(res.data, 'createProjG'));
   }
 }
