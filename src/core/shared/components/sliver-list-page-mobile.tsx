@@ -108,7 +108,7 @@ export function SliverListPageMobile({
         }}
       >
         {showBackButton && (
-          <IconButton aria-label="back" onClick={() => router.pop()}>
+          <IconButton aria-label={t('back')} onClick={() => router.pop()}>
             <ArrowBackRounded
               sx={(theme) => ({ transform: theme.direction === 'rtl' ? 'scaleX(-1)' : undefined })}
             />

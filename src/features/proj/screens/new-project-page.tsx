@@ -281,7 +281,7 @@ export default function NewProjectPage() {
           {!empty && (
             <IconButton
               data-testid="map-toggle"
-              aria-label="map"
+              aria-label={t('map')}
               onClick={toggleMap}
               sx={(theme) => ({
                 width: 55,
@@ -334,7 +334,7 @@ export default function NewProjectPage() {
               color="primary"
               data-hero-tag="newProjectListFab"
               data-testid="new-project-fab"
-              aria-label="new project"
+              aria-label={t('create_new_project')}
               onClick={() => void router.pushNamed('create-project')}
             >
               <MyIcon code={MyIcons.add} />

@@ -167,7 +167,7 @@ describe('the code step', () => {
     auth.enterWithOtp();
     show(<SendCodeWidget />);
     expect(screen.getByText('signup_with_otp')).toBeTruthy();
-    type(screen.getByLabelText('otp'), '۱۲٣4');
+    type(screen.getByLabelText('otp_code'), '۱۲٣4');
     expect(auth.state.registerUser.otpCode).toBe('1234');
     expect(auth.state.registerUser.password).toBe('1234');
     fireEvent.click(button('confirm_and_signup'));

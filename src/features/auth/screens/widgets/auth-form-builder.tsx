@@ -56,9 +56,10 @@ function BackRow({ title }: { title: string }) {
 }
 
 function PasswordToggle({ hidden, onToggle }: { hidden: boolean; onToggle: () => void }) {
+  const t = useT();
   return (
     <InputAdornment position="end">
-      <IconButton aria-label={hidden ? 'show password' : 'hide password'} onClick={onToggle} edge="end">
+      <IconButton aria-label={t(hidden ? 'show_password' : 'hide_password')} onClick={onToggle} edge="end">
         {hidden ? <VisibilityOff /> : <Visibility />}
       </IconButton>
     </InputAdornment>

@@ -78,7 +78,7 @@ export function ProjectCard({ project, onTap, onLocate }: ProjectCardProps) {
       </ListItemButton>
       <IconButton
         data-testid="project-locate"
-        aria-label="locate"
+        aria-label={t('show_on_map')}
         disabled={!hasGeometry}
         onClick={() => {
           onLocate();

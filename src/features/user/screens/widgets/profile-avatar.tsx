@@ -121,7 +121,7 @@ export function ProfileAvatar() {
             <CircularProgress size={28} thickness={2.5 * (44 / 28)} data-testid="avatar-uploading" />
           ) : (
             <IconButton
-              aria-label="edit picture"
+              aria-label={t('edit_picture')}
               data-testid="avatar-edit"
               onClick={() => void change()}
               sx={(theme) => ({
