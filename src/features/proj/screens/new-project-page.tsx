@@ -82,6 +82,7 @@ function EmptyProjects({ listStatus }: { listStatus: ListStatus }) {
 }
 
 export default function NewProjectPage() {
+  const t = useT();
   const router = useNotifier(routerProvider);
   const { height: H } = useBreakpoints();
   const service = useNotifier(projgServiceProvider);
