@@ -41,6 +41,7 @@ interface Screen {
 const projects = (w: Walk) => w.route('project-list');
 const search = (w: Walk) => projects(w).getByRole('search').locator('input');
 const passwordPanel = (w: Walk) => w.page.getByTestId('change-password-panel');
+const supportCard = (w: Walk) => w.page.locator('[data-profile-item="021-91000000"]').first();
 
 /** The signed-in screens, from the project list that sign-in ends on. */
 const homeScreens: readonly Screen[] = [
@@ -144,12 +145,12 @@ const homeScreens: readonly Screen[] = [
   {
     name: 'support',
     open: (w) => w.profileItem('support'),
-    ready: (w) => w.page.locator('[data-profile-item]').filter({ hasText: '021' }),
+    ready: (w) => supportCard(w),
   },
   {
     name: 'support dialog',
     open: async (w) => {
-      await w.page.locator('[data-profile-item]').filter({ hasText: '021' }).click();
+      await supportCard(w).click();
     },
     ready: (w) => w.page.getByTestId('support-dialog').getByTestId('support-number'),
     close: async (w) => {
@@ -315,6 +316,8 @@ async function walk(w: Walk, screens: readonly Screen[], label: string): Promise
     });
   }
 }
+
+test.use({ screenshot: 'only-on-failure' });
 
 for (const width of WIDTHS) {
   for (const lang of ['fa', 'en'] as const) {
