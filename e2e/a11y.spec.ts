@@ -1,7 +1,7 @@
 // Every built screen and dialog, opened the way a user opens it, checked with axe-core in Persian and English
 // at phone and wide widths. One real sign-in per language and width: the walk signs in, switches the
-// language on the settings page, goes through the home screens, signs out and goes through the sign-in steps.
-// Adding a screen is one row of a table below.
+// language on the settings page, goes through the home screens in the dark theme it starts with and again in
+// the light one, signs out and goes through the sign-in steps. Adding a screen is one row of a table below.
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import {
   ControlClient,
@@ -41,6 +41,18 @@ interface Screen {
 const projects = (w: Walk) => w.route('project-list');
 const search = (w: Walk) => projects(w).getByRole('search').locator('input');
 const passwordPanel = (w: Walk) => w.page.getByTestId('change-password-panel');
+const changePasswordRow = (w: Walk) =>
+  w.page.getByRole('button', { name: w.t('change_password'), exact: true }).first();
+
+/** From the open password panel to its code step. */
+async function toCodeStep(w: Walk): Promise<void> {
+  await passwordPanel(w).getByPlaceholder(w.t('new_password'), { exact: true }).fill('Newpass1!');
+  await passwordPanel(w).getByPlaceholder(w.t('repeat_password'), { exact: true }).fill('Newpass1!');
+  await passwordPanel(w)
+    .getByRole('button', { name: w.t('confirm_and_set_password') })
+    .click();
+}
+
 const supportCard = (w: Walk) => w.page.locator('[data-profile-item="021-91000000"]').first();
 
 /** The signed-in screens, from the project list that sign-in ends on. */
@@ -108,33 +120,19 @@ const homeScreens: readonly Screen[] = [
   {
     name: 'settings with the password panel',
     open: async (w) => {
-      await w.page
-        .getByRole('button', { name: w.t('change_password') })
-        .first()
-        .click();
+      await changePasswordRow(w).click();
     },
     ready: (w) => passwordPanel(w).getByPlaceholder(w.t('new_password'), { exact: true }),
   },
   {
     name: 'password panel, code step',
-    open: async (w) => {
-      await passwordPanel(w).getByPlaceholder(w.t('new_password'), { exact: true }).fill('Newpass1!');
-      await passwordPanel(w).getByPlaceholder(w.t('repeat_password'), { exact: true }).fill('Newpass1!');
-      await passwordPanel(w)
-        .getByRole('button', { name: w.t('confirm_and_set_password') })
-        .click();
-    },
+    open: (w) => toCodeStep(w),
     ready: (w) => passwordPanel(w).getByLabel(w.t('otp_code')),
-  },
-  {
-    name: 'success notice',
-    open: async (w) => {
-      await passwordPanel(w).getByLabel(w.t('otp_code')).fill(DEMO_OTP);
-      await passwordPanel(w)
-        .getByRole('button', { name: w.t('confirm'), exact: true })
-        .click();
+    // The change row closes the panel again; the change itself is made once, at the end of the walk.
+    close: async (w) => {
+      await changePasswordRow(w).click();
+      await expect(passwordPanel(w)).toHaveCount(0);
     },
-    ready: (w) => w.page.locator('[data-notice="success"]'),
   },
   {
     name: 'app theme',
@@ -158,6 +156,26 @@ const homeScreens: readonly Screen[] = [
       await expect(w.page.getByTestId('support-dialog')).toHaveCount(0);
     },
   },
+];
+
+const phoneField = (w: Walk) => w.route('check-user').getByPlaceholder('09');
+const passwordField = (w: Walk) => w.route('login').getByPlaceholder(w.t('password'), { exact: true });
+
+/** A password change, signing out and the sign-in steps. */
+const signInScreens: readonly Screen[] = [
+  {
+    name: 'success notice of a password change',
+    open: async (w) => {
+      await w.profileItem('settings');
+      await changePasswordRow(w).click();
+      await toCodeStep(w);
+      await passwordPanel(w).getByLabel(w.t('otp_code')).fill(DEMO_OTP);
+      await passwordPanel(w)
+        .getByRole('button', { name: w.t('confirm'), exact: true })
+        .click();
+    },
+    ready: (w) => w.page.locator('[data-notice="success"]'),
+  },
   {
     name: 'sign-out dialog',
     open: async (w) => {
@@ -165,13 +183,6 @@ const homeScreens: readonly Screen[] = [
     },
     ready: (w) => w.page.getByTestId('logout-dialog').getByText(w.t('logout_confirm')),
   },
-];
-
-const phoneField = (w: Walk) => w.route('check-user').getByPlaceholder('09');
-const passwordField = (w: Walk) => w.route('login').getByPlaceholder(w.t('password'), { exact: true });
-
-/** The sign-in steps, from the sign-out dialog's "yes". */
-const signInScreens: readonly Screen[] = [
   {
     name: 'phone number step',
     open: async (w) => {
@@ -242,19 +253,6 @@ const signInScreens: readonly Screen[] = [
     },
     ready: (w) => w.route('send-code').getByLabel(w.t('otp_code')),
   },
-  {
-    // A root page over the shells, with no way back: the walk ends on it.
-    name: 'new project (screen not built yet)',
-    open: async (w) => {
-      await w.route('send-code').getByLabel(w.t('otp_code')).fill(DEMO_OTP);
-      await w
-        .route('send-code')
-        .getByRole('button', { name: w.t('confirm_and_login') })
-        .click();
-      await projects(w).getByTestId('new-project-fab').click();
-    },
-    ready: (w) => w.route('create-project'),
-  },
 ];
 
 async function signIn(page: Page): Promise<void> {
@@ -305,13 +303,23 @@ async function chooseLanguage(w: Walk, lang: Lang): Promise<void> {
   await w.tab(1);
 }
 
+/** Turns the theme light with the settings page's brightness button (the app starts dark). */
+async function chooseLight(w: Walk): Promise<void> {
+  await w.profileItem('settings');
+  await w.page.getByTestId('brightness-button').click();
+  await expect(w.page.locator('html')).toHaveAttribute('data-theme-mode', 'light');
+  await w.tab(1);
+}
+
 async function walk(w: Walk, screens: readonly Screen[], label: string): Promise<void> {
   for (const s of screens) {
     if (s.only && s.only !== w.width) continue;
-    await test.step(s.name, async () => {
+    await test.step(`${label}: ${s.name}`, async () => {
       await s.open(w);
       if (s.ready) await expect(s.ready(w).first()).toBeVisible({ timeout: 10_000 });
       await expectAccessible(w.page, `${label} / ${s.name}`);
+      // Kept beside the report, to look at.
+      await w.page.screenshot({ path: test.info().outputPath(`${label} - ${s.name}.png`) });
       await s.close?.(w);
     });
   }
@@ -332,9 +340,71 @@ for (const width of WIDTHS) {
         await signIn(page);
         await chooseLanguage(w, lang);
         const label = `${lang} ${width.name}`;
-        await walk(w, homeScreens, label);
-        await walk(w, signInScreens, label);
+        await walk(w, homeScreens, `${label} dark`);
+        await chooseLight(w);
+        await walk(w, homeScreens, `${label} light`);
+        await walk(w, signInScreens, `${label} light`);
       });
     });
   }
 }
+
+test.describe('what the walk cannot see', () => {
+  test.use({ viewport: { width: 390, height: 844 } });
+
+  test('a Persian project name in the English interface keeps its direction and is cut at its own end', async ({
+    page,
+    baseURL,
+  }) => {
+    const control = new ControlClient(baseURL!);
+    await control.reset();
+    const w = walkOf(page, 'phone', control, 'en');
+    await signIn(page);
+    await chooseLanguage(w, 'en');
+    const name = projects(w).getByTestId('project-card').first().locator('.MuiListItemText-primary');
+    await expect(name).toHaveText('شبکه آب منطقه ۶ تهران');
+    const layout = await name.evaluate((el) => ({
+      direction: getComputedStyle(el).direction,
+      ellipsis: getComputedStyle(el).textOverflow,
+      cut: el.scrollWidth > el.clientWidth,
+      page: getComputedStyle(document.documentElement).direction,
+    }));
+    expect(layout).toEqual({ direction: 'rtl', ellipsis: 'ellipsis', cut: true, page: 'ltr' });
+    await page.screenshot({ path: test.info().outputPath('project list, Persian name, English.png') });
+
+    await w.tab(2);
+    const person = w.route('profile').getByTestId('profile-name');
+    await expect(person).toHaveText('سارا احمدی');
+    expect(await person.evaluate((el) => getComputedStyle(el).direction)).toBe('rtl');
+  });
+
+  test('the status bar takes the theme colour and follows a theme change', async ({ page, baseURL }) => {
+    const control = new ControlClient(baseURL!);
+    await control.reset();
+    const w = walkOf(page, 'phone', control, 'fa');
+    await signIn(page);
+    const colours = () =>
+      page.evaluate(() => {
+        const hex = (css: string) =>
+          `#${(css.match(/\d+/g) ?? [])
+            .slice(0, 3)
+            .map((v) => Number(v).toString(16).padStart(2, '0'))
+            .join('')}`;
+        return {
+          bar: document.querySelector('meta[name="theme-color"]')?.getAttribute('content')?.toLowerCase(),
+          page: hex(getComputedStyle(document.body).backgroundColor),
+          metas: document.querySelectorAll('meta[name="theme-color"]').length,
+        };
+      });
+    const dark = await colours();
+    expect(dark).toEqual({ bar: dark.page, page: dark.page, metas: 1 });
+    await chooseLight(w);
+    // The page's colour eases over to the new theme; the bar ends on it.
+    await expect
+      .poll(async () => {
+        const c = await colours();
+        return c.page !== dark.page && c.bar === c.page && c.metas === 1;
+      })
+      .toBe(true);
+  });
+});

@@ -66,7 +66,13 @@ function PasswordToggle({ hidden, onToggle }: { hidden: boolean; onToggle: () =>
   );
 }
 
-export function AuthFormBuilder({ dto }: { dto: AuthFormDto }) {
+export interface AuthFormBuilderProps {
+  dto: AuthFormDto;
+  /** What the form is drawn on: the sign-in card's black scrim, or a card of the theme (the settings panel). */
+  surface?: 'scrim' | 'card';
+}
+
+export function AuthFormBuilder({ dto, surface = 'scrim' }: AuthFormBuilderProps) {
   const router = useNotifier(routerProvider);
   const t = useT();
   const theme = useTheme();
@@ -117,7 +123,10 @@ export function AuthFormBuilder({ dto }: { dto: AuthFormDto }) {
 
   const onPrimary = theme.m3?.onPrimary ?? theme.palette.primary.contrastText;
   const primary = theme.m3?.primary ?? theme.palette.primary.main;
-  const onScrim = theme.palette.common.white;
+  const subtitleColor =
+    surface === 'scrim'
+      ? theme.palette.common.white
+      : (theme.m3?.onSurfaceVariant ?? theme.palette.text.secondary);
 
   const primaryButton = (
     <Button
@@ -159,7 +168,7 @@ export function AuthFormBuilder({ dto }: { dto: AuthFormDto }) {
     <Box sx={{ height: '100%', overflowY: 'auto' }}>
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', gap: GAP, pb: 1 }}>
         <BackRow title={dto.title} />
-        <Typography variant="titleSmall" sx={{ color: onScrim }}>
+        <Typography variant="titleSmall" sx={{ color: subtitleColor }}>
           {dto.subTitle ?? t('enter_phone_number')}
         </Typography>
         <Box

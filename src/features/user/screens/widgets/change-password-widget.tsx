@@ -99,7 +99,7 @@ export function ChangePasswordWidget() {
         bgcolor: theme.m3?.surfaceContainerLow ?? theme.m3?.surface ?? theme.palette.background.paper,
       })}
     >
-      <AuthFormBuilder key={`change_password_${step}`} dto={dto} />
+      <AuthFormBuilder key={`change_password_${step}`} dto={dto} surface="card" />
     </Card>
   );
 }
