@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { parseHex } from '@/core/color';
 import { Brightnesses, colorSchemeFor } from './color-schemes';
 import { featureColorFor } from './feature-color';
-import { contrastRatio, readableOn, TEXT_CONTRAST } from './readable-color';
+import { contrastRatio, readableOn, stateLayer, TEXT_CONTRAST } from './readable-color';
 import { ThemeColors, ThemeContrasts } from './theme-state';
 
 const ratio = (a: string, b: string) => contrastRatio(parseHex(a)!, parseHex(b)!);
@@ -54,5 +54,15 @@ describe('readableOn', () => {
         );
       }
     }
+  });
+});
+
+describe('stateLayer', () => {
+  it.each([
+    ['#FFFFFF', '#000000', 0.08, '#EBEBEB'],
+    ['#000000', '#FFFFFF', 0.5, '#808080'],
+    ['transparent', '#000000', 0.08, 'transparent'],
+  ])('%s under %s at %d is %s', (surface, content, opacity, expected) => {
+    expect(stateLayer(surface, content, opacity)).toBe(expected);
   });
 });

@@ -37,3 +37,12 @@ export function readableOn(colour: string, background: string, minRatio = TEXT_C
   }
   return toHex(at(hi));
 }
+
+/** The hover colour of a surface: its content colour laid over it at `opacity` (a Material state layer).
+ * Texts that are not colours give the surface back unchanged. */
+export function stateLayer(surface: string, content: string, opacity = 0.08): string {
+  const bg = parseHex(surface);
+  const fg = parseHex(content);
+  if (!bg || !fg) return surface;
+  return toHex(mixColours(bg, fg, opacity));
+}

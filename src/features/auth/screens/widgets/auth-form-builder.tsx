@@ -17,6 +17,7 @@ import { useT } from '@/core/i18n';
 import { routerProvider } from '@/core/router';
 import { useRouteEntry, useRouterState } from '@/core/router/router-view';
 import { useNotifier, useProvider } from '@/core/state';
+import { readableOn } from '@/core/theme';
 import { authServiceProvider } from '@/features/auth/domain/auth-service';
 import type { AuthFormDto } from './auth-form-dto';
 import { CodeInput } from './code-input';
@@ -37,18 +38,14 @@ const slideUp = keyframes`
   to { transform: translateY(0); opacity: 1; }
 `;
 
-function BackRow({ title }: { title: string }) {
+function BackRow({ title, color }: { title: string; color: string }) {
   const router = useNotifier(routerProvider);
   useRouterState();
   const canGoBack = router.canPop() && router.currentRouteName() !== 'check-user';
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
       {canGoBack && <MyBackButton onPressed={() => router.pop()} />}
-      <Typography
-        variant="titleLarge"
-        component="h1"
-        sx={(theme) => ({ fontWeight: 700, color: theme.m3?.primary ?? theme.palette.primary.main, m: 0 })}
-      >
+      <Typography variant="titleLarge" component="h1" sx={{ fontWeight: 700, color, m: 0 }}>
         {title}
       </Typography>
     </Box>
@@ -122,7 +119,11 @@ export function AuthFormBuilder({ dto, surface = 'scrim' }: AuthFormBuilderProps
   };
 
   const onPrimary = theme.m3?.onPrimary ?? theme.palette.primary.contrastText;
-  const primary = theme.m3?.primary ?? theme.palette.primary.main;
+  // The sign-in card is black in light themes too: its coloured texts take a shade that reads on it.
+  const onCard = (colour: string) =>
+    surface === 'scrim' ? readableOn(colour, theme.m3?.scrim ?? '#000000') : colour;
+  const primary = onCard(theme.m3?.primary ?? theme.palette.primary.main);
+  const errorColor = onCard(theme.m3?.error ?? theme.palette.error.main);
   const subtitleColor =
     surface === 'scrim'
       ? theme.palette.common.white
@@ -158,7 +159,12 @@ export function AuthFormBuilder({ dto, surface = 'scrim' }: AuthFormBuilderProps
         disabled={!dto.ignoreFunction}
         onClick={ignore}
         data-button="ignore"
-        sx={{ minHeight: 52, animation: `${slideUp} 300ms ease-in-out both` }}
+        sx={{
+          minHeight: 52,
+          color: primary,
+          borderColor: primary,
+          animation: `${slideUp} 300ms ease-in-out both`,
+        }}
       >
         {dto.ignoreButtonText}
       </Button>
@@ -167,7 +173,7 @@ export function AuthFormBuilder({ dto, surface = 'scrim' }: AuthFormBuilderProps
   return (
     <Box sx={{ height: '100%', overflowY: 'auto' }}>
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', gap: GAP, pb: 1 }}>
-        <BackRow title={dto.title} />
+        <BackRow title={dto.title} color={primary} />
         <Typography variant="titleSmall" sx={{ color: subtitleColor }}>
           {dto.subTitle ?? t('enter_phone_number')}
         </Typography>
@@ -222,17 +228,14 @@ export function AuthFormBuilder({ dto, surface = 'scrim' }: AuthFormBuilderProps
                 sx={(th) => ({
                   '& .MuiInputBase-root': { bgcolor: th.m3?.surface ?? th.palette.background.paper },
                   '& .MuiFormHelperText-root': { mx: 0 },
+                  '& .MuiFormHelperText-root.Mui-error': { color: errorColor },
                 })}
               />
             );
           })}
         </Box>
         {dto.errorText ? (
-          <Typography
-            role="alert"
-            variant="bodyMedium"
-            sx={(th) => ({ color: th.m3?.error ?? th.palette.error.main })}
-          >
+          <Typography role="alert" variant="bodyMedium" sx={{ color: errorColor }}>
             {dto.errorText}
           </Typography>
         ) : null}

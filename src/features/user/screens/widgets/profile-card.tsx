@@ -6,7 +6,7 @@ import ListItemButton from '@mui/material/ListItemButton';
 import { useTheme, type Theme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import { readableOn } from '@/core/theme';
+import { readableOn, stateLayer } from '@/core/theme';
 import type { ProfileItemEntity } from '@/features/user/domain/entities/profile-item-entity';
 
 export interface ProfileCardProps {
@@ -29,8 +29,10 @@ export function rowBackground(theme: Theme, tileColor: string | undefined): stri
 export function ProfileCard({ item, showTrailing, trailing, tileColor }: ProfileCardProps) {
   const theme = useTheme();
   const background = rowBackground(theme, tileColor);
-  // The entry's own colour, deepened or lightened only as far as reading it on this row needs.
-  const color = item.color ? readableOn(item.color, background) : undefined;
+  const hover = stateLayer(background, theme.m3?.onSurface ?? theme.palette.text.primary);
+  // The entry's own colour, deepened or lightened only as far as reading it on this row needs; the hover
+  // layer brings the row nearer the text, so the colour is made to read on that.
+  const color = item.color ? readableOn(item.color, hover) : undefined;
   const arrow = showTrailing !== false && trailing === undefined;
   return (
     // The card draws the whole row; the button inside is see-through, so no second shape shows at its corners.
@@ -55,7 +57,7 @@ export function ProfileCard({ item, showTrailing, trailing, tileColor }: Profile
           gap: 2,
           borderRadius: 'inherit',
           bgcolor: 'transparent',
-          '&:hover': { bgcolor: 'action.hover' },
+          '&:hover': { bgcolor: hover },
           '&.Mui-selected, &:active': { bgcolor: theme.m3?.primary ?? theme.palette.primary.main },
         }}
       >
