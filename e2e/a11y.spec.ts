@@ -10,7 +10,15 @@ import {
   DEMO_PASSWORD,
   UNKNOWN_IDENTIFIER,
 } from '../tools/dev-service/control-client';
-import { activeRoute, expectAccessible, translations, WIDTHS, type Lang, type Width } from './a11y-kit';
+import {
+  activeRoute,
+  expectAccessible,
+  settle,
+  translations,
+  WIDTHS,
+  type Lang,
+  type Width,
+} from './a11y-kit';
 
 /** What a row gets to reach its screen. */
 interface Walk {
@@ -370,6 +378,7 @@ test.describe('what the walk cannot see', () => {
       page: getComputedStyle(document.documentElement).direction,
     }));
     expect(layout).toEqual({ direction: 'rtl', ellipsis: 'ellipsis', cut: true, page: 'ltr' });
+    await settle(page);
     await page.screenshot({ path: test.info().outputPath('project list, Persian name, English.png') });
 
     await w.tab(2);
