@@ -122,6 +122,8 @@ function Panels({ state }: { state: ThemeState }) {
             onClick={() => void theme.changeFontFamily(f)}
             sx={(th) => ({
               flex: 1,
+              // Room for the chosen card's 1.1 scale, so the row does not cut its outline at the sides.
+              mx: '5%',
               cursor: 'pointer',
               p: 2,
               textAlign: 'center',

@@ -35,27 +35,20 @@ export function AvatarPicture({ size }: { size: number }) {
   const pendingPath = useProvider(pendingAvatarPathProvider, (s) => s);
   const localUrl = useLocalFileUrl(pendingPath);
   const avatarId = user?.avatar?.id;
+  const image = (src: string, kind: 'local' | 'default', fit: 'cover' | 'contain') => (
+    <Box
+      component="img"
+      src={src}
+      alt=""
+      data-avatar={kind}
+      sx={{ width: '100%', height: '100%', objectFit: fit }}
+    />
+  );
   let picture;
   if (pendingPath) {
-    picture = localUrl ? (
-      <Box
-        component="img"
-        src={localUrl}
-        alt=""
-        data-avatar="local"
-        sx={{ width: '100%', height: '100%', objectFit: 'cover' }}
-      />
-    ) : null;
+    picture = localUrl ? image(localUrl, 'local', 'cover') : null;
   } else if (!avatarId) {
-    picture = (
-      <Box
-        component="img"
-        src={DEFAULT_AVATAR}
-        alt=""
-        data-avatar="default"
-        sx={{ width: '100%', height: '100%', objectFit: 'contain' }}
-      />
-    );
+    picture = image(DEFAULT_AVATAR, 'default', 'contain');
   } else {
     picture = (
       <Box data-avatar="remote" data-avatar-id={avatarId} sx={{ width: '100%', height: '100%' }}>
