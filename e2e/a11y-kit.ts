@@ -70,7 +70,8 @@ export function describeFindings(screen: string, findings: readonly Finding[]): 
   ].join('\n');
 }
 
-/** Settles the screen, runs axe-core and fails on any serious or critical finding. */
+/** Settles the screen, runs axe-core and fails the test on any serious or critical finding; the walk goes
+ * on to the next screen, so one run reports every screen's findings. */
 export async function expectAccessible(page: Page, screen: string): Promise<void> {
   await settle(page);
   const findings = await seriousFindings(page);
