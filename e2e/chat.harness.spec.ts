@@ -124,7 +124,7 @@ test('the chat of a record: history paged back, a question answered in streamed 
   ]);
 
   // Leaving the chat closes its connection.
-  await chat.getByRole('button', { name: 'back' }).click();
+  await chat.getByRole('button', { name: fa.back }).click();
   await expect(activeRoute(page, 'project-info')).toBeVisible();
   await expect
     .poll(async () => (await socketEvents('disconnect')).map((e) => e.body))
