@@ -15,15 +15,21 @@ import type { LocalStore } from '@/core/store';
 import { createMemoryLocalStore } from '@/core/store/memory-local-store';
 import { MemoryFileStore } from '@/platform/file-store';
 import { FeatureStyleApi, FeatureStyleRepositoryImpl } from '@/features/feature-style';
-import { StorageApi, StorageProvider, StorageRepositoryImpl } from '@/features/storage';
+import { StorageApi, StorageProvider, StorageRepositoryImpl, UploadBatch } from '@/features/storage';
 import { RecordApi } from '../data/api/record-api';
+import { PendingQueue } from '../data/pending-queue';
+import { inPageLocks } from '../data/queue-locks';
 import { RecordRepositoryImpl, type RecordRepository } from '../data/repositories/record-repository';
 import { RecordWriteLanes } from '../data/repositories/record-write-lanes';
 import { CreateRecord } from '../domain/create-record';
 import { EditRecord } from '../domain/edit-record';
+import { QueueReplay } from '../domain/queue-replay';
 import { RecordService } from '../domain/record-service';
+import { FakeCaptureMap } from './fake-capture-map';
 
 export const PROJECT = 'p-tehran-water';
+/** The demo user the kit signs in as. */
+export const DEMO_USER_ID = '7';
 
 /** One dev service for the test file, reset before each test; translations show as "t:key". */
 export function useRecordDevService(): () => DevService {
@@ -58,7 +64,16 @@ export interface RecordKit {
   readonly repository: RecordRepository;
   /** What the project screens and the style list hold. */
   readonly selected: { project?: ProjGModel; style?: FeatureStyleModel };
+  /** The signed-in user's id as the profile holds it. */
+  readonly user: { id?: string };
+  readonly queue: PendingQueue;
+  readonly map: FakeCaptureMap;
   setOnline(online: boolean): void;
+  isOnline(): boolean;
+  readonly replayProvider: Provider<QueueReplay>;
+  replay(): QueueReplay;
+  /** A replay of its own container over the same store and service (another tab, or a later run). */
+  otherReplay(): { replay: QueueReplay; dispose(): void };
   readonly serviceProvider: Provider<RecordService>;
   readonly creationProvider: Provider<CreateRecord>;
   readonly uploadsProvider: Provider<StorageProvider>;
@@ -107,6 +122,40 @@ export async function recordKit(dev: DevService, options: { online?: boolean } =
   const repository = new RecordRepositoryImpl(new RecordApi(http), new RecordWriteLanes());
   const styles = new FeatureStyleRepositoryImpl(new FeatureStyleApi(http));
   const storageRepository = new StorageRepositoryImpl(new StorageApi(http));
+  const user: RecordKit['user'] = { id: DEMO_USER_ID };
+  const queue = new PendingQueue({
+    store: () => store,
+    reportFault: (f) => faults.push(f),
+    locks: inPageLocks,
+    channel: null,
+  });
+  const map = new FakeCaptureMap();
+  const onlineListeners = new Set<() => void>();
+  const batch = new UploadBatch({
+    repository: storageRepository,
+    files,
+    fetch: (input, init) => globalThis.fetch(input, init),
+  });
+  const replayOf = (lists: () => RecordService | undefined) =>
+    provider(
+      (ref) =>
+        new QueueReplay(ref, {
+          queue: () => queue,
+          store: () => store,
+          isOnline: () => online,
+          watchOnline: (l) => {
+            onlineListeners.add(l);
+            return () => onlineListeners.delete(l);
+          },
+          currentUserId: async () => user.id,
+          records: () => repository,
+          styles: () => styles,
+          uploads: () => batch,
+          recordLists: lists,
+          locks: inPageLocks,
+        }),
+      { name: 'replay', lifetime: 'run' },
+    );
 
   const uploadsProvider = provider(
     (ref) =>
@@ -119,17 +168,28 @@ export async function recordKit(dev: DevService, options: { online?: boolean } =
       }),
     { name: 'uploads' },
   );
-  const creationProvider = provider(
+  const creationProvider: Provider<CreateRecord> = provider(
     (ref) =>
       new CreateRecord(ref, {
         store: () => store,
         selectedProject: () => selected.project,
         selectedStyle: () => selected.style,
         uploads: () => ref.read(uploadsProvider).state.uploads,
+        releaseUploads: (paths) => {
+          for (const p of paths) ref.read(uploadsProvider).removeUploadByPath(p);
+        },
+        map: () => map,
+        repository: () => repository,
+        records: () => ref.read(serviceProvider),
+        router: () => router,
+        isOnline: () => online,
+        reportFault: (f) => faults.push(f),
+        queue: () => queue,
+        currentUserId: async () => user.id,
       }),
     { name: 'creation' },
   );
-  const serviceProvider = provider((ref) => {
+  const serviceProvider: Provider<RecordService> = provider((ref) => {
     const uploads = ref.watch(uploadsProvider);
     return new RecordService(ref, {
       repository: () => repository,
@@ -155,6 +215,10 @@ export async function recordKit(dev: DevService, options: { online?: boolean } =
     });
   });
 
+  const replayProvider = replayOf(() =>
+    container.exists(serviceProvider) ? container.read(serviceProvider) : undefined,
+  );
+
   const releases: (() => void)[] = [];
   const watch = <T>(p: Provider<T>): T => {
     const w = container.listen(p);
@@ -173,8 +237,20 @@ export async function recordKit(dev: DevService, options: { online?: boolean } =
     router,
     repository,
     selected,
+    user,
+    queue,
+    map,
     setOnline: (value) => {
       online = value;
+      for (const l of [...onlineListeners]) l();
+    },
+    isOnline: () => online,
+    replayProvider,
+    replay: () => container.read(replayProvider),
+    otherReplay: () => {
+      const other = new Container();
+      const replay = other.read(replayOf(() => undefined));
+      return { replay, dispose: () => other.dispose() };
     },
     serviceProvider,
     creationProvider,
