@@ -1,7 +1,20 @@
 import { defineConfig } from '@playwright/test';
 import { findChromium } from './scripts/find-chromium.mjs';
 
+// Two builds, two services: the user's roads run on the shipped build (dist/, as `npm start` builds it); only the
+// specs named *.harness.spec.ts open the test pages, which live in a second build (dist-harness/).
 const port = Number(process.env.E2E_PORT ?? 4610);
+const harnessPort = port + 1;
+const HARNESS_SPECS = /\.harness\.spec\.ts$/;
+
+function devService(servedPort: number, dir: string) {
+  return {
+    command: `node --import tsx tools/dev-service/main.ts --port ${servedPort} --static ${dir}`,
+    url: `http://127.0.0.1:${servedPort}/__control/health`,
+    reuseExistingServer: false,
+    timeout: 60_000,
+  };
+}
 
 export default defineConfig({
   testDir: 'e2e',
@@ -11,7 +24,6 @@ export default defineConfig({
   retries: 0,
   reporter: [['list']],
   use: {
-    baseURL: `http://127.0.0.1:${port}/`,
     launchOptions: {
       executablePath: findChromium(),
       args: [
@@ -25,10 +37,9 @@ export default defineConfig({
     },
     viewport: { width: 400, height: 800 },
   },
-  webServer: {
-    command: `node --import tsx tools/dev-service/main.ts --port ${port} --static dist`,
-    url: `http://127.0.0.1:${port}/__control/health`,
-    reuseExistingServer: false,
-    timeout: 60_000,
-  },
+  projects: [
+    { name: 'app', testIgnore: HARNESS_SPECS, use: { baseURL: `http://127.0.0.1:${port}/` } },
+    { name: 'harness', testMatch: HARNESS_SPECS, use: { baseURL: `http://127.0.0.1:${harnessPort}/` } },
+  ],
+  webServer: [devService(port, 'dist'), devService(harnessPort, 'dist-harness')],
 });

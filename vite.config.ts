@@ -2,7 +2,8 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readdirSync } from 'node:fs';
 
-// E2E_HARNESS=1 adds the test pages of e2e/harness/ to the build; the shipped app never has them.
+// E2E_HARNESS=1 builds the app with the test pages of e2e/harness/ into dist-harness/; the shipped build in dist/
+// never has them.
 const harness = process.env.E2E_HARNESS === '1';
 
 function harnessInputs(): Record<string, string> {
@@ -18,7 +19,7 @@ export default defineConfig({
   // "@/" stands for src/ (tsconfig.json paths).
   resolve: { tsconfigPaths: true },
   build: {
-    outDir: 'dist',
+    outDir: harness ? 'dist-harness' : 'dist',
     target: 'es2022',
     sourcemap: false,
     ...(harness

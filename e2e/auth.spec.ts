@@ -161,6 +161,51 @@ test('a registered user signs in with the password', async ({ page }) => {
   expect(calls[2].body).toEqual({ identifier: DEMO_IDENTIFIER, password: '<redacted>', ...DEVICE });
 });
 
+test.describe('the notice of a wrong password', () => {
+  async function refuseOnce(page: Page): Promise<Locator> {
+    await enterPhone(page, DEMO_IDENTIFIER);
+    const login = route(page, 'login');
+    await login.getByPlaceholder(t('password'), { exact: true }).fill('wrong-one');
+    await login.getByRole('button', { name: t('confirm_and_login') }).click();
+    await expect(page.locator('[data-notice="error"]')).toHaveText('رمز عبور اشتباه است');
+    return login;
+  }
+
+  test('is one notice of the standard duration, though the client and the sign-in both report it', async ({
+    page,
+  }) => {
+    await page.addInitScript(() => {
+      const seen = new WeakSet<Element>();
+      (window as unknown as { notices: string[] }).notices = [];
+      new MutationObserver(() => {
+        for (const el of document.querySelectorAll('[data-notice]')) {
+          if (seen.has(el)) continue;
+          seen.add(el);
+          (window as unknown as { notices: string[] }).notices.push(el.textContent ?? '');
+        }
+      }).observe(document, { subtree: true, childList: true });
+    });
+    await refuseOnce(page);
+    await expect(page.locator('[data-notice]')).toHaveCount(0, { timeout: 10_000 });
+    // A second notice of the same refusal would show right after the first has gone.
+    await page.waitForTimeout(1_000);
+    expect(await page.evaluate(() => (window as unknown as { notices: string[] }).notices)).toEqual([
+      'رمز عبور اشتباه است',
+    ]);
+  });
+
+  test('goes away when the right password signs in', async ({ page }) => {
+    const login = await refuseOnce(page);
+    // A pointer resting on a notice holds it open: only the sign-in can close it now.
+    await page.locator('[data-notice="error"]').hover();
+    await login.getByPlaceholder(t('password'), { exact: true }).fill(DEMO_PASSWORD);
+    await login.getByRole('button', { name: t('confirm_and_login') }).press('Enter');
+    await expect(route(page, 'project-list')).toBeVisible();
+    await expect(page.locator('[data-notice]')).toHaveCount(0);
+    await expect(page.locator('[data-shell="home"] nav')).toBeVisible();
+  });
+});
+
 test('a registered user recovers the password with a code; a wrong code shows on the code step', async ({
   page,
 }) => {
@@ -277,12 +322,9 @@ test('a request refused with 401 is answered by one refresh and replayed with th
   await expect(route(page, 'project-list')).toBeVisible();
   const refused = async () =>
     (await control.log()).filter((e) => e.status === 401 && !e.path.startsWith('/auth/'));
-  await expect
-    .poll(async () => (await refused()).length, { timeout: 10_000 })
-    .toBeGreaterThan(0)
-    .catch(() => undefined);
-  const first = (await refused())[0];
-  test.skip(!first, 'no screen on the project list calls the service yet');
+  // The project list and the profile both call the service at start: the first of them meets the 401.
+  await expect.poll(async () => (await refused()).length, { timeout: 10_000 }).toBeGreaterThan(0);
+  const [first] = await refused();
 
   await expect
     .poll(async () => (await control.log()).filter((e) => e.path === first.path && e.status === 200).length)

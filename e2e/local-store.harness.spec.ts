@@ -3,7 +3,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
 async function openHarness(page: Page): Promise<void> {
-  await page.goto('/e2e/harness/local-store.html');
+  await page.goto('e2e/harness/local-store.html');
   await expect(page.locator('#status')).toHaveText('ready');
 }
 

@@ -1,24 +1,11 @@
 // The profile tab end to end against the dev service: the picture change online and offline (checked in the
-// service's request log), the theme, language, settings and support pages at both sides of the wide layout,
-// and signing out, after which the user's data is gone from the device's store.
-import { readFileSync } from 'node:fs';
+// service's request log), and the theme, language, settings and support pages at both sides of the wide layout.
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { PNG } from 'pngjs';
-import {
-  ControlClient,
-  DEMO_IDENTIFIER,
-  DEMO_OTP,
-  DEMO_PASSWORD,
-  type LogEntry,
-} from '../tools/dev-service/control-client';
+import { ControlClient, DEMO_IDENTIFIER, DEMO_OTP, type LogEntry } from '../tools/dev-service/control-client';
+import { fa, route, signIn, t, translations } from './support/app';
 
-const langs = (name: string) =>
-  JSON.parse(
-    readFileSync(new URL(`../public/localization/langs/${name}.json`, import.meta.url), 'utf8'),
-  ) as Record<string, string>;
-const fa = langs('fa');
-const en = langs('en-US');
-const t = (key: string) => fa[key] ?? key;
+const en = translations('en-US');
 
 let control: ControlClient;
 
@@ -26,9 +13,6 @@ test.beforeEach(async ({ baseURL }) => {
   control = new ControlClient(baseURL!);
   await control.reset();
 });
-
-const route = (page: Page, name: string): Locator =>
-  page.locator(`[data-route="${name}"][data-active="true"]`);
 
 function picture(): Buffer {
   const png = new PNG({ width: 8, height: 8 });
@@ -38,16 +22,7 @@ function picture(): Buffer {
 
 /** Signs in with the demo password through the sign-in screens and opens the profile tab. */
 async function signInToProfile(page: Page): Promise<Locator> {
-  await page.goto('/');
-  const check = route(page, 'check-user');
-  await expect(check).toBeVisible();
-  await check.getByPlaceholder('09').fill(DEMO_IDENTIFIER);
-  await check.getByRole('button', { name: t('continuee') }).click();
-  const login = route(page, 'login');
-  await expect(login).toBeVisible();
-  await login.getByPlaceholder(t('password'), { exact: true }).fill(DEMO_PASSWORD);
-  await login.getByRole('button', { name: t('confirm_and_login') }).click();
-  await expect(route(page, 'project-list')).toBeVisible();
+  await signIn(page);
   await page.locator('[data-tab="2"]').click();
   const profile = route(page, 'profile');
   await expect(profile).toBeVisible();
@@ -108,6 +83,53 @@ test('the profile page and its picture change online: presign, PUT without token
   await expect(remote).toHaveAttribute('data-avatar-id', fileId);
   // The new picture is what the service shows.
   await expect(remote.locator('[data-image-state="loaded"]')).toBeVisible();
+});
+
+test('a presign whose answer is lost makes one file: the browser sends it again with the same key', async ({
+  page,
+}) => {
+  const profile = await signInToProfile(page);
+  const files = async () => (await control.data()).files as { id: string }[];
+  const filesBefore = (await files()).length;
+  await control.addFault({ method: 'POST', path: '/storage/presigned-url', kind: 'commit-drop' });
+  await control.clearLog();
+
+  await choosePicture(page, profile);
+  const remote = profile.locator('[data-avatar="remote"]');
+  await expect(remote).not.toHaveAttribute('data-avatar-id', 'file-avatar-7', { timeout: 15_000 });
+
+  const presigns = (await control.log()).filter((e) => e.path === '/storage/presigned-url');
+  // The first try ran and lost its answer; Chromium sent it again by itself, with the same key.
+  expect(presigns.map((e) => e.fault ?? null)).toEqual(['commit-drop', null]);
+  const [key] = presigns.map((e) => e.headers['idempotency-key']);
+  expect(key).toMatch(/^[0-9a-f-]{36}$/);
+  expect(presigns[1].headers['idempotency-key']).toBe(key);
+  const after = await files();
+  expect(after).toHaveLength(filesBefore + 1);
+  expect(await remote.getAttribute('data-avatar-id')).toBe(after.at(-1)!.id);
+});
+
+test('a picture whose profile update fails online is kept and sent after a reload', async ({ page }) => {
+  const profile = await signInToProfile(page);
+  await control.addFault({ method: 'PATCH', path: '/users/:id', kind: 'status', status: 500 });
+  await control.clearLog();
+  await choosePicture(page, profile);
+  // The update is refused: the chosen picture stays shown from the device.
+  await expect(profile.locator('[data-avatar="local"]')).toBeVisible();
+  await expect.poll(async () => (await pictureCalls()).map((c) => c.call)).toContain('PATCH /users/7');
+
+  await page.reload();
+  await expect(route(page, 'project-list')).toBeVisible({ timeout: 15_000 });
+  await page.locator('[data-tab="2"]').click();
+  const again = route(page, 'profile');
+  const remote = again.locator('[data-avatar="remote"]');
+  await expect(remote).not.toHaveAttribute('data-avatar-id', 'file-avatar-7', { timeout: 15_000 });
+  const patches = (await pictureCalls()).filter((c) => c.call === 'PATCH /users/7');
+  expect(patches.map((c) => c.entry.status)).toEqual([500, 200]);
+  await expect(remote).toHaveAttribute(
+    'data-avatar-id',
+    (patches[1].entry.body as { avatarId: string }).avatarId,
+  );
 });
 
 test('a picture chosen offline shows at once and is sent when the device is back online', async ({
@@ -276,38 +298,4 @@ test.describe('at width 801: the wide pages', () => {
     await expect(support.getByTestId('support-page')).toHaveAttribute('data-layout', 'wide');
     await expect(support.locator('[data-profile-item]')).toHaveCount(1);
   });
-});
-
-test('signing out ends on "check-user" with the user\'s data gone from the store; the pending queue stays', async ({
-  page,
-}) => {
-  await page.goto('/e2e/harness/local-store.html');
-  await expect(page.locator('#status')).toHaveText('ready');
-  await page.evaluate(() => window.harness.writeWithoutExpiry('pending_records_queue', '[{"localId":"q1"}]'));
-  await page.evaluate(() => window.harness.write('projects_list', '[{"id":"p1"}]'));
-  await page.evaluate(() => window.harness.write('project_detail_p1', '{"id":"p1"}'));
-
-  const profile = await signInToProfile(page);
-  await control.clearLog();
-  await profile.getByRole('button', { name: t('exit') }).click();
-  const dialog = page.getByTestId('logout-dialog');
-  await expect(dialog.getByText(t('logout_confirm'))).toBeVisible();
-  const yes = dialog.getByRole('button', { name: t('yes') });
-  await yes.dblclick();
-  await expect(route(page, 'check-user')).toBeVisible();
-  const calls = (await control.log()).map((e) => `${e.method} ${e.path}`);
-  expect(calls.filter((c) => c === 'POST /auth/logout')).toHaveLength(1);
-  // Nothing asked for the signed-out user's profile (it would have been refused and sent the user to "login").
-  expect(calls).not.toContain('GET /users/profile');
-
-  await page.goto('/e2e/harness/local-store.html');
-  await expect(page.locator('#status')).toHaveText('ready');
-  const read = (key: string) => page.evaluate((k) => window.harness.read(k), key);
-  expect(await read('user_profile')).toBeNull();
-  expect(await read('pending_avatar_path')).toBeNull();
-  expect(await read('projects_list')).toBeNull();
-  expect(await read('project_detail_p1')).toBeNull();
-  expect(await read('pending_records_queue')).toBe('[{"localId":"q1"}]');
-  expect(await page.evaluate(() => window.harness.secureRead('accessToken'))).toBeNull();
-  expect(await page.evaluate(() => window.harness.secureRead('refreshToken'))).toBeNull();
 });

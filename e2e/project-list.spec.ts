@@ -1,15 +1,10 @@
 // The project list end to end against the dev service: the list and its map, paging on scroll, search, the
-// sort chips, opening a project, the offline copy, and the tile store on a second visit. The session is seeded
-// through the storage harness page (tokens in the secure store, the signed-in user in the local store), then
-// the app starts at "/" and the launcher takes it to "project-list".
-import { readFileSync } from 'node:fs';
-import { expect, test, type Locator, type Page } from '@playwright/test';
+// sort chips, opening a project, the offline copy, and the tile store on a second visit. Every test starts with
+// a sign-in through the sign-in steps, which end on "project-list".
+import { expect, test, type Page } from '@playwright/test';
 import { ControlClient, type LogEntry } from '../tools/dev-service/control-client';
 import { demoFixture } from '../tools/dev-service/fixtures/demo';
-
-const fa = JSON.parse(
-  readFileSync(new URL('../public/localization/langs/fa.json', import.meta.url), 'utf8'),
-) as Record<string, string>;
+import { fa, route as activeRoute, signIn } from './support/app';
 
 interface WireProject {
   id: string;
@@ -26,35 +21,15 @@ test.beforeEach(async ({ baseURL }) => {
   await control.reset();
 });
 
-const activeRoute = (page: Page, name: string): Locator =>
-  page.locator(`[data-route="${name}"][data-active="true"]`);
 const cards = (page: Page) => activeRoute(page, 'project-list').getByTestId('project-card');
 const cardIds = (page: Page) =>
   cards(page).evaluateAll((els) => els.map((e) => e.getAttribute('data-project-id')));
 const scroller = (page: Page) => page.getByTestId('project-list-scroll');
 
-/** Signs in through the service, keeps the tokens and the user where the app keeps them, and opens the app. */
-async function openSignedIn(page: Page): Promise<{ userId: number }> {
-  const tokens = await control.signIn();
-  accessToken = tokens.accessToken;
-  const res = await page.request.get('users/profile', {
-    headers: { authorization: `Bearer ${accessToken}` },
-  });
-  expect(res.ok()).toBe(true);
-  const user = (await res.json()) as { id: number };
-  await page.goto('/e2e/harness/local-store.html');
-  await expect(page.locator('#status')).toHaveText('ready');
-  await page.evaluate(
-    async ([access, refresh, profile]) => {
-      await window.harness.secureWrite('accessToken', access);
-      await window.harness.secureWrite('refreshToken', refresh);
-      await window.harness.write('user_profile', profile);
-    },
-    [tokens.accessToken, tokens.refreshToken, JSON.stringify(user)] as const,
-  );
-  await page.goto('/');
-  await expect(activeRoute(page, 'project-list')).toBeVisible({ timeout: 15_000 });
-  return { userId: user.id };
+/** Signs in through the screens; the spec's own look-ups at the service use a token of their own. */
+async function openSignedIn(page: Page): Promise<void> {
+  accessToken = (await control.signIn()).accessToken;
+  await signIn(page);
 }
 
 /** The list requests the app sent (they carry the language header; this spec's own look-ups do not). */
@@ -217,6 +192,14 @@ test('after a reload while offline the list comes from the offline copy, and rel
   await openSignedIn(page);
   await expect(cards(page)).toHaveCount(10);
   const online = await cardIds(page);
+  const onlineTexts = await cards(page).allInnerTexts();
+  // The service's own search, for the offline one to agree with over the projects held.
+  const found = new Set(
+    (await serviceList(page, `page=1&pageSize=100&search=${encodeURIComponent('اصف')}`)).map((p) => p.id),
+  );
+  const foundHeld = online.filter((id) => found.has(id!));
+  expect(foundHeld.length).toBeGreaterThan(0);
+  expect(foundHeld.length).toBeLessThan(online.length);
   // The second load runs under the service worker, which keeps the app's files for the offline start.
   await page.evaluate(() => navigator.serviceWorker.ready);
   await page.reload();
@@ -230,23 +213,24 @@ test('after a reload while offline the list comes from the offline copy, and rel
   await expect(page.locator('html')).toHaveAttribute('data-connectivity', 'offline');
   await expect(cards(page)).toHaveCount(10);
   expect(await cardIds(page)).toEqual(online);
-  // The stored copy keeps only the written fields: no dates, so each card reads as edited today.
-  await expect(cards(page).first()).toContainText(fa.today);
+  // The stored copy keeps what the cards show: names and when each was last edited.
+  expect(await cards(page).allInnerTexts()).toEqual(onlineTexts);
+  await expect(cards(page).first()).not.toContainText(fa.today);
+
+  // Searching offline looks through the stored copy on the device.
+  const input = activeRoute(page, 'project-list').getByRole('search').locator('input');
+  await input.pressSequentially('اصف', { delay: 150 });
+  await expect.poll(() => cardIds(page)).toEqual(foundHeld);
+  await input.fill('');
+  await expect.poll(() => cardIds(page)).toEqual(online);
   expect(await listCalls()).toEqual([]);
 
   await context.setOffline(false);
   await expect.poll(listCalls, { timeout: 15_000 }).toEqual([{ page: '1', pageSize: '10' }]);
-  await expect(cards(page).first()).not.toContainText(fa.today);
+  expect(await cards(page).allInnerTexts()).toEqual(onlineTexts);
 });
 
 test('a second visit draws the map from the tile store without tile requests', async ({ page, context }) => {
-  // The stored copy carries no dates, so the map's "newest project" on a start from it is the last listed one;
-  // with one creation date for all, the online list picks the same project and the camera takes the same road
-  // on both visits.
-  const seed = demoFixture();
-  for (const p of seed.projects) p.createdAt = '2025-01-01T00:00:00.000Z';
-  await control.reset(seed);
-
   await openSignedIn(page);
   await expect(cards(page)).toHaveCount(10);
   const first = await tilesSettled();

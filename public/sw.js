@@ -82,6 +82,19 @@ async function networkFirst(request, cacheKey) {
   }
 }
 
+// Every page of the app is the one shell document, at whatever address it was opened (a bookmark, a shortcut, a
+// reload after the address changed). A document the server does have at that address is shown; offline, or
+// where the server knows only its files, the shell answers.
+async function deepNavigation(request) {
+  try {
+    const response = await fetch(request);
+    if (response.ok) return response;
+  } catch {
+    // Offline: the shell below.
+  }
+  return networkFirst(new Request(scope.href, { cache: 'no-cache' }), './');
+}
+
 async function cacheFirst(request) {
   const cache = await caches.open(SHELL_CACHE);
   const cached = await cache.match(request, { ignoreVary: true });
@@ -95,11 +108,11 @@ self.addEventListener('fetch', (event) => {
   const request = event.request;
   if (request.method !== 'GET') return;
   const url = new URL(request.url);
-  // Every page of the app is the one shell document.
   if (request.mode === 'navigate') {
     const path = shellPath(url);
-    if (path === null || (path !== '' && path !== 'index.html')) return;
-    event.respondWith(networkFirst(request, './'));
+    if (path === null) return;
+    if (path === '' || path === 'index.html') event.respondWith(networkFirst(request, './'));
+    else event.respondWith(deepNavigation(request));
     return;
   }
   const path = shellPath(url);

@@ -1,5 +1,5 @@
-// The one test command: installs what is missing, type-checks, lints, runs unit tests, builds, runs end-to-end
-// tests.
+// The one test command: installs what is missing, type-checks, lints, runs unit tests, then the end-to-end run
+// (both builds and Playwright, scripts/e2e.mjs).
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { findChromium } from './find-chromium.mjs';
@@ -30,5 +30,4 @@ if (!findChromium()) {
 run('npx', ['tsc', '-p', 'tsconfig.json', '--noEmit']);
 run('npm', ['run', 'lint', '--silent']);
 run('npx', ['vitest', 'run']);
-run('npx', ['vite', 'build', '--logLevel', 'warn'], { env: { ...process.env, E2E_HARNESS: '1' } });
-run('npx', ['playwright', 'test']);
+run('node', ['scripts/e2e.mjs']);

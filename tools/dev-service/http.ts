@@ -218,3 +218,64 @@ export function paginate<T>(items: T[], page: number, pageSize: number): Page<T>
     hasMore: start + pageSize < items.length,
   };
 }
+
+// ---- "Idempotency-Key" ----
+
+export const IDEMPOTENCY_HEADER = 'idempotency-key';
+export const IDEMPOTENCY_WINDOW_MS = 24 * 60 * 60 * 1000;
+
+interface HeldReply {
+  at: number;
+  reply: Promise<Reply>;
+}
+
+const succeeded = (r: Reply) => (r.status ?? 200) >= 200 && (r.status ?? 200) < 300;
+
+/**
+ * Acts once per key: a request that carries "Idempotency-Key" runs its handler only when no earlier request of
+ * the same user, method and path carried that key within the window; otherwise it answers what the first one
+ * answered (a duplicate that arrives while the first still runs waits for it). Only a success is kept: after a
+ * failure the same key may try again.
+ */
+export class IdempotentReplies {
+  #held = new Map<string, HeldReply>();
+
+  constructor(
+    private readonly now: () => number = Date.now,
+    private readonly windowMs = IDEMPOTENCY_WINDOW_MS,
+  ) {}
+
+  async run(ctx: Ctx, user: FixtureUser | undefined, handler: () => Reply | Promise<Reply>): Promise<Reply> {
+    const header = ctx.headers[IDEMPOTENCY_HEADER];
+    const key = Array.isArray(header) ? header[0] : header;
+    if (ctx.method === 'GET' || ctx.method === 'HEAD' || !key) return handler();
+    const id = JSON.stringify([user?.id ?? null, ctx.method, ctx.path, key]);
+    this.#prune();
+    for (let held = this.#held.get(id); held; held = this.#held.get(id)) {
+      const first = await held.reply.catch(() => undefined);
+      if (first && succeeded(first))
+        return { ...first, headers: { ...first.headers, 'idempotent-replayed': 'true' } };
+      if (this.#held.get(id) === held) this.#held.delete(id);
+    }
+    const reply = Promise.resolve().then(handler);
+    const entry = { at: this.now(), reply };
+    this.#held.set(id, entry);
+    try {
+      const r = await reply;
+      if (!succeeded(r) && this.#held.get(id) === entry) this.#held.delete(id);
+      return r;
+    } catch (e) {
+      if (this.#held.get(id) === entry) this.#held.delete(id);
+      throw e;
+    }
+  }
+
+  clear(): void {
+    this.#held.clear();
+  }
+
+  #prune(): void {
+    const oldest = this.now() - this.windowMs;
+    for (const [id, held] of this.#held) if (held.at < oldest) this.#held.delete(id);
+  }
+}

@@ -3,7 +3,16 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import { Server as SocketServer } from 'socket.io';
-import { errorBody, HttpError, json, originOf, Router, type Ctx, type Reply } from './http';
+import {
+  errorBody,
+  HttpError,
+  IdempotentReplies,
+  json,
+  originOf,
+  Router,
+  type Ctx,
+  type Reply,
+} from './http';
 import { DevState } from './state';
 import { bearerToken, logAuth, logBody, logHeaders, logQuery } from './log';
 import { registerAuth } from './auth';
@@ -67,7 +76,7 @@ function corsHeaders(req: IncomingMessage): Record<string, string> {
   return {
     'access-control-allow-origin': origin,
     vary: 'Origin',
-    'access-control-allow-headers': 'authorization, content-type, x-lang',
+    'access-control-allow-headers': 'authorization, content-type, x-lang, idempotency-key',
     'access-control-allow-methods': 'GET, HEAD, POST, PUT, PATCH, DELETE, OPTIONS',
     'access-control-expose-headers': 'etag',
   };
@@ -107,6 +116,7 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
   const startSeed = options.seed ?? demoFixture();
   const state = new DevState(startSeed);
   const router = new Router();
+  const idempotent = new IdempotentReplies();
   registerAuth(router);
   registerProfile(router);
   registerProjects(router);
@@ -133,6 +143,7 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
   registerControl(router, {
     reset(seed) {
       io.of(ASSISTANT_NAMESPACE).disconnectSockets(true);
+      idempotent.clear();
       state.load(seed ?? startSeed);
     },
   });
@@ -141,8 +152,8 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
     const found = router.find(ctx.method, ctx.path);
     if (found.kind === 'found') {
       ctx.params = found.params;
-      if (!found.public) ctx.me();
-      return await found.handler(ctx);
+      const user = found.public ? undefined : ctx.me();
+      return await idempotent.run(ctx, user, () => found.handler(ctx));
     }
     if ((ctx.method === 'GET' || ctx.method === 'HEAD') && options.staticDir) {
       const hit = await serveStatic(options.staticDir, ctx.path, ctx.headers);

@@ -33,6 +33,34 @@ describe('listenToErrorQueue', () => {
     stop();
   });
 
+  it('shows one failure reported twice once; the same text shows again once its notice has gone', () => {
+    container = new Container();
+    const messenger = new SnackBarMessenger();
+    messenger.attach();
+    const stop = listenToErrorQueue(container, messenger);
+    const queue = container.read(errorProviderProvider);
+    // The client and the service that made the call each report the refusal.
+    queue.add(new FaultModel('wrong password'));
+    queue.add(new FaultModel('wrong password', 400));
+    queue.add(new FaultModel('other'));
+    queue.add(new FaultModel('other'));
+    expect([messenger.state.current?.message, ...messenger.state.queue.map((n) => n.message)]).toEqual([
+      'wrong password',
+      'other',
+    ]);
+    messenger.hideCurrentSnackBar();
+    messenger.closed();
+    messenger.hideCurrentSnackBar();
+    messenger.closed();
+    queue.add(new FaultModel('wrong password'));
+    expect(messenger.state.current?.message).toBe('wrong password');
+    // A notice on its way out does not hide a new report of the same text.
+    messenger.hideCurrentSnackBar();
+    queue.add(new FaultModel('wrong password'));
+    expect(messenger.state.queue.map((n) => n.message)).toEqual(['wrong password']);
+    stop();
+  });
+
   it('removes faults unshown while no messenger is mounted', () => {
     container = new Container();
     listenToErrorQueue(container, new SnackBarMessenger());

@@ -31,8 +31,25 @@ describe('settings', () => {
     warn.mockRestore();
   });
 
-  it('resolves a relative base URL against the page', () => {
+  it('resolves a relative base URL against config.json', () => {
     expect(settingsFrom({ baseUrl: '../api/' }, page, fallback).baseUrl).toBe('https://survey.example/api/');
+  });
+
+  it.each([
+    'https://survey.example/',
+    'https://survey.example/index.html',
+    'https://survey.example/projects/p1/records',
+    'https://survey.example/e2e/harness/app-frame.html?x=1#y',
+  ])('reads config.json at the app base when the page is %s', async (address) => {
+    vi.stubGlobal('location', new URL(address));
+    const fetchFn = vi.fn(async () => new Response('{"baseUrl": "api/"}', { status: 200 }));
+    try {
+      await loadSettings(fetchFn as unknown as typeof fetch);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+    expect(fetchFn).toHaveBeenCalledWith('https://survey.example/config.json', { cache: 'no-store' });
+    expect(settings().baseUrl).toBe('https://survey.example/api/');
   });
 
   it('reads config.json once at start and falls back when it is missing', async () => {

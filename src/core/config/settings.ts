@@ -1,6 +1,7 @@
 // The two deploy-time settings: the service base URL and the map tile URL template. They are read once at
-// start from "config.json" beside index.html, so one build can be pointed at any service; absent or unusable
-// keys fall back to the build-time defaults.
+// start from "config.json" beside index.html (at the app's base, whatever the page's path), so one build can be
+// pointed at any service; absent or unusable keys fall back to the build-time defaults.
+import { appFileUrl } from './app-base';
 
 export interface Settings {
   /** Absolute, ending in "/". */
@@ -45,17 +46,17 @@ function absoluteUrl(value: unknown, base: string): string | null {
   }
 }
 
-/** Reads the settings from a parsed config.json (relative URLs resolve against `pageUrl`). */
+/** Reads the settings from a parsed config.json (relative URLs resolve against `configUrl`, the file's own). */
 export function settingsFrom(
   json: unknown,
-  pageUrl: string,
+  configUrl: string,
   fallback: Settings = defaultSettings(),
 ): Settings {
   const obj =
     typeof json === 'object' && json !== null && !Array.isArray(json)
       ? (json as Record<string, unknown>)
       : {};
-  const baseUrl = absoluteUrl(obj.baseUrl, pageUrl);
+  const baseUrl = absoluteUrl(obj.baseUrl, configUrl);
   // The template keeps its {x}/{y}/{z} markers: URL parsing would percent-encode the braces.
   const tile = obj.tileUrlTemplate;
   const tileUrlTemplate =
@@ -74,21 +75,21 @@ export function settingsFrom(
   };
 }
 
-/** Reads config.json beside the page; a missing or broken file leaves the defaults. Call once at start. */
+/** Reads config.json at the app's base; a missing or broken file leaves the defaults. Call once at start. */
 export async function loadSettings(
   fetchFn: typeof fetch = globalThis.fetch.bind(globalThis),
 ): Promise<Settings> {
-  const pageUrl = globalThis.document?.baseURI ?? `${pageOrigin()}/`;
+  const configUrl = appFileUrl('config.json');
   const fallback = defaultSettings();
   let json: unknown = {};
   try {
-    const res = await fetchFn(new URL('config.json', pageUrl).href, { cache: 'no-store' });
+    const res = await fetchFn(configUrl, { cache: 'no-store' });
     if (res.ok) json = await res.json();
     else if (res.status !== 404) console.warn(`settings: config.json answered ${res.status}; defaults used`);
   } catch (err) {
     console.warn('settings: config.json could not be read; defaults used', err);
   }
-  current = settingsFrom(json, pageUrl, fallback);
+  current = settingsFrom(json, configUrl, fallback);
   return current;
 }
 

@@ -84,6 +84,22 @@ export class SnackBarMessenger {
     this.#set({ current: next ?? null, closing: false, queue: rest });
   }
 
+  /** Whether an error notice with this message is on screen (not leaving) or waiting. */
+  holdsError(message: string): boolean {
+    const s = this.#state;
+    const same = (n: Notice) => n.kind === 'error' && n.message === message;
+    return (!!s.current && !s.closing && same(s.current)) || s.queue.some(same);
+  }
+
+  /** Closes the error notice on screen and drops the waiting ones: what they reported is over (the sign-in
+   * they refused has since succeeded). */
+  dismissErrors(): void {
+    const s = this.#state;
+    const queue = s.queue.filter((n) => n.kind !== 'error');
+    if (queue.length !== s.queue.length) this.#set({ ...s, queue });
+    if (this.#state.current?.kind === 'error') this.hideCurrentSnackBar();
+  }
+
   /** Redraws the notice on screen (its action's state changed). */
   refresh(): void {
     this.#set({ ...this.#state });

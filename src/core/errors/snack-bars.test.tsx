@@ -3,7 +3,14 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appContainer } from '@/core/state';
 import { snackBarMessengerProvider } from './snack-bar-messenger';
-import { SnackBarHost, showDeleteSnackBar, showErrorSnackBar, showSuccessSnackBar } from './snack-bars';
+import {
+  createErrorSnackBar,
+  createSnackBar,
+  SnackBarHost,
+  showDeleteSnackBar,
+  showErrorSnackBar,
+  showSuccessSnackBar,
+} from './snack-bars';
 
 // The host draws the run's messenger (no container scope: the app's container).
 const messenger = appContainer.read(snackBarMessengerProvider);
@@ -35,6 +42,28 @@ describe('messenger queue', () => {
       m.closed();
     }
     expect(order).toEqual(['a', 'b', 'c']);
+  });
+});
+
+describe('dismissErrors', () => {
+  it('closes an error notice on screen and drops the waiting errors; other notices stay', () => {
+    showErrorSnackBar(messenger, 'refused');
+    messenger.showSnackBar(createErrorSnackBar('refused again'));
+    messenger.showSnackBar(createSnackBar('saved', 'success'));
+    messenger.dismissErrors();
+    expect(messenger.state.closing).toBe(true);
+    messenger.closed();
+    expect(messenger.state.current?.message).toBe('saved');
+    expect(messenger.state.queue).toEqual([]);
+  });
+
+  it('leaves a delete notice on screen alone', () => {
+    showDeleteSnackBar(messenger, 'deleted', () => undefined, 'undo');
+    messenger.showSnackBar(createErrorSnackBar('refused'));
+    messenger.dismissErrors();
+    expect(messenger.state.closing).toBe(false);
+    expect(messenger.state.current?.kind).toBe('delete');
+    expect(messenger.state.queue).toEqual([]);
   });
 });
 

@@ -1,91 +1,68 @@
-// Worked values come by three routes, none of them this module's code:
-// 1. hand-checked figures (rounded to the centimetre) for the truncated series these converters use;
-// 2. proj4's full Transverse Mercator, where the truncated series agrees with it to a centimetre (within about
-//    half a degree of the central meridian);
-// 3. a separate evaluation below in which the meridian distance is integrated numerically (Simpson's rule) instead
-//    of being taken from its series, and the easting/northing terms are written out again from the definition.
+// The converters against proj4's own Transverse Mercator, set up here from its definition string rather than
+// through the converter's helpers, and against worked figures rounded to the centimetre.
 import proj4 from 'proj4';
 import { describe, expect, it } from 'vitest';
-import { LocalConverter, systemLocalConverter, UTMConverter } from '.';
+import { LocalConverter, systemLocalConverter } from './local-converter';
+import { UTMConverter } from './utm-converter';
 
+const MM = 0.001;
 const CM = 0.01;
 
-function expectWithin(actual: number, expected: number, tolerance = CM) {
+function expectWithin(actual: number, expected: number, tolerance: number) {
   expect(Math.abs(actual - expected)).toBeLessThanOrEqual(tolerance);
 }
 
-/** Truncated UTM with the meridian arc integrated numerically. */
-function independentUtm(lat: number, lon: number): { easting: number; northing: number } {
-  const a = 6378137;
-  const f = 1 / 298.257223563;
-  const e2 = f * (2 - f);
-  const zone = Math.min(60, Math.floor((lon + 180) / 6) + 1);
-  const centralMeridian = zone * 6 - 183;
-  const phi = (lat * Math.PI) / 180;
-  const dLambda = ((lon - centralMeridian) * Math.PI) / 180;
-  const steps = 2000;
-  const h = phi / steps;
-  const integrand = (p: number) => (a * (1 - e2)) / Math.pow(1 - e2 * Math.sin(p) ** 2, 1.5);
-  let sum = integrand(0) + integrand(phi);
-  for (let i = 1; i < steps; i++) sum += (i % 2 ? 4 : 2) * integrand(i * h);
-  const meridian = (h / 3) * sum;
-  const n = a / Math.sqrt(1 - e2 * Math.sin(phi) ** 2);
-  const aa = Math.cos(phi) * dLambda;
-  const t = Math.tan(phi) ** 2;
-  const c = (e2 / (1 - e2)) * Math.cos(phi) ** 2;
-  return {
-    easting: 500000 + 0.9996 * n * (aa + ((1 - t + c) * aa ** 3) / 6),
-    northing: 0.9996 * (meridian + (n * Math.tan(phi) * aa ** 2) / 2),
-  };
+/** proj4's UTM of the zone, northern form (no false northing), for longitude/latitude in degrees. */
+function proj4Utm(lat: number, lon: number, zone: number): { easting: number; northing: number } {
+  const [easting, northing] = proj4(
+    '+proj=longlat +datum=WGS84 +no_defs',
+    `+proj=utm +zone=${zone} +datum=WGS84 +units=m +no_defs`,
+    [lon, lat],
+  );
+  return { easting, northing };
 }
 
-function proj4Utm(lat: number, lon: number, zone: number): { easting: number; northing: number } {
-  const [easting, northing] = proj4('WGS84', `+proj=utm +zone=${zone} +datum=WGS84 +units=m +no_defs`, [
-    lon,
-    lat,
-  ]);
-  return { easting, northing };
+function grid(lat0: number, lat1: number, lon0: number, lon1: number, step: number): [number, number][] {
+  const points: [number, number][] = [];
+  for (let lat = lat0; lat <= lat1 + 1e-9; lat += step)
+    for (let lon = lon0; lon <= lon1 + 1e-9; lon += step) points.push([lat, lon]);
+  return points;
 }
 
 describe('UTMConverter.latLonToUTM', () => {
   it.each<[number, number, number, number, number]>([
     [35.6892, 51.389, 39, 535196.78, 3949546.79],
     [0, 3, 31, 500000, 0],
-    [0, 0, 31, 166021.55, 0],
-    [-33.9, 18.4, 34, 259583.21, -3754110.3],
+    [0, 0, 31, 166021.44, 0],
+    // Far from the central meridian, where a truncated series falls metres short.
+    [36, 48, 39, 229578.63, 3988111.96],
+    [28, 60, 41, 204956.51, 3100830.82],
+    [-33.9, 18.4, 34, 259583.22, -3754111.96],
   ])('(%s, %s) is zone %s, %s E, %s N', (lat, lon, zone, easting, northing) => {
     const u = UTMConverter.latLonToUTM(lat, lon);
     expect(u.zone).toBe(zone);
-    expectWithin(u.easting, easting);
-    expectWithin(u.northing, northing);
+    expectWithin(u.easting, easting, CM);
+    expectWithin(u.northing, northing, CM);
   });
 
-  it.each<[number, number]>([
-    [35.6892, 51.389],
-    [35.7, 51.4],
-    [-33.9, 18.4],
-    [0, 0],
-    [60, -70.5],
-    [-80, 170],
-    [84, 179.9],
-  ])('agrees with the integrated evaluation at (%s, %s)', (lat, lon) => {
-    const u = UTMConverter.latLonToUTM(lat, lon);
-    const v = independentUtm(lat, lon);
-    expectWithin(u.easting, v.easting);
-    expectWithin(u.northing, v.northing);
-  });
-
-  it.each<[number, number]>([
-    [35.6892, 51.389],
-    [35.7, 51.4],
-    [36, 51.01],
-    [10, 3.3],
-    [48.85, 2.35],
-  ])('agrees with the full projection near the central meridian at (%s, %s)', (lat, lon) => {
-    const u = UTMConverter.latLonToUTM(lat, lon);
-    const p = proj4Utm(lat, lon, u.zone);
-    expectWithin(u.easting, p.easting);
-    expectWithin(u.northing, p.northing);
+  it('agrees with proj4 within a millimetre over Iran and the rest of the globe, zone edges included', () => {
+    const points = [
+      ...grid(25, 40, 44, 63, 0.25),
+      ...grid(-80, 84, -180, 180, 4),
+      [0, 180],
+      [-45, 180],
+      [60, 180],
+      [-0.5, 179.99],
+      [84, -180],
+    ];
+    let worst = 0;
+    for (const [lat, lon] of points) {
+      const u = UTMConverter.latLonToUTM(lat, lon);
+      const p = proj4Utm(lat, lon, u.zone);
+      worst = Math.max(worst, Math.abs(u.easting - p.easting), Math.abs(u.northing - p.northing));
+    }
+    expect(points.length).toBeGreaterThan(6000);
+    expect(worst).toBeLessThanOrEqual(MM);
   });
 
   it.each<[number, number]>([
@@ -101,16 +78,21 @@ describe('UTMConverter.latLonToUTM', () => {
   });
 
   it('measures a zone 40 easting from 57°', () => {
-    expect(UTMConverter.latLonToUTM(35.7, 57).easting).toBeCloseTo(500000, 6);
+    expectWithin(UTMConverter.latLonToUTM(35.7, 57).easting, 500000, MM);
     expect(UTMConverter.latLonToUTM(35.7, 54.5).easting).toBeLessThan(500000);
   });
 
   it('puts longitude 180 on the eastern edge of zone 60', () => {
     const u = UTMConverter.latLonToUTM(0, 180);
-    const v = independentUtm(0, 180);
     expect(u.zone).toBe(60);
-    expectWithin(u.easting, v.easting);
+    expectWithin(u.easting, proj4Utm(0, 180, 60).easting, MM);
     expect(u.easting).toBeGreaterThan(500000);
+  });
+
+  it('keeps northings negative in the south: no false northing', () => {
+    const u = UTMConverter.latLonToUTM(-10, 45);
+    expect(u.northing).toBeLessThan(0);
+    expectWithin(u.northing, -UTMConverter.latLonToUTM(10, 45).northing, MM);
   });
 });
 
@@ -121,8 +103,19 @@ describe('LocalConverter', () => {
     expect(grid.toLocal(o.easting, o.northing)).toEqual({ x: 0, y: 0 });
     const p = UTMConverter.latLonToUTM(35.7, 51.4);
     const local = grid.toLocal(p.easting, p.northing);
-    expectWithin(local.x, 990.41);
-    expectWithin(local.y, 1201.82);
+    expectWithin(local.x, 990.41, CM);
+    expectWithin(local.y, 1201.82, CM);
+  });
+
+  it("is fed the full projection: its origin is proj4's position of the grid origin", () => {
+    const grid = systemLocalConverter();
+    const o = proj4Utm(35.6892, 51.389, 39);
+    expectWithin(grid.originEasting, o.easting, MM);
+    expectWithin(grid.originNorthing, o.northing, MM);
+    // A position far from the central meridian, where the series the grid was once fed was metres off.
+    const p = proj4Utm(36, 48, 39);
+    const local = grid.toLocal(p.easting, p.northing);
+    expectWithin(local.y, p.northing - o.northing, MM);
   });
 
   it('turns the axes counter-clockwise by the rotation', () => {
@@ -139,6 +132,6 @@ describe('LocalConverter', () => {
     const p = UTMConverter.latLonToUTM(35.7, 54.5);
     expect(p.zone).toBe(40);
     const local = grid.toLocal(p.easting, p.northing);
-    expectWithin(local.x, p.easting - UTMConverter.latLonToUTM(35.6892, 51.389).easting);
+    expectWithin(local.x, p.easting - UTMConverter.latLonToUTM(35.6892, 51.389).easting, MM);
   });
 });

@@ -1,6 +1,7 @@
 // Geometry shared by the features: GeoJSON types with their readers and writers, map points and bounds,
-// distances, line patterns, map faults and the UTM and local grid converters. The proj4-based distance
-// helper is imported by its own path (`@/core/geo/proj-distance-calculator`), so this index stays light.
+// distances, line patterns and map faults. The proj4-based modules (the distance helper, the UTM and local grid
+// converters) are imported by their own paths (`@/core/geo/proj-distance-calculator`,
+// `@/core/geo/utm-converter`, `@/core/geo/local-converter`), so this index stays light.
 export * from './geometry-type';
 export * from './geometry-type-extension';
 export * from './positions';
@@ -14,6 +15,4 @@ export * from './distance-utils';
 export * from './line-type';
 export * from './line-patterns';
 export * from './map-faults';
-export * from './utm-converter';
-export * from './local-converter';
 export * from './geometry-points';

@@ -4,8 +4,10 @@ import type { MapPoint } from './map-point';
 /** A map position in degrees. */
 export type LatLngLike = MapPoint;
 
-const WGS84 = 'EPSG:4326';
 const WGS84_DEF = '+proj=longlat +datum=WGS84 +no_defs';
+
+/** Longitude/latitude on WGS 84, registered with proj4 once this module has loaded. */
+export const WGS84 = 'EPSG:4326';
 
 /** The UTM zone of a longitude, 1..60 (180° E would otherwise give a zone 61 that does not exist). */
 export function utmZoneOf(longitude: number): number {
@@ -16,6 +18,7 @@ export function utmZoneOf(longitude: number): number {
 function ensureDefined(name: string, definition: string): void {
   if (!proj4.defs(name)) proj4.defs(name, definition);
 }
+ensureDefined(WGS84, WGS84_DEF);
 
 /** The projection name of a UTM zone, registered with proj4 the first time it is asked for. */
 export function utmProjection(zone: number, south: boolean): string {
@@ -34,7 +37,6 @@ export const ProjDistanceCalculator = {
     if (!coords.every(Number.isFinite)) return NaN;
     const zone = utmZoneOf((a.longitude + b.longitude) / 2);
     const south = (a.latitude + b.latitude) / 2 < 0;
-    ensureDefined(WGS84, WGS84_DEF);
     const converter = proj4(WGS84, utmProjection(zone, south));
     const [ax, ay] = converter.forward([a.longitude, a.latitude]);
     const [bx, by] = converter.forward([b.longitude, b.latitude]);

@@ -1,16 +1,8 @@
-// WGS 84 latitude/longitude to UTM by the truncated Transverse Mercator series (easting to the A³ term, northing
-// to the A² term): within a millimetre near a zone's central meridian, a few metres at its edges. Plain 6° zones,
-// no regional exceptions, no false northing in the south (northings there are negative).
-
-const A = 6378137;
-const E = 0.08181919084262149;
-const E2 = E * E;
-const E4 = E2 * E2;
-const E6 = E4 * E2;
-const EP2 = E2 / (1 - E2);
-const K0 = 0.9996;
-const FALSE_EASTING = 500000;
-const PI = 3.141592653589793;
+// WGS 84 latitude/longitude to UTM by the full Transverse Mercator projection (proj4), so the metres on screen
+// are right to the millimetre across the whole zone. Plain 6° zones without regional exceptions, longitude 180
+// in zone 60, and no false northing in the south: northings there are negative.
+import proj4 from 'proj4';
+import { utmProjection, utmZoneOf, WGS84 } from './proj-distance-calculator';
 
 export interface UtmResult {
   /** Metres. */
@@ -21,34 +13,22 @@ export interface UtmResult {
   readonly zone: number;
 }
 
-const rad = (deg: number) => (deg * PI) / 180;
+const converters = new Map<number, proj4.Converter>();
+
+/** The northern projection of the zone: its northings run from the equator in both hemispheres. */
+function converterOf(zone: number): proj4.Converter {
+  let c = converters.get(zone);
+  if (!c) {
+    c = proj4(WGS84, utmProjection(zone, false));
+    converters.set(zone, c);
+  }
+  return c;
+}
 
 export const UTMConverter = {
   latLonToUTM(latitude: number, longitude: number): UtmResult {
-    // Longitude 180 is the eastern edge of zone 60, not the start of a zone 61.
-    const zoneIndex = Math.min(59, Math.max(0, Math.floor((longitude + 180) / 6)));
-    const zone = zoneIndex + 1;
-    const lambda0 = rad(6 * zoneIndex - 177);
-    const phi = rad(latitude);
-    const lambda = rad(longitude);
-
-    const sinPhi = Math.sin(phi);
-    const cosPhi = Math.cos(phi);
-    const tanPhi = Math.tan(phi);
-    const nu = A / Math.sqrt(1 - E2 * sinPhi * sinPhi);
-    const t = tanPhi * tanPhi;
-    const c = EP2 * cosPhi * cosPhi;
-    const a = cosPhi * (lambda - lambda0);
-
-    const m =
-      A *
-      ((1 - E2 / 4 - (3 * E4) / 64 - (5 * E6) / 256) * phi -
-        ((3 * E2) / 8 + (3 * E4) / 32 + (45 * E6) / 1024) * Math.sin(2 * phi) +
-        ((15 * E4) / 256 + (45 * E6) / 1024) * Math.sin(4 * phi) -
-        ((35 * E6) / 3072) * Math.sin(6 * phi));
-
-    const easting = K0 * nu * (a + ((1 - t + c) * a * a * a) / 6) + FALSE_EASTING;
-    const northing = K0 * (m + (nu * tanPhi * a * a) / 2);
+    const zone = utmZoneOf(longitude);
+    const [easting, northing] = converterOf(zone).forward([longitude, latitude]);
     return Object.freeze({ easting, northing, zone });
   },
 } as const;

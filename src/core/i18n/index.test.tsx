@@ -22,20 +22,19 @@ import {
 const langs = join(process.cwd(), 'public/localization/langs/');
 const requested: string[] = [];
 
+const fetchStub = vi.fn(async (url: URL) => {
+  requested.push(String(url));
+  const name = decodeURIComponent(String(url).split('/').pop() ?? '');
+  try {
+    return new Response(readFileSync(langs + name, 'utf8'), { status: 200 });
+  } catch {
+    return new Response('not found', { status: 404 });
+  }
+});
+
 beforeAll(() => {
   localStorage.clear();
-  vi.stubGlobal(
-    'fetch',
-    vi.fn(async (url: URL) => {
-      requested.push(String(url));
-      const name = decodeURIComponent(String(url).split('/').pop() ?? '');
-      try {
-        return new Response(readFileSync(langs + name, 'utf8'), { status: 200 });
-      } catch {
-        return new Response('not found', { status: 404 });
-      }
-    }),
-  );
+  vi.stubGlobal('fetch', fetchStub);
 });
 
 afterAll(() => {
@@ -77,11 +76,15 @@ describe('the app translation layer', () => {
 });
 
 describe('fetchTranslationFile', () => {
-  it('reads the file beside the page', async () => {
-    await expect(
-      fetchTranslationFile('fa.json', 'https://app.example/sub/index.html'),
-    ).resolves.toMatchObject({ yes: 'بله' });
-    expect(requested.at(-1)).toBe('https://app.example/sub/localization/langs/fa.json');
+  it("reads the file at the app's base, whatever path the page was opened at", async () => {
+    vi.stubGlobal('location', new URL('https://app.example/projects/p1/records?tab=2'));
+    try {
+      await expect(fetchTranslationFile('fa.json')).resolves.toMatchObject({ yes: 'بله' });
+    } finally {
+      vi.unstubAllGlobals();
+      vi.stubGlobal('fetch', fetchStub);
+    }
+    expect(requested.at(-1)).toBe('https://app.example/localization/langs/fa.json');
   });
 
   it('fails on a missing file and on text that is not JSON', async () => {

@@ -1,12 +1,7 @@
-// Reads a translation file from "localization/langs/" beside index.html.
+// Reads a translation file from "localization/langs/" at the app's base, whatever the page's path.
+import { appBaseUrl } from '@/core/config/app-base';
 
-function pageBase(): string {
-  if (typeof document !== 'undefined' && document.baseURI) return document.baseURI;
-  if (typeof location !== 'undefined') return location.href;
-  throw new Error('no page address to find the translation files from');
-}
-
-export async function fetchTranslationFile(fileName: string, base: string = pageBase()): Promise<unknown> {
+export async function fetchTranslationFile(fileName: string, base: string = appBaseUrl()): Promise<unknown> {
   const url = new URL(`localization/langs/${encodeURIComponent(fileName)}`, base);
   const res = await fetch(url, { cache: 'no-cache' });
   if (!res.ok) throw new Error(`HTTP ${res.status}`);

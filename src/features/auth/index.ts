@@ -9,6 +9,7 @@ export {
   type AuthStateFields,
 } from './domain/auth-state';
 export { CountdownProvider, countdownProviderProvider } from './domain/countdown-provider';
+export { SignIns, signInsProvider } from './domain/sign-ins';
 export { installTokenRefresher } from './domain/token-refresher';
 export { LoginDTO, RegisterModel, ResetPasswordDTO } from './data/dto/auth-dtos';
 export {

@@ -30,6 +30,6 @@ export {
   clearSignedInUserData,
   currentUserIdProvider,
 } from './domain/profile-providers';
-export { storedUserId, userScopedKey, type CurrentUserId } from './domain/current-user-id';
+export { userScopedKey, type CurrentUserId } from './domain/current-user-id';
 export { UserProvider, UserState, UserListStatus, userProviderProvider } from './domain/user-provider';
 export { profileItemEquals, type ProfileItemEntity } from './domain/entities/profile-item-entity';

@@ -363,6 +363,52 @@ describe('resetPassword', () => {
   });
 });
 
+describe('each sign-in is told to the run, once, after the tokens are stored', () => {
+  type Step = (k: ReturnType<typeof setUp>) => Promise<unknown>;
+  const ok =
+    (op: 'login' | 'register' | 'resetPassword'): Step =>
+    (k) => {
+      k.next[op] = ApiResponse.data(signedInReply);
+      return k.service[op]();
+    };
+  it.each<[string, Record<string, string>, Step, number]>([
+    [
+      'a start with both tokens stored',
+      { accessToken: 'a', refreshToken: 'r' },
+      (k) => k.service.checkAuth(),
+      1,
+    ],
+    ['a start with one token', { accessToken: 'a' }, (k) => k.service.checkAuth(), 0],
+    ['a password sign-in', {}, ok('login'), 1],
+    ['a registration', {}, ok('register'), 1],
+    ['a password recovery', {}, ok('resetPassword'), 1],
+    [
+      'a refused sign-in',
+      {},
+      (k) => {
+        k.next.login = ApiResponse.error(new FaultModel('no', 400));
+        return k.service.login();
+      },
+      0,
+    ],
+    [
+      "a signed-in user's password change",
+      { accessToken: 'a', refreshToken: 'r' },
+      async (k) => {
+        await k.service.checkAuth();
+        await ok('resetPassword')(k);
+      },
+      1,
+    ],
+  ])('%s', async (_name, tokens, step, times) => {
+    const stored: string[] = [];
+    const k = setUp(tokens, { signedIn: () => stored.push(JSON.stringify(k.store.snapshot())) });
+    await step(k);
+    expect(stored).toHaveLength(times);
+    for (const s of stored) expect(JSON.parse(s)).toMatchObject({ accessToken: expect.any(String) });
+  });
+});
+
 describe('logout', () => {
   it('without a stored refresh token sends nothing, removes both tokens and signs out', async () => {
     const { service, calls, store } = setUp({ accessToken: 'a' });

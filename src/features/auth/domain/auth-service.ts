@@ -28,6 +28,7 @@ import {
 } from '../data/repositories/auth-repository';
 import { AuthPageState, AuthSatus, AuthState, type AuthStateFields } from './auth-state';
 import { countdownProviderProvider, type CountdownProvider } from './countdown-provider';
+import { signInsProvider } from './sign-ins';
 
 export const DEFAULT_RESEND_SECONDS = 60;
 export const LOGOUT_FAILED = 'Logout failed';
@@ -42,6 +43,8 @@ export interface AuthServiceDeps {
   countdown: () => CountdownProvider;
   /** Drops the stored replies of the previous session. */
   clearReplyCache: () => Promise<void>;
+  /** Tells the run that a user is signed in now (after the steps, or at a start with both tokens stored). */
+  signedIn: () => void;
 }
 
 function defaultDeps(ref: Ref): AuthServiceDeps {
@@ -58,6 +61,7 @@ function defaultDeps(ref: Ref): AuthServiceDeps {
     reportFault: (fault) => ref.read(errorProviderProvider).add(fault),
     countdown: () => ref.read(countdownProviderProvider),
     clearReplyCache: () => clearReplyCache(ref.container),
+    signedIn: () => ref.read(signInsProvider).signedIn(),
   };
 }
 
@@ -119,9 +123,9 @@ export class AuthService extends Notifier<AuthState> {
       this.readToken(REFRESH_TOKEN_KEY),
     ]);
     if (!this.alive) return;
-    this.set({
-      status: access !== null && refresh !== null ? AuthSatus.authenticated : AuthSatus.unauthenticated,
-    });
+    const signedIn = access !== null && refresh !== null;
+    if (signedIn) this.deps.signedIn();
+    this.set({ status: signedIn ? AuthSatus.authenticated : AuthSatus.unauthenticated });
   }
 
   /** Asks the service about the phone number and pushes the next step. */
@@ -241,6 +245,7 @@ export class AuthService extends Notifier<AuthState> {
     }
     // The password change of a signed-in user leaves the state as it is.
     if (keepSignedInState && this.state.status === AuthSatus.authenticated) return reply;
+    this.deps.signedIn();
     this.set({
       status: AuthSatus.authenticated,
       responseStatus: ResponseStatus.success,

@@ -240,7 +240,7 @@ describe('FeatureStyleService.createFeatureStyle', () => {
     expect(s.state.responseStatus).toBe(ResponseStatus.loading);
     expect(await pending).toBe(true);
     await settle();
-    expect(repo.createFeatureStyle).toHaveBeenCalledWith('p1', 'ft1', draft);
+    expect(repo.createFeatureStyle).toHaveBeenCalledWith('p1', 'ft1', draft, expect.any(String));
     expect(s.state.featureStyle).toEqual(created);
     expect(s.state.hasAttemptedSubmit).toBe(false);
     expect(s.state.featureStyles).toEqual([style('a'), created]);
@@ -259,6 +259,25 @@ describe('FeatureStyleService.createFeatureStyle', () => {
     expect(s.state.responseStatus).toBe(ResponseStatus.error);
     expect(s.state.featureStyles).toEqual([style('a')]);
     expect(s.state.featureStyle).toEqual(style('a'));
+  });
+
+  it('keeps the idempotency key while the same style is tried again, and takes a new one after a success', async () => {
+    const { s } = service();
+    const keys = () => repo.createFeatureStyle.mock.calls.map((c) => c[3] as string);
+    repo.createFeatureStyle.mockResolvedValue(ApiResponse.error(new FaultModel('no answer')));
+    await s.createFeatureStyle('ft1', 'p1', draft);
+    await s.createFeatureStyle('ft1', 'p1', draft);
+    // Another style is another creation.
+    await s.createFeatureStyle('ft1', 'p1', draft.copyWith({ layerName: 'other' }));
+    repo.createFeatureStyle.mockResolvedValue(ApiResponse.data(draft.copyWith({ id: 's9' })));
+    await s.createFeatureStyle('ft1', 'p1', draft);
+    await s.createFeatureStyle('ft1', 'p1', draft);
+    const [first, retry, other, back, afterSuccess] = keys();
+    expect(first).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    expect(retry).toBe(first);
+    expect(other).not.toBe(first);
+    expect(back).not.toBe(other);
+    expect(afterSuccess).not.toBe(back);
   });
 
   it('a creation answered after the service was dropped returns false and changes nothing', async () => {

@@ -2,6 +2,7 @@
 // under a "local_" id, and the style chosen for the record being made. One service for the whole app.
 import { connectivityServiceProvider } from '@/core/connectivity';
 import { errorProviderProvider } from '@/core/errors/error-provider';
+import { newIdempotencyKey } from '@/core/http';
 import { ResponseStatus } from '@/core/shared/enums/response-status';
 import { logger } from '@/core/shared/helpers/logger';
 import { FaultModel } from '@/core/shared/models/fault-model';
@@ -46,6 +47,9 @@ export class FeatureStyleService extends Notifier<FeatureStyleState> {
   private loadedKey: string | null = null;
   /** Store key of the list the chosen style was chosen from or created for. */
   private chosenKey: string | null = null;
+  /** The creation not yet confirmed by the service: pressing save again on the same style is the same
+   * operation and keeps its idempotency key, so a first try that did reach the service is not acted on twice. */
+  private pendingCreation: { readonly what: string; readonly key: string } | null = null;
 
   constructor(
     ref: Ref,
@@ -115,10 +119,16 @@ export class FeatureStyleService extends Notifier<FeatureStyleState> {
       return true;
     }
     this.set({ responseStatus: ResponseStatus.loading });
-    const res = await this.deps.repository().createFeatureStyle(projectId, featureTypeId, style);
+    const what = JSON.stringify([projectId, featureTypeId, style.toJson()]);
+    if (this.pendingCreation?.what !== what) this.pendingCreation = { what, key: newIdempotencyKey() };
+    const creation = this.pendingCreation;
+    const res = await this.deps
+      .repository()
+      .createFeatureStyle(projectId, featureTypeId, style, creation.key);
     if (!this.alive) return false;
     return res.when<Promise<boolean>>({
       data: async (created) => {
+        if (this.pendingCreation === creation) this.pendingCreation = null;
         this.selectFeatureStyle(created);
         const list = await this.listWith(key, created);
         if (!this.alive) return false;

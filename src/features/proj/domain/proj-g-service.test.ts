@@ -12,7 +12,6 @@ import type { LocalStore, LocalStoreEntry } from '@/core/store';
 import { ProjGModel } from '@/core/shared/models/proj-g-record-models';
 import { ProjApi } from '../data/api/proj-api';
 import { ProjGRepositoryImpl } from '../data/repositories/proj-g-repository';
-import { storedUserId } from '@/features/user';
 import { FeatureDetailMode, ProjFilter } from './proj-enums';
 import { ProjgService, storedProjectJson } from './proj-g-service';
 
@@ -116,7 +115,7 @@ let container: Container;
 let store: FakeStore;
 let conn: FakeConnectivity;
 let faults: FaultModel[];
-let userId: string | undefined;
+let userId: string | undefined | Error;
 let calls: Call[];
 let answer: (call: Call, n: number) => ScriptedOutcome | Promise<ScriptedOutcome>;
 
@@ -148,7 +147,10 @@ function makeService() {
         connectivity: () => conn.state,
         onConnectivityChange: (l) => conn.subscribe(l),
         reportFault: (f) => faults.push(f),
-        currentUserId: async () => userId,
+        currentUserId: async () => {
+          if (userId instanceof Error) throw userId;
+          return userId;
+        },
         firstAnswerTimeoutMs: 200,
       }),
   );
@@ -254,11 +256,18 @@ describe('paging', () => {
     expect(calls.at(-1)?.params).toEqual({ page: 2, pageSize: 10, search: 'abc', sort: 'createdAt:desc' });
     expect(s.state.page).toBe(2);
     expect(listed(s)).toHaveLength(20);
-    // The stored list: the projects of every batch, each id once, "id" first and only the written fields.
+    // The stored list: the projects of every batch, each id once, "id" first, then what the list shows.
     const stored = store.json('u_7_projects_list') as Record<string, unknown>[];
     expect(new Set(stored.map((p) => p.id)).size).toBe(stored.length);
     expect(stored.map((p) => p.id)).toEqual([...ids(1, 19)]);
-    expect(Object.keys(stored[0])).toEqual(['id', 'projectName', 'geom']);
+    expect(Object.keys(stored[0])).toEqual([
+      'id',
+      'projectName',
+      'geom',
+      'createdAt',
+      'updatedAt',
+      'recordCount',
+    ]);
     expect(store.writes.every((w) => w.lifetime === 604800)).toBe(true);
   });
 
@@ -433,6 +442,59 @@ describe('offline', () => {
     expect(calls).toEqual([]);
   });
 
+  it('the stored copy reads back as the projects the list showed online, dates and counts included', async () => {
+    answer = () => ({
+      status: 200,
+      body: {
+        data: [
+          projectJson('p1', { createdBy: 7, latitude: 35.7, longitude: 51.4, projectSections: ['a'] }),
+          projectJson('p2', { updatedAt: '2024-06-01T10:00:00.000Z', recordCount: 0, description: 'd' }),
+        ],
+        total: 2,
+        hasMore: false,
+      },
+    });
+    const { s: online } = open();
+    const shown = (await online.getProjets(true)) ?? [];
+    await settle();
+    conn.set({ isOnline: false });
+    const { s: offline } = open();
+    const back = (await offline.getProjets(true)) ?? [];
+    expect(back.map((p) => p.id)).toEqual(['p1', 'p2']);
+    back.forEach((p, i) => expect(p.equals(shown[i]), p.toString()).toBe(true));
+    expect(back[1].updatedAt?.toIsoString()).toBe('2024-06-01T10:00:00.000Z');
+  });
+
+  it.each<[string, string[]]>([
+    ['اصف', ['isf', 'desc']],
+    // Arabic yeh typed, Persian stored.
+    ['علي', ['addr']],
+    ['ISF', ['isf']],
+    ['zzzz', []],
+  ])('a search for %j lists the stored projects it finds: %j', async (search, want) => {
+    store.entries.set(
+      'u_7_projects_list',
+      JSON.stringify([
+        projectJson('isf', { projectName: 'ISF اصفهان' }),
+        projectJson('desc', { projectName: 'x', description: 'نزدیک اصفهان' }),
+        projectJson('addr', { projectName: 'y', address: 'علی آباد' }),
+        projectJson('none', { projectName: 'z' }),
+      ]),
+    );
+    conn.set({ isOnline: false });
+    const { s } = open();
+    await s.getProjets(true);
+    s.setSearch(search);
+    await settle();
+    expect(listed(s)).toEqual(want);
+    expect(s.state.listStatus).toBe(ListStatus.search);
+    // Clearing the search lists every stored project again.
+    s.setSearch(undefined);
+    await settle();
+    expect(listed(s)).toEqual(['isf', 'desc', 'addr', 'none']);
+    expect(calls).toEqual([]);
+  });
+
   it('an unreadable stored list counts as none: the load still ends, with nothing listed', async () => {
     conn.set({ isOnline: false });
     store.entries.set('u_7_projects_list', '[{"id": 5}]');
@@ -442,14 +504,12 @@ describe('offline', () => {
     expect(faults).toEqual([]);
   });
 
-  it('a user id that cannot be read counts as no user: the load still ends', async () => {
+  it('a user id that cannot be had ends the load all the same, with nothing read', async () => {
     conn.set({ isOnline: false });
-    const deps = { currentUserId: storedUserId(() => store) };
-    store.entries.set('user_profile', 'not json');
-    await expect(deps.currentUserId()).rejects.toThrow();
-    userId = undefined;
+    userId = new Error('the profile cannot be read');
+    store.entries.set('projects_list', JSON.stringify([projectJson('bare')]));
     const { s } = open();
-    await s.getProjets(true);
+    expect(await s.getProjets(true)).toEqual([]);
     expect(s.state.responseStatus).toBe(ResponseStatus.success);
   });
 });
@@ -626,23 +686,5 @@ describe('disposal mid-request', () => {
     store.release();
     expect(await load).toBeUndefined();
     expect(s.state.hasMore).toBe(true);
-  });
-});
-
-describe('storedUserId', () => {
-  it.each([
-    ['{"id": 7, "firstName": "a"}', '7'],
-    ['{"id": 7.9}', '7'],
-    ['{}', undefined],
-    ['{"id": "7"}', undefined],
-    ['[]', undefined],
-  ])('%s gives %s', async (json, want) => {
-    const s = new FakeStore();
-    s.entries.set('user_profile', json);
-    expect(await storedUserId(() => s)()).toBe(want);
-  });
-
-  it('no entry gives no user', async () => {
-    expect(await storedUserId(() => new FakeStore())()).toBeUndefined();
   });
 });

@@ -6,7 +6,8 @@ import { FetchItemsEntity, FetchItemsEntityExtension } from '@/core/shared/entit
 import { ListStatus } from '@/core/shared/entities/list-status';
 import { ResponseStatus } from '@/core/shared/enums/response-status';
 import { logger } from '@/core/shared/helpers/logger';
-import { JsonReadError, type JsonObject } from '@/core/shared/json';
+import { JsonReadError, type JsonObject, type JsonValue } from '@/core/shared/json';
+import { matchesSearch } from '@/core/shared/helpers/search-text';
 import type { FaultModel } from '@/core/shared/models/fault-model';
 import { Notifier, provider, type Ref } from '@/core/state';
 import { LOCAL_STORE_LIFETIME_SECONDS, localStoreProvider, type LocalStore } from '@/core/store';
@@ -38,9 +39,28 @@ export interface ProjgServiceDeps {
   firstAnswerTimeoutMs?: number;
 }
 
-/** A stored project: its id first, then its writable fields. */
+/** A stored project: its id first, then its writable fields, then what the service adds and the list shows
+ * (who made it, when it was made and last edited, its record count), in the form the reader takes back. */
 export function storedProjectJson(project: ProjGModel): JsonObject {
-  return project.id === undefined ? project.toJson() : { id: project.id, ...project.toJson() };
+  const shown: Record<string, JsonValue | undefined> = {
+    createdBy: project.createdBy,
+    createdByLicenseId: project.createdByLicenseId,
+    createdAt: project.createdAt?.toIsoString(),
+    updatedAt: project.updatedAt?.toIsoString(),
+    recordCount: project.recordCount,
+    projectSections: project.projectSections ? [...project.projectSections] : undefined,
+    latitude: project.latitude,
+    longitude: project.longitude,
+  };
+  const json: JsonObject = project.id === undefined ? {} : { id: project.id };
+  Object.assign(json, project.toJson());
+  for (const [key, value] of Object.entries(shown)) if (value !== undefined) json[key] = value;
+  return json;
+}
+
+/** The stored projects a search finds, as the service would: by name, description and address. */
+function searched(projects: readonly ProjGModel[], search: string | null | undefined): ProjGModel[] {
+  return projects.filter((p) => matchesSearch(search, [p.projectName, p.description, p.address]));
 }
 
 /** Each project once, the first occurrence of an id kept in place; projects without an id are all kept. */
@@ -155,7 +175,9 @@ export class ProjgService extends Notifier<ProjgState> {
     const repliesBefore = this.listReplies;
     const stored = await this.readStoredList();
     if (!this.alive || ticket !== this.listTicket) return undefined;
-    if (stored !== undefined && this.listReplies === repliesBefore) this.applyStoredList(stored);
+    // The search is made on the device, over the stored copy.
+    if (stored !== undefined && this.listReplies === repliesBefore)
+      this.applyStoredList(searched(stored, this.state.search));
     this.set({ responseStatus: ResponseStatus.success, hasMore: false });
     if (!this.hadOnlineReply) this.reloadWhenOnline = true;
     return this.state.fetchItems.flatMap((p) => p.items);

@@ -495,7 +495,12 @@ class EntryRun {
     if (!this.alive) return { kind: 'not', outcome: STOP };
     const res = await this.replay.deps
       .styles()
-      .createFeatureStyle(projectId, style.featureTypeId ?? featureTypeId, style.copyWith({ id: undefined }));
+      .createFeatureStyle(
+        projectId,
+        style.featureTypeId ?? featureTypeId,
+        style.copyWith({ id: undefined }),
+        styleKey,
+      );
     if (!this.alive) return { kind: 'not', outcome: STOP };
     const outcome = res.when<{ id?: string; failure?: Failure }>({
       data: (created) => ({ id: created.id }),

@@ -1,6 +1,7 @@
 // The saved records the record screens show: a category's pages from the service (or the stored copy offline
 // or when the service fails), the list's search and geometry filter, the selected record with its stored copy,
 // and the record submission. The offline queue's replay uses `addConfirmedRecord` and `reloadCategory`.
+import { newIdempotencyKey } from '@/core/http';
 import type { StackRouter } from '@/core/router';
 import { FetchItemsEntity, FetchItemsEntityExtension } from '@/core/shared/entities/fetch-items-entity';
 import { ResponseStatus } from '@/core/shared/enums/response-status';
@@ -128,6 +129,8 @@ export class RecordService extends Notifier<RecordState> {
   #saved: SavedRecord | null = null;
   /** Styles made offline ("local_" ids) and created here, by their local id. */
   readonly #createdStyles = new Map<string, string>();
+  /** One key per offline style while it is being created, so a retry is the same creation. */
+  readonly #styleKeys = new Map<string, string>();
 
   constructor(
     ref: Ref,
@@ -508,9 +511,14 @@ export class RecordService extends Notifier<RecordState> {
     if (!style.id.startsWith(LOCAL_STYLE_ID_PREFIX)) return style.id;
     const known = this.#createdStyles.get(style.id);
     if (known) return known;
+    let key = this.#styleKeys.get(style.id);
+    if (!key) {
+      key = newIdempotencyKey();
+      this.#styleKeys.set(style.id, key);
+    }
     const res = await this.deps
       .styles()
-      .createFeatureStyle(projectId, featureTypeId, style.copyWith({ id: undefined }));
+      .createFeatureStyle(projectId, featureTypeId, style.copyWith({ id: undefined }), key);
     if (!this.alive) return null;
     return res.when<string | null>({
       data: (created) => {

@@ -81,7 +81,7 @@ function faultOnPresign(at: number, fault: { status: number; body: unknown }) {
   return (real: StorageRepository): StorageRepository => {
     let n = 0;
     return {
-      async getPresignedUrl(request) {
+      async getPresignedUrl(request, key) {
         if (n++ === at) {
           await dev().control.addFault({
             method: 'POST',
@@ -91,7 +91,7 @@ function faultOnPresign(at: number, fault: { status: number; body: unknown }) {
             body: fault.body as never,
           });
         }
-        return real.getPresignedUrl(request);
+        return real.getPresignedUrl(request, key);
       },
       confirmUpload: (id) => real.confirmUpload(id),
     };

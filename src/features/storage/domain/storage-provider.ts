@@ -2,6 +2,7 @@
 // (`preparePresignedUrls`), sends the returned ids in its own request, then starts `uploadPrepared`, which PUTs
 // the bytes and confirms each file. Single files (the profile picture, voice questions) use `getPresignedUrl`
 // and `uploadSingleFile` and bypass the queue.
+import { newIdempotencyKey } from '@/core/http';
 import { errorProviderProvider } from '@/core/errors/error-provider';
 import { ResponseStatus } from '@/core/shared/enums/response-status';
 import { ApiResponse } from '@/core/shared/models/api-response';
@@ -128,7 +129,7 @@ export class StorageProvider extends Notifier<StorageState> {
     const request = new PresignedUrlRequestDto({ fileName, contentType, method: 'PUT', bucket });
     let result: ApiResponse<PresignedUrlResponseModel>;
     try {
-      result = await this.#deps.repository.getPresignedUrl(request);
+      result = await this.#deps.repository.getPresignedUrl(request, newIdempotencyKey());
     } catch (err) {
       result = ApiResponse.fromException(err);
     }

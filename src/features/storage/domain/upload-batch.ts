@@ -72,8 +72,7 @@ export class UploadBatch {
       method: 'PUT',
       bucket,
     });
-    void key;
-    const outcome = classify(await this.deps.repository.getPresignedUrl(request));
+    const outcome = classify(await this.deps.repository.getPresignedUrl(request, key));
     if (outcome.kind !== 'done') return outcome;
     const fileId = outcome.value?.fileId;
     const url = outcome.value?.url;

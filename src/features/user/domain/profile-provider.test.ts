@@ -147,6 +147,73 @@ describe('ProfileProvider: the stored user and the refresh', () => {
   });
 });
 
+describe("the signed-in user's id", () => {
+  const id = (k: ProfileKit) => k.container.read(k.profileSessionProvider).signedInUserId();
+
+  it('after a sign-in waits for the user fetched from the service, which is stored; one fetch only', async () => {
+    const k = await kit();
+    k.signIn();
+    expect(await id(k)).toBe('7');
+    expect(JSON.parse((await stored(k, USER_PROFILE_KEY)) ?? '{}').id).toBe(7);
+    expect(await id(k)).toBe('7');
+    await new Promise((r) => setTimeout(r, 50));
+    expect(calls(await dev().control.log())).toEqual(['GET /users/profile']);
+  });
+
+  it('a sign-in fetches the user even when nothing asks for the id', async () => {
+    const k = await kit();
+    k.container.read(k.profileSessionProvider);
+    k.signIn();
+    await until(async () => JSON.parse((await stored(k, USER_PROFILE_KEY)) ?? '{}').id === 7);
+    expect(calls(await dev().control.log())).toEqual(['GET /users/profile']);
+  });
+
+  it.each([
+    ['offline with a stored user: that user', { id: 7 }, '7'],
+    ['offline without a stored user: none', null, undefined],
+  ])('%s, without asking the service', async (_name, storedUser, want) => {
+    const k0 = await kit({ online: false });
+    if (storedUser) await k0.store.write(USER_PROFILE_KEY, JSON.stringify(storedUser));
+    const k = await kit({ online: false, store: k0.store });
+    k.signIn();
+    expect(await id(k)).toBe(want);
+    expect(calls(await dev().control.log())).toEqual([]);
+  });
+
+  it('while the connectivity state is still checking, waits for its answer', async () => {
+    const k = await kit({ checking: true });
+    k.signIn();
+    const pending = id(k);
+    let settled = false;
+    void pending.then(() => (settled = true));
+    await new Promise((r) => setTimeout(r, 50));
+    expect(settled).toBe(false);
+    k.setOnline(true);
+    expect(await pending).toBe('7');
+  });
+
+  it('a failed fetch falls back to the stored user and reports its fault', async () => {
+    const k0 = await kit({ online: false });
+    await k0.store.write(USER_PROFILE_KEY, JSON.stringify({ id: 7 }));
+    const k = await kit({ store: k0.store });
+    await dev().control.addFault({ method: 'GET', path: '/users/profile', kind: 'status', status: 500 });
+    k.signIn();
+    expect(await id(k)).toBe('7');
+    expect(k.faults.some((f) => f.code === 500)).toBe(true);
+  });
+
+  it("a sign-in after a sign-out gives the new user's id, never the old one's", async () => {
+    const k = await kit();
+    k.signIn();
+    expect(await id(k)).toBe('7');
+    await k.container.read(k.profileSessionProvider).clearSignedInUser();
+    await k.useAccount('09120000003');
+    k.signIn();
+    expect(await id(k)).toBe('9');
+    expect(JSON.parse((await stored(k, USER_PROFILE_KEY)) ?? '{}').id).toBe(9);
+  });
+});
+
 describe('ProfileProvider: the picture', () => {
   it('online: presign in the profile bucket, PUT without token, confirm, PATCH, refresh — in that order', async () => {
     const k = await kit();
@@ -230,6 +297,39 @@ describe('ProfileProvider: the picture', () => {
     expect(calls(await dev().control.log()).filter((c) => c === 'PATCH /users/7').length).toBe(
       fault.path === '/users/:id' ? 2 : 1,
     );
+  });
+
+  it('a picture chosen online is in the store from the moment it is chosen until the profile holds it', async () => {
+    const k = await kit();
+    await until(() => profile(k).user?.id === 7);
+    await dev().control.addFault({ method: 'POST', path: '/storage/presigned-url', kind: 'stall', ms: 150 });
+    const path = await putPicture(k);
+    const done = profile(k).uploadAndSetAvatar(path);
+    await until(async () => (await dev().control.log()).some((e) => e.path === '/storage/presigned-url'));
+    expect(await k.store.read(PENDING_AVATAR_PATH_KEY)).toMatchObject({ json: path, expireAt: null });
+    expect(await done).toBe(true);
+    expect(await stored(k, PENDING_AVATAR_PATH_KEY)).toBeNull();
+  });
+
+  it('a picture whose profile update failed online is shown and sent after a restart', async () => {
+    const k = await kit();
+    await until(() => profile(k).user?.id === 7);
+    await dev().control.addFault({ method: 'PATCH', path: '/users/:id', kind: 'status', status: 500 });
+    const path = await putPicture(k);
+    await expect(profile(k).uploadAndSetAvatar(path)).rejects.toBeInstanceOf(ProfileUpdateError);
+    expect(await stored(k, PENDING_AVATAR_PATH_KEY)).toBe(path);
+
+    // The next run, on the same device: offline first, so the waiting picture shows; then it goes out.
+    k.container.dispose();
+    const next = await kit({ online: false, store: k.store, files: k.files });
+    await profile(next).future;
+    expect(next.container.read(next.pendingAvatarPathProvider).value).toBe(path);
+    next.setOnline(true);
+    await until(async () => (await stored(next, PENDING_AVATAR_PATH_KEY)) === null);
+    const patches = (await dev().control.log()).filter((e) => e.method === 'PATCH' && e.path === '/users/7');
+    expect(patches.map((e) => e.status)).toEqual([200]);
+    await until(() => profile(next).user?.avatar?.id === (patches[0].body as { avatarId: string }).avatarId);
+    expect(next.container.read(next.pendingAvatarPathProvider).value).toBeUndefined();
   });
 
   it('a refused profile update fails the change with the fault message and reports it', async () => {

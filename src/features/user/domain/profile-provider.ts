@@ -47,7 +47,13 @@ export interface ProfileDeps {
   /** Whether a sign-in is stored: without one, the service is not asked (it would refuse and send the user to
    * the sign-in). Always true when absent. */
   hasSession?(ref: Ref): Promise<boolean>;
+  /** The run's count of sign-ins: on each new one the user is fetched from the service again. */
+  readonly signIns?: Provider<Notifier<number>>;
 }
+
+/** The longest the signed-in user's id waits for the connectivity state's first answer (its probe gives up
+ * after 5 s). */
+export const CONNECTIVITY_ANSWER_TIMEOUT_MS = 8_000;
 
 // ---- state ----
 
@@ -130,12 +136,42 @@ export class ProfileSession {
   #avatars: Promise<unknown> = Promise.resolve();
   /** Counts picture choices; only the newest may drop the pending entry. */
   #picks = 0;
+  /** The user was fetched from the service since the last sign-in. */
+  confirmed = false;
+  /** The last sign-in acted on (the run's count). */
+  signIn = 0;
+  /** The sync scheduled or running now. */
+  #sync: Promise<void> | undefined;
+  /** The fetch of the user running now; callers share it. */
+  #refresh: Promise<void> | undefined;
 
   constructor(
     private readonly ref: Ref,
     private readonly deps: ProfileDeps,
     private readonly providers: () => ProfileProviders,
-  ) {}
+  ) {
+    const signIns = deps.signIns;
+    if (signIns) {
+      const w = ref.container.listen(signIns, () => this.onSignIn(w.read().state));
+      ref.onDispose(() => w.release());
+      this.onSignIn(w.read().state);
+    }
+  }
+
+  /** A new sign-in: the user is fetched again, and the id waits for that rather than trusting an older one. */
+  private onSignIn(count: number): void {
+    if (count <= this.signIn) return;
+    this.signIn = count;
+    this.confirmed = false;
+    // After the current step: this may run while the container is still building this session.
+    queueMicrotask(() => {
+      const p = this.providers().profileProviderProvider;
+      if (this.signIn !== count) return;
+      if (this.container.exists(p) && this.container.read(p).signIn === count) return;
+      // Building it reads the stored user (first build) and, online, syncs: the fetch of the signed-in user.
+      this.rebuildProfile();
+    });
+  }
 
   private get container(): Container {
     return this.ref.container;
@@ -161,6 +197,69 @@ export class ProfileSession {
     return next;
   }
 
+  /** Runs `run` as a sync of its own task, after the other syncs; the returned promise settles when it has. */
+  scheduleSync(run: () => Promise<void>): Promise<void> {
+    const done: Promise<void> = new Promise<void>((resolve) => {
+      setTimeout(() => resolve(this.enqueueSync(run)), 0);
+    }).finally(() => {
+      if (this.#sync === done) this.#sync = undefined;
+    });
+    this.#sync = done;
+    return done;
+  }
+
+  /** Fetches the signed-in user through the current notifier; a fetch already running is shared. */
+  refreshUser(): Promise<void> {
+    this.#refresh ??= this.container
+      .read(this.providers().profileProviderProvider)
+      ._refreshFromApi()
+      .finally(() => {
+        this.#refresh = undefined;
+      });
+    return this.#refresh;
+  }
+
+  /**
+   * The signed-in user's id, in decimal, once it is known: after a sign-in (or at a start with stored tokens) it
+   * waits for the user fetched from the service when the device is online; offline, or when the fetch fails, it
+   * is the stored user's. Undefined when no user with an id is known (or the user signed out meanwhile).
+   */
+  async signedInUserId(): Promise<string | undefined> {
+    const generation = this.generation;
+    const stale = () => generation !== this.generation;
+    await this.currentUser();
+    if (stale()) return undefined;
+    if (!this.confirmed) {
+      await this.connectivityAnswered();
+      if (stale()) return undefined;
+      if (this.isOnline()) {
+        const signedIn = this.deps.hasSession ? await this.deps.hasSession(this.ref).catch(() => true) : true;
+        if (stale()) return undefined;
+        if (signedIn) await (this.#sync ?? this.refreshUser());
+      }
+    }
+    if (stale()) return undefined;
+    const id = signedInUserOf(this.user)?.id;
+    return id === undefined ? undefined : String(Math.trunc(id));
+  }
+
+  /** Settles once the connectivity state has had its first answer, or after a bounded wait. */
+  private connectivityAnswered(): Promise<void> {
+    const connectivity = this.container.read(this.deps.connectivity);
+    if (!connectivity.state.isChecking) return Promise.resolve();
+    return new Promise<void>((resolve) => {
+      const done = () => {
+        clearTimeout(timer);
+        off();
+        resolve();
+      };
+      const timer = setTimeout(done, CONNECTIVITY_ANSWER_TIMEOUT_MS);
+      const off = connectivity.subscribe(() => {
+        if (!connectivity.state.isChecking) done();
+      });
+    });
+  }
+
   /** The current user, once the profile notifier has been built. */
   async currentUser(): Promise<UserModel | undefined> {
     const p = this.providers().profileProviderProvider;
@@ -176,34 +275,43 @@ export class ProfileSession {
   }
 
   /**
-   * Sets a new picture from a local file. The picture shows at once; offline, its path is kept for the next
-   * sync. Resolves true once the profile holds the new picture, false when the attempt ended without it (offline,
-   * no upload address, no file id, no user); fails when the upload or the profile update fails. Pictures are
-   * sent one after the other, in the order chosen.
+   * Sets a new picture from a local file. The picture shows at once, and its path is kept in the store from
+   * this moment until the profile holds it (offline, it waits there for the next sync; a failed send is tried
+   * again at the next sync, also after a restart). Resolves true once the profile holds the new picture, false
+   * when the attempt ended without it (offline, no upload address, no file id, no user); fails when the path
+   * cannot be kept, or the upload or the profile update fails. Pictures are sent one after the other, in the
+   * order chosen.
    */
   uploadAndSetAvatar(path: string): Promise<boolean> {
     const pick = ++this.#picks;
     const generation = this.generation;
     this.pending.value = path;
-    const run = this.#avatars.then(() => this.sendAvatar(path, pick, generation));
+    const kept = this.keepPendingPicture(path);
+    kept.catch(() => undefined);
+    const run = this.#avatars.then(() => kept).then(() => this.sendAvatar(path, pick, generation));
     this.#avatars = run.catch(() => undefined);
     return run;
   }
 
+  /** The user's unsent work: written at once, before any earlier picture has been sent, and without expiry. */
+  private async keepPendingPicture(path: string): Promise<void> {
+    try {
+      await this.deps.store(this.ref).writeWithoutExpiry(PENDING_AVATAR_PATH_KEY, path);
+    } catch (err) {
+      logger.error('profile: the chosen picture could not be kept for later', err);
+      throw err;
+    }
+  }
+
+  /** Shows a picture found waiting in the store, unless one was chosen in this run. */
+  showPendingPicture(path: string): void {
+    if (this.pending.value === undefined) this.pending.value = path;
+  }
+
   private async sendAvatar(path: string, pick: number, generation: number): Promise<boolean> {
     const stale = () => generation !== this.generation;
-    if (stale()) return false;
+    if (stale() || !this.isOnline()) return false;
     const store = this.deps.store(this.ref);
-    if (!this.isOnline()) {
-      try {
-        // The user's unsent work: kept until it is sent, whatever its age.
-        await store.writeWithoutExpiry(PENDING_AVATAR_PATH_KEY, path);
-      } catch (err) {
-        logger.error('profile: the chosen picture could not be kept for later', err);
-        throw err;
-      }
-      return false;
-    }
     const fileName = this.deps.fileNameOf(path);
     const contentType = this.deps.lookupMimeType(fileName) ?? DEFAULT_AVATAR_CONTENT_TYPE;
     // Watched while the picture goes out, so the queue is not dropped between the presign and the upload.
@@ -252,6 +360,7 @@ export class ProfileSession {
     this.generation++;
     this.user = undefined;
     this.hasValue = false;
+    this.confirmed = false;
     this.#picks++;
     this.pending.value = undefined;
     // The notifier of the old session shows no user and writes nothing from now on; it is dropped once the
@@ -314,6 +423,8 @@ function projectIdsOf(json: string | undefined): string[] {
 export class ProfileProvider extends Notifier<ProfileState> {
   /** The sign-in session it belongs to; when it differs from the session's, it has been retired. */
   readonly generation: number;
+  /** The sign-in (the run's count) it was built for. */
+  readonly signIn: number;
   /** Settles with the user once built (the stored user on the first build, the previous one later); the user
    * after that is `state.user`. */
   readonly future: Promise<UserModel | undefined>;
@@ -327,6 +438,7 @@ export class ProfileProvider extends Notifier<ProfileState> {
   ) {
     super(ref, session.hasValue ? ProfileState.loading({ user: session.user }) : ProfileState.loading());
     this.generation = session.generation;
+    this.signIn = session.signIn;
     this.future = this.build();
     // Readers await it; a failure shows in the state.
     this.future.catch(() => undefined);
@@ -382,6 +494,8 @@ export class ProfileProvider extends Notifier<ProfileState> {
       if (!this.session.firstBuildDone) {
         const generation = this.session.generation;
         const stored = storeOpen ? await this.readStoredUser(store) : undefined;
+        const waiting = storeOpen ? await this.readPendingPicture(store) : undefined;
+        if (waiting && generation === this.session.generation) this.session.showPendingPicture(waiting);
         if (generation === this.session.generation && !this.session.firstBuildDone) {
           this.session.firstBuildDone = true;
           if (!this.session.hasValue) this.session.remember(stored);
@@ -419,6 +533,16 @@ export class ProfileProvider extends Notifier<ProfileState> {
     }
   }
 
+  /** The path of a picture chosen in an earlier run and not yet sent; unreadable counts as none. */
+  private async readPendingPicture(store: LocalStore): Promise<string | undefined> {
+    try {
+      return (await store.read(PENDING_AVATAR_PATH_KEY))?.json || undefined;
+    } catch (err) {
+      logger.warning('profile: the waiting picture could not be read', err);
+      return undefined;
+    }
+  }
+
   private listenToConnectivity(): void {
     const w = this.ref.container.listen(this.deps.connectivity, () => {
       if (!this.current) return;
@@ -434,10 +558,7 @@ export class ProfileProvider extends Notifier<ProfileState> {
 
   /** A sync runs as its own task, after the other syncs: the pending picture first, then the refresh. */
   private scheduleSync(): void {
-    setTimeout(() => {
-      if (!this.current) return;
-      void this.session.enqueueSync(() => this.sync());
-    }, 0);
+    void this.session.scheduleSync(() => this.sync());
   }
 
   private async sync(): Promise<void> {
@@ -446,15 +567,18 @@ export class ProfileProvider extends Notifier<ProfileState> {
     if (!signedIn || !this.current) return;
     await this._syncPendingAvatarUpload();
     if (!this.current) return;
-    await this._refreshFromApi();
+    await this.session.refreshUser();
   }
 
   async _refreshFromApi(): Promise<void> {
+    const signIn = this.session.signIn;
     const result = await this.deps.repository(this.ref).getUserProfile();
     if (!this.current) return;
     switch (result.kind) {
       case 'data':
         this.setState(ProfileState.data(signedInUserOf(result.data)));
+        // A reply asked for before a newer sign-in does not vouch for that one.
+        if (signIn === this.session.signIn) this.session.confirmed = true;
         break;
       case 'empty':
         break;
@@ -471,13 +595,7 @@ export class ProfileProvider extends Notifier<ProfileState> {
       return;
     }
     if (!this.current) return;
-    let path: string | undefined;
-    try {
-      path = (await store.read(PENDING_AVATAR_PATH_KEY))?.json || undefined;
-    } catch (err) {
-      logger.warning('profile: the waiting picture could not be read', err);
-      return;
-    }
+    const path = await this.readPendingPicture(store);
     if (!this.current || !path) return;
     try {
       // Drops the entry itself once the profile holds the picture; on any other outcome it stays.

@@ -5,11 +5,11 @@ import { appContainer, provider, type Container } from '@/core/state';
 import { localStoreProvider } from '@/core/store';
 import { fileStore } from '@/platform/file-store';
 import { secureStore } from '@/platform/secure-store';
-import { ACCESS_TOKEN_KEY } from '@/features/auth';
+import { ACCESS_TOKEN_KEY, signInsProvider } from '@/features/auth';
 import { fileNameOf, lookupMimeTypeByName, storageProviderProvider } from '@/features/storage';
 import type { UserModel } from '@/core/shared/models/user-model';
 import { userRepositoryProvider } from '../data/repositories/user-repository';
-import { storedUserId, type CurrentUserId } from './current-user-id';
+import type { CurrentUserId } from './current-user-id';
 import { createProfileProviders, signedInUserOf } from './profile-provider';
 
 export const { profileProviderProvider, pendingAvatarPathProvider, profileSessionProvider } =
@@ -23,11 +23,15 @@ export const { profileProviderProvider, pendingAvatarPathProvider, profileSessio
     lookupMimeType: lookupMimeTypeByName,
     fileNameOf,
     hasSession: async () => (await secureStore().read(ACCESS_TOKEN_KEY)) !== null,
+    signIns: signInsProvider,
   });
 
-/** The signed-in user's id, read from the stored profile whenever it is asked for. */
+/** The signed-in user's id as the profile session knows it (fetched after each sign-in, stored for offline). */
 export const currentUserIdProvider = provider(
-  (ref): CurrentUserId => storedUserId(() => ref.read(localStoreProvider)),
+  (ref): CurrentUserId => {
+    const session = ref.read(profileSessionProvider);
+    return () => session.signedInUserId();
+  },
   { name: 'currentUserIdProvider', lifetime: 'run' },
 );
 

@@ -10,6 +10,7 @@ import { Container, Notifier, provider, type Ref } from '@/core/state';
 import type { LocalStore } from '@/core/store';
 import { createMemoryLocalStore } from '@/core/store/memory-local-store';
 import { MemoryFileStore } from '@/platform/file-store';
+import { SignIns } from '@/features/auth';
 // The queue's repository over the test's own client.
 import {
   fileNameOf,
@@ -33,6 +34,11 @@ export class FakeConnectivity extends Notifier<ConnectivityState> {
 
   set(online: boolean): void {
     this.state = { isOnline: online, connectionType: online ? 'wifi' : 'none', isChecking: false };
+  }
+
+  /** Offline and checking, as the connectivity state starts. */
+  checking(): void {
+    this.state = { isOnline: false, connectionType: 'none', isChecking: true };
   }
 }
 
@@ -65,7 +71,13 @@ export interface ProfileKit extends ProfileProviders {
   /** Moves the store's clock. */
   advance(ms: number): void;
   setOnline(online: boolean): void;
+  /** Back to the connectivity state's first moments: offline and checking. */
+  setChecking(): void;
   readonly queue: () => StorageProvider;
+  /** A sign-in as the run sees it (the account service's signal). */
+  signIn(): void;
+  /** From now on the client carries the tokens of another account of the dev service. */
+  useAccount(identifier: string): Promise<void>;
 }
 
 export interface ProfileKitOptions {
@@ -77,6 +89,10 @@ export interface ProfileKitOptions {
   clock?: { now: number };
   /** Whether a sign-in is stored (true by default). */
   hasSession?: boolean;
+  /** Whether the connectivity state is still checking at the start. */
+  checking?: boolean;
+  /** A file store kept from an earlier run. */
+  files?: MemoryFileStore;
 }
 
 export async function profileKit(dev: DevService, options: ProfileKitOptions = {}): Promise<ProfileKit> {
@@ -99,11 +115,17 @@ export async function profileKit(dev: DevService, options: ProfileKitOptions = {
   });
   const clock = options.clock ?? { now: Date.UTC(2025, 0, 10, 12) };
   const store = options.store ?? (await createMemoryLocalStore({ now: () => clock.now }));
-  const files = new MemoryFileStore();
+  const files = options.files ?? new MemoryFileStore();
   const container = new Container();
-  const connectivity = provider((ref) => new FakeConnectivity(ref, options.online ?? true), {
-    lifetime: 'run',
-  });
+  const connectivity = provider(
+    (ref) => {
+      const c = new FakeConnectivity(ref, options.online ?? true);
+      if (options.checking) c.checking();
+      return c;
+    },
+    { lifetime: 'run' },
+  );
+  const signIns = provider((ref) => new SignIns(ref), { lifetime: 'run' });
   const storageRepository = new StorageRepositoryImpl(new StorageApi(http));
   const realQueue = provider((ref) => {
     const q = new StorageProvider(ref, {
@@ -128,6 +150,7 @@ export async function profileKit(dev: DevService, options: ProfileKitOptions = {
     lookupMimeType: lookupMimeTypeByName,
     fileNameOf,
     hasSession: async () => options.hasSession ?? true,
+    signIns,
   });
   return {
     ...providers,
@@ -141,6 +164,13 @@ export async function profileKit(dev: DevService, options: ProfileKitOptions = {
       clock.now += ms;
     },
     setOnline: (online) => container.read(connectivity).set(online),
+    setChecking: () => container.read(connectivity).checking(),
     queue: () => container.read(realQueue),
+    signIn: () => container.read(signIns).signedIn(),
+    useAccount: async (identifier) => {
+      const t = await dev.control.signIn(identifier);
+      tokens.set('accessToken', t.accessToken);
+      tokens.set('refreshToken', t.refreshToken);
+    },
   };
 }

@@ -2,6 +2,8 @@
 import { ThemeProvider } from '@mui/material/styles';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { snackBarMessengerProvider } from '@/core/errors/snack-bar-messenger';
+import { createErrorSnackBar, createSnackBar, showErrorSnackBar } from '@/core/errors/snack-bars';
 import { routerProvider } from '@/core/router';
 import { ResponseStatus } from '@/core/shared/enums/response-status';
 import { Container, ContainerScope } from '@/core/state';
@@ -34,13 +36,21 @@ describe('AuthPage', () => {
       </ContainerScope>,
     );
     const set = (c: object) => act(() => (auth as unknown as { set(c: object): void }).set(c));
+    const messenger = container.read(snackBarMessengerProvider);
     set({ status: AuthSatus.unauthenticated });
     set({ responseStatus: ResponseStatus.error });
     act(() => auth.changeAuthPageState(AuthPageState.login));
+    showErrorSnackBar(messenger, 'wrong password');
+    messenger.showSnackBar(createErrorSnackBar('wrong password, again'));
+    messenger.showSnackBar(createSnackBar('saved', 'success'));
     expect(go).not.toHaveBeenCalled();
+    expect(messenger.state.closing).toBe(false);
     set({ status: AuthSatus.authenticated });
     set({ responseStatus: ResponseStatus.success });
     expect(go.mock.calls).toEqual([['project-list']]);
+    // The refusals of the earlier tries are over: the one on screen leaves, the waiting one is dropped.
+    expect(messenger.state.closing).toBe(true);
+    expect(messenger.state.queue.map((n) => n.message)).toEqual(['saved']);
     // The support button is there and does nothing.
     fireEvent.click(screen.getByRole('button', { name: 'support' }));
     expect(go).toHaveBeenCalledTimes(1);

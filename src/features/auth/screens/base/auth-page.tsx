@@ -8,6 +8,7 @@ import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import { keyframes } from '@mui/material/styles';
 import { useEffect, type ReactNode } from 'react';
+import { snackBarMessengerProvider } from '@/core/errors/snack-bar-messenger';
 import { useT } from '@/core/i18n';
 import { routerProvider } from '@/core/router';
 import { useNotifier } from '@/core/state';
@@ -69,16 +70,20 @@ function WelcomeHeader() {
 export function AuthPage({ children }: { children: ReactNode }) {
   const router = useNotifier(routerProvider);
   const auth = useNotifier(authServiceProvider);
+  const messenger = useNotifier(snackBarMessengerProvider);
 
   useEffect(() => {
     let previous: Status | null = auth.state.status;
     return auth.subscribe(() => {
       const status = auth.state.status;
-      if (status === AuthSatus.authenticated && previous !== AuthSatus.authenticated)
+      if (status === AuthSatus.authenticated && previous !== AuthSatus.authenticated) {
+        // A refusal of an earlier try (a wrong password) is over: it must not cover the project list.
+        messenger.dismissErrors();
         router.goNamed('project-list');
+      }
       previous = status;
     });
-  }, [auth, router]);
+  }, [auth, messenger, router]);
 
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', minHeight: 0 }}>

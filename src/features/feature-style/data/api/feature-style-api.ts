@@ -1,5 +1,5 @@
 // The style calls of a feature type: its list and the creation of one style.
-import type { HttpClient } from '@/core/http';
+import { withIdempotencyKey, type HttpClient } from '@/core/http';
 import { JsonReadError, type ReadFn } from '@/core/shared/json';
 import { FeatureStyleModel } from '@/core/shared/models/feature-style-model';
 
@@ -33,13 +33,19 @@ export class FeatureStyleApi {
     return readFeatureStyleList(res.data);
   }
 
-  /** The body is the style's own JSON (only its set fields); the reply is the created style. */
+  /** The body is the style's own JSON (only its set fields), sent with the creation's idempotency key; the
+   * reply is the created style. */
   async createFeatureStyle(
     projectId: string,
     featureTypeId: string,
     style: FeatureStyleModel,
+    idempotencyKey: string,
   ): Promise<FeatureStyleModel> {
-    const res = await this.http.post<unknown>(featureStylePath(projectId, featureTypeId), style.toJson());
+    const res = await this.http.post<unknown>(
+      featureStylePath(projectId, featureTypeId),
+      style.toJson(),
+      withIdempotencyKey(idempotencyKey),
+    );
     return FeatureStyleModel.fromJson(res.data);
   }
 }

@@ -74,8 +74,9 @@ describe('catalogue repositories', () => {
       projectId: 'p',
       featureTypeId: 'f',
     });
-    const res = await r.styles.createFeatureStyle('p', 'f', draft);
+    const res = await r.styles.createFeatureStyle('p', 'f', draft, 'key-1');
     expect(r.sent[0].method).toBe('POST');
+    expect(r.sent[0].headers['idempotency-key']).toBe('key-1');
     expect(r.sent[0].body).toEqual({
       layer_name: 'x',
       line_type: 'dotted',
@@ -84,6 +85,6 @@ describe('catalogue repositories', () => {
     });
     expect(res.kind === 'data' && res.data.id).toBe('s1');
     const bad = setup(() => ({ status: 201, body: [] }));
-    expect((await bad.styles.createFeatureStyle('p', 'f', draft)).kind).toBe('error');
+    expect((await bad.styles.createFeatureStyle('p', 'f', draft, 'key-2')).kind).toBe('error');
   });
 });

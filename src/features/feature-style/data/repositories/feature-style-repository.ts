@@ -7,11 +7,13 @@ import type { FeatureStyleModel } from '@/core/shared/models/feature-style-model
 export interface FeatureStyleRepository {
   /** Empty for an empty list, data for a non-empty one, error with the fault of any failure. */
   getFeatureStyle(projectId: string, featureTypeId: string): Promise<ApiResponse<FeatureStyleModel[]>>;
-  /** Data with the created style, or an error; never empty. */
+  /** Data with the created style, or an error; never empty. Every try of one creation carries the same
+   * `idempotencyKey`. */
   createFeatureStyle(
     projectId: string,
     featureTypeId: string,
     style: FeatureStyleModel,
+    idempotencyKey: string,
   ): Promise<ApiResponse<FeatureStyleModel>>;
 }
 
@@ -31,9 +33,12 @@ export class FeatureStyleRepositoryImpl implements FeatureStyleRepository {
     projectId: string,
     featureTypeId: string,
     style: FeatureStyleModel,
+    idempotencyKey: string,
   ): Promise<ApiResponse<FeatureStyleModel>> {
     try {
-      return ApiResponse.data(await this.api.createFeatureStyle(projectId, featureTypeId, style));
+      return ApiResponse.data(
+        await this.api.createFeatureStyle(projectId, featureTypeId, style, idempotencyKey),
+      );
     } catch (e) {
       return ApiResponse.fromException(e);
     }

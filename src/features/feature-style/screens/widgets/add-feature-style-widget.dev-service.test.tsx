@@ -7,6 +7,7 @@ import { ThemeProvider } from '@mui/material/styles';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startDevService, type DevService } from '../../../../../tools/dev-service/server';
 import { createHttpClient } from '@/core/http';
+import { ResponseStatus } from '@/core/shared/enums/response-status';
 import { Logger, setSharedLogger } from '@/core/shared/helpers/logger';
 import { Container, ContainerScope } from '@/core/state';
 import { buildMuiTheme, defaultThemeState } from '@/core/theme';
@@ -55,8 +56,9 @@ beforeEach(async () => {
       read: async (k: string) => (k === 'accessToken' ? tokens.accessToken : tokens.refreshToken),
     }),
     transport: axios.getAdapter('http'),
-    connectTimeoutMs: 2_000,
-    receiveTimeoutMs: 4_000,
+    // Short, so a stalled creation outlasts the client quickly: 2.5 s for a whole send.
+    connectTimeoutMs: 1_000,
+    receiveTimeoutMs: 1_500,
     maxRetries: 0,
     log: false,
   });
@@ -138,6 +140,41 @@ describe('the style editor against the dev service', () => {
     const service = container.read(featureStyleServiceProvider);
     expect(service.state.featureStyle?.id).toBe(created.id);
   });
+
+  // `firstRunsFor`: how long the first try is still on its way to the handler after the second has been answered.
+  it.each([
+    ['its answer was lost (commit-drop)', { kind: 'commit-drop' as const }, 0],
+    ['it outlasted the client (stall)', { kind: 'stall' as const, ms: 3_000 }, 3_000],
+  ])(
+    'a save pressed again after %s makes one style',
+    async (_name, fault, firstRunsFor) => {
+      h.created = [];
+      const before = dev.state.styles.size;
+      await dev.control.addFault({ method: 'POST', path: PATH, ...fault });
+      mount((s) => h.created.push(s));
+      await fillAndSubmit();
+      const service = container.read(featureStyleServiceProvider);
+      await act(async () => {
+        for (let i = 0; i < 300 && service.state.responseStatus !== ResponseStatus.error; i++)
+          await new Promise((r) => setTimeout(r, 20));
+      });
+      expect(h.created).toEqual([]);
+      // The editor stays open with its values: the user presses save again.
+      await act(async () => {
+        fireEvent.click(screen.getByTestId('style-submit'));
+        for (let i = 0; i < 100 && h.created.length === 0; i++) await new Promise((r) => setTimeout(r, 20));
+        await settle();
+      });
+      expect(h.created).toHaveLength(1);
+      await new Promise((r) => setTimeout(r, firstRunsFor));
+      const posts = (await dev.control.log()).filter((e) => e.method === 'POST');
+      expect(posts).toHaveLength(2);
+      expect(posts[1].headers['idempotency-key']).toBe(posts[0].headers['idempotency-key']);
+      expect(dev.state.styles.size).toBe(before + 1);
+      expect(dev.state.styles.get(h.created[0].id!)?.layerName).toBe('شیر جدید');
+    },
+    15_000,
+  );
 
   it('offline: creates the style locally and sends nothing', async () => {
     online = false;

@@ -104,7 +104,7 @@ describe('the style draft', () => {
       mount(geometry);
       typeName('  Pipes ');
       await submit();
-      expect(create).toHaveBeenCalledWith('p1', 'ft1', expect.any(FeatureStyleModel));
+      expect(create).toHaveBeenCalledWith('p1', 'ft1', expect.any(FeatureStyleModel), expect.any(String));
       expect(Object.keys(sentBody())).toEqual(KEYS);
       expect(sentBody()).toEqual({
         layer_name: 'Pipes',

@@ -1,5 +1,6 @@
 // The storage calls and the plain PUT against the dev service: bodies, paths, headers, and what reaches the log.
 import { describe, expect, it } from 'vitest';
+import { newIdempotencyKey } from '@/core/http';
 import { ApiResponseData, ApiResponseEmpty, ApiResponseError } from '@/core/shared/models/api-response';
 import { signedInClient, useStorageDevService } from '@/features/storage/testing/dev-service-kit';
 import { PresignedUrlRequestDto } from '../models/presigned-url-request-dto';
@@ -33,7 +34,7 @@ describe('presign and confirm', () => {
   it('posts exactly the four keys with the token, PUTs the bytes plainly and confirms on an encoded path', async () => {
     const { repo, logLines } = await setup();
     await dev().control.clearLog();
-    const reply = dataOf(await repo.getPresignedUrl(request()));
+    const reply = dataOf(await repo.getPresignedUrl(request(), newIdempotencyKey()));
     expect(reply.url).toMatch(/__upload\//);
     expect(reply.file?.id).toBeTruthy();
     expect(reply.file?.originalname).toBe('photo 1.jpg');
@@ -108,7 +109,7 @@ describe('presign and confirm', () => {
   ])('turns %s into an error result, never a throw', async (_name, fault, message, code) => {
     const { repo } = await setup();
     await dev().control.addFault({ method: 'POST', path: '/storage/presigned-url', ...fault });
-    const r = await repo.getPresignedUrl(request());
+    const r = await repo.getPresignedUrl(request(), newIdempotencyKey());
     expect(r).toBeInstanceOf(ApiResponseError);
     const f = (r as ApiResponseError).fault;
     expect(f.message).toContain(message);
@@ -124,7 +125,7 @@ describe('presign and confirm', () => {
       status: 200,
       body: { file: null },
     });
-    const reply = dataOf(await repo.getPresignedUrl(request()));
+    const reply = dataOf(await repo.getPresignedUrl(request(), newIdempotencyKey()));
     expect(reply.file).toBeUndefined();
     expect(reply.url).toBeUndefined();
   });

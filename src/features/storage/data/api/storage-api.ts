@@ -1,6 +1,6 @@
 // The two storage calls over the shared client, and the plain PUT of the bytes on a path of its own.
 import type { AxiosResponseTransformer } from 'axios';
-import type { HttpClient } from '@/core/http';
+import { withIdempotencyKey, type HttpClient } from '@/core/http';
 import { isJsonObject } from '@/core/shared/json';
 import type { PresignedUrlRequestDto } from '../models/presigned-url-request-dto';
 import { PresignedUrlResponseModel } from '../models/presigned-url-response-model';
@@ -32,11 +32,17 @@ function transformers(http: HttpClient): AxiosResponseTransformer[] {
 export class StorageApi {
   constructor(private readonly http: HttpClient) {}
 
-  /** POST "/storage/presigned-url" with the request's four keys; a reply that is not a JSON object fails. */
-  async getPresignedUrl(request: PresignedUrlRequestDto): Promise<PresignedUrlResponseModel> {
-    const res = await this.http.post<unknown>(PRESIGN_PATH, request.toJson(), {
-      transformResponse: transformers(this.http),
-    });
+  /** POST "/storage/presigned-url" with the request's four keys and the operation's idempotency key; a reply
+   * that is not a JSON object fails. */
+  async getPresignedUrl(
+    request: PresignedUrlRequestDto,
+    idempotencyKey: string,
+  ): Promise<PresignedUrlResponseModel> {
+    const res = await this.http.post<unknown>(
+      PRESIGN_PATH,
+      request.toJson(),
+      withIdempotencyKey(idempotencyKey, { transformResponse: transformers(this.http) }),
+    );
     return PresignedUrlResponseModel.fromJson(res.data);
   }
 

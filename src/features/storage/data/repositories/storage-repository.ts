@@ -7,7 +7,11 @@ import type { PresignedUrlResponseModel } from '../models/presigned-url-response
 
 export interface StorageRepository {
   /** Data with the reply, or an error with the fault; never empty. */
-  getPresignedUrl(request: PresignedUrlRequestDto): Promise<ApiResponse<PresignedUrlResponseModel>>;
+  /** Every try of one presign carries the same `idempotencyKey`. */
+  getPresignedUrl(
+    request: PresignedUrlRequestDto,
+    idempotencyKey: string,
+  ): Promise<ApiResponse<PresignedUrlResponseModel>>;
   /** Empty when the service took the confirmation, else an error with the fault. */
   confirmUpload(fileId: string): Promise<ApiResponse<void>>;
 }
@@ -15,9 +19,12 @@ export interface StorageRepository {
 export class StorageRepositoryImpl implements StorageRepository {
   constructor(private readonly api: StorageApi) {}
 
-  async getPresignedUrl(request: PresignedUrlRequestDto): Promise<ApiResponse<PresignedUrlResponseModel>> {
+  async getPresignedUrl(
+    request: PresignedUrlRequestDto,
+    idempotencyKey: string,
+  ): Promise<ApiResponse<PresignedUrlResponseModel>> {
     try {
-      return ApiResponse.data(await this.api.getPresignedUrl(request));
+      return ApiResponse.data(await this.api.getPresignedUrl(request, idempotencyKey));
     } catch (e) {
       return ApiResponse.fromException(e);
     }

@@ -16,7 +16,7 @@ async function seedTokens(
   page: Page,
   tokens: { accessToken?: string; refreshToken?: string },
 ): Promise<void> {
-  await page.goto('/e2e/harness/local-store.html');
+  await page.goto('e2e/harness/local-store.html');
   await expect(page.locator('#status')).toHaveText('ready');
   for (const [key, value] of Object.entries(tokens)) {
     if (value) await page.evaluate(([k, v]) => window.harness.secureWrite(k, v), [key, value]);
@@ -24,7 +24,7 @@ async function seedTokens(
 }
 
 async function openHarness(page: Page): Promise<void> {
-  await page.goto('/e2e/harness/app-frame.html');
+  await page.goto('e2e/harness/app-frame.html');
   await page.waitForFunction(() => !!window.appHarness);
 }
 

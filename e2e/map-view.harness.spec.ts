@@ -20,7 +20,7 @@ async function clearLog(page: Page): Promise<void> {
 }
 
 async function openHarness(page: Page): Promise<void> {
-  await page.goto('/e2e/harness/map.html');
+  await page.goto('e2e/harness/map.html');
   await expect(page.locator('#status')).toHaveText('ready');
   await expect.poll(() => page.evaluate(() => window.mapHarness.state().registered)).toBe(true);
 }

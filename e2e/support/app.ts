@@ -1,0 +1,39 @@
+// What the end-to-end specs share: the Persian texts, the active page of a route, and a sign-in through the
+// real screens, as a user makes it.
+import { readFileSync } from 'node:fs';
+import { expect, type Locator, type Page } from '@playwright/test';
+import { DEMO_IDENTIFIER, DEMO_PASSWORD } from '../../tools/dev-service/control-client';
+
+export function translations(name: 'fa' | 'en-US'): Record<string, string> {
+  return JSON.parse(
+    readFileSync(new URL(`../../public/localization/langs/${name}.json`, import.meta.url), 'utf8'),
+  ) as Record<string, string>;
+}
+
+export const fa = translations('fa');
+
+/** The Persian text of a key, with positional "{}" filled in order. */
+export const t = (key: string, ...args: string[]): string =>
+  args.reduce((text, a) => text.replace('{}', a), fa[key] ?? key);
+
+/** The page of a route while it is the one shown. */
+export const route = (page: Page, name: string): Locator =>
+  page.locator(`[data-route="${name}"][data-active="true"]`);
+
+/** Opens the app at "/" and signs in with a password through the sign-in steps; ends on the project list. */
+export async function signIn(
+  page: Page,
+  identifier: string = DEMO_IDENTIFIER,
+  password: string = DEMO_PASSWORD,
+): Promise<void> {
+  await page.goto('/');
+  const check = route(page, 'check-user');
+  await expect(check).toBeVisible({ timeout: 15_000 });
+  await check.getByPlaceholder('09').fill(identifier);
+  await check.getByRole('button', { name: t('continuee') }).click();
+  const login = route(page, 'login');
+  await expect(login).toBeVisible();
+  await login.getByPlaceholder(t('password'), { exact: true }).fill(password);
+  await login.getByRole('button', { name: t('confirm_and_login') }).click();
+  await expect(route(page, 'project-list')).toBeVisible({ timeout: 15_000 });
+}
