@@ -69,9 +69,15 @@ export class PendingDrafts extends Notifier<PendingDraftsState> {
   }
 }
 
-/** The pending entries of one category; dropped when nothing watches it. */
-export const pendingDraftsProvider = family(
-  (ref, featureCategoryId: CategoryId) =>
-    new PendingDrafts(ref, ref.read(pendingQueueProvider), featureCategoryId),
-  { name: 'pendingDraftsProvider' },
-);
+/** The pending entries of one category over a queue; dropped when nothing watches it. */
+export function pendingDraftsFamily(queue: (ref: Ref) => PendingQueue) {
+  return family(
+    (ref, featureCategoryId: CategoryId) => new PendingDrafts(ref, queue(ref), featureCategoryId),
+    {
+      name: 'pendingDraftsProvider',
+    },
+  );
+}
+
+/** The pending entries of one category of the run's queue. */
+export const pendingDraftsProvider = pendingDraftsFamily((ref) => ref.read(pendingQueueProvider));

@@ -91,7 +91,7 @@ export interface QueueReplayState {
 }
 
 /** How one entry's try ended: done (confirmed), kept for later, or the whole pass stops (signed out, gone). */
-type Outcome = { kind: 'done'; record?: RecordModel } | { kind: 'kept' } | { kind: 'stop' };
+type Outcome = { kind: 'done'; id?: string; record?: RecordModel } | { kind: 'kept' } | { kind: 'stop' };
 
 const KEPT: Outcome = { kind: 'kept' };
 const STOP: Outcome = { kind: 'stop' };
@@ -134,6 +134,8 @@ export class QueueReplay extends Notifier<QueueReplayState> {
   readonly #context: ReplayContext;
   #running: Promise<void> | null = null;
   #again = false;
+  /** Set when this pass changed the queue: entries read before it are read again. */
+  #stale = false;
 
   constructor(ref: Ref, deps: QueueReplayDeps) {
     super(ref, { running: false });
@@ -193,6 +195,11 @@ export class QueueReplay extends Notifier<QueueReplayState> {
     return run;
   }
 
+  /** Resolves when no replay runs in this page. */
+  whenIdle(): Promise<void> {
+    return this.#running ?? Promise.resolve();
+  }
+
   /** The user's new try of an entry the service refused or that needed attention. */
   async retry(id: string): Promise<void> {
     await this.patch(id, (json) => {
@@ -233,13 +240,15 @@ export class QueueReplay extends Notifier<QueueReplayState> {
           .filter((q): q is QueuedEntry => !!q && !tried.has(q.id) && eligible(q, userId));
         if (candidates.length === 0 || !this.alive) break;
         let stop = false;
+        this.#stale = false;
         for (const candidate of candidates) {
+          if (this.#stale) break;
           if (!this.alive || !this.#deps.isOnline()) {
             stop = true;
             break;
           }
           tried.add(candidate.id);
-          const outcome = await this.replayEntry(candidate, userId);
+          const outcome = await this.replayEntry(candidate, userId, tried);
           if (outcome.kind === 'stop') {
             stop = true;
             break;
@@ -251,12 +260,9 @@ export class QueueReplay extends Notifier<QueueReplayState> {
           if (outcome.record)
             this.#deps.recordLists()?.addConfirmedRecord(outcome.record, entry.featureCategoryId ?? '');
           if (done.length === 0) firstDoneAt = now();
-          done.push(candidate.id);
-          if (done.length >= REMOVE_BATCH || now() - firstDoneAt >= REMOVE_AFTER_MS) {
+          done.push(outcome.id ?? candidate.id);
+          if (done.length >= REMOVE_BATCH || now() - firstDoneAt >= REMOVE_AFTER_MS)
             await this.remove(done.splice(0));
-            // The list read before is stale now; the loop reads it again.
-            break;
-          }
         }
         if (stop) break;
       }
@@ -272,6 +278,7 @@ export class QueueReplay extends Notifier<QueueReplayState> {
 
   /** Takes the entries out of the queue, then their stages. */
   private async remove(ids: readonly string[]): Promise<void> {
+    this.#stale = true;
     const gone = new Set(ids);
     const keys: string[] = [];
     await this.#deps.queue().update((entries) => {
@@ -289,21 +296,23 @@ export class QueueReplay extends Notifier<QueueReplayState> {
 
   // ---- one entry ----
 
-  private async replayEntry(candidate: QueuedEntry, userId: string): Promise<Outcome> {
+  private async replayEntry(candidate: QueuedEntry, userId: string, tried: Set<string>): Promise<Outcome> {
     let queued: QueuedEntry | undefined = candidate;
     // An entry without its key or its user (an older form) gets them first; they are its identity from now on.
     if (!candidate.entry?.idempotencyKey || !candidate.entry.userId) {
       const key = candidate.entry?.idempotencyKey ?? this.key();
       queued = await this.patch(candidate.id, (json) => ({ ...json, userId, idempotencyKey: key }));
+      if (queued) tried.add(queued.id);
     }
     const entry = queued?.entry;
     if (!queued || !entry?.idempotencyKey || !this.alive) return KEPT;
     const stage = await this.readStage(entry.idempotencyKey);
     if (!this.alive) return STOP;
-    if (stage.confirmed) return { kind: 'done' };
+    if (stage.confirmed) return { kind: 'done', id: queued.id };
     const run = new EntryRun(this.#context, queued.id, entry, stage);
     try {
-      return await run.go();
+      const outcome = await run.go();
+      return outcome.kind === 'done' ? { ...outcome, id: queued.id } : outcome;
     } catch (err) {
       logger.error(`QueueReplay: entry ${queued.id} failed`, err);
       return KEPT;
@@ -329,6 +338,7 @@ export class QueueReplay extends Notifier<QueueReplayState> {
 
   /** Changes one entry in place; the changed entry, or nothing when it is no longer queued. */
   private patch(id: string, change: (json: JsonObject) => JsonObject): Promise<QueuedEntry | undefined> {
+    this.#stale = true;
     return this.#deps.queue().update((entries) => {
       const at = entries.findIndex((e) => readQueuedEntry(e)?.id === id);
       if (at < 0) return { entries, result: undefined };
@@ -343,6 +353,7 @@ export class QueueReplay extends Notifier<QueueReplayState> {
     id: string,
     change: (json: JsonObject) => JsonObject,
   ): Promise<void> {
+    this.#stale = true;
     await this.#deps.queue().update((entries) => {
       const next = entries.map((e): JsonValue => {
         const q = readQueuedEntry(e);

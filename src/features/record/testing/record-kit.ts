@@ -10,7 +10,8 @@ import { Logger, setSharedLogger } from '@/core/shared/helpers/logger';
 import type { FaultModel } from '@/core/shared/models/fault-model';
 import type { FeatureStyleModel } from '@/core/shared/models/feature-style-model';
 import { ProjGModel } from '@/core/shared/models/proj-g-record-models';
-import { Container, provider, type Provider } from '@/core/state';
+import { Container, provider, type Family, type Provider } from '@/core/state';
+import type { CategoryId } from '@/core/shared/ids';
 import type { LocalStore } from '@/core/store';
 import { createMemoryLocalStore } from '@/core/store/memory-local-store';
 import { MemoryFileStore } from '@/platform/file-store';
@@ -23,6 +24,7 @@ import { RecordRepositoryImpl, type RecordRepository } from '../data/repositorie
 import { RecordWriteLanes } from '../data/repositories/record-write-lanes';
 import { CreateRecord } from '../domain/create-record';
 import { EditRecord } from '../domain/edit-record';
+import { pendingDraftsFamily, type PendingDrafts } from '../domain/pending-drafts';
 import { QueueReplay } from '../domain/queue-replay';
 import { RecordService } from '../domain/record-service';
 import { FakeCaptureMap } from './fake-capture-map';
@@ -71,6 +73,7 @@ export interface RecordKit {
   setOnline(online: boolean): void;
   isOnline(): boolean;
   readonly replayProvider: Provider<QueueReplay>;
+  readonly pendingDrafts: Family<CategoryId, PendingDrafts>;
   replay(): QueueReplay;
   /** A replay of its own container over the same store and service (another tab, or a later run). */
   otherReplay(): { replay: QueueReplay; dispose(): void };
@@ -246,6 +249,7 @@ export async function recordKit(dev: DevService, options: { online?: boolean } =
     },
     isOnline: () => online,
     replayProvider,
+    pendingDrafts: pendingDraftsFamily(() => queue),
     replay: () => container.read(replayProvider),
     otherReplay: () => {
       const other = new Container();
