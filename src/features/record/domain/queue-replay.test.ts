@@ -4,70 +4,40 @@
 // the next request; refusals hold an entry until the user asks; other users' entries stay; offline styles are
 // created once; an unreadable queue is set aside.
 import { afterEach, describe, expect, it } from 'vitest';
-import { mapPoint, type MapPoint } from '@/core/geo';
 import { asCategoryId, asRecordId } from '@/core/shared/ids';
 import type { JsonObject } from '@/core/shared/json';
 import { FeatureStyleModel } from '@/core/shared/models/feature-style-model';
 import { FeatureTypeModel } from '@/features/feature-type';
 import { PENDING_QUEUE_BACKUP_PREFIX, PENDING_QUEUE_KEY } from '../data/pending-queue';
+import {
+  BUILDINGS,
+  makeOffline as makeOfflineWith,
+  RING,
+  serviceData,
+  type Made,
+  type ServiceFile,
+  type ServiceRecord,
+} from '../testing/offline-records';
 import { PROJECT, recordKit, until, useRecordDevService, type RecordKit } from '../testing/record-kit';
 import { stageKey } from './pending-entry';
 import type { RecordSubmitContext } from './record-service';
+
+const page: RecordSubmitContext = { mounted: true, showChoiceSheet: async () => undefined };
 
 const dev = useRecordDevService();
 let kit: RecordKit;
 afterEach(() => kit?.dispose());
 
-const BUILDINGS = asCategoryId('cat-buildings');
-const RING: MapPoint[] = [mapPoint(35.7, 51.4), mapPoint(35.701, 51.4), mapPoint(35.701, 51.401)];
-const page: RecordSubmitContext = { mounted: true, showChoiceSheet: async () => undefined };
-
-interface Made {
-  name: string;
-  photos?: string[];
-  step?: JsonObject;
-  style?: FeatureStyleModel;
-  /** Another polygon feature type than the building, with its category. */
-  feature?: { id: string; category: string };
-}
-
-/** Makes a building record offline as the screens do: picker, drawing, details (with photos), attribute step. */
-async function makeOffline(made: Made): Promise<void> {
-  kit.setOnline(false);
-  const creation = kit.creation();
-  creation.reset();
-  creation.setFeatureCategoryId(made.feature ? asCategoryId(made.feature.category) : BUILDINGS);
-  creation.setGeometryType('Polygon');
-  creation.setSection(new FeatureTypeModel({ id: made.feature?.id ?? 'ft-building' }));
-  for (const p of RING) creation.addSelectedPoints(p);
-  creation.selectTitle(made.name);
-  kit.selected.style = made.style;
-  for (const photo of made.photos ?? []) await kit.queuePhoto(photo);
-  await kit.service().createRecord(page);
-  await creation.saveStep(made.step ?? { floors: 3 });
-}
-
-interface ServiceRecord {
-  id: string;
-  name?: string;
-  status: string;
-  attachmentIds?: string[];
-  attributes?: JsonObject;
-  styleId?: string;
-}
+/** Makes a building record offline as the screens do. */
+const makeOffline = (made: Made) => makeOfflineWith(kit, made);
 
 async function records(name?: string): Promise<ServiceRecord[]> {
-  const data = (await kit.dev.control.data()) as unknown as { records: ServiceRecord[] };
+  const data = await serviceData(kit);
   return data.records.filter((r) => (name ? r.name === name : r.name?.startsWith('offline')));
 }
 
-async function files(
-  ids: string[] = [],
-): Promise<{ id: string; isUploaded: boolean; size: number | null }[]> {
-  const data = (await kit.dev.control.data()) as unknown as {
-    files: { id: string; isUploaded: boolean; size: number | null }[];
-  };
-  return data.files.filter((f) => ids.includes(f.id));
+async function files(ids: string[] = []): Promise<ServiceFile[]> {
+  return (await serviceData(kit)).files.filter((f) => ids.includes(f.id));
 }
 
 /** The service's log since the kit was made, record ids masked too. */

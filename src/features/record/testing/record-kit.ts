@@ -1,6 +1,7 @@
 // Test kit of the record services: the dev service in-process on a free port, a client signed in to it, the
 // real upload queue over an in-memory file store, a local store in memory, a router of its own, an online
 // switch, and the selected project and style as plain holders.
+import axios from 'axios';
 import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { startDevService, type DevService } from '../../../../tools/dev-service/server';
 import type { LogEntry } from '../../../../tools/dev-service/control-client';
@@ -95,7 +96,15 @@ export interface RecordKit {
   dispose(): void;
 }
 
-export async function recordKit(dev: DevService, options: { online?: boolean } = {}): Promise<RecordKit> {
+export async function recordKit(
+  dev: DevService,
+  options: {
+    online?: boolean;
+    receiveTimeoutMs?: number;
+    /** Node's own HTTP stack instead of the page's XMLHttpRequest (long runs: the fault run, the bench). */
+    nodeHttp?: boolean;
+  } = {},
+): Promise<RecordKit> {
   const { accessToken, refreshToken } = await dev.control.signIn();
   const tokens = new Map([
     ['accessToken', accessToken],
@@ -107,7 +116,8 @@ export async function recordKit(dev: DevService, options: { online?: boolean } =
     language: () => 'en',
     tokens: () => ({ read: async (k: string) => tokens.get(k) ?? null }),
     connectTimeoutMs: 1000,
-    receiveTimeoutMs: 3000,
+    receiveTimeoutMs: options.receiveTimeoutMs ?? 3000,
+    ...(options.nodeHttp ? { transport: axios.getAdapter('http') } : {}),
     retryDelayMs: 20,
     maxRetries: 0,
     // No stored reply stands in for a failed one: the tests fail requests on purpose.
