@@ -8,7 +8,8 @@ async function askForPersistentStorage(): Promise<void> {
   const storage = typeof navigator === 'undefined' ? undefined : navigator.storage;
   if (!storage?.persist) return;
   if (await storage.persisted()) return;
-  if (!(await storage.persist())) console.warn('storage: the browser keeps the right to clear this app’s data');
+  if (!(await storage.persist()))
+    console.warn('storage: the browser keeps the right to clear this app’s data');
 }
 
 export function startRunServices(container: Container): void {
