@@ -232,6 +232,9 @@ test('the project information page: map, category tree and the coordinate card i
   await expect(row('local_y')).toHaveText(`${t('local_y')} : ${local.y.toFixed(2)}`);
 
   // The back button returns to the list.
-  await info.getByTestId('title-bar').getByRole('button', { name: t('back') }).click();
+  await info
+    .getByTestId('title-bar')
+    .getByRole('button', { name: t('back') })
+    .click();
   await expect(activeRoute(page, 'project-list')).toBeVisible();
 });

@@ -1,8 +1,9 @@
-// What other features use of storage: the upload queue, its state and models, the buckets, the view address,
-// the MIME lookup by file name, and the repository.
+// What other features use of storage: the upload queue, its state and models, the batch of the offline queue's
+// replay, the buckets, the view address, the MIME lookup by file name, and the repository.
 export * from './domain/storage-provider';
 export * from './domain/storage-state';
 export * from './domain/storage-view-url';
+export * from './domain/upload-batch';
 export { fileNameOf, isImageName, lookupMimeTypeByName } from './domain/file-names';
 export { StorageBucket } from './data/models/storage-bucket';
 export {

@@ -7,7 +7,7 @@ import { asFeatureTypeId, asRecordId, asStyleId } from '@/core/shared/ids';
 import { FeatureStyleModel } from '@/core/shared/models/feature-style-model';
 import { RecordModel } from '@/core/shared/models/proj-g-record-models';
 import { recordKit, until, useRecordDevService, type RecordKit } from '../testing/record-kit';
-import { NO_RECORD_ID_FOR_GUIDE } from './edit-record';
+import { NO_RECORD_ID_FOR_GUIDE } from './create-record';
 
 const dev = useRecordDevService();
 let kit: RecordKit;

@@ -15,10 +15,9 @@ import type { GuideEntryModel } from '../data/models/guide-entry-model';
 import { EditRecordDto } from '../data/models/record-bodies';
 import { recordRepositoryProvider, type RecordRepository } from '../data/repositories/record-repository';
 import { EditRecordState } from './edit-record-state';
-import { recordServiceProvider, type RecordService } from './record-service';
-
-export const NO_RECORD_ID_FOR_GUIDE = 'No record ID available to fetch guide entry.';
-export const EMPTY_GUIDE_RESPONSE = 'Empty response for guide entry.';
+import { EMPTY_GUIDE_RESPONSE, NO_RECORD_ID_FOR_GUIDE } from './create-record';
+import { recordServiceProvider } from './record-providers';
+import type { RecordService } from './record-service';
 
 export interface EditRecordDeps {
   repository: () => RecordRepository;

@@ -1,10 +1,8 @@
 // The saved records the record screens show: a category's pages from the service (or the stored copy offline
 // or when the service fails), the list's search and geometry filter, the selected record with its stored copy,
 // and the record submission. The offline queue's replay uses `addConfirmedRecord` and `reloadCategory`.
-import { connectivityServiceProvider } from '@/core/connectivity';
 import { newIdempotencyKey } from '@/core/http';
-import { errorProviderProvider } from '@/core/errors/error-provider';
-import { routerProvider, type StackRouter } from '@/core/router';
+import type { StackRouter } from '@/core/router';
 import { FetchItemsEntity, FetchItemsEntityExtension } from '@/core/shared/entities/fetch-items-entity';
 import { ResponseStatus } from '@/core/shared/enums/response-status';
 import { logger } from '@/core/shared/helpers/logger';
@@ -23,21 +21,15 @@ import { FaultModel } from '@/core/shared/models/fault-model';
 import type { FeatureStyleModel } from '@/core/shared/models/feature-style-model';
 import { RecordModel, type ProjGModel } from '@/core/shared/models/proj-g-record-models';
 import { RecordStatus } from '@/core/shared/models/record-enums';
-import { Notifier, provider, type Ref } from '@/core/state';
-import { LOCAL_STORE_LIFETIME_SECONDS, localStoreProvider, type LocalStore } from '@/core/store';
+import { Notifier, type Ref } from '@/core/state';
+import { LOCAL_STORE_LIFETIME_SECONDS, type LocalStore } from '@/core/store';
 import { rememberSignedInKey } from '@/core/store/signed-in-keys';
-import {
-  featureStyleRepositoryProvider,
-  featureStyleServiceProvider,
-  LOCAL_STYLE_ID_PREFIX,
-  type FeatureStyleRepository,
-} from '@/features/feature-style';
-import { projgServiceProvider } from '@/features/proj';
-import { storageProviderProvider, type StorageProvider } from '@/features/storage';
+import { LOCAL_STYLE_ID_PREFIX, type FeatureStyleRepository } from '@/features/feature-style';
+import type { StorageProvider } from '@/features/storage';
 import { RECORD_PAGE_SIZE, readStoredRecords } from '../data/api/record-api';
 import { EditRecordDto, type CreateRecordDto } from '../data/models/record-bodies';
-import { recordRepositoryProvider, type RecordRepository } from '../data/repositories/record-repository';
-import { createRecordProvider, type CreateRecord } from './create-record';
+import type { RecordRepository } from '../data/repositories/record-repository';
+import type { CreateRecord } from './create-record';
 import { RecordState } from './record-state';
 
 export function recordsCacheKey(projectId: ProjectId, featureCategoryId: CategoryId): string {
@@ -717,27 +709,3 @@ export class RecordService extends Notifier<RecordState> {
     }
   }
 }
-
-export function defaultRecordServiceDeps(ref: Ref): RecordServiceDeps {
-  const connectivity = ref.watch(connectivityServiceProvider);
-  const repository = ref.watch(recordRepositoryProvider);
-  const uploads = ref.watch(storageProviderProvider);
-  return {
-    repository: () => repository,
-    store: () => ref.read(localStoreProvider),
-    isOnline: () => connectivity.state.isOnline,
-    reportFault: (fault) => ref.read(errorProviderProvider).add(fault),
-    router: () => ref.read(routerProvider),
-    selectedProject: () => ref.read(projgServiceProvider).state.selected,
-    createRecord: () => ref.read(createRecordProvider),
-    selectedStyle: () => ref.read(featureStyleServiceProvider).state.featureStyle,
-    styles: () => ref.read(featureStyleRepositoryProvider),
-    uploads: () => uploads,
-  };
-}
-
-/** Built when a screen or notifier first reads it; dropped when nothing watches it and no save runs. */
-export const recordServiceProvider = provider(
-  (ref) => new RecordService(ref, defaultRecordServiceDeps(ref)),
-  { name: 'recordServiceProvider' },
-);
