@@ -15,13 +15,13 @@ export interface FeatureCategoryWidgetProps {
 }
 
 /** The category's SVG tinted with `color`: the SVG is only the mask's shape, drawn as an image. */
-export function CategoryIcon({ svg, color }: { svg: string; color: string }) {
+export function CategoryIcon({ svg, color, size = 24 }: { svg: string; color: string; size?: number }) {
   const mask = `url("${svgDataUrl(svg)}") center / contain no-repeat`;
   return (
     <Box
       data-testid="category-icon"
       role="img"
-      sx={{ width: 24, height: 24, bgcolor: color }}
+      sx={{ width: size, height: size, bgcolor: color }}
       style={{ mask, WebkitMask: mask }}
     />
   );
