@@ -11,10 +11,11 @@ import { SearchBarWidget } from '@/core/shared/components/search-bar-widget';
 import { ResponseStatus } from '@/core/shared/enums/response-status';
 import type { CategoryId, ProjectId } from '@/core/shared/ids';
 import type { RecordModel } from '@/core/shared/models/proj-g-record-models';
-import { useNotifier, useProvider } from '@/core/state';
+import { useContainer, useNotifier, useProvider } from '@/core/state';
 import { MapWidget, MyLocationButton, useStableList } from '@/features/map';
 import { GeoTypeFilter, projgServiceProvider, TitleBar } from '@/features/proj';
 import { pendingDraftsProvider, type PendingDraft } from '../domain/pending-drafts';
+import { queueReplayProvider } from '../domain/queue-replay';
 import { recordServiceProvider } from '../domain/record-providers';
 import { PendingSection } from './widgets/pending-section';
 import { RecordList } from './widgets/record-list';
@@ -49,6 +50,7 @@ function SheetBody({
   records,
 }: FeatureCategoryRecordPageProps & { scroll: ScrollController; records: readonly RecordModel[] }) {
   const t = useT();
+  const container = useContainer();
   const service = useNotifier(recordServiceProvider);
   const status = useProvider(recordServiceProvider, (s) => s.responseStatus);
   const drafts = useProvider(pendingDraftsProvider(featureCategoryId), (s) => s.drafts) ?? NO_DRAFTS;
@@ -78,7 +80,7 @@ function SheetBody({
         featureCategoryId={featureCategoryId}
         records={recordServiceProvider}
       />
-      <PendingSection drafts={drafts} />
+      <PendingSection drafts={drafts} onRetry={(id) => void container.read(queueReplayProvider).retry(id)} />
       <RecordList records={loading && records.length === 0 ? undefined : records} />
     </div>
   );

@@ -15,10 +15,8 @@ import type { Theme } from '@mui/material/styles';
 import { useT } from '@/core/i18n';
 import { logger } from '@/core/shared/helpers/logger';
 import { isJsonObject } from '@/core/shared/json';
-import { useNotifier } from '@/core/state';
 import type { PendingDraft } from '@/features/record/domain/pending-drafts';
 import { PendingStatus } from '@/features/record/domain/pending-entry';
-import { queueReplayProvider } from '@/features/record/domain/queue-replay';
 
 export const PENDING_TITLE = 'در انتظار ارسال';
 
@@ -36,9 +34,8 @@ export function pendingSubtitle(json: PendingDraft['json']): string {
   return typeof json.geometryType === 'string' ? json.geometryType : '';
 }
 
-function PendingCard({ draft }: { draft: PendingDraft }) {
+function PendingCard({ draft, onRetry }: { draft: PendingDraft; onRetry: (id: string) => void }) {
   const t = useT();
-  const replay = useNotifier(queueReplayProvider);
   logger.debug(`Draft record: ${JSON.stringify(draft.json)}`);
   const held = draft.status !== PendingStatus.waiting;
   return (
@@ -65,7 +62,7 @@ function PendingCard({ draft }: { draft: PendingDraft }) {
           <Typography variant="bodySmall" color="error" sx={{ flex: 1, minWidth: 0 }}>
             {draft.message ?? ''}
           </Typography>
-          <Button size="small" variant="outlined" onClick={() => void replay.retry(draft.id)}>
+          <Button size="small" variant="outlined" onClick={() => onRetry(draft.id)}>
             {t('retry')}
           </Button>
         </Box>
@@ -75,7 +72,14 @@ function PendingCard({ draft }: { draft: PendingDraft }) {
 }
 
 /** Nothing at all while the category has no queued entries. */
-export function PendingSection({ drafts }: { drafts: readonly PendingDraft[] }) {
+export function PendingSection({
+  drafts,
+  onRetry,
+}: {
+  drafts: readonly PendingDraft[];
+  /** Another try of an entry the service refused or that needs attention. */
+  onRetry: (id: string) => void;
+}) {
   if (drafts.length === 0) return null;
   return (
     <Box data-testid="pending-section" sx={{ display: 'flex', flexDirection: 'column', gap: '10px' }}>
@@ -86,7 +90,7 @@ export function PendingSection({ drafts }: { drafts: readonly PendingDraft[] }) 
         </Typography>
       </Box>
       {drafts.map((d) => (
-        <PendingCard key={d.id} draft={d} />
+        <PendingCard key={d.id} draft={d} onRetry={onRetry} />
       ))}
       <Divider />
     </Box>
