@@ -14,7 +14,7 @@ import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { connectivityServiceProvider } from '@/core/connectivity';
 import { errorProviderProvider } from '@/core/errors/error-provider';
 import { useT } from '@/core/i18n';
@@ -47,6 +47,7 @@ import { EditImageSlider, ImageSlider, storageViewUrl } from '@/features/storage
 import { editRecordProvider, type EditRecord } from '../domain/edit-record';
 import { createRecordProvider, recordServiceProvider } from '../domain/record-providers';
 import { recordDetailPageProvider } from './record-detail-page-state';
+import { RecordEditSaver } from './save-record-edit';
 import { RecordAudioPlayer } from './widgets/record-audio-player';
 import { detailGeometryKind } from './widgets/record-geometry';
 import { RecordTitleBar } from './widgets/record-title-bar';
@@ -370,36 +371,18 @@ function DetailForm({ record, isOnline }: { record: RecordModel; isOnline: boole
   const busy = useProvider(editRecordProvider, (s) => s.responseStatus === ResponseStatus.loading);
   const selectedProjectId = useProvider(projgServiceProvider, (s) => s.selected?.id);
   const form = useFormController();
-  const saving = useRef(false);
   const { images } = splitAttachments(record);
   const shownStyle = selectedStyle ?? record.style;
   const projectId = projectIdOf(record, selectedProjectId);
 
-  const save = async () => {
-    // Presses while a save runs are ignored.
-    if (saving.current || edit.state.responseStatus === ResponseStatus.loading) return;
-    // The attribute values as they stood when the button was pressed.
-    const attributes = edit.state.editRecord.attributes;
-    if (!form.validate()) return;
-    form.save();
-    if (!record.id) return;
-    const id = asRecordId(record.id);
-    saving.current = true;
-    try {
-      if ((edit.state.selectedAttachments ?? []).length > 0) edit.clearUploads();
-      const edited = edit.editRecord(id);
-      const step =
-        attributes !== undefined
-          ? container.read(createRecordProvider).saveStep(attributes, {
-              updatedRecordId: id,
-              version: edit.state.guideEntry?.version,
-            })
-          : undefined;
-      await Promise.allSettled([edited, step]);
-    } finally {
-      saving.current = false;
-    }
-  };
+  const [saver] = useState(
+    () =>
+      new RecordEditSaver({
+        edit,
+        saveStep: (data, options) => container.read(createRecordProvider).saveStep(data, options),
+      }),
+  );
+  const save = () => saver.save(record, form);
 
   const cancel = () => {
     edit.setEditingRecordStart(false);
