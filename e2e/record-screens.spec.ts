@@ -3,7 +3,8 @@
 // geometry, attributes, pictures and voice note, an edit that renames it and replaces a photo (presign, PATCH
 // with the ids, then the bytes), its comments and its assistant entry.
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { ControlClient } from '../tools/dev-service/control-client';
+import { PNG } from 'pngjs';
+import { ControlClient, type LogEntry } from '../tools/dev-service/control-client';
 import { route, signIn, t } from './support/app';
 
 const HERE = { latitude: 35.7, longitude: 51.4 };
@@ -84,4 +85,134 @@ test("a category's records: drawn on its map, paged as the sheet is scrolled, se
   // The add button starts a new record of this category.
   await list.getByTestId('view_fab_cat-water').click();
   await expect(page.locator('[data-route="section-geo-selector"][data-active="true"]')).toBeVisible();
+});
+
+function picture(shade: number): { name: string; mimeType: string; buffer: Buffer } {
+  const png = new PNG({ width: 8, height: 8 });
+  for (let i = 0; i < png.data.length; i += 4) png.data.set([shade, 140, 200, 255], i);
+  return { name: `photo-${shade}.png`, mimeType: 'image/png', buffer: PNG.sync.write(png) };
+}
+
+/** Opens the one record the search finds. */
+async function openRecord(page: Page, list: Locator, search: string): Promise<Locator> {
+  await list.getByRole('search').locator('input').fill(search);
+  await expect(list.getByTestId('record-card')).toHaveCount(1);
+  await list.getByTestId('record-card').getByRole('button').first().click();
+  const detail = route(page, 'record-detail');
+  await expect(detail.getByTestId('record-detail-sheet')).toBeVisible();
+  return detail;
+}
+
+/** The calls after `since` as "METHOD path", upload tokens and new file ids masked. */
+async function calls(since: number): Promise<{ call: string; entry: LogEntry }[]> {
+  return (await control.log(since))
+    .filter((e) => e.method !== 'SOCKET' && !e.path.startsWith('/storage/view/') && e.method !== 'GET')
+    .map((entry) => ({
+      call: `${entry.method} ${entry.path
+        .replace(/^\/__upload\/.+/, '/__upload/…')
+        .replace(/file-[0-9a-f]{8}-[\w-]+/, 'FILE')}`,
+      entry,
+    }));
+}
+
+test("a record's detail: its line on the map with its edge lengths, its pictures, voice note, attributes and comments; the assistant opens for it", async ({
+  page,
+}) => {
+  const list = await openWaterRecords(page);
+  const detail = await openRecord(page, list, 'کریم‌خان');
+  await expect(detail.getByTestId('record-title-name')).toHaveText('خط اصلی کریم‌خان');
+  const data = await control.data();
+  const pipe = (data.records as { id: string; geom: { type: string; coordinates: number[][] } }[]).find(
+    (r) => r.id === 'rec-pipe-001',
+  )!;
+  expect(pipe.geom.type).toBe('LineString');
+  // One length label per segment of the stored line.
+  await expect(detail.locator('.map-edge')).toHaveCount(pipe.geom.coordinates.length - 1);
+  await expect(detail.getByTestId('record-attribute').filter({ hasText: 'diameter' })).toContainText('600');
+
+  await detail
+    .getByTestId('record-title-bar')
+    .getByRole('button', { name: t('back') })
+    .click();
+  const valve = await openRecord(page, list, 'فلسطین');
+  await expect(valve.getByTestId('image-slider').getByTestId('slider-dot')).toHaveCount(2);
+  await expect(valve.getByTestId('record-voices').getByTestId('record-audio-player')).toHaveCount(1);
+  await expect(valve.getByTestId('record-attribute').filter({ hasText: 'material' })).toContainText('چدن');
+  await expect(valve.getByTestId('comment-list').getByTestId('comment-content').first()).toBeVisible();
+  // A point has no segments to measure.
+  await expect(valve.locator('.map-edge')).toHaveCount(0);
+
+  // A comment written from the page heads its list.
+  await valve.getByTestId('add-comment').click();
+  const sheet = page.getByTestId('comment-input-sheet');
+  await sheet.getByRole('textbox', { name: t('enter_description') }).fill('درپوش تعویض شد');
+  await sheet.getByRole('button', { name: t('send') }).click();
+  await expect(valve.getByTestId('comment-list').getByTestId('comment-content').first()).toHaveText(
+    'درپوش تعویض شد',
+  );
+
+  await valve.getByTestId('open-assistant').click();
+  const chat = route(page, 'chat');
+  await expect(chat).toBeVisible();
+  // The chat is the one of this record.
+  await expect(chat.getByTestId('chat-record-name')).toHaveText('شیر فلکه میدان فلسطین');
+});
+
+test('an edit from the detail page renames the record and replaces a photo: presign, PATCH with the ids, then the bytes', async ({
+  page,
+}) => {
+  const list = await openWaterRecords(page);
+  const detail = await openRecord(page, list, 'فلسطین');
+  await detail.getByTestId('start-edit').click();
+  await expect(detail.getByTestId('record-detail-sheet')).toHaveAttribute('data-editing', 'true');
+
+  // A long press marks the first photo for removal.
+  const first = detail.getByTestId('stored-picture').first();
+  // Back up the sheet (pressing the edit button scrolled it to its end).
+  await first.evaluate((el) => el.scrollIntoView({ block: 'center' }));
+  const box = (await first.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(700);
+  await page.mouse.up();
+  await expect(first).toHaveAttribute('data-marked', 'true');
+
+  const chooser = page.waitForEvent('filechooser');
+  await detail.getByTestId('pick-button').click();
+  await page.getByRole('button', { name: t('gallery') }).click();
+  await (await chooser).setFiles([picture(90)]);
+  await expect(detail.getByTestId('queued-picture')).toHaveCount(1);
+
+  const name = detail.getByRole('textbox', { name: t('record_title') });
+  await expect(name).toHaveValue('شیر فلکه میدان فلسطین');
+  await name.fill('شیر فلکه میدان فلسطین، بازبینی');
+
+  const since = (await control.log()).at(-1)?.seq ?? 0;
+  await detail.getByTestId('save-changes').click();
+  await expect(detail.getByTestId('record-detail-sheet')).toHaveAttribute('data-editing', 'false');
+  await expect
+    .poll(async () => (await calls(since)).filter((c) => c.call.endsWith('/confirm')).length, {
+      timeout: 10_000,
+    })
+    .toBe(1);
+  const road = await calls(since);
+  expect(road.map((c) => c.call)).toEqual([
+    'POST /storage/presigned-url',
+    'PATCH /record-g/rec-valve-001',
+    'PUT /__upload/…',
+    'PATCH /storage/FILE/confirm',
+  ]);
+  const body = road[1].entry.body as { name: string; attachments: string[] };
+  expect(body.name).toBe('شیر فلکه میدان فلسطین، بازبینی');
+  expect(body.attachments.slice(0, 2)).toEqual(['file-rec-photo-2', 'file-rec-voice-1']);
+  expect(road[3].entry.path).toBe(`/storage/${body.attachments[2]}/confirm`);
+  expect(road[2].entry.headers.authorization).toBeUndefined();
+
+  await expect(detail.getByTestId('record-title-name')).toHaveText('شیر فلکه میدان فلسطین، بازبینی');
+  await expect(detail.getByTestId('image-slider').getByTestId('slider-dot')).toHaveCount(2);
+  await detail
+    .getByTestId('record-title-bar')
+    .getByRole('button', { name: t('back') })
+    .click();
+  await expect(list.getByTestId('record-card').first()).toContainText('شیر فلکه میدان فلسطین، بازبینی');
 });
