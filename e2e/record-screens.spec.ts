@@ -216,3 +216,42 @@ test('an edit from the detail page renames the record and replaces a photo: pres
     .click();
   await expect(list.getByTestId('record-card').first()).toContainText('شیر فلکه میدان فلسطین، بازبینی');
 });
+
+test('offline: the category lists its stored page and the record shows its stored copy; the assistant and the edit wait for the connection', async ({
+  page,
+  context,
+}) => {
+  const list = await openWaterRecords(page);
+  const first = list.getByTestId('record-card').first();
+  const name = (await first.textContent())!;
+  await first.getByRole('button').first().click();
+  const detail = route(page, 'record-detail');
+  await expect(detail.getByTestId('record-title-name')).toHaveText(name);
+  await expect(detail.getByTestId('open-assistant')).toBeEnabled();
+  await detail
+    .getByTestId('record-title-bar')
+    .getByRole('button', { name: t('back') })
+    .click();
+  await list
+    .getByTestId('title-bar')
+    .getByRole('button', { name: t('back') })
+    .click();
+
+  const html = page.locator('html');
+  await context.setOffline(true);
+  await expect(html).toHaveAttribute('data-connectivity', 'offline');
+  const info = route(page, 'project-info');
+  await info.getByTestId('category-cat-water').click();
+  await expect(list.getByTestId('record-card')).toHaveCount(10);
+  await expect(list.getByTestId('record-card').first()).toHaveText(name);
+
+  await list.getByTestId('record-card').first().getByRole('button').first().click();
+  await expect(detail.getByTestId('record-title-name')).toHaveText(name);
+  await expect(detail.getByTestId('open-assistant')).toBeDisabled();
+  await expect(detail.getByTestId('start-edit')).toBeDisabled();
+
+  await context.setOffline(false);
+  await expect(html).toHaveAttribute('data-connectivity', 'online');
+  await expect(detail.getByTestId('open-assistant')).toBeEnabled();
+  await expect(detail.getByTestId('start-edit')).toBeEnabled();
+});

@@ -128,8 +128,8 @@ function AddStyleDialog({
     <Dialog
       open
       onClose={() => dismissible && router.pop()}
-      aria-label={t('add_style')}
       data-testid="add-style-dialog"
+      slotProps={{ paper: { 'aria-label': t('add_style') } }}
     >
       <DialogContent sx={{ p: '20px' }}>
         <AddFeatureStyleWidget
@@ -159,9 +159,8 @@ function PreviousStylesDialog({
     <Dialog
       open
       onClose={() => router.pop()}
-      aria-label={t('use_previous_styles')}
       data-testid="previous-styles-dialog"
-      slotProps={{ paper: { sx: { maxHeight: '60vh' } } }}
+      slotProps={{ paper: { 'aria-label': t('use_previous_styles'), sx: { maxHeight: '60vh' } } }}
     >
       <DialogContent sx={{ p: '20px', overflowY: 'auto' }}>
         <FeatureStyleList

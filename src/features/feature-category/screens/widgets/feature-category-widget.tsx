@@ -14,13 +14,24 @@ export interface FeatureCategoryWidgetProps {
   tileColor?: string;
 }
 
-/** The category's SVG tinted with `color`: the SVG is only the mask's shape, drawn as an image. */
-export function CategoryIcon({ svg, color, size = 24 }: { svg: string; color: string; size?: number }) {
+/** The category's SVG tinted with `color`: the SVG is only the mask's shape, drawn as an image. Decorative
+ * (hidden from screen readers) unless it has a label. */
+export function CategoryIcon({
+  svg,
+  color,
+  size = 24,
+  label,
+}: {
+  svg: string;
+  color: string;
+  size?: number;
+  label?: string;
+}) {
   const mask = `url("${svgDataUrl(svg)}") center / contain no-repeat`;
   return (
     <Box
       data-testid="category-icon"
-      role="img"
+      {...(label ? { role: 'img', 'aria-label': label } : { 'aria-hidden': true })}
       sx={{ width: size, height: size, bgcolor: color }}
       style={{ mask, WebkitMask: mask }}
     />
