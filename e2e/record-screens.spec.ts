@@ -232,6 +232,9 @@ test('offline: the category lists its stored page and the record shows its store
     .getByTestId('record-title-bar')
     .getByRole('button', { name: t('back') })
     .click();
+  // What the list shows online is what it shows offline.
+  await expect(list.getByTestId('list-loading')).toHaveCount(0);
+  const shown = await list.getByTestId('record-card').allTextContents();
   await list
     .getByTestId('title-bar')
     .getByRole('button', { name: t('back') })
@@ -242,8 +245,7 @@ test('offline: the category lists its stored page and the record shows its store
   await expect(html).toHaveAttribute('data-connectivity', 'offline');
   const info = route(page, 'project-info');
   await info.getByTestId('category-cat-water').click();
-  await expect(list.getByTestId('record-card')).toHaveCount(10);
-  await expect(list.getByTestId('record-card').first()).toHaveText(name);
+  await expect(list.getByTestId('record-card')).toHaveText(shown);
 
   await list.getByTestId('record-card').first().getByRole('button').first().click();
   await expect(detail.getByTestId('record-title-name')).toHaveText(name);

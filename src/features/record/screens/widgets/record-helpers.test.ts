@@ -3,7 +3,11 @@
 // button takes the map, what kind a record's geometry counts as, and the voice slider's value.
 import type { Geometry } from 'geojson';
 import { describe, expect, it } from 'vitest';
+import { AttachmentModel } from '@/core/shared/models/attachment-model';
+import { ProjGModel, RecordModel } from '@/core/shared/models/proj-g-record-models';
+import { asFileId, asProjectId } from '@/core/shared/ids';
 import { searchOf } from '../feature-category-record-page';
+import { projectIdOf, splitAttachments } from '../record-detail';
 import { detailGeometryKind, listLocatePlan, listedGeometryKind } from './record-geometry';
 import { sliderValue } from './record-audio-player';
 
@@ -82,5 +86,25 @@ describe('voice slider', () => {
     [250.9, 1000.7, 0.25],
   ])('position %s of %s is %s', (position, duration, value) => {
     expect(sliderValue(position, duration)).toBeCloseTo(value, 6);
+  });
+});
+
+describe('record detail', () => {
+  it("the record's project, else the selected project, else nothing", () => {
+    const own = new RecordModel({ project: new ProjGModel({ id: asProjectId('p-own') }) });
+    expect(projectIdOf(own, 'p-selected')).toBe('p-own');
+    expect(projectIdOf(new RecordModel({}), 'p-selected')).toBe('p-selected');
+    expect(projectIdOf(new RecordModel({}), undefined)).toBe('');
+  });
+
+  it('voice notes apart, in order; every other attachment is a picture', () => {
+    const a = (id: string, mimetype: 'IMAGE' | 'VOICE' | 'OTHER') =>
+      new AttachmentModel({ id: asFileId(id), mimetype });
+    const record = new RecordModel({
+      attachments: [a('v1', 'VOICE'), a('p1', 'IMAGE'), a('o1', 'OTHER'), a('v2', 'VOICE')],
+    });
+    const { voices, images } = splitAttachments(record);
+    expect(voices.map((v) => v.id)).toEqual(['v1', 'v2']);
+    expect(images.map((v) => v.id)).toEqual(['p1', 'o1']);
   });
 });
