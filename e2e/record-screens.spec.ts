@@ -217,11 +217,13 @@ test('an edit from the detail page renames the record and replaces a photo: pres
   await expect(list.getByTestId('record-card').first()).toContainText('شیر فلکه میدان فلسطین، بازبینی');
 });
 
-test('offline: the category lists its stored page and the record shows its stored copy; the assistant and the edit wait for the connection', async ({
+test('offline: the category lists what it listed and the record shows its stored copy; the assistant and the edit wait for the connection', async ({
   page,
   context,
 }) => {
   const list = await openWaterRecords(page);
+  // Both pages of the category are loaded before the connection goes.
+  await scrollToEnd(page, list, 12);
   const first = list.getByTestId('record-card').first();
   const name = (await first.textContent())!;
   await first.getByRole('button').first().click();
@@ -233,6 +235,7 @@ test('offline: the category lists its stored page and the record shows its store
     .getByRole('button', { name: t('back') })
     .click();
   // What the list shows online is what it shows offline.
+  await expect(list.getByTestId('record-card')).toHaveCount(12);
   await expect(list.getByTestId('list-loading')).toHaveCount(0);
   const shown = await list.getByTestId('record-card').allTextContents();
   await list
@@ -256,4 +259,30 @@ test('offline: the category lists its stored page and the record shows its store
   await expect(html).toHaveAttribute('data-connectivity', 'online');
   await expect(detail.getByTestId('open-assistant')).toBeEnabled();
   await expect(detail.getByTestId('start-edit')).toBeEnabled();
+});
+
+test('a voice note marked in edit mode dims and offers a restore; saved marked, it leaves the record', async ({
+  page,
+}) => {
+  const list = await openWaterRecords(page);
+  const detail = await openRecord(page, list, 'فلسطین');
+  await detail.getByTestId('start-edit').click();
+  const voice = detail.getByTestId('record-voices').getByTestId('record-audio-player');
+  await expect(voice).toHaveAttribute('data-marked', 'false');
+  await voice.getByTestId('record-audio-delete').click();
+  await expect(voice).toHaveAttribute('data-marked', 'true');
+  await expect(voice).toHaveCSS('opacity', '0.5');
+  await voice.getByTestId('record-audio-restore').click();
+  await expect(voice).toHaveAttribute('data-marked', 'false');
+  await voice.getByTestId('record-audio-delete').click();
+
+  const since = (await control.log()).at(-1)?.seq ?? 0;
+  await detail.getByTestId('save-changes').click();
+  await expect(detail.getByTestId('record-detail-sheet')).toHaveAttribute('data-editing', 'false');
+  const patch = (await calls(since)).find((c) => c.call === 'PATCH /record-g/rec-valve-001')!;
+  expect(patch.entry.body).toEqual({
+    name: 'شیر فلکه میدان فلسطین',
+    attachments: ['file-rec-photo-1', 'file-rec-photo-2'],
+  });
+  await expect(detail.getByTestId('record-voices')).toHaveCount(0);
 });
