@@ -4,7 +4,7 @@ import { useMemo } from 'react';
 import { useProvider } from '@/core/state';
 import { MapWidget } from '@/features/map';
 import { projgServiceProvider } from '@/features/proj';
-import { DETAIL_FIT_PADDING } from './record-detail';
+import { RECORD_FIT_PADDING } from './widgets/record-geometry';
 
 export default function AddRecordPage() {
   const geometry = useProvider(projgServiceProvider, (s) => s.selected?.geom);
@@ -17,7 +17,7 @@ export default function AddRecordPage() {
           zoom={10}
           showSelectionPin
           showCenterMarker
-          fitPadding={DETAIL_FIT_PADDING}
+          fitPadding={RECORD_FIT_PADDING}
         />
       )}
     </Box>

@@ -18,10 +18,10 @@ import { pendingDraftsProvider, type PendingDraft } from '../domain/pending-draf
 import { queueReplayProvider } from '../domain/queue-replay';
 import { recordServiceProvider } from '../domain/record-providers';
 import { PendingSection } from './widgets/pending-section';
+import { RECORD_FIT_PADDING } from './widgets/record-geometry';
 import { RecordList } from './widgets/record-list';
 import { ViewFab } from './widgets/view-fab';
 
-export const LIST_FIT_PADDING = { left: 50, top: 50, right: 50, bottom: 80 };
 /** The next page is asked for this close to the end of the sheet. */
 export const LOAD_MORE_EXTENT = 300;
 /** Shorter search texts list the category unfiltered. */
@@ -115,7 +115,9 @@ export default function FeatureCategoryRecordPage({
   return (
     <BaseSliverPage
       isOnline={isOnline}
-      map={<MapWidget zoom={12} styledGeometries={styled} fitPadding={LIST_FIT_PADDING} registerController />}
+      map={
+        <MapWidget zoom={12} styledGeometries={styled} fitPadding={RECORD_FIT_PADDING} registerController />
+      }
       titleBar={<TitleBar project={project} />}
       leadingAction={<MyLocationButton buttonKey={`record_list_locate_button_${featureCategoryId}`} />}
       trailingAction={

@@ -49,10 +49,8 @@ import { createRecordProvider, recordServiceProvider } from '../domain/record-pr
 import { recordDetailPageProvider } from './record-detail-page-state';
 import { RecordEditSaver } from './save-record-edit';
 import { RecordAudioPlayer } from './widgets/record-audio-player';
-import { detailGeometryKind } from './widgets/record-geometry';
+import { detailGeometryKind, RECORD_FIT_PADDING } from './widgets/record-geometry';
 import { RecordTitleBar } from './widgets/record-title-bar';
-
-export const DETAIL_FIT_PADDING = { left: 50, top: 50, right: 50, bottom: 80 };
 
 const attributeProviders = {
   createRecord: createRecordProvider,
@@ -528,7 +526,7 @@ export default function RecordDetail() {
             styledGeometries={styled}
             zoom={14}
             showEdgeLengths
-            fitPadding={DETAIL_FIT_PADDING}
+            fitPadding={RECORD_FIT_PADDING}
             registerController
           />
         ) : undefined

@@ -29,3 +29,6 @@ const NONE: LocatePlan = { kind: 'none' };
 export function listLocatePlan(geometry: Geometry | null | undefined): LocatePlan {
   return listedGeometryKind(geometry) ? locatePlan(geometry) : NONE;
 }
+
+/** The map header's camera fit on the record screens: room for the sheet's edge at the bottom. */
+export const RECORD_FIT_PADDING = { left: 50, top: 50, right: 50, bottom: 80 };
