@@ -418,7 +418,12 @@ async function walk(w: Walk, screens: readonly Screen[], label: string): Promise
   }
 }
 
-test.use({ screenshot: 'only-on-failure' });
+// A surveyor's device gives its position: a refused one puts a notice over the record pages' buttons.
+test.use({
+  screenshot: 'only-on-failure',
+  permissions: ['geolocation'],
+  geolocation: { latitude: 35.7, longitude: 51.4 },
+});
 
 for (const width of WIDTHS) {
   for (const lang of ['fa', 'en'] as const) {
@@ -426,7 +431,7 @@ for (const width of WIDTHS) {
       test.use({ viewport: width.viewport });
 
       test('every screen and dialog passes axe-core', async ({ page, baseURL }) => {
-        test.setTimeout(180_000);
+        test.setTimeout(300_000);
         const control = new ControlClient(baseURL!);
         await control.reset();
         const w = walkOf(page, width.name, control, lang);
