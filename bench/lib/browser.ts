@@ -1,0 +1,66 @@
+// Chromium for the benches: one browser per bench file, a fresh context (empty caches and storage) for every
+// sample unless a sample needs what an earlier, untimed step left in the context.
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type Page,
+} from 'playwright-core';
+import { findChromium } from '../../scripts/find-chromium.mjs';
+
+export const PHONE_VIEWPORT = { width: 400, height: 800 };
+
+export async function launchChromium(): Promise<Browser> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
+  return chromium.launch({
+    executablePath,
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-quic',
+    ],
+  });
+}
+
+/** Runs `work` in a page of a new context, closed afterwards whatever happens. */
+export async function inFreshPage<T>(
+  browser: Browser,
+  work: (page: Page, context: BrowserContext) => Promise<T>,
+  options: BrowserContextOptions = {},
+): Promise<T> {
+  const context = await browser.newContext({ viewport: PHONE_VIEWPORT, serviceWorkers: 'block', ...options });
+  try {
+    const page = await context.newPage();
+    page.on('pageerror', (e) => console.error('bench page error:', e.message));
+    return await work(page, context);
+  } finally {
+    await context.close();
+  }
+}
+
+/** A new page in a context that keeps its storage, with the HTTP cache emptied first: a cold start of an app
+ * that was used before. Earlier pages of the context should be closed. */
+export async function coldPage(context: BrowserContext): Promise<Page> {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.clearBrowserCache');
+  await cdp.detach();
+  page.on('pageerror', (e) => console.error('bench page error:', e.message));
+  return page;
+}
+
+/** Frame intervals of the page from now until `stop` is called in it; the script installs
+ * `window.__frames`. */
+export const FRAME_RECORDER = `(() => {
+  const log = [];
+  let last = 0, id = 0, on = false;
+  const tick = (now) => { if (last) log.push(now - last); last = now; if (on) id = requestAnimationFrame(tick); };
+  window.__frames = {
+    start() { log.length = 0; last = 0; on = true; id = requestAnimationFrame(tick); },
+    stop() { on = false; cancelAnimationFrame(id); return log.slice(); },
+  };
+})();`;
