@@ -5,9 +5,9 @@ import { readdirSync } from 'node:fs';
 import { loadavg } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import { formatFigure, verdict, type Figure } from './lib/figures';
+import { formatFigure, verdict, type Figure } from './figures';
 
-export type { Figure, Goal } from './lib/figures';
+export type { Figure, Goal } from './figures';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const wanted = process.argv.slice(2);

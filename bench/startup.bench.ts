@@ -8,11 +8,11 @@ import { readFileSync } from 'node:fs';
 import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
 import { DEMO_IDENTIFIER, DEMO_PASSWORD } from '../tools/dev-service/control-client';
 import { startDevService, type DevService } from '../tools/dev-service/server';
-import { coldPage, inFreshPage, launchChromium, PHONE_VIEWPORT } from './lib/browser';
-import { buildApp, buildPage, gzipSizeOf, scratch } from './lib/build';
-import type { Figure } from './lib/figures';
-import { interleave } from './lib/rounds';
-import { medianOf } from './lib/stats';
+import { coldPage, inFreshPage, launchChromium, PHONE_VIEWPORT } from './browser';
+import { buildApp, buildPage, gzipSizeOf, scratch } from './build';
+import type { Figure } from './figures';
+import { interleave } from './rounds';
+import { medianOf } from './stats';
 
 const START_RATIO_GOAL = 1.5;
 const JS_BUDGET_KIB = 250;
