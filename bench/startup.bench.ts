@@ -263,7 +263,10 @@ export async function run(): Promise<Figure[]> {
       offline: { app: appSignedIn(true), bare: bareSignedIn(true) },
     };
     const results: Record<string, { app: Sample[]; bare: Sample[] }> = {};
+    // STARTUP_ONLY=splash,step keeps a run to some of the roads while working on them.
+    const only = process.env.STARTUP_ONLY?.split(',');
     for (const [name, sides] of Object.entries(scenarios)) {
+      if (only && !only.includes(name)) continue;
       results[name] = await interleave(sides, {
         warmUp: true,
         rounds: Number(process.env.BENCH_ROUNDS) || undefined,
@@ -277,7 +280,8 @@ export async function run(): Promise<Figure[]> {
       offline: 'the first project card (signed in, offline copy)',
     };
     const figures: Figure[] = [];
-    for (const name of Object.keys(scenarios)) {
+    const measured = Object.keys(results);
+    for (const name of measured) {
       const r = results[name];
       figures.push({
         name: `start-up to ${label[name]}`,
@@ -287,7 +291,7 @@ export async function run(): Promise<Figure[]> {
         goal: { maxRatio: START_RATIO_GOAL },
       });
     }
-    for (const name of Object.keys(scenarios)) {
+    for (const name of measured) {
       const r = results[name];
       const budgeted = name === 'step' || name === 'online';
       figures.push({
@@ -304,6 +308,7 @@ export async function run(): Promise<Figure[]> {
         unit: 'KiB',
       });
     }
+    if (signedOutRoad.length === 0) return figures;
     figures.push({
       name: 'JS before the first project card (signed out, through sign-in)',
       value: medianOf(signedOutRoad, (s) => s.jsKiB),

@@ -10,6 +10,7 @@ import {
   Fragment,
   lazy,
   Suspense,
+  useCallback,
   useContext,
   useEffect,
   useMemo,
@@ -98,6 +99,32 @@ export function loadCurrentScreens(r: StackRouter, views: RouteViews): Promise<v
     }
   }
   return Promise.allSettled(keys).then(() => undefined);
+}
+
+/** Fetches the chunks of the screens `goNamed(name)` would show; going there after it settles shows them at
+ * once instead of suspending (React holds a revealed Suspense boundary back for up to 300 ms). */
+export function usePreloadRoute(): (name: string) => Promise<void> {
+  const value = useContext(RouterViewContext);
+  return useCallback(
+    (name: string) => {
+      if (!value) return Promise.resolve();
+      const loads: Array<Promise<unknown>> = [];
+      const visit = (stack: readonly RootEntry[]) => {
+        for (const e of stack) {
+          if (e.kind === 'shell') {
+            loads.push(loadOnce(`shell:${e.shell}`, value.views.shellFrames[e.shell]));
+            visit(e.pages);
+          } else {
+            const c = chunkOf(value.views, e);
+            loads.push(loadOnce(c.key, c.loader));
+          }
+        }
+      };
+      visit(value.router.stackOf(name));
+      return Promise.allSettled(loads).then(() => undefined);
+    },
+    [value],
+  );
 }
 
 export interface RouteEntryInfo {

@@ -116,14 +116,19 @@ export class AuthService extends Notifier<AuthState> {
     }
   }
 
-  /** Status from the stored tokens: both present (an empty text counts) means signed in. */
-  async checkAuth(): Promise<void> {
+  /** Whether both tokens are stored (an empty text counts); reads only, changes nothing. */
+  async hasStoredTokens(): Promise<boolean> {
     const [access, refresh] = await Promise.all([
       this.readToken(ACCESS_TOKEN_KEY),
       this.readToken(REFRESH_TOKEN_KEY),
     ]);
+    return access !== null && refresh !== null;
+  }
+
+  /** Status from the stored tokens: both present means signed in. */
+  async checkAuth(): Promise<void> {
+    const signedIn = await this.hasStoredTokens();
     if (!this.alive) return;
-    const signedIn = access !== null && refresh !== null;
     if (signedIn) this.deps.signedIn();
     this.set({ status: signedIn ? AuthSatus.authenticated : AuthSatus.unauthenticated });
   }
