@@ -2,13 +2,13 @@
 // near its end.
 import { useEffect } from 'react';
 import { useT } from '@/core/i18n';
-import { ListViewBase, type ScrollController } from '@/core/shared/components';
+import { VirtualListView, type ScrollController } from '@/core/shared/components';
 import { ResponseStatus } from '@/core/shared/enums/response-status';
 import { useNotifier, useProvider } from '@/core/state';
 import { projgServiceProvider } from '@/features/proj/domain/proj-g-service';
 import { type ProjGModel } from '@/core/shared/models/proj-g-record-models';
 import { LOAD_MORE_EXTENT } from '../project-list-layout';
-import { ProjectCard } from './project-card';
+import { PROJECT_CARD_HEIGHT, ProjectCard } from './project-card';
 
 export interface ListProjgProps {
   scrollController: ScrollController;
@@ -42,8 +42,10 @@ export function ListProjg({ scrollController, onLocate, onOpen }: ListProjgProps
 
   const loading = status === ResponseStatus.loading || status === ResponseStatus.initial;
   return (
-    <ListViewBase<ProjGModel>
+    <VirtualListView<ProjGModel>
       items={loading && items.length === 0 ? undefined : items}
+      label={t('projects')}
+      estimateSize={PROJECT_CARD_HEIGHT}
       itemBuilder={(project) => (
         <ProjectCard project={project} onTap={() => onOpen(project)} onLocate={onLocate} />
       )}
@@ -52,7 +54,6 @@ export function ListProjg({ scrollController, onLocate, onOpen }: ListProjgProps
       placeholderCount={5}
       placeholderSize={80}
       showLoadMore={hasMore}
-      collapsible={false}
     />
   );
 }

@@ -1,0 +1,226 @@
+// A long list that keeps in the page only the items near the visible part of its scrolling ancestor (what is
+// above the list in that ancestor, a map header for example, is allowed for), so the page's size and the work of
+// a redraw stay the same however many items are loaded. Otherwise it behaves like ListViewBase: placeholders
+// while the items are unknown, the empty view, the first items sliding in, an optional show-more collapse and
+// one placeholder row while a further page loads. Items are measured once shown; `estimateSize` is the guess
+// for those not shown yet.
+import Box from '@mui/material/Box';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useCallback, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  CollapseToggle,
+  DefaultEmptyView,
+  entryAnimation,
+  ITEM_ENTRY_MS,
+  ITEM_STAGGER_MS,
+  ListPlaceholders,
+  visibleCount,
+} from './list-view-base';
+
+export interface VirtualListViewProps<T> {
+  /** Absent while the items are still loading. */
+  items?: readonly T[] | null;
+  itemBuilder: (item: T, index: number) => ReactNode;
+  /** Stable keys: an item keeps its measured size and its element under its key. */
+  itemKey: (item: T, index: number) => string | number;
+  /** The expected height of an item in pixels, without the gap. */
+  estimateSize: number;
+  /** Pixels between items. */
+  gap?: number;
+  /** Items kept beyond each end of the visible part. */
+  overscan?: number;
+  emptyBuilder?: () => ReactNode;
+  emptyMessage?: string;
+  loadingItemBuilder?: (index: number) => ReactNode;
+  placeholderCount?: number;
+  placeholderSize?: number;
+  tileColor?: string;
+  /** One placeholder row under the items: a further page is on its way. */
+  showLoadMore?: boolean;
+  collapsible?: boolean;
+  collapsedCount?: number;
+  /** The list's accessible name. */
+  label?: string;
+}
+
+const DEFAULT_OVERSCAN = 6;
+
+/** The nearest ancestor that scrolls vertically. */
+export function scrollParentOf(element: HTMLElement | null): HTMLElement | null {
+  for (let e = element?.parentElement ?? null; e; e = e.parentElement) {
+    const overflow = getComputedStyle(e).overflowY;
+    if (overflow === 'auto' || overflow === 'scroll' || overflow === 'overlay') return e;
+  }
+  return null;
+}
+
+/** Where the list starts inside its scrolling ancestor's content, in pixels. */
+function offsetWithin(list: HTMLElement, scroller: HTMLElement): number {
+  return list.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
+}
+
+function VirtualRows<T>({
+  items,
+  itemBuilder,
+  itemKey,
+  estimateSize,
+  gap,
+  overscan,
+  label,
+}: Required<
+  Pick<VirtualListViewProps<T>, 'itemBuilder' | 'itemKey' | 'estimateSize' | 'gap' | 'overscan'>
+> & {
+  items: readonly T[];
+  label?: string;
+}) {
+  const listRef = useRef<HTMLDivElement | null>(null);
+  // Undefined until looked for; null when nothing scrolls around the list (then every item is drawn).
+  const [scroller, setScroller] = useState<HTMLElement | null | undefined>(undefined);
+  const [margin, setMargin] = useState(0);
+  // The items of the first screenful slide in one after another as ListViewBase's do; items that come into
+  // view later simply appear.
+  const entry = useRef<{ count: number; endsAt: number } | null>(null);
+
+  useLayoutEffect(() => {
+    setScroller(scrollParentOf(listRef.current));
+  }, []);
+  // What is above the list may change height (a header, chips): measured after every render and on resizes.
+  const measureMargin = useCallback(() => {
+    if (listRef.current && scroller) setMargin(Math.round(offsetWithin(listRef.current, scroller)));
+  }, [scroller]);
+  useLayoutEffect(measureMargin);
+  useLayoutEffect(() => {
+    if (!scroller || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measureMargin);
+    observer.observe(scroller);
+    return () => observer.disconnect();
+  }, [scroller, measureMargin]);
+
+  const virtualizer = useVirtualizer({
+    count: items.length,
+    getScrollElement: () => scroller ?? null,
+    estimateSize: () => estimateSize,
+    getItemKey: (i) => itemKey(items[i], i),
+    overscan,
+    gap,
+    scrollMargin: margin,
+    // Before the scroller is known (and where nothing is laid out) the list shows its first screenful.
+    initialRect: { width: 0, height: typeof window === 'undefined' ? 800 : window.innerHeight },
+  });
+  const rows =
+    scroller === null
+      ? items.map((item, index) => ({ index, key: itemKey(item, index), start: 0 }))
+      : virtualizer.getVirtualItems();
+  const plain = scroller === null;
+  entry.current ??= {
+    count: rows.length,
+    endsAt: performance.now() + rows.length * ITEM_STAGGER_MS + ITEM_ENTRY_MS,
+  };
+  const { count: entering, endsAt } = entry.current;
+  const animate = (index: number) => index < entering && performance.now() < endsAt;
+
+  return (
+    <Box
+      ref={listRef}
+      role="list"
+      aria-label={label}
+      data-testid="virtual-list"
+      data-count={items.length}
+      sx={
+        plain
+          ? { display: 'flex', flexDirection: 'column', gap: `${gap}px` }
+          : { position: 'relative', width: '100%', height: virtualizer.getTotalSize() }
+      }
+    >
+      {rows.map((row) => (
+        <Box
+          key={row.key}
+          role="listitem"
+          aria-posinset={row.index + 1}
+          aria-setsize={items.length}
+          data-index={row.index}
+          ref={plain ? undefined : virtualizer.measureElement}
+          sx={
+            plain
+              ? undefined
+              : {
+                  position: 'absolute',
+                  top: 0,
+                  insetInlineStart: 0,
+                  width: '100%',
+                  transform: `translateY(${row.start - virtualizer.options.scrollMargin}px)`,
+                }
+          }
+        >
+          <Box
+            data-entry-delay={animate(row.index) ? row.index * ITEM_STAGGER_MS : undefined}
+            sx={animate(row.index) ? { animation: entryAnimation(row.index) } : undefined}
+          >
+            {itemBuilder(items[row.index], row.index)}
+          </Box>
+        </Box>
+      ))}
+    </Box>
+  );
+}
+
+export function VirtualListView<T>({
+  items,
+  itemBuilder,
+  itemKey,
+  estimateSize,
+  gap = 15,
+  overscan = DEFAULT_OVERSCAN,
+  emptyBuilder,
+  emptyMessage,
+  loadingItemBuilder,
+  placeholderCount = 5,
+  placeholderSize = 80,
+  tileColor,
+  showLoadMore = false,
+  collapsible = false,
+  collapsedCount = 2,
+  label,
+}: VirtualListViewProps<T>) {
+  const [expanded, setExpanded] = useState(false);
+
+  if (!items) {
+    return (
+      <ListPlaceholders
+        count={placeholderCount}
+        size={placeholderSize}
+        color={tileColor}
+        builder={loadingItemBuilder}
+      />
+    );
+  }
+  if (items.length === 0)
+    return <>{emptyBuilder ? emptyBuilder() : <DefaultEmptyView message={emptyMessage} />}</>;
+
+  const n = items.length;
+  const v = visibleCount(n, collapsible, expanded, collapsedCount);
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: '10px' }}>
+      <VirtualRows
+        items={v < n ? items.slice(0, v) : items}
+        itemBuilder={itemBuilder}
+        itemKey={itemKey}
+        estimateSize={estimateSize}
+        gap={gap}
+        overscan={overscan}
+        label={label}
+      />
+      {collapsible && (
+        <CollapseToggle
+          expanded={expanded}
+          hidden={n - v}
+          canCollapse={collapsedCount < n}
+          onChange={setExpanded}
+        />
+      )}
+      {showLoadMore && (
+        <ListPlaceholders count={1} size={placeholderSize} color={tileColor} builder={loadingItemBuilder} />
+      )}
+    </Box>
+  );
+}
