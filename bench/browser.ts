@@ -53,8 +53,10 @@ export async function coldPage(context: BrowserContext): Promise<Page> {
   return page;
 }
 
-/** Frame intervals of the page from now until `stop` is called in it; the script installs
- * `window.__frames`. */
+/** Frame intervals of the page: `window.__frames.start()`, then `stop()` returns them; and
+ * `window.__scrollFor(selector, ms, step)` scrolls an element down by `step` pixels a frame for `ms`, resolving
+ * with the intervals of those frames. A script text, so that nothing the bench's compiler adds reaches the
+ * page. */
 export const FRAME_RECORDER = `(() => {
   const log = [];
   let last = 0, id = 0, on = false;
@@ -63,4 +65,26 @@ export const FRAME_RECORDER = `(() => {
     start() { log.length = 0; last = 0; on = true; id = requestAnimationFrame(tick); },
     stop() { on = false; cancelAnimationFrame(id); return log.slice(); },
   };
+  window.__scrollFor = (selector, ms, step) => new Promise((done) => {
+    const el = document.querySelector(selector);
+    window.__frames.start();
+    const end = performance.now() + ms;
+    const move = () => {
+      el.scrollTop += step;
+      if (performance.now() < end) requestAnimationFrame(move);
+      else done(window.__frames.stop());
+    };
+    requestAnimationFrame(move);
+  });
 })();`;
+
+type FramePage = { __scrollFor(selector: string, ms: number, step: number): Promise<number[]> };
+
+/** Scrolls an element of the page down at a steady speed (FRAME_RECORDER must be in the page). */
+export function scrollFor(page: Page, selector: string, ms: number, step: number): Promise<number[]> {
+  return page.evaluate(([s, m, p]) => (window as unknown as FramePage).__scrollFor(s, m, p), [
+    selector,
+    ms,
+    step,
+  ] as const);
+}

@@ -43,7 +43,7 @@ export function goalText(goal: Goal | undefined, unit: string): string {
   if (!goal) return '';
   const parts: string[] = [];
   if (goal.maxRatio !== undefined) parts.push(`≤ ${goal.maxRatio}×`);
-  if (goal.maxValue !== undefined) parts.push(`≤ ${num(goal.maxValue)} ${unit}`);
+  if (goal.maxValue !== undefined) parts.push(`≤ ${num(goal.maxValue)}${unit ? ` ${unit}` : ''}`);
   return parts.join(', ');
 }
 

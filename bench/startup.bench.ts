@@ -4,10 +4,9 @@
 // served by the dev service. Every sample is a fresh page on an empty HTTP cache; the signed-in ones run in a
 // context where a real sign-in through the screens happened first. Also the JavaScript and wasm (gzip) fetched
 // before each of those screens, the workers' own fetches included.
-import { readFileSync } from 'node:fs';
 import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
-import { DEMO_IDENTIFIER, DEMO_PASSWORD } from '../tools/dev-service/control-client';
 import { startDevService, type DevService } from '../tools/dev-service/server';
+import { activeRoute as active, SCREEN_TIMEOUT_MS, signInOnScreens } from './app-session';
 import { coldPage, inFreshPage, launchChromium, PHONE_VIEWPORT } from './browser';
 import { buildApp, buildPage, gzipSizeOf, scratch } from './build';
 import type { Figure } from './figures';
@@ -16,18 +15,12 @@ import { medianOf } from './stats';
 
 const START_RATIO_GOAL = 1.5;
 const JS_BUDGET_KIB = 250;
-const SCREEN_TIMEOUT_MS = 30_000;
-
-const active = (route: string) => `[data-route="${route}"][data-active="true"]`;
 const APP = {
   splash: `${active('/')} [data-testid="splash"]`,
   step: `${active('check-user')} input`,
   card: `${active('project-list')} [data-testid="project-card"]`,
 };
 const BARE = '[data-testid="first"]';
-const fa = JSON.parse(
-  readFileSync(new URL('../public/localization/langs/fa.json', import.meta.url), 'utf8'),
-) as Record<string, string>;
 
 // The bare page: one MUI button, shown at once ("splash"), after the launcher's 500 ms ("step"), or after
 // 500 ms and the first page of projects, read from the network and kept, or from the kept copy offline ("card").
@@ -163,16 +156,7 @@ async function signInThroughScreens(
   const page = await context.newPage();
   await page.addInitScript(probe(APP.card));
   await page.goto(app.url);
-  const check = page.locator(active('check-user'));
-  await check.locator('input').first().waitFor({ timeout: SCREEN_TIMEOUT_MS });
-  await check.getByPlaceholder('09').fill(DEMO_IDENTIFIER);
-  await check.getByRole('button', { name: fa.continuee }).click();
-  const login = page.locator(active('login'));
-  const password = login.getByPlaceholder(fa.password, { exact: true });
-  await password.waitFor({ timeout: SCREEN_TIMEOUT_MS });
-  await password.fill(DEMO_PASSWORD);
-  await login.getByRole('button', { name: fa.confirm_and_login }).click();
-  await page.locator(APP.card).first().waitFor({ timeout: SCREEN_TIMEOUT_MS });
+  await signInOnScreens(page);
   const wall = await page.evaluate(() => (window as unknown as { __shownWall: number }).__shownWall);
   const before = downloadedBefore(seen, wall, outDir);
   // Let the stored copy and the profile be written before the page goes.

@@ -6,7 +6,7 @@
 // for those not shown yet.
 import Box from '@mui/material/Box';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useCallback, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import {
   CollapseToggle,
   DefaultEmptyView,
@@ -84,17 +84,19 @@ function VirtualRows<T>({
   useLayoutEffect(() => {
     setScroller(scrollParentOf(listRef.current));
   }, []);
-  // What is above the list may change height (a header, chips): measured after every render and on resizes.
-  const measureMargin = useCallback(() => {
-    if (listRef.current && scroller) setMargin(Math.round(offsetWithin(listRef.current, scroller)));
-  }, [scroller]);
-  useLayoutEffect(measureMargin);
+  // Where the list starts inside the scroller: taken when the scroller or its content changes size (what is
+  // above the list growing, a longer list), never on a plain redraw, which would force a layout each time.
   useLayoutEffect(() => {
-    if (!scroller || typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(measureMargin);
+    const list = listRef.current;
+    if (!scroller || !list) return;
+    const measure = () => setMargin(Math.round(offsetWithin(list, scroller)));
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
     observer.observe(scroller);
+    for (const child of scroller.children) observer.observe(child);
     return () => observer.disconnect();
-  }, [scroller, measureMargin]);
+  }, [scroller]);
 
   const virtualizer = useVirtualizer({
     count: items.length,
@@ -104,6 +106,8 @@ function VirtualRows<T>({
     overscan,
     gap,
     scrollMargin: margin,
+    // Redraws for a scroll go with React's own batching instead of a synchronous render per event.
+    useFlushSync: false,
     // Before the scroller is known (and where nothing is laid out) the list shows its first screenful.
     initialRect: { width: 0, height: typeof window === 'undefined' ? 800 : window.innerHeight },
   });
