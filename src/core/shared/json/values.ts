@@ -7,14 +7,21 @@ export type JsonMap = Readonly<Record<string, JsonValue>>;
 
 /** A deep, frozen copy of a decoded JSON value. */
 export function frozenJson(v: unknown): JsonValue {
-  if (Array.isArray(v)) return Object.freeze(v.map(frozenJson)) as JsonValue;
-  if (typeof v === 'object' && v !== null) {
-    // fromEntries defines own properties, so a "__proto__" key stays an ordinary key.
-    return Object.freeze(
-      Object.fromEntries(Object.entries(v as Record<string, unknown>).map(([k, x]) => [k, frozenJson(x)])),
-    ) as JsonValue;
+  if (typeof v !== 'object' || v === null) return v as JsonValue;
+  if (Array.isArray(v)) {
+    const list = new Array<JsonValue>(v.length);
+    for (let i = 0; i < v.length; i++) list[i] = frozenJson(v[i]);
+    return Object.freeze(list) as JsonValue;
   }
-  return v as JsonValue;
+  const out: Record<string, JsonValue> = {};
+  for (const k of Object.keys(v)) {
+    const x = frozenJson((v as Record<string, unknown>)[k]);
+    // A "__proto__" key stays an ordinary key, as in the JSON text.
+    if (k === '__proto__')
+      Object.defineProperty(out, k, { value: x, enumerable: true, writable: true, configurable: true });
+    else out[k] = x;
+  }
+  return Object.freeze(out) as JsonValue;
 }
 
 /** A mutable deep copy for writers (callers may change what a writer gives them). */

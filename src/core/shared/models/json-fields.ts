@@ -1,6 +1,7 @@
 // Field helpers the record models share beyond the strict reader toolkit: enumerations whose failure lists the
 // supported names, free-form JSON values kept as private frozen copies, and lists of texts.
 import { JsonReader, items, type JsonObject, type JsonValue } from '../json';
+import { frozenJson } from '../json/values';
 
 export function enumField<T extends string>(r: JsonReader, key: string, values: readonly T[]): T | undefined {
   const v = r.raw(key);
@@ -10,17 +11,8 @@ export function enumField<T extends string>(r: JsonReader, key: string, values: 
   return r.enumeration(key, values);
 }
 
-/** A deep, frozen copy of a decoded JSON value, so neither the source nor the model can change the other. */
-export function frozenJson(v: unknown): JsonValue {
-  if (Array.isArray(v)) return Object.freeze(v.map(frozenJson)) as JsonValue;
-  if (typeof v === 'object' && v !== null) {
-    // fromEntries defines own properties, so a "__proto__" key stays an ordinary key.
-    return Object.freeze(
-      Object.fromEntries(Object.entries(v as Record<string, unknown>).map(([k, x]) => [k, frozenJson(x)])),
-    ) as JsonValue;
-  }
-  return v as JsonValue;
-}
+// A deep, frozen copy of a decoded JSON value, so neither the source nor the model can change the other.
+export { frozenJson };
 
 /** A mutable deep copy for writers (callers may change what a writer gives them). */
 export function jsonCopy(v: JsonValue): JsonValue {
