@@ -19,6 +19,8 @@ function devService(servedPort: number, dir: string) {
 export default defineConfig({
   testDir: 'e2e',
   timeout: 60_000,
+  // Lazy screens load their chunks on first use; on a loaded machine that can take longer than the default 5 s.
+  expect: { timeout: 10_000 },
   fullyParallel: false,
   workers: 1,
   retries: 0,
@@ -33,6 +35,9 @@ export default defineConfig({
         '--disable-background-networking',
         '--disable-component-update',
         '--disable-sync',
+        // Chromium's fake microphone, granted without asking, for the voice recordings.
+        '--use-fake-device-for-media-stream',
+        '--use-fake-ui-for-media-stream',
       ],
     },
     viewport: { width: 400, height: 800 },

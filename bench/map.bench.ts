@@ -1,22 +1,13 @@
 // Map bench: a category map of 10,000 points and 1,000 polygons drawn by the map view (canvas), against the same
 // data as plain Leaflet markers and SVG paths, in one Chromium run. The bench page is built with Vite into a
 // temporary folder and served from 127.0.0.1.
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
+import { mkdtempSync, rmSync } from 'node:fs';
+import type { Server } from 'node:http';
 import { tmpdir } from 'node:os';
-import { dirname, extname, join, normalize, resolve, sep } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import react from '@vitejs/plugin-react';
+import { join } from 'node:path';
 import { chromium, type Page } from 'playwright-core';
-import { build } from 'vite';
 import { findChromium } from '../scripts/find-chromium.mjs';
-
-export interface Figure {
-  name: string;
-  value: number;
-  baseline: number;
-  unit: string;
-}
+import { buildBenchPage, median, serveBenchPage, type Figure } from './bench-page';
 
 const POINTS = 10_000;
 const POLYGONS = 1_000;
@@ -24,71 +15,6 @@ const POLYGONS = 1_000;
 // keeps to two rounds of two pan steps.
 const ROUNDS = 2;
 const PAN_STEPS = 2;
-
-const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-const TYPES: Record<string, string> = {
-  '.html': 'text/html',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.png': 'image/png',
-  '.svg': 'image/svg+xml',
-};
-
-async function buildPage(outDir: string): Promise<void> {
-  await build({
-    root,
-    configFile: false,
-    logLevel: 'warn',
-    plugins: [react()],
-    resolve: { tsconfigPaths: true },
-    build: {
-      outDir,
-      emptyOutDir: true,
-      target: 'es2022',
-      chunkSizeWarningLimit: 5000,
-      rolldownOptions: { input: { bench: resolve(root, 'bench/map-bench/index.html') } },
-    },
-  });
-}
-
-function serve(dir: string): Promise<{ server: Server; origin: string }> {
-  const server = createServer((req, res) => {
-    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
-    // Tiles are not what is measured: an empty answer keeps both maps equal.
-    if (path.startsWith('/tile/')) {
-      res.statusCode = 204;
-      res.end();
-      return;
-    }
-    const file = normalize(join(dir, path));
-    if (!file.startsWith(dir + sep)) {
-      res.statusCode = 403;
-      res.end();
-      return;
-    }
-    try {
-      const body = readFileSync(file);
-      res.setHeader('Content-Type', TYPES[extname(file)] ?? 'application/octet-stream');
-      res.end(body);
-    } catch {
-      res.statusCode = 404;
-      res.end();
-    }
-  });
-  return new Promise((ok) =>
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      ok({ server, origin: `http://127.0.0.1:${port}` });
-    }),
-  );
-}
-
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = Math.floor(s.length / 2);
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-};
 
 async function drag(page: Page): Promise<{ p95: number; mean: number }> {
   await page.evaluate(() => window.mapBench.startFrames());
@@ -120,8 +46,14 @@ export async function run(): Promise<Figure[]> {
   });
   let server: Server | null = null;
   try {
-    await buildPage(outDir);
-    const served = await serve(outDir);
+    await buildBenchPage('bench/map-bench/index.html', outDir);
+    const served = await serveBenchPage(outDir, (path, res) => {
+      // Tiles are not what is measured: an empty answer keeps both maps equal.
+      if (!path.startsWith('/tile/')) return false;
+      res.statusCode = 204;
+      res.end();
+      return true;
+    });
     server = served.server;
     const page = await browser.newPage({ viewport: { width: 400, height: 800 } });
     page.on('crash', () => console.error('map bench: the page crashed'));

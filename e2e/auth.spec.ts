@@ -46,7 +46,7 @@ async function enterPhone(page: Page, phone: string): Promise<void> {
 async function typeCode(page: Page, code: string): Promise<Locator> {
   const step = route(page, 'send-code');
   await expect(step).toBeVisible();
-  await step.getByLabel('otp').fill(code);
+  await step.getByLabel(t('otp_code')).fill(code);
   return step;
 }
 

@@ -245,7 +245,7 @@ test.describe('at width 800: the phone pages', () => {
     await panel.getByPlaceholder(fa.repeat_password, { exact: true }).fill('Newpass1!');
     await control.clearLog();
     await panel.getByRole('button', { name: t('confirm_and_set_password') }).click();
-    await panel.getByLabel('otp').fill('0000');
+    await panel.getByLabel(t('otp_code')).fill('0000');
     await panel.getByRole('button', { name: t('confirm'), exact: true }).click();
     // A refused code says why, on the code step.
     await expect(panel.getByRole('button', { name: t('confirm'), exact: true })).toBeVisible();
@@ -253,7 +253,7 @@ test.describe('at width 800: the phone pages', () => {
     expect(wrong?.status).toBeGreaterThanOrEqual(400);
     await expect(panel.getByRole('alert')).toBeVisible();
 
-    await panel.getByLabel('otp').fill(DEMO_OTP);
+    await panel.getByLabel(t('otp_code')).fill(DEMO_OTP);
     await panel.getByRole('button', { name: t('confirm'), exact: true }).click();
     await expect(setting.getByTestId('change-password-panel')).toHaveCount(0);
     const resets = (await control.log()).filter((e) => e.path === '/auth/reset-password');

@@ -46,9 +46,14 @@ async function signInAndOpenHarness(page: Page): Promise<void> {
   await login.getByPlaceholder(t('password'), { exact: true }).fill(DEMO_PASSWORD);
   await login.getByRole('button', { name: t('confirm_and_login') }).click();
   await expect(route(page, 'project-list')).toBeVisible();
+  const opened = await lastSeq();
   await page.goto('/e2e/harness/records.html');
   await expect(page.locator('#status')).toHaveText('ready');
   await expect(page.getByTestId('records').locator('li')).toHaveCount(10);
+  // A start with stored tokens fetches the profile; let it land before a test reads its own calls.
+  await expect
+    .poll(async () => (await calls(opened)).some((c) => c.call === 'GET /users/profile'), { timeout: 10_000 })
+    .toBe(true);
 }
 
 async function choosePhotos(page: Page, button: string, files: ReturnType<typeof picture>[]): Promise<void> {

@@ -10,7 +10,7 @@ import { errorProviderProvider } from '@/core/errors/error-provider';
 import { initTranslations } from '@/core/i18n';
 import { mapPoint } from '@/core/geo';
 import { FormValidator } from '@/core/shared/forms/form-validator';
-import { asCategoryId, asProjectId, asRecordId } from '@/core/shared/ids';
+import { asCategoryId, asFeatureTypeId, asProjectId, asRecordId } from '@/core/shared/ids';
 import { appContainer, useProvider } from '@/core/state';
 import { FeatureTypeModel } from '@/features/feature-type';
 import { projgServiceProvider } from '@/features/proj';
@@ -107,7 +107,7 @@ function CreationForm() {
     creation.reset();
     creation.setFeatureCategoryId(WATER);
     creation.setGeometryType('Point');
-    creation.setSection(new FeatureTypeModel({ id: 'ft-valve', name: 'شیر آب' }));
+    creation.setSection(new FeatureTypeModel({ id: asFeatureTypeId('ft-valve'), name: 'شیر آب' }));
     creation.addSelectedPoints(mapPoint(35.7162, 51.4212));
     setValues({});
   };

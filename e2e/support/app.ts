@@ -37,3 +37,15 @@ export async function signIn(
   await login.getByRole('button', { name: t('confirm_and_login') }).click();
   await expect(route(page, 'project-list')).toBeVisible({ timeout: 15_000 });
 }
+
+/** Drags the map under `map` by (dx, dy) pixels. */
+export async function dragMap(page: Page, map: Locator, dx: number, dy: number): Promise<void> {
+  const box = await map.boundingBox();
+  if (!box) throw new Error('the map is not on screen');
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 5; i++) await page.mouse.move(x + (dx * i) / 5, y + (dy * i) / 5);
+  await page.mouse.up();
+}

@@ -1,16 +1,26 @@
-// Services that live for the whole run beside the screens, loaded once the first screen is shown rather than
-// before it: the location service (and the fault mapping it pulls in), and the profile session, which fetches
-// the signed-in user after each sign-in and at a start with stored tokens.
+// Services that live for the whole run beside the screens. The location service (and the fault mapping it
+// pulls in) and the offline queue's replay load once the first screen is shown rather than before it.
 import { whenFirstScreenShown } from '@/core/app/first-screen';
 import type { Container } from '@/core/state';
 
+/** Asks the browser to keep the app's data (the unsent records above all) when storage runs short. */
+async function askForPersistentStorage(): Promise<void> {
+  const storage = typeof navigator === 'undefined' ? undefined : navigator.storage;
+  if (!storage?.persist) return;
+  if (await storage.persisted()) return;
+  if (!(await storage.persist()))
+    console.warn('storage: the browser keeps the right to clear this app’s data');
+}
+
 export function startRunServices(container: Container): void {
-  whenFirstScreenShown()
+  const shown = whenFirstScreenShown();
+  shown
     .then(() => import('@/features/location'))
     .then(({ locationServiceProvider }) => void container.read(locationServiceProvider))
     .catch((err: unknown) => console.warn('location service: could not start', err));
-  whenFirstScreenShown()
-    .then(() => import('@/features/user'))
-    .then(({ profileSessionProvider }) => void container.read(profileSessionProvider))
-    .catch((err: unknown) => console.warn('profile session: could not start', err));
+  shown
+    .then(() => import('@/features/record'))
+    .then(({ queueReplayProvider }) => container.read(queueReplayProvider).start())
+    .catch((err: unknown) => console.warn('offline queue: the replay could not start', err));
+  shown.then(askForPersistentStorage).catch((err: unknown) => console.warn('storage: persist failed', err));
 }

@@ -171,10 +171,16 @@ describe('assistant channel', () => {
     });
   });
 
-  it('answers a voice question that names an uploaded file, and refuses an empty one', async () => {
+  it('answers a voice question that names an uploaded file in text and aloud, and refuses an empty one', async () => {
     const socket = connect({ token, 'project-id': P, 'record-id': R });
     await next(socket, 'agent:connected');
-    let answer = collectAnswer(socket);
+    const got: Answer[] = [];
+    const spoken = new Promise<Answer>((resolve) =>
+      socket.on('agent:answer', (a: Answer & { data: { audioUrl?: string } }) => {
+        got.push(a);
+        if (a.data.audioUrl) resolve(a);
+      }),
+    );
     socket.emit('agent:ask', {
       message: null,
       stream: true,
@@ -182,8 +188,31 @@ describe('assistant channel', () => {
       mediaFileId: 'file-chat-voice-1',
       messageType: 'voice',
     });
-    expect((await answer).at(-1)!.data.status).toBe('done');
+    const voice = (await spoken) as Answer & { data: { audioUrl: string; createdAt: string } };
+    expect(got.map((a) => a.data.status)).toEqual(['thinking', ...Array(6).fill('chunk'), 'done', 'done']);
+    const text = got.map((a) => (a.data.status === 'chunk' ? a.data.message : '')).join('');
+    // The spoken answer is a message of its own: both ids, the answer's text and the sound's address.
+    expect(voice.data).toMatchObject({ status: 'done', message: text, isUser: false });
+    expect(voice.data.uuid).toBe(voice.data.messageId);
+    expect(voice.data.messageId).not.toBe(got[0].data.messageId);
+    const sound = await fetch(voice.data.audioUrl);
+    expect(sound.headers.get('content-type')).toBe('audio/wav');
+    expect((await sound.arrayBuffer()).byteLength).toBeGreaterThan(44);
+
+    socket.emit('agent:history', { page: 1, pageSize: 3, cursor: null });
+    const last = await next<{ data: { messages: { role: string; contentType: string; content: string }[] } }>(
+      socket,
+      'agent:history',
+    );
+    expect(last.data.messages.map((m) => [m.role, m.contentType])).toEqual([
+      ['human', 'voice'],
+      ['ai', 'text'],
+      ['ai', 'audio'],
+    ]);
+    expect(last.data.messages[2].content).toBe(voice.data.audioUrl);
+
     socket.removeAllListeners('agent:answer');
+    let answer = collectAnswer(socket);
     answer = collectAnswer(socket);
     socket.emit('agent:ask', {
       message: '  ',
@@ -193,6 +222,58 @@ describe('assistant channel', () => {
       messageType: 'text',
     });
     expect((await answer).map((a) => a.data.status)).toEqual(['error']);
+  });
+});
+
+describe('assistant faults', () => {
+  it('a drop loses the connection without goodbye, so the client reconnects; refused attempts are logged', async () => {
+    const s = service();
+    const socket = io(`${s.url}agent-record`, {
+      transports: ['websocket'],
+      auth: { token, 'project-id': P, 'record-id': R },
+      reconnectionDelay: 50,
+      reconnectionDelayMax: 50,
+    });
+    opened.push(socket);
+    await next(socket, 'connect');
+    const reason = next<string>(socket, 'disconnect');
+    expect(await s.control.dropAssistant(1)).toBe(1);
+    expect(await reason).toBe('transport close');
+    // The refused attempt ends the client's own reconnection: it tries again only when told to.
+    const refused = await next<Error>(socket, 'connect_error');
+    expect(refused.message).toBe('Refused');
+    socket.connect();
+    await next(socket, 'connect');
+    const connects = (await s.control.log()).filter((e) => e.event === 'connect').map((e) => e.status);
+    expect(connects).toEqual([101, 503, 101]);
+  });
+
+  it('connection attempts are logged with how they ended', async () => {
+    const s = service();
+    await next(connect({ 'project-id': P, 'record-id': R }), 'connect_error');
+    await next(connect({ token, 'project-id': P, 'record-id': 'nope' }), 'connect_error');
+    const log = (await s.control.log()).filter((e) => e.event === 'connect');
+    expect(log.map((e) => e.status)).toEqual([401, 404]);
+  });
+
+  it('pace slows the answers down until the next reset, and refuses a bad value', async () => {
+    const s = service();
+    await s.control.assistantPace({ chunkDelayMs: 400, wordsPerChunk: 1 });
+    expect(s.state.assistant).toMatchObject({ chunkDelayMs: 400, wordsPerChunk: 1 });
+    await expect(s.control.assistantPace({ chunkDelayMs: -1 })).rejects.toThrow(/400/);
+    await s.control.reset();
+    expect(s.state.assistant.chunkDelayMs).toBe(60);
+  });
+
+  it('deleting a stored message tells the connections of its record', async () => {
+    const s = service();
+    const socket = connect({ token, 'project-id': P, 'record-id': R });
+    await next(socket, 'agent:connected');
+    const deleted = next<Record<string, string>>(socket, 'message_deleted');
+    await s.control.deleteAssistantMessage('msg-026');
+    expect(await deleted).toEqual({ messageId: 'msg-026', threadId: `thread-${R}` });
+    expect(s.state.messages.some((m) => m.id === 'msg-026')).toBe(false);
+    await expect(s.control.deleteAssistantMessage('msg-026')).rejects.toThrow(/404/);
   });
 });
 

@@ -1,8 +1,11 @@
-// The assistant channel: Socket.IO namespace "/agent-record", answering with scripted, streamed fragments.
+// The assistant channel: Socket.IO namespace "/agent-record", answering with scripted, streamed fragments. A
+// voice question is also answered aloud: a second message with the address of a spoken answer. Tests can drop
+// the connections, refuse the next attempts, slow the answers down and delete stored messages.
 import type { DefaultEventsMap, Namespace, Server, Socket } from 'socket.io';
 import type { FixtureMessage, JsonObject, JsonValue } from './fixtures/types';
 import type { LogEntry } from './control-types';
-import { tokenId, type DevState } from './state';
+import { tone } from './fixtures/media';
+import { tokenId, type DevState, type StoredFile } from './state';
 import { redactJson } from './log';
 import { originOf } from './http';
 
@@ -21,7 +24,18 @@ type AgentSocket = Socket<DefaultEventsMap, DefaultEventsMap, DefaultEventsMap, 
 
 export interface AssistantHooks {
   state(): DevState;
-  log(entry: Omit<LogEntry, 'seq'>): void;
+  log(entry: Omit<LogEntry, 'seq'>): LogEntry;
+}
+
+/** What the control API does to the channel. */
+export interface AssistantControl {
+  /** Drops every open connection the way a lost network does (no goodbye, so clients reconnect by themselves)
+   * and refuses the next `refuse` connection attempts; returns how many were dropped. */
+  drop(refuse?: number): number;
+  /** Removes a stored message and tells the record's open connections; false when there is none. */
+  deleteMessage(id: string): boolean;
+  /** Closes every connection and forgets the refusals (the data's reset). */
+  reset(): void;
 }
 
 function threadId(recordId: string): string {
@@ -85,6 +99,25 @@ export function historyPage(
   };
 }
 
+/** The spoken answer to a voice question: a short tone kept as a stored file of the assistant's bucket. */
+function spokenAnswer(state: DevState): StoredFile {
+  const file: StoredFile = {
+    id: state.newId('file'),
+    originalName: 'answer.wav',
+    mimetype: 'audio/wav',
+    bucket: 'kwelmo-assistant-audio',
+    bytes: Buffer.from(tone(1.5, 520), 'base64'),
+    createdAt: new Date().toISOString(),
+    isUploaded: true,
+  };
+  state.files.set(file.id, file);
+  return file;
+}
+
+function viewPath(fileId: string): string {
+  return `/storage/view/${encodeURIComponent(fileId)}`;
+}
+
 function answerText(state: DevState, recordName: string, question: string): string {
   const answers = state.assistant.answers.length ? state.assistant.answers : ['…'];
   const text = answers[state.answersGiven++ % answers.length];
@@ -99,8 +132,9 @@ export function chunks(text: string, wordsPerChunk: number): string[] {
   return out;
 }
 
-export function attachAssistant(io: Server, hooks: AssistantHooks): Namespace {
-  const nsp = io.of(ASSISTANT_NAMESPACE);
+export function attachAssistant(io: Server, hooks: AssistantHooks): AssistantControl {
+  const nsp: Namespace = io.of(ASSISTANT_NAMESPACE);
+  let refusals = 0;
 
   const logEvent = (event: string, body: JsonValue, extra: Partial<LogEntry> = {}) =>
     hooks.log({
@@ -122,14 +156,25 @@ export function attachAssistant(io: Server, hooks: AssistantHooks): Namespace {
     const projectId = typeof auth['project-id'] === 'string' ? auth['project-id'] : '';
     const recordId = typeof auth['record-id'] === 'string' ? auth['record-id'] : '';
     const issued = state.validToken(token, 'access');
-    logEvent(
+    // The entry's status tells how the attempt ended: 101 accepted, 401 no valid token, 404 unknown record,
+    // 503 refused by a test.
+    const entry = logEvent(
       'connect',
       auth as JsonValue,
       token ? { auth: { tokenId: tokenId(token), valid: !!issued } } : {},
     );
-    if (!issued) return next(new Error('Unauthorized'));
+    const refuse = (status: number, message: string) => {
+      entry.status = status;
+      next(new Error(message));
+    };
+    if (refusals > 0) {
+      refusals--;
+      return refuse(503, 'Refused');
+    }
+    if (!issued) return refuse(401, 'Unauthorized');
     const record = state.records.get(recordId);
-    if (!record || record.projectId !== projectId) return next(new Error('Record not found'));
+    if (!record || record.projectId !== projectId) return refuse(404, 'Record not found');
+    entry.status = 101;
     const origin = originOf(socket.handshake.headers.host, 'http://127.0.0.1');
     socket.data = { userId: issued.userId, projectId, recordId, origin };
     next();
@@ -181,7 +226,7 @@ export function attachAssistant(io: Server, hooks: AssistantHooks): Namespace {
       if (p.messageType === 'voice') {
         if (!media?.bytes)
           return answer({ status: 'error', message: 'Voice file not found', createdAt: now() });
-        const path = `/storage/view/${encodeURIComponent(media.id)}`;
+        const path = viewPath(media.id);
         question = {
           id: state.newId('msg'),
           recordId,
@@ -225,14 +270,61 @@ export function attachAssistant(io: Server, hooks: AssistantHooks): Namespace {
         } else {
           answer({ status: 'done', messageId: answerId });
           finish(false);
+          if (question.contentType === 'voice') speak(full);
         }
+      };
+      // The spoken form of a finished answer: a message of its own, with both ids, its text and its sound.
+      const speak = (text: string) => {
+        const file = spokenAnswer(state);
+        const id = state.newId('msg');
+        const at = now();
+        const path = viewPath(file.id);
+        state.messages.push({ id, recordId, role: 'ai', content: path, contentType: 'audio', createdAt: at });
+        answer({
+          status: 'done',
+          message: text,
+          audioUrl: `${socket.data.origin}${path}`,
+          uuid: id,
+          messageId: id,
+          createdAt: at,
+        });
       };
       answer({ status: 'thinking', messageId: answerId, createdAt });
       socket.data.stream = { timer: setTimeout(step, delay), answerId, text: '', createdAt };
     });
 
-    socket.on('disconnect', () => finish(true));
+    socket.on('disconnect', (reason: string) => {
+      logEvent('disconnect', { reason });
+      finish(true);
+    });
   });
 
-  return nsp;
+  return {
+    drop(refuse = 0) {
+      refusals = refuse;
+      let dropped = 0;
+      for (const socket of nsp.sockets.values()) {
+        // Closing the transport sends no disconnect packet: the client sees a lost connection.
+        socket.conn.close();
+        dropped++;
+      }
+      return dropped;
+    },
+    deleteMessage(id) {
+      const state = hooks.state();
+      const at = state.messages.findIndex((m) => m.id === id);
+      if (at < 0) return false;
+      const [gone] = state.messages.splice(at, 1);
+      for (const socket of nsp.sockets.values()) {
+        if (socket.data.recordId === gone.recordId) {
+          socket.emit('message_deleted', { messageId: gone.id, threadId: threadId(gone.recordId) });
+        }
+      }
+      return true;
+    },
+    reset() {
+      refusals = 0;
+      nsp.disconnectSockets(true);
+    },
+  };
 }

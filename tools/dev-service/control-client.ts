@@ -1,8 +1,16 @@
 // A typed client of the dev service's control API, for Vitest (in-process) and Playwright tests alike.
 import type { Fixture, JsonObject, JsonValue } from './fixtures/types';
-import type { FaultRule, FaultSpec, LogEntry, TokenKind } from './control-types';
+import type { AssistantPace, FaultRule, FaultSpec, LogEntry, TokenKind } from './control-types';
 
-export type { FaultKind, FaultRule, FaultSpec, LogEntry, LogAuth, TokenKind } from './control-types';
+export type {
+  AssistantPace,
+  FaultKind,
+  FaultRule,
+  FaultSpec,
+  LogEntry,
+  LogAuth,
+  TokenKind,
+} from './control-types';
 export { tokenId } from './state';
 export * from './fixtures/demo-accounts';
 import { DEMO_IDENTIFIER, DEMO_PASSWORD } from './fixtures/demo-accounts';
@@ -71,6 +79,22 @@ export class ControlClient {
   /** What the service holds now (users without passwords, files without bytes). */
   data(): Promise<JsonObject> {
     return this.call('GET', '/__control/data');
+  }
+
+  /** Drops every open assistant connection as a lost network would, and refuses the next `refuse` attempts. */
+  async dropAssistant(refuse = 0): Promise<number> {
+    const r = await this.call<{ dropped: number }>('POST', '/__control/assistant/drop', { refuse });
+    return r.dropped;
+  }
+
+  /** Sets how fast answers stream, until the next reset. */
+  async assistantPace(pace: AssistantPace): Promise<void> {
+    await this.call('POST', '/__control/assistant/pace', pace);
+  }
+
+  /** Deletes a stored assistant message; open connections of its record get "message_deleted". */
+  async deleteAssistantMessage(id: string): Promise<void> {
+    await this.call('DELETE', `/__control/assistant/messages/${encodeURIComponent(id)}`);
   }
 
   /** Signs in through the ordinary account call, for tests that need a token. */

@@ -47,7 +47,8 @@ export interface LogEntry {
   /** Parsed JSON (passwords, codes and tokens redacted), text, {"bytes": n} for binary, or null. */
   body: JsonValue;
   auth?: LogAuth;
-  /** The status answered; null when the connection was dropped or the request is still open. */
+  /** The status answered; null when the connection was dropped or the request is still open. For a socket
+   * "connect": 101 accepted, 401 without a valid token, 404 unknown record, 503 refused by a test. */
   status: number | null;
   fault?: FaultKind;
   /** For method "SOCKET": the event of the assistant channel ("connect", "agent:ask", ...). */
@@ -55,3 +56,10 @@ export interface LogEntry {
 }
 
 export type TokenKind = 'access' | 'refresh' | 'all';
+
+/** How fast the assistant streams its answers (a large delay makes slow answers). */
+export interface AssistantPace {
+  /** Pause between two fragments. */
+  chunkDelayMs?: number;
+  wordsPerChunk?: number;
+}

@@ -2,8 +2,9 @@
 import { match } from 'path-to-regexp';
 import { HttpError, json, objectBody, type Ctx, type Reply, type Router } from './http';
 import type { Fixture, JsonObject } from './fixtures/types';
-import type { FaultKind, FaultRule, FaultSpec, TokenKind } from './control-types';
+import type { AssistantPace, FaultKind, FaultRule, FaultSpec, TokenKind } from './control-types';
 import type { DevState } from './state';
+import type { AssistantControl } from './assistant';
 
 const FAULT_KINDS: FaultKind[] = ['status', 'stall', 'drop', 'commit-drop'];
 const matchers = new WeakMap<FaultRule, (path: string) => boolean>();
@@ -11,6 +12,24 @@ const matchers = new WeakMap<FaultRule, (path: string) => boolean>();
 export interface ControlHooks {
   /** Loads the seed (the demo fixture when absent) and drops open assistant connections. */
   reset(seed?: Fixture): void;
+  readonly assistant: AssistantControl;
+}
+
+function optionalCount(body: JsonObject, key: string, min: number): number | undefined {
+  const v = body[key];
+  if (v === undefined || v === null) return undefined;
+  if (typeof v !== 'number' || !Number.isInteger(v) || v < min)
+    throw new HttpError(400, `"${key}" must be an integer >= ${min}`);
+  return v;
+}
+
+function parsePace(body: JsonObject): AssistantPace {
+  const pace: AssistantPace = {};
+  const chunkDelayMs = optionalCount(body, 'chunkDelayMs', 0);
+  const wordsPerChunk = optionalCount(body, 'wordsPerChunk', 1);
+  if (chunkDelayMs !== undefined) pace.chunkDelayMs = chunkDelayMs;
+  if (wordsPerChunk !== undefined) pace.wordsPerChunk = wordsPerChunk;
+  return pace;
 }
 
 function parseFault(body: JsonObject): FaultRule {
@@ -156,4 +175,30 @@ export function registerControl(router: Router, hooks: ControlHooks): void {
   );
 
   router.get('/__control/data', (ctx) => json(snapshot(ctx.state)), o);
+
+  router.post(
+    '/__control/assistant/drop',
+    (ctx) => {
+      const body = ctx.rawBody.length ? objectBody(ctx) : {};
+      const refuse = optionalCount(body, 'refuse', 0) ?? 0;
+      return json({ dropped: hooks.assistant.drop(refuse) });
+    },
+    o,
+  );
+  router.post(
+    '/__control/assistant/pace',
+    (ctx) => {
+      ctx.state.assistant = { ...ctx.state.assistant, ...parsePace(objectBody(ctx)) };
+      return json(ctx.state.assistant);
+    },
+    o,
+  );
+  router.delete(
+    '/__control/assistant/messages/:id',
+    (ctx) => {
+      if (!hooks.assistant.deleteMessage(ctx.params.id)) throw new HttpError(404, 'No such message');
+      return json({ ok: true });
+    },
+    o,
+  );
 }

@@ -145,6 +145,40 @@ describe('POST /proj-g', () => {
     [{}, '"projectName" is required'],
     [{ projectName: 'x', geom: { type: 'Feature' } }, '"geom" must be a GeoJSON geometry'],
     [{ projectName: 'x', imageIdentifiers: ['no-such-file'] }, 'Unknown file'],
+    [
+      {
+        projectName: 'x',
+        geom: {
+          type: 'Polygon',
+          coordinates: [
+            [
+              [51, 35],
+              [52, 36],
+              [51, 35],
+              [51, 35],
+            ],
+          ],
+        },
+      },
+      '"geom" needs closed rings of three different corners',
+    ],
+    [
+      {
+        projectName: 'x',
+        geom: {
+          type: 'Polygon',
+          coordinates: [
+            [
+              [51, 35],
+              [52, 36],
+              [52, 35],
+              [51, 36],
+            ],
+          ],
+        },
+      },
+      '"geom" needs closed rings of three different corners',
+    ],
   ])('refuses %j', async (body, message) => {
     const r = await api(service(), 'POST', '/proj-g', { token, body });
     expect(r.status).toBe(400);

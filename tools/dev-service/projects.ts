@@ -13,6 +13,7 @@ import {
   type Reply,
   type Router,
 } from './http';
+import type { Geometry } from 'geojson';
 import { centre, optGeometry } from './geo';
 import { recordJson } from './records';
 import { requireFiles } from './storage';
@@ -92,11 +93,26 @@ function getProject(ctx: Ctx): Reply {
   return json(projectJson(ctx.state, p, { withRecords: true }));
 }
 
+/** A polygon's rings must be closed and have three different corners: anything less encloses nothing. */
+function areaGeometry(body: { [key: string]: JsonValue }, key: string): Geometry | undefined {
+  const g = optGeometry(body, key);
+  if (g?.type !== 'Polygon') return g;
+  for (const ring of g.coordinates) {
+    const first = ring[0];
+    const last = ring[ring.length - 1];
+    const corners = new Set(ring.map((p) => `${p[0]},${p[1]}`));
+    if (!first || first[0] !== last[0] || first[1] !== last[1] || corners.size < 3) {
+      throw new HttpError(400, `"${key}" needs closed rings of three different corners`);
+    }
+  }
+  return g;
+}
+
 function createProject(ctx: Ctx): Reply {
   const body = objectBody(ctx);
   const now = new Date().toISOString();
   const location = optGeometry(body, 'location');
-  const geom = optGeometry(body, 'geom');
+  const geom = areaGeometry(body, 'geom');
   const imageIdentifiers = optStringArray(body, 'imageIdentifiers');
   requireFiles(ctx, imageIdentifiers, 'imageIdentifiers');
   const image = optString(body, 'image') ?? imageIdentifiers?.[0];
@@ -106,7 +122,7 @@ function createProject(ctx: Ctx): Reply {
     projectName: reqString(body, 'projectName'),
     location,
     geom,
-    area: optGeometry(body, 'area'),
+    area: areaGeometry(body, 'area'),
     address: optString(body, 'address'),
     description: optString(body, 'description'),
     attachments: optStringArray(body, 'attachments'),

@@ -138,14 +138,15 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
     serveClient: false,
     cors: { origin: (origin, cb) => cb(null, !origin || LOOPBACK_ORIGIN.test(origin)) },
   });
-  attachAssistant(io, { state: () => state, log: (e) => state.addLog(e) });
+  const assistant = attachAssistant(io, { state: () => state, log: (e) => state.addLog(e) });
 
   registerControl(router, {
     reset(seed) {
-      io.of(ASSISTANT_NAMESPACE).disconnectSockets(true);
+      assistant.reset();
       idempotent.clear();
       state.load(seed ?? startSeed);
     },
+    assistant,
   });
 
   async function dispatch(ctx: Ctx): Promise<Reply> {

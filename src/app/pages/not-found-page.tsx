@@ -10,7 +10,8 @@ import { useNotifier } from '@/core/state';
 export default function NotFoundPage({ error }: { error: string | null }) {
   const router = useNotifier(routerProvider);
   return (
-    <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
+    // Fixed English texts in either interface: marked so that they are read out as English.
+    <Box lang="en" sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
       <AppBar position="static" elevation={0} color="transparent">
         <Toolbar>
           <Typography variant="h6" component="h1">

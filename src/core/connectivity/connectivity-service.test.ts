@@ -187,18 +187,28 @@ describe('browser network monitor', () => {
 });
 
 describe('status bar tint', () => {
-  it('tints only while offline and not checking, and gives the page its own colour back', async () => {
+  it('tints only while offline and not checking; otherwise the given theme colour, on one meta', async () => {
     const { Window } = await import('happy-dom');
     const doc = new Window().document as unknown as Document;
-    doc.head.innerHTML = '<meta name="theme-color" content="#ffffff">';
-    const meta = () => doc.head.querySelector('meta[name="theme-color"]')?.getAttribute('content');
+    doc.head.innerHTML = '<meta name="theme-color" content="#15130b">';
+    const meta = () => doc.head.querySelectorAll('meta[name="theme-color"]');
+    const shown = () => [doc.documentElement.dataset.connectivity, meta()[0]?.getAttribute('content')];
     const label = (isOnline: boolean, isChecking: boolean) =>
       connectivityLabel({ isOnline, isChecking, connectionType: 'none' });
-    applyStatusBar(doc, label(false, true), null);
-    expect([doc.documentElement.dataset.connectivity, meta()]).toEqual(['checking', '#ffffff']);
+    applyStatusBar(doc, label(false, true), '#15130b');
+    expect(shown()).toEqual(['checking', '#15130b']);
     applyStatusBar(doc, label(false, false), '#ffdad6');
-    expect([doc.documentElement.dataset.connectivity, meta()]).toEqual(['offline', '#ffdad6']);
-    applyStatusBar(doc, label(true, false), null);
-    expect([doc.documentElement.dataset.connectivity, meta()]).toEqual(['online', '#ffffff']);
+    expect(shown()).toEqual(['offline', '#ffdad6']);
+    // Back online after a theme change: the new theme's colour, not the one the page started with.
+    applyStatusBar(doc, label(true, false), '#fff9ee');
+    expect(shown()).toEqual(['online', '#fff9ee']);
+    expect(meta()).toHaveLength(1);
+  });
+
+  it('makes the meta when the page has none', async () => {
+    const { Window } = await import('happy-dom');
+    const doc = new Window().document as unknown as Document;
+    applyStatusBar(doc, 'online', '#15130b');
+    expect(doc.head.querySelector('meta[name="theme-color"]')?.getAttribute('content')).toBe('#15130b');
   });
 });

@@ -1,6 +1,6 @@
-// Tints the browser's status bar (the "theme-color" meta) with the error-container colour while the device is
-// offline and no check is running, and marks the document with data-connectivity="checking|online|offline".
-// It draws nothing of its own.
+// The one owner of the browser's status bar colour (the "theme-color" meta): the error-container colour while
+// the device is offline and no check is running, the theme's own colour otherwise, following theme changes.
+// It marks the document with data-connectivity="checking|online|offline" and draws nothing of its own.
 import { useTheme, type Theme } from '@mui/material/styles';
 import { useLayoutEffect, type ReactNode } from 'react';
 import { useNotifier } from '@/core/state';
@@ -23,31 +23,21 @@ export function errorContainerColor(theme: Theme): string {
   return theme.palette.error.main;
 }
 
-const MARK = 'data-offline-tint';
+/** The colour the status bar takes with no tint: the theme's surface, which the pages are drawn on. */
+export function statusBarColor(theme: Theme): string {
+  return theme.m3?.surface ?? theme.palette.background.default;
+}
 
-/** Sets or clears the tint; the page's own theme-color, if any, comes back when the tint is cleared. */
-export function applyStatusBar(doc: Document, label: ConnectivityLabel, tint: string | null): void {
+/** Colours the status bar (the one "theme-color" meta, made if the page has none) and marks the state. */
+export function applyStatusBar(doc: Document, label: ConnectivityLabel, colour: string): void {
   doc.documentElement.dataset.connectivity = label;
   let meta = doc.head.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
-  if (tint) {
-    if (!meta) {
-      meta = doc.createElement('meta');
-      meta.name = 'theme-color';
-      meta.setAttribute(MARK, 'created');
-      doc.head.prepend(meta);
-    } else if (!meta.hasAttribute(MARK)) {
-      meta.setAttribute(MARK, meta.content);
-    }
-    meta.content = tint;
-    return;
+  if (!meta) {
+    meta = doc.createElement('meta');
+    meta.name = 'theme-color';
+    doc.head.prepend(meta);
   }
-  if (!meta || !meta.hasAttribute(MARK)) return;
-  const before = meta.getAttribute(MARK);
-  if (before === 'created') meta.remove();
-  else {
-    meta.content = before ?? '';
-    meta.removeAttribute(MARK);
-  }
+  if (meta.content !== colour) meta.content = colour;
 }
 
 export function OfflineBanner({ children }: { children?: ReactNode }) {
@@ -57,9 +47,10 @@ export function OfflineBanner({ children }: { children?: ReactNode }) {
   // offline-and-checking one included) reaches the document, in order.
   useLayoutEffect(() => {
     const tint = errorContainerColor(theme);
+    const untinted = statusBarColor(theme);
     const apply = () => {
       const label = connectivityLabel(service.state);
-      applyStatusBar(document, label, label === 'offline' ? tint : null);
+      applyStatusBar(document, label, label === 'offline' ? tint : untinted);
     };
     apply();
     return service.subscribe(apply);

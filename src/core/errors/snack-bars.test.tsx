@@ -3,10 +3,13 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appContainer } from '@/core/state';
 import { snackBarMessengerProvider } from './snack-bar-messenger';
+import { parseHex } from '@/core/color';
+import { buildMuiTheme, contrastRatio, defaultThemeState, TEXT_CONTRAST } from '@/core/theme';
 import {
   createErrorSnackBar,
   createSnackBar,
   SnackBarHost,
+  SnackbarTypeExtension,
   showDeleteSnackBar,
   showErrorSnackBar,
   showSuccessSnackBar,
@@ -124,5 +127,19 @@ describe('delete notice', () => {
     expect((screen.getByRole('button', { name: 'undo' }) as HTMLButtonElement).disabled).toBe(true);
     fireEvent.click(screen.getByRole('button', { name: 'undo' }));
     expect(second).not.toHaveBeenCalled();
+  });
+});
+
+describe('notice colours', () => {
+  const kinds = ['success', 'error', 'info', 'warning'] as const;
+  const themes = (['light', 'dark'] as const).map(
+    (themeType) => [themeType, buildMuiTheme({ ...defaultThemeState, themeType }, 'rtl')] as const,
+  );
+  it.each(themes)('every kind of text reads on its background in the %s theme', (_name, theme) => {
+    for (const kind of kinds) {
+      const text = parseHex(SnackbarTypeExtension.getTextColor(kind, theme))!;
+      const bg = parseHex(SnackbarTypeExtension.getBgColor(kind, theme))!;
+      expect(contrastRatio(text, bg), kind).toBeGreaterThanOrEqual(TEXT_CONTRAST);
+    }
   });
 });

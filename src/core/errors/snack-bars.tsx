@@ -20,6 +20,7 @@ import {
 } from 'react';
 import { useNotifier } from '@/core/state';
 import { themeContextExtensions as featureColors } from '@/core/theme/feature-color';
+import { readableOn } from '@/core/theme/readable-color';
 import { DeleteCountdown } from './snack-bar-countdown';
 import {
   DEFAULT_NOTICE_MS,
@@ -49,8 +50,12 @@ export const SnackbarTypeExtension = {
         return c.orangeColor;
     }
   },
+  /** The kind's colour in the shade that reads on its background. */
   getTextColor(type: SnackbarType, theme: Theme): string {
-    return SnackbarTypeExtension.getColor(type, theme);
+    return readableOn(
+      SnackbarTypeExtension.getColor(type, theme),
+      SnackbarTypeExtension.getBgColor(type, theme),
+    );
   },
   getBgColor(type: SnackbarType, theme: Theme): string {
     const c = featureColors(theme);
@@ -154,12 +159,12 @@ const ORANGE_TRACK_ALPHA = 0.2;
 function NoticeContent({ notice }: { notice: Notice }) {
   const theme = useTheme();
   if (notice.kind === 'delete') {
-    const orange = featureColors(theme).orangeColor;
+    const { orangeColor: orange, orangeColorLow } = featureColors(theme);
     return (
       <DeleteCountdown
         message={notice.message}
         seconds={DELETE_NOTICE_SECONDS}
-        color={orange}
+        color={readableOn(orange, orangeColorLow)}
         trackAlpha={ORANGE_TRACK_ALPHA}
         icon={<DeleteRounded sx={{ fontSize: 18, color: orange }} />}
       />

@@ -51,3 +51,16 @@ export function polygonGeometry(points: readonly MapPoint[]): Polygon | null {
     coordinates: Object.freeze([Object.freeze(ring.map(position))]),
   }) as Polygon;
 }
+
+/** An area needs this many different corners. */
+export const MIN_AREA_CORNERS = 3;
+
+/** How many different points the list holds. */
+export function distinctPointCount(points: readonly MapPoint[]): number {
+  return new Set(points.map((p) => `${p.latitude},${p.longitude}`)).size;
+}
+
+/** Whether the points make an area: at least three different corners. */
+export function isArea(points: readonly MapPoint[]): boolean {
+  return distinctPointCount(points) >= MIN_AREA_CORNERS;
+}

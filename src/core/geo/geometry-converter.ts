@@ -1,7 +1,7 @@
 // Reads and writes GeoJSON geometry objects (RFC 7946). The values are plain GeoJSON objects, deep-frozen, so they
 // compare by value (`geometryEquals`) and can be handed to the map as they are.
 import type { BBox, Geometry, GeometryCollection, Position } from 'geojson';
-import { JsonReadError, JsonReader, type JsonObject, type JsonValue } from '@/core/shared/json';
+import { field, JsonReadError, type JsonObject, type JsonValue } from '@/core/shared/json';
 import { deepEqual } from '@/core/shared/helpers/deep-equal';
 
 const MODEL = 'GeoJSON';
@@ -143,21 +143,19 @@ export function geometryEquals(a: Geometry | undefined | null, b: Geometry | und
 }
 
 /**
- * Reads a geometry field of a model: a GeoJSON object or its text; absent or null gives nothing. A bad value
- * fails the model's read, naming the key.
+ * A geometry field of a model: a GeoJSON object or its text; absent or null gives nothing. A bad value fails the
+ * model's read, naming the key. Written as the GeoJSON object.
  */
-export function readGeometryField(r: JsonReader, key: string): Geometry | undefined {
-  const v = r.raw(key);
-  if (v === undefined) return undefined;
-  try {
-    return GeometryConverter.fromJson(v);
-  } catch (err) {
-    if (err instanceof JsonReadError) r.fail(key, 'not valid GeoJSON', err);
-    throw err;
-  }
-}
-
-/** Writes a geometry field of a model: the GeoJSON object, or null. */
-export function writeGeometryField(g: Geometry | undefined): JsonObject | null {
-  return GeometryConverter.toJson(g) ?? null;
-}
+export const geometryField = field.custom<Geometry>({
+  read(r, key) {
+    const v = r.raw(key);
+    if (v === undefined) return undefined;
+    try {
+      return GeometryConverter.fromJson(v);
+    } catch (err) {
+      if (err instanceof JsonReadError) r.fail(key, 'not valid GeoJSON', err);
+      throw err;
+    }
+  },
+  write: writeGeometry,
+});

@@ -1,12 +1,6 @@
 // The positions carried by the typed shapes of a record: x = longitude, y = latitude (WGS 84), with an optional
 // elevation z and measure m that nothing interprets but that are always written back.
-import { JsonReadError } from '@/core/shared/json';
-
-function kindOf(v: unknown): string {
-  if (v === null) return 'null';
-  if (Array.isArray(v)) return 'list';
-  return typeof v;
-}
+import { JsonReadError, jsonKind, readList } from '@/core/shared/json';
 
 export class GeoPosition {
   constructor(
@@ -53,11 +47,11 @@ export const PositionConverter = {
   /** A JSON array of at least two numbers; values past the fourth are ignored. */
   fromJson(list: unknown): GeoPosition {
     if (!Array.isArray(list))
-      throw new JsonReadError('Position', '(root)', `expected a list, got ${kindOf(list)}`);
+      throw new JsonReadError('Position', '(root)', `expected a list, got ${jsonKind(list)}`);
     for (let i = 0; i < list.length; i++) {
       const v: unknown = list[i];
       if (typeof v !== 'number' || !Number.isFinite(v)) {
-        throw new JsonReadError('Position', `[${i}]`, `expected a number, got ${kindOf(v)}`);
+        throw new JsonReadError('Position', `[${i}]`, `expected a number, got ${jsonKind(v)}`);
       }
     }
     if (list.length < 2) {
@@ -74,20 +68,7 @@ export const PositionConverter = {
 
 export const PositionSeriesConverter = {
   fromJson(list: unknown): PositionSeries {
-    if (!Array.isArray(list)) {
-      throw new JsonReadError('PositionSeries', '(root)', `expected a list, got ${kindOf(list)}`);
-    }
-    return Object.freeze(
-      list.map((item: unknown, i) => {
-        try {
-          return PositionConverter.fromJson(item);
-        } catch (err) {
-          if (err instanceof JsonReadError)
-            throw new JsonReadError('PositionSeries', `[${i}]`, 'unreadable', err);
-          throw err;
-        }
-      }),
-    );
+    return Object.freeze(readList('PositionSeries', list, PositionConverter.fromJson));
   },
 
   toJson(series: PositionSeries): number[][] {
@@ -97,7 +78,3 @@ export const PositionSeriesConverter = {
 
 /** The ring converter of `GeoPolygon`: the same conversion as `PositionSeriesConverter`. */
 export const PositionSeriesCCoverter = PositionSeriesConverter;
-
-export function seriesEqual(a: PositionSeries, b: PositionSeries): boolean {
-  return a.length === b.length && a.every((p, i) => p.equals(b[i]));
-}

@@ -3,19 +3,9 @@
 // and the user or a queue may try the same operation again). Make the key once per operation and hand the same
 // key to every try of it.
 import type { AxiosRequestConfig } from 'axios';
+import { randomUuid } from '@/core/shared/helpers/uuid';
 
 export const IDEMPOTENCY_KEY_HEADER = 'Idempotency-Key';
-
-function randomUuid(): string {
-  const c = globalThis.crypto;
-  // randomUUID exists only in secure contexts; an address on the local network is not one.
-  if (typeof c.randomUUID === 'function') return c.randomUUID();
-  const b = c.getRandomValues(new Uint8Array(16));
-  b[6] = (b[6] & 0x0f) | 0x40;
-  b[8] = (b[8] & 0x3f) | 0x80;
-  const hex = Array.from(b, (x) => x.toString(16).padStart(2, '0')).join('');
-  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
-}
 
 /** A fresh key for one logical operation (a random UUID). */
 export function newIdempotencyKey(): string {

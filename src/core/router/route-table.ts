@@ -1,6 +1,14 @@
 // Every screen of the app by name: where it sits (root navigator or one of the two shells), its path, its
 // parent, and how its arguments are read from a navigation's path parameters and extra value.
 import { compile, match, type MatchFunction } from 'path-to-regexp';
+import {
+  asCategoryId,
+  asProjectId,
+  asRecordId,
+  type CategoryId,
+  type ProjectId,
+  type RecordId,
+} from '@/core/shared/ids';
 
 export type ShellName = 'auth' | 'home';
 /** Where a route's page is mounted: over everything, or inside a shell's own stack. */
@@ -41,9 +49,9 @@ export type RouteExtraMap = Readonly<Record<string, unknown>>;
 
 /** What each route's screen receives; routes not listed take nothing. */
 export interface RouteArgsMap {
-  chat: { readonly projectId: string; readonly recordId: string };
-  feature_category_record: { readonly featureCategoryId: string; readonly projectId: string };
-  'section-geo-selector': { readonly projectId: string; readonly categoryId: string };
+  chat: { readonly projectId: ProjectId; readonly recordId: RecordId };
+  feature_category_record: { readonly featureCategoryId: CategoryId; readonly projectId: ProjectId };
+  'section-geo-selector': { readonly projectId: ProjectId; readonly categoryId: CategoryId };
   'complete-info-record': { readonly extra: RouteExtraMap | undefined };
 }
 
@@ -128,7 +136,10 @@ const specs: readonly Spec[] = [
     parent: 'project-info',
     readArgs: (params) =>
       params.projectId && params.recordId
-        ? { ok: true, args: { projectId: params.projectId, recordId: params.recordId } }
+        ? {
+            ok: true,
+            args: { projectId: asProjectId(params.projectId), recordId: asRecordId(params.recordId) },
+          }
         : { ok: false, error: 'route "chat" needs the path parameters "projectId" and "recordId"' },
   },
   { id: 'add-record', path: 'add-record', place: 'root', parent: 'project-info' },
@@ -137,8 +148,18 @@ const specs: readonly Spec[] = [
     path: 'feature_category_record',
     place: 'root',
     parent: 'project-info',
-    readArgs: (_p, extra) =>
-      requiredTexts('feature_category_record', extra, ['featureCategoryId', 'projectId']),
+    readArgs: (_p, extra) => {
+      const read = requiredTexts('feature_category_record', extra, ['featureCategoryId', 'projectId']);
+      return read.ok
+        ? {
+            ok: true,
+            args: {
+              featureCategoryId: asCategoryId(read.args.featureCategoryId),
+              projectId: asProjectId(read.args.projectId),
+            },
+          }
+        : read;
+    },
   },
   { id: 'record-detail', path: 'record-detail', place: 'root', parent: 'project-info' },
   {
@@ -148,7 +169,10 @@ const specs: readonly Spec[] = [
     parent: 'project-info',
     readArgs: (_p, extra) => ({
       ok: true,
-      args: { projectId: optionalText(extra, 'projectId'), categoryId: optionalText(extra, 'categoryId') },
+      args: {
+        projectId: asProjectId(optionalText(extra, 'projectId')),
+        categoryId: asCategoryId(optionalText(extra, 'categoryId')),
+      },
     }),
   },
   { id: 'create-point-record', path: 'create-point-record', place: 'root', parent: 'project-info' },

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { StrictMode } from 'react';
+import { StrictMode, Suspense } from 'react';
 import { act, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { Container, provider, type Ref } from './container';
@@ -64,6 +64,38 @@ describe('useProvider', () => {
     expect(c.exists(boxProvider)).toBe(true);
     view.unmount();
     await new Promise((r) => setTimeout(r, 5));
+    expect(c.exists(boxProvider)).toBe(false);
+  });
+
+  it('lets go what a render that React threw away had watched', async () => {
+    const c = new Container();
+    function UseIt() {
+      useNotifier(boxProvider);
+      return null;
+    }
+    // The first render of the boundary suspends on the sibling and is thrown away whole.
+    let resolve!: () => void;
+    const ready = new Promise<void>((r) => (resolve = r));
+    let done = false;
+    void ready.then(() => (done = true));
+    function Sibling() {
+      if (!done) throw ready;
+      return null;
+    }
+    const view = render(
+      <ContainerScope container={c}>
+        <Suspense fallback={null}>
+          <UseIt />
+          <Sibling />
+        </Suspense>
+      </ContainerScope>,
+    );
+    await act(async () => {
+      resolve();
+      await ready;
+    });
+    view.unmount();
+    await new Promise((r) => setTimeout(r, 1100));
     expect(c.exists(boxProvider)).toBe(false);
   });
 });

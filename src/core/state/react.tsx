@@ -21,7 +21,10 @@ export function useContainer(): Container {
 }
 
 type Watch<T> = { read(): T; release(): void };
-type Slot<T> = { key: string; container: Container; w: Watch<T>; released: boolean };
+type Slot<T> = { key: string; container: Container; w: Watch<T>; released: boolean; claimed: boolean };
+
+/** How long a watch taken while rendering waits for its component's effect before it is let go. */
+const UNCLAIMED_WATCH_MS = 1000;
 
 /** Watches a provider for as long as the component is mounted; returns a reader of its current value (a
  * notifier keeps its identity while its state changes). */
@@ -30,12 +33,23 @@ function useWatch<T>(p: Provider<T>, onChange?: () => void): () => T {
   const slot = useRef<Slot<T> | null>(null);
   const changeRef = useRef(onChange);
   changeRef.current = onChange;
-  const acquire = (): Slot<T> => ({
-    key: p.key,
-    container,
-    w: container.listen(p, () => changeRef.current?.()),
-    released: false,
-  });
+  const acquire = (): Slot<T> => {
+    const taken: Slot<T> = {
+      key: p.key,
+      container,
+      w: container.listen(p, () => changeRef.current?.()),
+      released: false,
+      claimed: false,
+    };
+    // A render React throws away (one that a suspending sibling or a newer update interrupted) never runs its
+    // effects, so nothing would release what it took: a watch that no effect has claimed by then is let go.
+    setTimeout(() => {
+      if (taken.claimed || taken.released) return;
+      taken.released = true;
+      taken.w.release();
+    }, UNCLAIMED_WATCH_MS);
+    return taken;
+  };
   if (!slot.current || slot.current.key !== p.key || slot.current.container !== container) {
     if (slot.current && !slot.current.released) slot.current.w.release();
     slot.current = acquire();
@@ -45,6 +59,7 @@ function useWatch<T>(p: Provider<T>, onChange?: () => void): () => T {
     // deferred a macrotask, so this finds the same value.
     if (!slot.current || slot.current.released) slot.current = acquire();
     const mine = slot.current;
+    mine.claimed = true;
     return () => {
       mine.released = true;
       mine.w.release();

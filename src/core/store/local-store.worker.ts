@@ -2,6 +2,7 @@
 // its tab owns the store it holds the one SQLite connection to "app_cache.db" in the origin-private file system
 // (the "opfs-sahpool" back-end, which needs no cross-origin isolation); SQLite starts only then.
 
+import { randomUuid } from '@/core/shared/helpers/uuid';
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { LOCAL_STORE_FILE, LocalStoreEngine } from './local-store-engine';
 import { LocalStoreHub, type TabChannel } from './local-store-hub';
@@ -77,7 +78,7 @@ function requestOwnership(granted: () => void): void {
 }
 
 const hub = new LocalStoreHub({
-  id: crypto.randomUUID(),
+  id: randomUuid(),
   channel: shared
     ? (new BroadcastChannel(OWNER_LOCK) as TabChannel)
     : { postMessage: () => undefined, onmessage: null },

@@ -7,3 +7,4 @@ export * from './text-theme';
 export * from './material-theme';
 export * from './prefers-dark';
 export * from './catalogue-roles';
+export * from './readable-color';

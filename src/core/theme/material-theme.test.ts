@@ -11,7 +11,9 @@ import {
 import { cssFontFamily, fontFamilyHelper } from './fonts';
 import { buildMuiTheme, resolveBrightness } from './material-theme';
 import { createTextTheme } from './text-theme';
-import { defaultThemeState } from './theme-state';
+import { contrastRatio, TEXT_CONTRAST } from './readable-color';
+import { defaultThemeState, ThemeColors, ThemeContrasts } from './theme-state';
+import { parseHex } from '@/core/color';
 
 describe('text theme', () => {
   it.each([
@@ -96,5 +98,25 @@ describe('FeatureColor', () => {
     expect([ext.redColorLow, ext.blueColorLow, ext.greenColorLow]).toEqual(['#ffcdd2', '#bbdefb', '#c8e6c9']);
     const themed = themeContextExtensions(buildMuiTheme({ ...defaultThemeState, themeType: 'light' }, 'rtl'));
     expect(themed.redColor).toBe('#c62828');
+  });
+});
+
+describe('filled buttons', () => {
+  const schemes = ThemeColors.flatMap((themeColor) =>
+    ThemeContrasts.flatMap((themeContrast) =>
+      (['light', 'dark'] as const).map((themeType) => ({ themeColor, themeContrast, themeType })),
+    ),
+  );
+  it('keep white text where it reads on the primary colour, else take the on-primary colour', () => {
+    let white = 0;
+    for (const s of schemes) {
+      const theme = buildMuiTheme({ ...defaultThemeState, ...s }, 'rtl');
+      const text = (theme.components?.MuiButton?.styleOverrides?.contained as { color: string }).color;
+      const ratio = contrastRatio(parseHex(text)!, parseHex(theme.m3.primary)!);
+      expect(ratio, JSON.stringify(s)).toBeGreaterThanOrEqual(TEXT_CONTRAST);
+      if (text === '#ffffff') white++;
+    }
+    // White stays on the dark primaries of the light schemes.
+    expect(white).toBeGreaterThan(0);
   });
 });

@@ -6,6 +6,7 @@ import { createTheme, type Components, type CSSObject, type Theme } from '@mui/m
 import { colorSchemeFor, type Brightness, type ColorRoles } from './color-schemes';
 import { featureColorFor, type FeatureColor } from './feature-color';
 import { cssFontFamily, fontFamilyHelper, IRANYekanX } from './fonts';
+import { readableOn } from './readable-color';
 import {
   createTextTheme,
   TextStyleNames,
@@ -90,9 +91,12 @@ export const ButtonThemes = {
   outlinedButton(s: ColorRoles): CSSObject {
     return { borderColor: s.primaryContainer || s.primary, minHeight: 55, borderRadius: 20 };
   },
-  filledButton(): CSSObject {
+  /** White text, unless the scheme's primary is too light for it: then the scheme's on-primary colour. */
+  filledButton(s: ColorRoles): CSSObject {
+    const white = '#ffffff';
+    const readable = readableOn(white, s.primary) === white;
     return {
-      color: '#ffffff',
+      color: readable ? white : s.onPrimary || white,
       fontFamily: cssFontFamily(IRANYekanX),
       fontSize: 16,
       fontWeight: 700,
@@ -120,7 +124,8 @@ export const TextFieldTheme = {
           '&.Mui-disabled .MuiOutlinedInput-notchedOutline': { borderColor: s.outlineVariant },
         },
         input: { padding: '20px 16px' },
-        multiline: { padding: '20px 16px' },
+        // The root holds the padding of a multi-line field; its text area would double it.
+        multiline: { padding: '20px 16px', '& .MuiOutlinedInput-input': { padding: 0 } },
       },
     };
   },
@@ -240,7 +245,7 @@ export class MaterialTheme {
       MuiIconButton: { defaultProps: { color: 'primary' } },
       MuiButton: {
         styleOverrides: {
-          contained: ButtonThemes.filledButton(),
+          contained: ButtonThemes.filledButton(s),
           outlined: ButtonThemes.outlinedButton(s),
         },
         variants: [{ props: { variant: 'elevated' }, style: ButtonThemes.elevatedButton(s) }],

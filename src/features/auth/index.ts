@@ -27,4 +27,4 @@ export {
 } from './data/repositories/auth-repository';
 export { AuthFormBuilder } from './screens/widgets/auth-form-builder';
 export type { AuthFormDto } from './screens/widgets/auth-form-dto';
-export { authFeildConstantProvider } from './screens/widgets/auth-feild-constant';
+export { authFeildConstantProvider, useAuthFields } from './screens/widgets/auth-feild-constant';

@@ -17,3 +17,5 @@ export {
   type MyLocationButtonProps,
 } from './screens/widgets/my-location-button';
 export { useStableList } from './screens/widgets/use-stable-list';
+export { MapMarkerExtension, buildPointMarkers } from './screens/widgets/map-layers';
+export { PointsChips, type PointsChipsProps } from './screens/widgets/points-chips';

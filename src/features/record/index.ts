@@ -1,5 +1,6 @@
 // What other features use of the records: the calls and repository, the record service with its state, the
-// creation state and its form fields, the editing state, the request bodies, the step reply and the guide.
+// creation state and its form fields, the editing state, the request bodies, the step reply and the guide, and
+// the pending queue with its replay and the pending entries of a category.
 export {
   CreateRecordDto,
   EditRecordDto,
@@ -35,9 +36,9 @@ export {
 } from './data/repositories/record-repository';
 export { RecordWriteLanes, recordWriteLanesProvider } from './data/repositories/record-write-lanes';
 export { RecordState } from './domain/record-state';
+export { recordServiceProvider, createRecordProvider } from './domain/record-providers';
 export {
   RecordService,
-  recordServiceProvider,
   recordsCacheKey,
   recordDetailKey,
   RECORD_ID_IS_NULL,
@@ -55,11 +56,26 @@ export {
 } from './domain/create-record-state';
 export {
   CreateRecord,
-  createRecordProvider,
   recordDraftKey,
+  guideEntryKey,
+  IncompleteRecordError,
   PENDING_RECORD_DRAFT_PREFIX,
+  EMPTY_GUIDE_RESPONSE,
+  NO_RECORD_ID_FOR_GUIDE,
+  type CaptureMap,
   type CreateRecordDeps,
+  type SaveStepOptions,
 } from './domain/create-record';
+export { PendingQueue, PENDING_QUEUE_KEY, type PendingQueueDeps } from './data/pending-queue';
+export { pendingQueueProvider } from './data/pending-queue-provider';
+export { QueueReplay, queueReplayProvider, type QueueReplayDeps } from './domain/queue-replay';
+export {
+  PendingDrafts,
+  pendingDraftsProvider,
+  type PendingDraft,
+  type PendingDraftsState,
+} from './domain/pending-drafts';
+export { PendingStatus, PendingEntryKind } from './domain/pending-entry';
 export {
   CreateRecordFields,
   createRecordFields,
@@ -68,13 +84,7 @@ export {
   NAME_RULE,
 } from './domain/create-record-fields';
 export { EditRecordState } from './domain/edit-record-state';
-export {
-  EditRecord,
-  editRecordProvider,
-  EMPTY_GUIDE_RESPONSE,
-  NO_RECORD_ID_FOR_GUIDE,
-  type EditRecordDeps,
-} from './domain/edit-record';
+export { EditRecord, editRecordProvider, type EditRecordDeps } from './domain/edit-record';
 export {
   RecordChoiceSheet,
   useRecordChoiceSheet,

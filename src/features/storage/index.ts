@@ -1,9 +1,10 @@
-// What other features use of storage: the upload queue, its state and models, the buckets, the view address,
-// the MIME lookup by file name, and the repository.
+// What other features use of storage: the upload queue, its state and models, the batch of the offline queue's
+// replay, the buckets, the view address, the MIME lookup by file name, and the repository.
 export * from './domain/storage-provider';
 export * from './domain/storage-state';
 export * from './domain/storage-view-url';
-export { fileNameOf, lookupMimeTypeByName } from './domain/file-names';
+export * from './domain/upload-batch';
+export { fileNameOf, isImageName, lookupMimeTypeByName } from './domain/file-names';
 export { StorageBucket } from './data/models/storage-bucket';
 export {
   PresignedUrlRequestDto,
@@ -17,3 +18,9 @@ export {
   type StorageRepository,
 } from './data/repositories/storage-repository';
 export type { ImageSource } from '@/platform/image-picker';
+export { PickButton } from './screens/widgets/pick-button';
+export { ImageList, IMAGE_STRIP_SIZE } from './screens/widgets/image-list';
+export { ImageSlider } from './screens/widgets/image-slider';
+export { EditImageSlider, type AttachmentMarksNotifier } from './screens/widgets/edit-image-slider';
+export { FullScreenImagePage, openFullScreenImage } from './screens/widgets/full-screen-image-page';
+export { ImageSourceSheet, useImageSourceSheet } from './screens/widgets/image-source-sheet';

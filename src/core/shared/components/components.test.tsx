@@ -1,5 +1,8 @@
 // @vitest-environment happy-dom
+import createCache from '@emotion/cache';
+import { CacheProvider } from '@emotion/react';
 import Button from '@mui/material/Button';
+import rtlPlugin from '@mui/stylis-plugin-rtl';
 import { ThemeProvider } from '@mui/material/styles';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
@@ -313,6 +316,24 @@ describe('SlidableCard', () => {
     expect(action.enabled()).toBe(false);
     action.onPress();
     expect(onUndo).not.toHaveBeenCalled();
+  });
+
+  it('moves the card the way the finger goes in a right-to-left page, also under the mirroring style plugin', () => {
+    const rtlTheme = buildMuiTheme(defaultThemeState, 'rtl');
+    render(
+      <CacheProvider value={createCache({ key: 'muirtl', stylisPlugins: [rtlPlugin] })}>
+        <ThemeProvider theme={rtlTheme}>
+          <SlidableCard {...base} id="rtl-1" onDelete={() => undefined} />
+        </ThemeProvider>
+      </CacheProvider>,
+    );
+    const card = screen.getByText('comment').parentElement!;
+    fireEvent.pointerDown(card, { clientX: 200, clientY: 10 });
+    fireEvent.pointerMove(card, { clientX: 100, clientY: 10 });
+    fireEvent.pointerUp(card, { clientX: 100, clientY: 10 });
+    // A swipe to the left uncovers the pane on the right, the start side of a Persian page.
+    expect(document.querySelector('[data-slidable="rtl-1"]')!.getAttribute('data-open')).toBe('start');
+    expect(card.style.transform).toMatch(/^translateX\(-\d+(\.\d+)?%\)$/);
   });
 
   it('keeps an open pane with the card of the same id when the list around it changes', () => {

@@ -12,4 +12,5 @@ export * from './my-back-button';
 export * from './toggle-button-widget';
 export * from './desktop-child-base';
 export * from './loading-buttons';
+export * from './user-text';
 export { SplashWidget } from './splash/splash-widget';

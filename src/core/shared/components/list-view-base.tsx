@@ -154,7 +154,10 @@ export function DefaultEmptyView({ message }: { message?: string }) {
         sx={{ width: 150, height: 150, objectFit: 'contain' }}
       />
       <Box sx={{ height: 16 }} />
-      <Typography sx={{ color: 'grey.500', fontSize: 16, textAlign: 'center' }}>
+      <Typography
+        lang={message === undefined ? 'en' : undefined}
+        sx={{ color: 'grey.500', fontSize: 16, textAlign: 'center' }}
+      >
         {message ?? DEFAULT_EMPTY_MESSAGE}
       </Typography>
       <Box sx={{ height: 70 }} />

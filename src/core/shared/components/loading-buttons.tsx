@@ -5,6 +5,7 @@ import Box from '@mui/material/Box';
 import type { ButtonProps } from '@mui/material/Button';
 import { keyframes } from '@mui/material/styles';
 import { cloneElement, type ReactElement } from 'react';
+import { useT } from '@/core/i18n';
 
 export const DOT_RADIUS = 10;
 export const DOT_GAP = 2.5;
@@ -20,11 +21,12 @@ const jump = keyframes`
 
 /** Three dots that rise in turn, one jump every 250 ms, with no pause between rounds. */
 export function JumpingDots({ color }: { color: string }) {
+  const t = useT();
   return (
     <Box
       component="span"
       role="progressbar"
-      aria-label="loading"
+      aria-label={t('loading')}
       sx={{
         display: 'inline-flex',
         alignItems: 'flex-end',

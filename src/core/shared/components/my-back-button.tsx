@@ -3,12 +3,14 @@
 import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import Button from '@mui/material/Button';
 import { alpha } from '@mui/material/styles';
+import { useT } from '@/core/i18n';
 
 export function MyBackButton({ onPressed }: { onPressed: () => void }) {
+  const t = useT();
   return (
     <Button
       variant="elevated"
-      aria-label="back"
+      aria-label={t('back')}
       onClick={onPressed}
       sx={(theme) => ({
         minWidth: 55,

@@ -216,10 +216,11 @@ function Card(props: SlidableCardProps) {
           settle(Math.abs(share) > PANE_SHARE / 2 ? Math.sign(share) * PANE_SHARE : 0);
         }}
         onContextMenu={(e) => e.preventDefault()}
+        // Inline, not in sx: the right-to-left style plugin would mirror the offset a second time.
+        style={{ transform: `translateX(${physical}%)` }}
         sx={{
           position: 'relative',
           borderRadius: '20px',
-          transform: `translateX(${physical}%)`,
           transition: dragging ? 'none' : 'transform 200ms ease-out',
           touchAction: 'pan-y',
           userSelect: 'none',

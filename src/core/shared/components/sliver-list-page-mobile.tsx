@@ -4,6 +4,7 @@ import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import { useEffect, useState, type ReactNode } from 'react';
+import { useT } from '@/core/i18n';
 import { routerProvider } from '@/core/router';
 import { useNotifier } from '@/core/state';
 import { easeInOut } from './curves';
@@ -30,6 +31,7 @@ export function SliverListPageMobile({
   showBackButton,
 }: SliverListPageMobileProps) {
   const router = useNotifier(routerProvider);
+  const t = useT();
   const [controller] = useState(() => new ScrollController(0));
   useEffect(() => {
     const el = controller.element;
@@ -108,7 +110,7 @@ export function SliverListPageMobile({
         }}
       >
         {showBackButton && (
-          <IconButton aria-label="back" onClick={() => router.pop()}>
+          <IconButton aria-label={t('back')} onClick={() => router.pop()}>
             <ArrowBackRounded
               sx={(theme) => ({ transform: theme.direction === 'rtl' ? 'scaleX(-1)' : undefined })}
             />

@@ -2,8 +2,7 @@
 // default, never written, kept locally, hidden in text forms). `defineModel` turns a table into a model.
 import { deepEqual } from '../helpers/deep-equal';
 import type { DateTime } from './date-time';
-import { jsonKind, readList } from './list';
-import { JsonReadError, type JsonReader, type JsonValue, type ReadFn } from './reader';
+import { items, readList, type JsonReader, type JsonValue, type ReadFn } from './reader';
 import { frozenJson, jsonCopy, jsonObjectCopy, type JsonMap } from './values';
 
 /**
@@ -12,7 +11,7 @@ import { frozenJson, jsonCopy, jsonObjectCopy, type JsonMap } from './values';
  */
 export type Presence = 'optional' | 'required' | 'defaulted' | 'fixed';
 
-/** What a kind of field does with its value; every part is optional. */
+/** What a kind of field does with its value; every part is optional, and each is called without `this`. */
 export interface FieldKind<Out, In = Out> {
   /** The value at `key`, undefined for absent or null; a wrong value fails with a `JsonReadError`. */
   read?(r: JsonReader, key: string): Out | undefined;
@@ -102,22 +101,6 @@ function optional<Out, In = Out>(kind: FieldKind<Out, In>): Field<Out, In, 'opti
 }
 
 const freezeList = <T>(list: readonly T[]): readonly T[] => Object.freeze([...list]);
-
-const textItemReaders = new Map<string, ReadFn<string>>();
-
-/** The item reader of text lists, one per model (its failures name the model). */
-function textItem(model: string): ReadFn<string> {
-  let read = textItemReaders.get(model);
-  if (!read) {
-    read = (v) => {
-      if (typeof v !== 'string')
-        throw new JsonReadError(model, '(item)', `expected text, got ${jsonKind(v)}`);
-      return v;
-    };
-    textItemReaders.set(model, read);
-  }
-  return read;
-}
 
 /** Resolves a model reference on first use, so tables may name models declared later (or themselves). */
 function lazyReader<T>(ref: () => ModelRef<T>): () => ReadFn<T> {
@@ -212,7 +195,7 @@ export const field = {
         const v = r.raw(key);
         return v === undefined
           ? undefined
-          : (Object.freeze(readList(r.model, v, textItem(r.model), key)) as T[]);
+          : (Object.freeze(readList(r.model, v, items.text(r.model), key)) as T[]);
       },
       write: (v) => [...v],
       make: freezeList,
@@ -279,9 +262,9 @@ export function compileField(name: string, entry: LooseField): CompiledField {
     key: settings.key ?? name,
     presence,
     absent: settings.fallback,
-    read: settings.read ? kind.read?.bind(kind) : undefined,
-    write: settings.written ? kind.write?.bind(kind) : undefined,
-    make: presence === 'fixed' ? () => settings.fallback : kind.make?.bind(kind),
+    read: settings.read ? kind.read : undefined,
+    write: settings.written ? kind.write : undefined,
+    make: presence === 'fixed' ? () => settings.fallback : kind.make,
     equals: settings.equals ?? kind.equals ?? deepEqual,
     describe: settings.describe,
   };

@@ -1,2 +1,5 @@
 export * from './date-time';
+export * from './field';
+export * from './model';
 export * from './reader';
+export * from './values';

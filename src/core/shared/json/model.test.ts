@@ -4,6 +4,7 @@ import { DateTime } from './date-time';
 import { field, type ModelRef } from './field';
 import { defineModel } from './model';
 import { JsonReadError, type JsonReader } from './reader';
+import { readFailure } from './testing/read-failure';
 
 class Tag extends defineModel<Tag>()('Tag', { id: field.text(), label: field.text() }) {}
 
@@ -86,16 +87,6 @@ const rich = {
 };
 
 const viaText = (m: { toJson(): unknown }) => Sample.fromJson(JSON.parse(JSON.stringify(m.toJson())));
-
-function failure(run: () => unknown): JsonReadError {
-  try {
-    run();
-  } catch (e) {
-    expect(e).toBeInstanceOf(JsonReadError);
-    return e as JsonReadError;
-  }
-  throw new Error('expected a failure');
-}
 
 describe('defineModel: reading', () => {
   it('reads every kind, renamed keys, and leaves local, fixed and unknown keys alone', () => {
@@ -181,7 +172,7 @@ describe('defineModel: reading', () => {
     ['a custom kind failing', { id: 'x', latitude: 'north' }, 'latitude', 'not a decimal number'],
     ['a bad never-written field', { id: 'x', parent: 3 }, 'parent', 'expected an object'],
   ])('fails on %s, naming the model and the key', (_name, json, key, problem) => {
-    const err = failure(() => Sample.fromJson(json));
+    const err = readFailure(() => Sample.fromJson(json));
     expect([err.model, err.key]).toEqual(['Sample', key]);
     expect(err.message).toContain(problem);
   });
@@ -209,7 +200,7 @@ describe('defineModel: reading', () => {
       children: [{ children: [{ children: [], name: 'b' }], name: 'a' }],
       name: 'root',
     });
-    const err = failure(() => Node.fromJson({ children: [{ children: [{ name: 1 }] }] }));
+    const err = readFailure(() => Node.fromJson({ children: [{ children: [{ name: 1 }] }] }));
     expect(err.message).toBe(
       'Node.children[0]: unreadable (Node.children[0]: unreadable (Node.name: expected text, got number))',
     );

@@ -2,8 +2,9 @@
 // class extending what `defineModel` returns; hand-written methods and getters go on that class:
 //
 //   export class UserModel extends defineModel<UserModel>()('UserModel', {
-//     id: field.int<UserId>(),
+//     id: field.int(),
 //     firstName: field.text(),
+//     lastName: field.text(),
 //   }) {
 //     get fullName(): string { ... }
 //   }
@@ -43,6 +44,9 @@ export interface ModelMethods<T extends FieldTable> {
   toString(): string;
 }
 
+/** What a model class's constructor takes: `FieldsOf<typeof UserModel>`. */
+export type FieldsOf<C extends { readonly fieldTable: FieldTable }> = ModelInput<C['fieldTable']>;
+
 export type ModelInstance<T extends FieldTable> = ModelFields<T> & ModelMethods<T>;
 
 type RequiredKeys<T extends FieldTable> = {
@@ -59,6 +63,7 @@ export interface ModelClass<T extends FieldTable, Self> {
   readonly modelName: string;
   /** The field names in table order. */
   readonly fieldNames: readonly (keyof T & string)[];
+  readonly fieldTable: T;
   /** Reads one JSON value; bound, so it can be handed on as a function. */
   readonly fromJson: (json: unknown) => [Self] extends [never] ? ModelInstance<T> : Self;
 }
@@ -99,7 +104,8 @@ export function defineModel<Self = never>() {
     const omitAbsent = options.absent === 'omit';
     const readers = new WeakMap<object, (json: unknown) => unknown>();
 
-    // Built through this constructor (not a subclass's own), so every instance gets the same fast layout.
+    // Built by this constructor with the subclass as the target: a subclass's own constructor may take other
+    // arguments (a positional one, say) and is not run.
     const readerOf =
       (target: object) =>
       (json: unknown): unknown =>
@@ -108,6 +114,7 @@ export function defineModel<Self = never>() {
     class Model {
       static readonly modelName = name;
       static readonly fieldNames = Object.freeze(fields.map((f) => f.name));
+      static readonly fieldTable = table;
 
       // A getter, so that each subclass gets a reader of its own instances, bound and made once.
       static get fromJson(): (json: unknown) => unknown {

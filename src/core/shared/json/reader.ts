@@ -19,10 +19,33 @@ export class JsonReadError extends Error {
   }
 }
 
-function kindOf(v: unknown): string {
+/** The JSON kind of a decoded value, as failures name it. */
+export function jsonKind(v: unknown): string {
   if (v === null) return 'null';
   if (Array.isArray(v)) return 'list';
   return typeof v === 'object' ? 'object' : typeof v;
+}
+
+/**
+ * Reads every item of the list `value` with `read`. Anything but a list fails, and so does the whole list on one
+ * bad item, naming `model` and the item's place: "key[2]" inside a model, "[2]" for a list that is the whole
+ * value (`key` left out).
+ */
+export function readList<T>(model: string, value: unknown, read: ReadFn<T>, key?: string): T[] {
+  if (!Array.isArray(value)) {
+    throw new JsonReadError(model, key ?? '(root)', `expected a list, got ${jsonKind(value)}`);
+  }
+  const out: T[] = [];
+  for (let i = 0; i < value.length; i++) {
+    try {
+      out.push(read(value[i]));
+    } catch (err) {
+      if (err instanceof JsonReadError)
+        throw new JsonReadError(model, `${key ?? ''}[${i}]`, 'unreadable', err);
+      throw err;
+    }
+  }
+  return out;
 }
 
 export function isJsonObject(v: unknown): v is Record<string, unknown> {
@@ -42,7 +65,7 @@ export class JsonReader {
   /** Starts reading `value` as an object of `model`; anything else fails. */
   static of(model: string, value: unknown): JsonReader {
     if (!isJsonObject(value))
-      throw new JsonReadError(model, '(root)', `expected an object, got ${kindOf(value)}`);
+      throw new JsonReadError(model, '(root)', `expected an object, got ${jsonKind(value)}`);
     return new JsonReader(model, value);
   }
 
@@ -73,7 +96,7 @@ export class JsonReader {
   }
 
   private wrong(key: string, expected: string, v: unknown): never {
-    this.fail(key, `expected ${expected}, got ${kindOf(v)}`);
+    this.fail(key, `expected ${expected}, got ${jsonKind(v)}`);
   }
 
   private missing(key: string): never {
@@ -152,7 +175,12 @@ export class JsonReader {
     const v = this.raw(key);
     if (v === undefined) return undefined;
     if (!isJsonObject(v)) this.wrong(key, 'an object', v);
-    return this.nested(key, () => read(v));
+    try {
+      return read(v);
+    } catch (err) {
+      if (err instanceof JsonReadError) this.fail(key, 'unreadable', err);
+      throw err;
+    }
   }
 
   requireObject<T>(key: string, read: ReadFn<T>): T {
@@ -162,9 +190,7 @@ export class JsonReader {
   /** A list whose items are read one by one; a bad item fails the whole read. */
   list<T>(key: string, read: ReadFn<T>): T[] | undefined {
     const v = this.raw(key);
-    if (v === undefined) return undefined;
-    if (!Array.isArray(v)) this.wrong(key, 'a list', v);
-    return v.map((item, i) => this.nested(`${key}[${i}]`, () => read(item)));
+    return v === undefined ? undefined : readList(this.model, v, read, key);
   }
 
   requireList<T>(key: string, read: ReadFn<T>): T[] {
@@ -184,29 +210,29 @@ export class JsonReader {
   requireEnumeration<T extends string>(key: string, values: readonly T[]): T {
     return this.enumeration(key, values) ?? this.missing(key);
   }
-
-  private nested<T>(key: string, run: () => T): T {
-    try {
-      return run();
-    } catch (err) {
-      if (err instanceof JsonReadError) this.fail(key, 'unreadable', err);
-      throw err;
-    }
-  }
 }
+
+const textItems = new Map<string, ReadFn<string>>();
 
 /** Item readers for lists of plain values. */
 export const items = {
+  /** One per model (its failures name the model), so that reading a list makes no new reader. */
   text(model: string): ReadFn<string> {
-    return (v) => {
-      if (typeof v !== 'string') throw new JsonReadError(model, '(item)', `expected text, got ${kindOf(v)}`);
-      return v;
-    };
+    let read = textItems.get(model);
+    if (!read) {
+      read = (v) => {
+        if (typeof v !== 'string')
+          throw new JsonReadError(model, '(item)', `expected text, got ${jsonKind(v)}`);
+        return v;
+      };
+      textItems.set(model, read);
+    }
+    return read;
   },
   real(model: string): ReadFn<number> {
     return (v) => {
       if (typeof v !== 'number' || !Number.isFinite(v))
-        throw new JsonReadError(model, '(item)', `expected a number, got ${kindOf(v)}`);
+        throw new JsonReadError(model, '(item)', `expected a number, got ${jsonKind(v)}`);
       return v;
     };
   },
@@ -215,15 +241,3 @@ export const items = {
     return (v) => Math.trunc(real(v)) || 0;
   },
 };
-
-/** Copies an object leaving out keys whose value is undefined (bodies that leave out absent fields). */
-export function withoutAbsent<T extends Record<string, unknown>>(obj: T): Partial<T> {
-  const out: Record<string, unknown> = {};
-  for (const [k, v] of Object.entries(obj)) if (v !== undefined) out[k] = v;
-  return out as Partial<T>;
-}
-
-/** Writes a date-time or null (writers that write every field). */
-export function writeDate(d: DateTime | undefined | null): string | null {
-  return d ? d.toIsoString() : null;
-}

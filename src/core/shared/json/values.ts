@@ -9,28 +9,33 @@ export type JsonMap = Readonly<Record<string, JsonValue>>;
 export function frozenJson(v: unknown): JsonValue {
   if (typeof v !== 'object' || v === null) return v as JsonValue;
   if (Array.isArray(v)) {
-    const list = new Array<JsonValue>(v.length);
-    for (let i = 0; i < v.length; i++) list[i] = frozenJson(v[i]);
+    const list: JsonValue[] = [];
+    for (let i = 0; i < v.length; i++) list.push(frozenJson(v[i]));
     return Object.freeze(list) as JsonValue;
   }
-  const out: Record<string, JsonValue> = {};
-  for (const k of Object.keys(v)) {
-    const x = frozenJson((v as Record<string, unknown>)[k]);
-    // A "__proto__" key stays an ordinary key, as in the JSON text.
-    if (k === '__proto__')
-      Object.defineProperty(out, k, { value: x, enumerable: true, writable: true, configurable: true });
-    else out[k] = x;
-  }
-  return Object.freeze(out) as JsonValue;
+  const out: JsonObject = {};
+  for (const k of Object.keys(v)) putKey(out, k, frozenJson((v as Record<string, unknown>)[k]));
+  return Object.freeze(out);
+}
+
+/** Sets an own key, so that a "__proto__" key stays an ordinary key. */
+function putKey(out: JsonObject, k: string, value: JsonValue): void {
+  if (k === '__proto__')
+    Object.defineProperty(out, k, { value, enumerable: true, writable: true, configurable: true });
+  else out[k] = value;
 }
 
 /** A mutable deep copy for writers (callers may change what a writer gives them). */
 export function jsonCopy(v: JsonValue): JsonValue {
-  if (Array.isArray(v)) return v.map(jsonCopy);
-  if (typeof v === 'object' && v !== null) {
-    return Object.fromEntries(Object.entries(v).map(([k, x]) => [k, jsonCopy(x)]));
+  if (typeof v !== 'object' || v === null) return v;
+  if (Array.isArray(v)) {
+    const list: JsonValue[] = [];
+    for (let i = 0; i < v.length; i++) list.push(jsonCopy(v[i]));
+    return list;
   }
-  return v;
+  const out: JsonObject = {};
+  for (const k of Object.keys(v)) putKey(out, k, jsonCopy(v[k]));
+  return out;
 }
 
 /** `jsonCopy` of a JSON object. */

@@ -1,13 +1,14 @@
 // The one description of a failure that the user can be shown.
 import { failureKind, isHttpFailure } from '@/core/http/http-failure';
 import { describeValue } from '../helpers/deep-equal';
+import { defineModel, field } from '../json';
 import { translate } from '@/core/http/translate';
 
-export interface FaultModelJson {
+export type FaultModelJson = {
   message: string;
   code: number | null;
   details: string | null;
-}
+};
 
 function isPlainObject(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -16,15 +17,17 @@ function isPlainObject(v: unknown): v is Record<string, unknown> {
 /** A value written out as text: strings unchanged, objects as {key: value}, arrays as [a, b], nothing quoted. */
 export const writeOutAsText: (value: unknown) => string = describeValue;
 
-export class FaultModel {
-  constructor(
-    /** What the user is shown: the service's own text or a translated one. */
-    readonly message: string,
-    /** The HTTP status of a failed reply with a JSON object body; -1 for other failures of the HTTP layer. */
-    readonly code?: number,
-    /** That reply body written out as text. */
-    readonly details?: string,
-  ) {}
+export class FaultModel extends defineModel<FaultModel>()('FaultModel', {
+  /** What the user is shown: the service's own text or a translated one. */
+  message: field.text().required(),
+  /** The HTTP status of a failed reply with a JSON object body; -1 for other failures of the HTTP layer. */
+  code: field.int(),
+  /** That reply body written out as text. */
+  details: field.text(),
+}) {
+  constructor(message: string, code?: number, details?: string) {
+    super({ message, code, details });
+  }
 
   /** The fault for any thrown failure; never fails itself. */
   static fromException(failure: unknown): FaultModel {
@@ -35,21 +38,8 @@ export class FaultModel {
     }
   }
 
-  equals(other: unknown): boolean {
-    return (
-      other instanceof FaultModel &&
-      other.message === this.message &&
-      other.code === this.code &&
-      other.details === this.details
-    );
-  }
-
-  toJson(): FaultModelJson {
-    return { message: this.message, code: this.code ?? null, details: this.details ?? null };
-  }
-
-  toString(): string {
-    return `FaultModel(message: ${this.message}, code: ${this.code ?? 'null'}, details: ${this.details ?? 'null'})`;
+  override toJson(): FaultModelJson {
+    return super.toJson() as FaultModelJson;
   }
 }
 

@@ -2,6 +2,7 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { DateTime, JsonReadError } from '../json';
 import { FeatureStyleModel } from './feature-style-model';
+import { asStyleId } from '@/core/shared/ids';
 
 const rich = {
   id: 'st1',
@@ -39,7 +40,7 @@ describe('FeatureStyleModel', () => {
 
   it('writes only set fields and never null', () => {
     expect(new FeatureStyleModel().toJson()).toEqual({});
-    expect(new FeatureStyleModel({ id: 'x' }).toJson()).toEqual({ id: 'x' });
+    expect(new FeatureStyleModel({ id: asStyleId('x') }).toJson()).toEqual({ id: 'x' });
     const s = read({ line_type: 'dotted', thickness: 3, fill: null });
     expect(s.thickness).toBe(3);
     expect(s.toJson()).toEqual({ line_type: 'dotted', thickness: 3 });
@@ -54,7 +55,7 @@ describe('FeatureStyleModel', () => {
     const copy = s.copyWith({ id: undefined });
     expect(copy.id).toBeUndefined();
     expect('id' in copy.toJson()).toBe(false);
-    expect(copy.copyWith({ id: 'st1' }).equals(s)).toBe(true);
+    expect(copy.copyWith({ id: asStyleId('st1') }).equals(s)).toBe(true);
   });
 
   it('differs when only updatedAt differs', () => {

@@ -4,6 +4,7 @@ import { DateTime, JsonReadError } from '../json';
 import { AttachmentModel } from './attachment-model';
 import { BaseModel } from './base-model';
 import { StorageIconModel } from './storage-icon-model';
+import { asFileId } from '@/core/shared/ids';
 
 const roundTrip = <T>(write: () => unknown, read: (v: unknown) => T): T =>
   read(JSON.parse(JSON.stringify(write())));
@@ -170,8 +171,8 @@ describe('BaseModel', () => {
   it('writes with the item writer and compares data in order', () => {
     const m = new BaseModel(
       [
-        new AttachmentModel({ id: 'a', mimetype: 'IMAGE' }),
-        new AttachmentModel({ id: 'b', mimetype: 'VOICE' }),
+        new AttachmentModel({ id: asFileId('a'), mimetype: 'IMAGE' }),
+        new AttachmentModel({ id: asFileId('b'), mimetype: 'VOICE' }),
       ],
       2,
       true,

@@ -3,6 +3,8 @@ import { describe, expect, it } from 'vitest';
 import { JsonReadError } from '../json';
 import { ProjGModel } from './proj-g-record-models';
 import { richRecordJson } from './testing/record-fixture';
+import { asFileId, asProjectId } from '@/core/shared/ids';
+import { readFailure } from '@/core/shared/json/testing/read-failure';
 
 const rich = {
   id: 'p1',
@@ -54,16 +56,6 @@ const WRITTEN = [
   'imageIdentifiers',
   'image',
 ];
-
-function failure(run: () => unknown): JsonReadError {
-  try {
-    run();
-  } catch (e) {
-    expect(e).toBeInstanceOf(JsonReadError);
-    return e as JsonReadError;
-  }
-  throw new Error('expected a failure');
-}
 
 describe('ProjGModel', () => {
   it('reads every field of a rich project', () => {
@@ -121,16 +113,16 @@ describe('ProjGModel', () => {
     const p = ProjGModel.fromJson(rich);
     expect(p.copyWith({ address: undefined }).address).toBeUndefined();
     expect(p.copyWith({ address: undefined }).projectName).toBe(p.projectName);
-    expect(p.equals(p.copyWith({ imageIdentifiers: ['img2', 'img1'] }))).toBe(false);
-    expect(p.equals(p.copyWith({ imageIdentifiers: ['img1', 'img2'] }))).toBe(true);
-    const ids = ['a'];
+    expect(p.equals(p.copyWith({ imageIdentifiers: [asFileId('img2'), asFileId('img1')] }))).toBe(false);
+    expect(p.equals(p.copyWith({ imageIdentifiers: [asFileId('img1'), asFileId('img2')] }))).toBe(true);
+    const ids = [asFileId('a')];
     const q = new ProjGModel({ imageIdentifiers: ids });
-    ids.push('b');
+    ids.push(asFileId('b'));
     expect(q.imageIdentifiers).toEqual(['a']);
   });
 
   it('has a text form starting with the id', () => {
-    expect(String(new ProjGModel({ id: 'p', projectName: 'n' }))).toMatch(
+    expect(String(new ProjGModel({ id: asProjectId('p'), projectName: 'n' }))).toMatch(
       /^ProjGModel\(id: p, projectName: n, location: null/,
     );
   });
@@ -145,7 +137,7 @@ describe('ProjGModel', () => {
     ['a bad geometry', { geom: { type: 'Circle' } }, 'geom', 'Not valid GeoJSON data.'],
     ['a text latitude', { latitude: '35' }, 'latitude', 'expected a number'],
   ])('fails on %s', (_name, json, key, problem) => {
-    const err = failure(() => ProjGModel.fromJson(json));
+    const err = readFailure(() => ProjGModel.fromJson(json));
     expect([err.model, err.key]).toEqual(['ProjGModel', key]);
     expect(err.message).toContain(problem);
   });

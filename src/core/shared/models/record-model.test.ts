@@ -8,6 +8,7 @@ import { PropertyModel } from './property-model';
 import { RecordModel } from './proj-g-record-models';
 import { dateTimeWrites } from './testing/date-time-writes';
 import { richRecordJson } from './testing/record-fixture';
+import { readFailure } from '@/core/shared/json/testing/read-failure';
 
 const WRITTEN_KEYS = [
   'path',
@@ -36,16 +37,6 @@ const WRITTEN_KEYS = [
 ];
 
 const viaText = (v: unknown) => RecordModel.fromJson(JSON.parse(JSON.stringify(v)));
-
-function failure(run: () => unknown): JsonReadError {
-  try {
-    run();
-  } catch (e) {
-    expect(e).toBeInstanceOf(JsonReadError);
-    return e as JsonReadError;
-  }
-  throw new Error('expected a failure');
-}
 
 describe('RecordModel', () => {
   it('reads a rich record', () => {
@@ -145,7 +136,7 @@ describe('RecordModel', () => {
     ['a bad creator', { creator: { id: 'x' } }, 'creator', 'UserModel.id'],
     ['a bad date', { createdAt: '2024-13-01' }, 'createdAt', 'not a date-time'],
   ])('fails on %s, naming model and key', (_name, json, key, problem) => {
-    const err = failure(() => RecordModel.fromJson(json));
+    const err = readFailure(() => RecordModel.fromJson(json));
     expect([err.model, err.key]).toEqual(['RecordModel', key]);
     expect(err.message).toContain(problem);
   });
@@ -170,7 +161,7 @@ describe('RecordModel', () => {
       'longitude',
       'description',
     ]);
-    expect(failure(() => PointModel.fromJson({ latitude: '35' })).key).toBe('latitude');
+    expect(readFailure(() => PointModel.fromJson({ latitude: '35' })).key).toBe('latitude');
   });
 
   it('gives a record or its own error for any JSON', () => {

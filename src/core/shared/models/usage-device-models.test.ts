@@ -2,6 +2,7 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { JsonReadError } from '../json';
 import { DeviceModel, UsageModel } from './usage-model';
+import { readFailure } from '@/core/shared/json/testing/read-failure';
 
 const USAGE_KEYS = ['device', 'duration', 'id', 'usageType', 'createdAt', 'latitude', 'longitude'];
 const DEVICE_KEYS = [
@@ -57,16 +58,6 @@ const rich = {
 
 const viaText = (v: unknown) => UsageModel.fromJson(JSON.parse(JSON.stringify(v)));
 
-function failure(run: () => unknown): JsonReadError {
-  try {
-    run();
-  } catch (e) {
-    expect(e).toBeInstanceOf(JsonReadError);
-    return e as JsonReadError;
-  }
-  throw new Error('expected a failure');
-}
-
 describe('UsageModel and DeviceModel', () => {
   it('round-trip three nested levels with keys in order', () => {
     const u = viaText(rich);
@@ -112,7 +103,7 @@ describe('UsageModel and DeviceModel', () => {
     ['a bad device', { device: { startAt: 'soon' } }, 'device', 'DeviceModel.startAt'],
     ['a bad nested usage', { device: { usage: { latitude: 1 } } }, 'device', 'UsageModel.latitude'],
   ])('fails on %s', (_name, json, key, problem) => {
-    const err = failure(() => UsageModel.fromJson(json));
+    const err = readFailure(() => UsageModel.fromJson(json));
     expect([err.model, err.key]).toEqual(['UsageModel', key]);
     expect(err.message).toContain(problem);
   });

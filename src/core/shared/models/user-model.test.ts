@@ -2,6 +2,7 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { JsonReadError } from '../json';
 import { UserModel } from './user-model';
+import { readFailure } from '@/core/shared/json/testing/read-failure';
 
 const KEYS = [
   'id',
@@ -33,16 +34,6 @@ const rich = {
   role: 'surveyor',
   extra: 'ignored',
 };
-
-function failure(run: () => unknown): JsonReadError {
-  try {
-    run();
-  } catch (e) {
-    expect(e).toBeInstanceOf(JsonReadError);
-    return e as JsonReadError;
-  }
-  throw new Error('expected a failure');
-}
 
 describe('UserModel', () => {
   it('round-trips a rich user, twelve keys in order', () => {
@@ -80,7 +71,7 @@ describe('UserModel', () => {
     ['an avatar that is text', { avatar: 'f1' }, 'avatar', 'expected an object'],
     ['an avatar with a text size', { avatar: { size: 'big' } }, 'avatar', 'AttachmentModel.size'],
   ])('fails on %s', (_name, json, key, problem) => {
-    const err = failure(() => UserModel.fromJson(json));
+    const err = readFailure(() => UserModel.fromJson(json));
     expect([err.model, err.key]).toEqual(['UserModel', key]);
     expect(err.message).toContain(problem);
   });

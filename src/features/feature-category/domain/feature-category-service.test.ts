@@ -12,9 +12,10 @@ import {
   featureCategoryServiceProvider,
   FeatureCategoryService,
 } from './feature-category-service';
+import { type ProjectId, asCategoryId, asProjectId } from '@/core/shared/ids';
 
 const cat = (id: string, children: FeatureCategoryModel[] = []) =>
-  new FeatureCategoryModel({ id, name: `n-${id}`, children });
+  new FeatureCategoryModel({ id: asCategoryId(id), name: `n-${id}`, children });
 const asJson = (list: FeatureCategoryModel[]) => JSON.stringify(list.map((c) => c.toJson()));
 
 let container: Container;
@@ -23,7 +24,7 @@ let online: boolean;
 let getTree: ReturnType<typeof vi.fn>;
 
 const services = family(
-  (ref, projectId: string) =>
+  (ref, projectId: ProjectId) =>
     new FeatureCategoryService(ref, projectId, {
       repository: () => ({ getProjectFeatureCategories: getTree }) as FeatureCategoryRepository,
       store: () => store,
@@ -32,7 +33,7 @@ const services = family(
 );
 
 function open(projectId = 'p1') {
-  const w = container.listen(services(projectId));
+  const w = container.listen(services(asProjectId(projectId)));
   return { s: w.read(), release: () => w.release() };
 }
 
@@ -68,7 +69,9 @@ describe('FeatureCategoryService', () => {
     expect(getTree).toHaveBeenCalledWith('p1');
     expect(s.state.responseStatus).toBe(ResponseStatus.success);
     expect(s.state.categories).toEqual(tree);
-    expect(store.writes).toEqual([{ key: featureCategoriesKey('p1'), json: asJson(tree), lifetime: 604800 }]);
+    expect(store.writes).toEqual([
+      { key: featureCategoriesKey(asProjectId('p1')), json: asJson(tree), lifetime: 604800 },
+    ]);
   });
 
   it('offline with no stored copy: success and no categories', async () => {
@@ -159,7 +162,7 @@ describe('FeatureCategoryService', () => {
     getTree.mockReturnValue(reply.promise);
     const { s } = open();
     const pending = s.getProjectFeatureCategories();
-    container.invalidate(services('p1'));
+    container.invalidate(services(asProjectId('p1')));
     reply.resolve(ApiResponse.data([cat('a')]));
     await pending;
     await settle();
@@ -168,8 +171,12 @@ describe('FeatureCategoryService', () => {
   });
 
   it('one service per project: the same id shares it, another id gets its own', () => {
-    expect(featureCategoryServiceProvider('p1')).toBe(featureCategoryServiceProvider('p1'));
-    expect(featureCategoryServiceProvider('p2')).not.toBe(featureCategoryServiceProvider('p1'));
+    expect(featureCategoryServiceProvider(asProjectId('p1'))).toBe(
+      featureCategoryServiceProvider(asProjectId('p1')),
+    );
+    expect(featureCategoryServiceProvider(asProjectId('p2'))).not.toBe(
+      featureCategoryServiceProvider(asProjectId('p1')),
+    );
     const a = open('p1').s;
     expect(open('p1').s).toBe(a);
     expect(open('p2').s).not.toBe(a);

@@ -11,6 +11,7 @@ import {
   type FeatureCategoryRepository,
 } from '../data/repositories/feature-category-repository';
 import { FeatureCategoryState } from './feature-category-state';
+import type { ProjectId } from '@/core/shared/ids';
 
 export interface FeatureCategoryServiceDeps {
   repository: () => FeatureCategoryRepository;
@@ -20,19 +21,19 @@ export interface FeatureCategoryServiceDeps {
 }
 
 /** The store key of a project's category tree (no user prefix). */
-export function featureCategoriesKey(projectId: string): string {
+export function featureCategoriesKey(projectId: ProjectId): string {
   return `feature_categories_${projectId}`;
 }
 
 export class FeatureCategoryService extends Notifier<FeatureCategoryState> {
-  readonly projectId: string;
+  readonly projectId: ProjectId;
   private readonly key: string;
   /** Counts the trees taken from the service; a stored copy read before the last of them is stale. */
   private replies = 0;
 
   constructor(
     ref: Ref,
-    projectId: string,
+    projectId: ProjectId,
     private readonly deps: FeatureCategoryServiceDeps,
   ) {
     super(ref, new FeatureCategoryState());
@@ -122,7 +123,7 @@ export function defaultFeatureCategoryServiceDeps(ref: Ref): FeatureCategoryServ
 
 /** One service per project id; dropped when no screen or service uses it. */
 export const featureCategoryServiceProvider = family(
-  (ref, projectId: string) =>
+  (ref, projectId: ProjectId) =>
     new FeatureCategoryService(ref, projectId, defaultFeatureCategoryServiceDeps(ref)),
   { name: 'featureCategoryService' },
 );

@@ -8,9 +8,10 @@ import { deferred, FakeLocalStore, settle } from '@/core/store/testing/fake-loca
 import { FeatureStyleModel } from '@/core/shared/models/feature-style-model';
 import type { FeatureStyleRepository } from '../data/repositories/feature-style-repository';
 import { FeatureStyleService, stylesKey } from './feature-style-service';
+import { asFeatureTypeId, asProjectId, asStyleId } from '@/core/shared/ids';
 
 const style = (id: string, extra: Partial<ConstructorParameters<typeof FeatureStyleModel>[0]> = {}) =>
-  new FeatureStyleModel({ id, stroke: '#E53935', ...extra });
+  new FeatureStyleModel({ id: asStyleId(id), stroke: '#E53935', ...extra });
 const asJson = (list: FeatureStyleModel[]) => JSON.stringify(list.map((s) => s.toJson()));
 
 let container: Container;
@@ -52,7 +53,7 @@ describe('FeatureStyleService.getFeatureStyle', () => {
     repo.getFeatureStyle.mockResolvedValue(ApiResponse.data(list));
     const { s } = service();
     s.setAttemptedSubmit();
-    const pending = s.getFeatureStyle('ft1', 'p1');
+    const pending = s.getFeatureStyle(asFeatureTypeId('ft1'), asProjectId('p1'));
     expect(s.state.responseStatus).toBe(ResponseStatus.loading);
     expect(s.state.hasAttemptedSubmit).toBe(false);
     await pending;
@@ -66,7 +67,7 @@ describe('FeatureStyleService.getFeatureStyle', () => {
   it('an empty reply stores "[]", and a later offline load gives an empty list, not an absent one', async () => {
     repo.getFeatureStyle.mockResolvedValue(ApiResponse.empty());
     const first = service();
-    await first.s.getFeatureStyle('ft1', 'p1');
+    await first.s.getFeatureStyle(asFeatureTypeId('ft1'), asProjectId('p1'));
     await settle();
     expect(store.entries.get('styles_p1_ft1')).toBe('[]');
     first.release();
@@ -75,7 +76,7 @@ describe('FeatureStyleService.getFeatureStyle', () => {
     online = false;
     const { s } = service();
     expect(s.state.featureStyles).toBeUndefined();
-    await s.getFeatureStyle('ft1', 'p1');
+    await s.getFeatureStyle(asFeatureTypeId('ft1'), asProjectId('p1'));
     expect(s.state.featureStyles).toEqual([]);
     expect(s.state.responseStatus).toBe(ResponseStatus.success);
   });
@@ -87,10 +88,10 @@ describe('FeatureStyleService.getFeatureStyle', () => {
     'a failed request %s: queues the fault, ends in error and shows what the store gave',
     async (_, stored) => {
       const cached = [style('c')];
-      if (stored) store.entries.set(stylesKey('p1', 'ft1'), asJson(cached));
+      if (stored) store.entries.set(stylesKey(asProjectId('p1'), asFeatureTypeId('ft1')), asJson(cached));
       repo.getFeatureStyle.mockResolvedValue(ApiResponse.error(new FaultModel('boom', 500)));
       const { s } = service();
-      await s.getFeatureStyle('ft1', 'p1');
+      await s.getFeatureStyle(asFeatureTypeId('ft1'), asProjectId('p1'));
       expect(s.state.responseStatus).toBe(ResponseStatus.error);
       expect(s.state.errorMessage).toBe('boom');
       expect(faults.map((f) => f.message)).toEqual(['boom']);
@@ -104,7 +105,7 @@ describe('FeatureStyleService.getFeatureStyle', () => {
     store.entries.set('styles_p1_ft1', asJson([style('x')]));
     const { s } = service();
     s.setAttemptedSubmit();
-    await s.getFeatureStyle('ft1', 'p1');
+    await s.getFeatureStyle(asFeatureTypeId('ft1'), asProjectId('p1'));
     expect(repo.getFeatureStyle).not.toHaveBeenCalled();
     expect(s.state.featureStyles).toEqual([style('x')]);
     expect(s.state.responseStatus).toBe(ResponseStatus.success);
@@ -119,7 +120,7 @@ describe('FeatureStyleService.getFeatureStyle', () => {
     online = false;
     store.entries.set('styles_p1_ft1', text);
     const { s } = service();
-    await s.getFeatureStyle('ft1', 'p1');
+    await s.getFeatureStyle(asFeatureTypeId('ft1'), asProjectId('p1'));
     expect(s.state.responseStatus).toBe(ResponseStatus.success);
     expect(s.state.featureStyles).toBeUndefined();
   });
@@ -128,7 +129,7 @@ describe('FeatureStyleService.getFeatureStyle', () => {
     const reply = deferred<ApiResponse<FeatureStyleModel[]>>();
     repo.getFeatureStyle.mockReturnValue(reply.promise);
     const { s, p } = service();
-    const pending = s.getFeatureStyle('ft1', 'p1');
+    const pending = s.getFeatureStyle(asFeatureTypeId('ft1'), asProjectId('p1'));
     container.invalidate(p);
     reply.resolve(ApiResponse.data([style('a')]));
     await pending;
@@ -146,11 +147,11 @@ describe('the chosen style across loads', () => {
       ApiResponse.data(ft === 'ft1' ? [a] : ft === 'ft2' ? [style('b')] : [a, style('c')]),
     );
     const { s } = service();
-    await s.getFeatureStyle('ft1', 'p1');
+    await s.getFeatureStyle(asFeatureTypeId('ft1'), asProjectId('p1'));
     s.selectFeatureStyle(a);
-    await s.getFeatureStyle('ft3', 'p1');
+    await s.getFeatureStyle(asFeatureTypeId('ft3'), asProjectId('p1'));
     expect(s.state.featureStyle).toEqual(a);
-    await s.getFeatureStyle('ft2', 'p1');
+    await s.getFeatureStyle(asFeatureTypeId('ft2'), asProjectId('p1'));
     expect(s.state.featureStyle).toBeUndefined();
   });
 
@@ -159,20 +160,20 @@ describe('the chosen style across loads', () => {
     store.entries.set('styles_p1_ft1', asJson([style('a')]));
     store.entries.set('styles_p1_ft2', asJson([style('b')]));
     const { s } = service();
-    await s.getFeatureStyle('ft1', 'p1');
+    await s.getFeatureStyle(asFeatureTypeId('ft1'), asProjectId('p1'));
     s.selectFeatureStyle(style('a'));
-    await s.getFeatureStyle('ft2', 'p1');
+    await s.getFeatureStyle(asFeatureTypeId('ft2'), asProjectId('p1'));
     expect(s.state.featureStyle).toBeUndefined();
   });
 
   it('stays chosen when its own type reloads without it (a style made offline is not on the service yet)', async () => {
     online = false;
     const { s } = service();
-    await s.createFeatureStyle('ft1', 'p1', style(''));
+    await s.createFeatureStyle(asFeatureTypeId('ft1'), asProjectId('p1'), style(''));
     const local = s.state.featureStyle!;
     online = true;
     repo.getFeatureStyle.mockResolvedValue(ApiResponse.data([style('a')]));
-    await s.getFeatureStyle('ft1', 'p1');
+    await s.getFeatureStyle(asFeatureTypeId('ft1'), asProjectId('p1'));
     expect(s.state.featureStyle).toEqual(local);
   });
 
@@ -190,15 +191,15 @@ describe('FeatureStyleService.createFeatureStyle', () => {
   const draft = new FeatureStyleModel({
     layerName: 'n',
     stroke: '#1E88E5',
-    projectId: 'p1',
-    featureTypeId: 'ft1',
+    projectId: asProjectId('p1'),
+    featureTypeId: asFeatureTypeId('ft1'),
   });
 
   it('offline with nothing loaded: one "local_" style, chosen, and the same one-element array stored', async () => {
     online = false;
     const { s } = service();
-    expect(await s.createFeatureStyle('ft1', 'p1', draft)).toBe(true);
-    const local = draft.copyWith({ id: `local_${NOW}` });
+    expect(await s.createFeatureStyle(asFeatureTypeId('ft1'), asProjectId('p1'), draft)).toBe(true);
+    const local = draft.copyWith({ id: asStyleId(`local_${NOW}`) });
     expect(s.state.featureStyles).toEqual([local]);
     expect(s.state.featureStyle).toEqual(local);
     expect(s.state.createFeatureStyle).toEqual(local);
@@ -211,7 +212,7 @@ describe('FeatureStyleService.createFeatureStyle', () => {
     online = false;
     store.failWrites = true;
     const { s } = service();
-    expect(await s.createFeatureStyle('ft1', 'p1', draft)).toBe(true);
+    expect(await s.createFeatureStyle(asFeatureTypeId('ft1'), asProjectId('p1'), draft)).toBe(true);
     expect(s.state.featureStyle?.id).toBe(`local_${NOW}`);
     expect(s.state.featureStyles).toHaveLength(1);
   });
@@ -220,10 +221,10 @@ describe('FeatureStyleService.createFeatureStyle', () => {
     store.entries.set('styles_p1_ft2', asJson([style('old2')]));
     repo.getFeatureStyle.mockResolvedValue(ApiResponse.data([style('a1')]));
     const { s } = service();
-    await s.getFeatureStyle('ft1', 'p1');
+    await s.getFeatureStyle(asFeatureTypeId('ft1'), asProjectId('p1'));
     online = false;
-    await s.createFeatureStyle('ft2', 'p1', draft);
-    const local = draft.copyWith({ id: `local_${NOW}` });
+    await s.createFeatureStyle(asFeatureTypeId('ft2'), asProjectId('p1'), draft);
+    const local = draft.copyWith({ id: asStyleId(`local_${NOW}`) });
     expect(store.json('styles_p1_ft2')).toEqual([style('old2').toJson(), local.toJson()]);
     expect(store.json('styles_p1_ft1')).toEqual([style('a1').toJson()]);
     expect(s.state.featureStyles).toEqual([style('old2'), local]);
@@ -231,12 +232,12 @@ describe('FeatureStyleService.createFeatureStyle', () => {
 
   it('online: posts, chooses the created style, appends it to the loaded list and stores that list', async () => {
     repo.getFeatureStyle.mockResolvedValue(ApiResponse.data([style('a')]));
-    const created = draft.copyWith({ id: 's9' });
+    const created = draft.copyWith({ id: asStyleId('s9') });
     repo.createFeatureStyle.mockResolvedValue(ApiResponse.data(created));
     const { s } = service();
-    await s.getFeatureStyle('ft1', 'p1');
+    await s.getFeatureStyle(asFeatureTypeId('ft1'), asProjectId('p1'));
     s.setAttemptedSubmit();
-    const pending = s.createFeatureStyle('ft1', 'p1', draft);
+    const pending = s.createFeatureStyle(asFeatureTypeId('ft1'), asProjectId('p1'), draft);
     expect(s.state.responseStatus).toBe(ResponseStatus.loading);
     expect(await pending).toBe(true);
     await settle();
@@ -252,9 +253,9 @@ describe('FeatureStyleService.createFeatureStyle', () => {
     repo.getFeatureStyle.mockResolvedValue(ApiResponse.data([style('a')]));
     repo.createFeatureStyle.mockResolvedValue(ApiResponse.error(new FaultModel('refused', 400)));
     const { s } = service();
-    await s.getFeatureStyle('ft1', 'p1');
+    await s.getFeatureStyle(asFeatureTypeId('ft1'), asProjectId('p1'));
     s.selectFeatureStyle(style('a'));
-    expect(await s.createFeatureStyle('ft1', 'p1', draft)).toBe(false);
+    expect(await s.createFeatureStyle(asFeatureTypeId('ft1'), asProjectId('p1'), draft)).toBe(false);
     expect(faults.map((f) => f.message)).toEqual(['refused']);
     expect(s.state.responseStatus).toBe(ResponseStatus.error);
     expect(s.state.featureStyles).toEqual([style('a')]);
@@ -265,13 +266,17 @@ describe('FeatureStyleService.createFeatureStyle', () => {
     const { s } = service();
     const keys = () => repo.createFeatureStyle.mock.calls.map((c) => c[3] as string);
     repo.createFeatureStyle.mockResolvedValue(ApiResponse.error(new FaultModel('no answer')));
-    await s.createFeatureStyle('ft1', 'p1', draft);
-    await s.createFeatureStyle('ft1', 'p1', draft);
+    await s.createFeatureStyle(asFeatureTypeId('ft1'), asProjectId('p1'), draft);
+    await s.createFeatureStyle(asFeatureTypeId('ft1'), asProjectId('p1'), draft);
     // Another style is another creation.
-    await s.createFeatureStyle('ft1', 'p1', draft.copyWith({ layerName: 'other' }));
-    repo.createFeatureStyle.mockResolvedValue(ApiResponse.data(draft.copyWith({ id: 's9' })));
-    await s.createFeatureStyle('ft1', 'p1', draft);
-    await s.createFeatureStyle('ft1', 'p1', draft);
+    await s.createFeatureStyle(
+      asFeatureTypeId('ft1'),
+      asProjectId('p1'),
+      draft.copyWith({ layerName: 'other' }),
+    );
+    repo.createFeatureStyle.mockResolvedValue(ApiResponse.data(draft.copyWith({ id: asStyleId('s9') })));
+    await s.createFeatureStyle(asFeatureTypeId('ft1'), asProjectId('p1'), draft);
+    await s.createFeatureStyle(asFeatureTypeId('ft1'), asProjectId('p1'), draft);
     const [first, retry, other, back, afterSuccess] = keys();
     expect(first).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
     expect(retry).toBe(first);
@@ -284,12 +289,36 @@ describe('FeatureStyleService.createFeatureStyle', () => {
     const reply = deferred<ApiResponse<FeatureStyleModel>>();
     repo.createFeatureStyle.mockReturnValue(reply.promise);
     const { s, p } = service();
-    const pending = s.createFeatureStyle('ft1', 'p1', draft);
+    const pending = s.createFeatureStyle(asFeatureTypeId('ft1'), asProjectId('p1'), draft);
     container.invalidate(p);
-    reply.resolve(ApiResponse.data(draft.copyWith({ id: 's1' })));
+    reply.resolve(ApiResponse.data(draft.copyWith({ id: asStyleId('s1') })));
     expect(await pending).toBe(false);
     await settle();
     expect(s.state.featureStyle).toBeUndefined();
     expect(store.writes).toEqual([]);
+  });
+});
+
+describe('ids that travel together', () => {
+  // Never run: tsc fails this file when a marked call compiles.
+  function calls(service: FeatureStyleService, repository: FeatureStyleRepository, style: FeatureStyleModel) {
+    const projectId = asProjectId('p1');
+    const featureTypeId = asFeatureTypeId('ft1');
+    void service.getFeatureStyle(featureTypeId, projectId);
+    void repository.getFeatureStyle(projectId, featureTypeId);
+    // @ts-expect-error the service takes the feature type first
+    void service.getFeatureStyle(projectId, featureTypeId);
+    // @ts-expect-error the repository takes the project first
+    void repository.getFeatureStyle(featureTypeId, projectId);
+    // @ts-expect-error the repository takes the project first
+    void repository.createFeatureStyle(featureTypeId, projectId, style);
+    // @ts-expect-error a plain text is no id
+    void repository.getFeatureStyle('p1', featureTypeId);
+    // @ts-expect-error a style's project is a project id
+    void style.copyWith({ projectId: featureTypeId });
+  }
+
+  it('are checked by the compiler', () => {
+    expect(calls).toBeTypeOf('function');
   });
 });

@@ -15,6 +15,7 @@ import {
   type FeatureStyleRepository,
 } from '../data/repositories/feature-style-repository';
 import { FeatureStyleState } from './feature-style-state';
+import { asStyleId, type FeatureTypeId, type ProjectId } from '@/core/shared/ids';
 
 export interface FeatureStyleServiceDeps {
   repository: () => FeatureStyleRepository;
@@ -28,7 +29,7 @@ export interface FeatureStyleServiceDeps {
 }
 
 /** The store key of a feature type's styles. */
-export function stylesKey(projectId: string, featureTypeId: string): string {
+export function stylesKey(projectId: ProjectId, featureTypeId: FeatureTypeId): string {
   return `styles_${projectId}_${featureTypeId}`;
 }
 
@@ -67,7 +68,7 @@ export class FeatureStyleService extends Notifier<FeatureStyleState> {
     this.state = this.state.copyWith(changes);
   }
 
-  async getFeatureStyle(featureTypeId: string, projectId: string): Promise<void> {
+  async getFeatureStyle(featureTypeId: FeatureTypeId, projectId: ProjectId): Promise<void> {
     const key = stylesKey(projectId, featureTypeId);
     if (!this.deps.isOnline()) {
       await this._loadFromCache(key);
@@ -97,13 +98,15 @@ export class FeatureStyleService extends Notifier<FeatureStyleState> {
 
   /** True when the style was created on the service or, offline, stored under a local id. */
   async createFeatureStyle(
-    featureTypeId: string,
-    projectId: string,
+    featureTypeId: FeatureTypeId,
+    projectId: ProjectId,
     style: FeatureStyleModel,
   ): Promise<boolean> {
     const key = stylesKey(projectId, featureTypeId);
     if (!this.deps.isOnline()) {
-      const local = style.copyWith({ id: `${LOCAL_STYLE_ID_PREFIX}${Math.trunc(this.deps.now())}` });
+      const local = style.copyWith({
+        id: asStyleId(`${LOCAL_STYLE_ID_PREFIX}${Math.trunc(this.deps.now())}`),
+      });
       this.selectFeatureStyle(local);
       const list = await this.listWith(key, local);
       if (!this.alive) return false;

@@ -10,8 +10,9 @@ import { FeatureTypeModel } from '../data/models/feature-type-model';
 import { GeoFeatureGroupModel } from '../data/models/geo-feature-group-model';
 import type { FeatureTypeRepository } from '../data/repositories/feature-type-repository';
 import { FeatureTypeService } from './feature-type-service';
+import { asCategoryId, asFeatureTypeId, asProjectId } from '@/core/shared/ids';
 
-const ft = (id: string) => new FeatureTypeModel({ id, name: `t-${id}` });
+const ft = (id: string) => new FeatureTypeModel({ id: asFeatureTypeId(id), name: `t-${id}` });
 const group = (geoType: string, ids?: string[]) =>
   new GeoFeatureGroupModel({ geoType, features: ids?.map(ft) });
 const json = (list: { toJson(): unknown }[]) => JSON.stringify(list.map((x) => x.toJson()));
@@ -59,11 +60,11 @@ describe('FeatureTypeService.getProjectFeatureTypes', () => {
     repo.getProjectFeatureTypes.mockResolvedValueOnce(ApiResponse.data([ft('a'), ft('b')]));
     repo.getProjectFeatureTypes.mockResolvedValueOnce(ApiResponse.data([ft('c')]));
     const s = service();
-    const pending = s.getProjectFeatureTypes('p1');
+    const pending = s.getProjectFeatureTypes(asProjectId('p1'));
     expect(s.state.responseStatus).toBe(ResponseStatus.loading);
     expect(s.state.batchId).toBe('p1');
     await pending;
-    await s.getProjectFeatureTypes('p1');
+    await s.getProjectFeatureTypes(asProjectId('p1'));
     await settle();
     expect(s.state.featureTypes).toEqual([
       new FetchItemsEntity({ items: [ft('c')], page: 1, total: 1, batchId: 'p1' }),
@@ -78,7 +79,7 @@ describe('FeatureTypeService.getProjectFeatureTypes', () => {
     store.entries.set('feature_types_p1', json([ft('s')]));
     repo.getProjectFeatureTypes.mockResolvedValue(ApiResponse.error(new FaultModel('offline', -1)));
     const s = service();
-    await s.getProjectFeatureTypes('p1');
+    await s.getProjectFeatureTypes(asProjectId('p1'));
     expect(repo.getProjectFeatureTypes).toHaveBeenCalledWith('p1');
     expect(s.state.responseStatus).toBe(ResponseStatus.error);
     expect(s.state.errorMessage).toBe('offline');
@@ -89,9 +90,9 @@ describe('FeatureTypeService.getProjectFeatureTypes', () => {
     repo.getProjectFeatureTypes.mockResolvedValueOnce(ApiResponse.error(new FaultModel('x')));
     repo.getProjectFeatureTypes.mockResolvedValueOnce(ApiResponse.empty());
     const s = service();
-    await s.getProjectFeatureTypes('p1');
+    await s.getProjectFeatureTypes(asProjectId('p1'));
     expect(s.state.featureTypes).toEqual([]);
-    await s.getProjectFeatureTypes('p1');
+    await s.getProjectFeatureTypes(asProjectId('p1'));
     expect(s.state.featureTypes).toEqual([
       new FetchItemsEntity({ items: [], page: 1, total: 0, batchId: 'p1' }),
     ]);
@@ -104,7 +105,7 @@ describe('FeatureTypeService.getGroupedByGeoFeatureTypes', () => {
     const groups = [group('Point', ['a', 'b']), group('polygon'), group('LineString', ['c'])];
     repo.getGroupedByGeoFeatureTypes.mockResolvedValue(ApiResponse.data(groups));
     const s = service();
-    await s.getGroupedByGeoFeatureTypes('p1', 'c1');
+    await s.getGroupedByGeoFeatureTypes(asProjectId('p1'), asCategoryId('c1'));
     await settle();
     expect(repo.getGroupedByGeoFeatureTypes).toHaveBeenCalledWith('p1', 'c1');
     expect(s.state.batchId).toBe('p1_c1');
@@ -118,8 +119,8 @@ describe('FeatureTypeService.getGroupedByGeoFeatureTypes', () => {
       ApiResponse.data([group('Point', [`${c}-t`])]),
     );
     const s = service();
-    await s.getGroupedByGeoFeatureTypes('p1', 'c1');
-    await s.getGroupedByGeoFeatureTypes('p1', 'c2');
+    await s.getGroupedByGeoFeatureTypes(asProjectId('p1'), asCategoryId('c1'));
+    await s.getGroupedByGeoFeatureTypes(asProjectId('p1'), asCategoryId('c2'));
     expect(batch(s, 'p1_c1')).toEqual([ft('c1-t')]);
     expect(batch(s, 'p1_c2')).toEqual([ft('c2-t')]);
     expect(s.state.groupedByGeoFeatureTypes).toEqual([group('Point', ['c2-t'])]);
@@ -129,7 +130,7 @@ describe('FeatureTypeService.getGroupedByGeoFeatureTypes', () => {
     online = false;
     store.entries.set('feature_types_grouped_p1_c1', json([group('Point', ['a'])]));
     const s = service();
-    await s.getGroupedByGeoFeatureTypes('p1', 'c1');
+    await s.getGroupedByGeoFeatureTypes(asProjectId('p1'), asCategoryId('c1'));
     expect(repo.getGroupedByGeoFeatureTypes).not.toHaveBeenCalled();
     expect(s.state.responseStatus).toBe(ResponseStatus.success);
     expect(s.state.batchId).toBe('all');
@@ -146,11 +147,11 @@ describe('FeatureTypeService.getGroupedByGeoFeatureTypes', () => {
     async (_, isOnline, stored) => {
       repo.getGroupedByGeoFeatureTypes.mockResolvedValueOnce(ApiResponse.data([group('Point', ['a'])]));
       const s = service();
-      await s.getGroupedByGeoFeatureTypes('p1', 'c1');
+      await s.getGroupedByGeoFeatureTypes(asProjectId('p1'), asCategoryId('c1'));
       if (stored) store.entries.set('feature_types_grouped_p1_c2', stored);
       online = isOnline;
       repo.getGroupedByGeoFeatureTypes.mockResolvedValueOnce(ApiResponse.error(new FaultModel('down')));
-      await s.getGroupedByGeoFeatureTypes('p1', 'c2');
+      await s.getGroupedByGeoFeatureTypes(asProjectId('p1'), asCategoryId('c2'));
       expect(s.state.groupedByGeoFeatureTypes).toEqual([]);
       expect(s.state.responseStatus).toBe(isOnline ? ResponseStatus.error : ResponseStatus.success);
       expect(batch(s, 'p1_c1')).toEqual([ft('a')]);
@@ -162,8 +163,8 @@ describe('FeatureTypeService.getGroupedByGeoFeatureTypes', () => {
     repo.getGroupedByGeoFeatureTypes.mockReturnValueOnce(first.promise);
     repo.getGroupedByGeoFeatureTypes.mockResolvedValueOnce(ApiResponse.data([group('Polygon', ['b'])]));
     const s = service();
-    const slow = s.getGroupedByGeoFeatureTypes('p1', 'c1');
-    await s.getGroupedByGeoFeatureTypes('p1', 'c2');
+    const slow = s.getGroupedByGeoFeatureTypes(asProjectId('p1'), asCategoryId('c1'));
+    await s.getGroupedByGeoFeatureTypes(asProjectId('p1'), asCategoryId('c2'));
     first.resolve(ApiResponse.data([group('Point', ['a'])]));
     await slow;
     await settle();
@@ -177,8 +178,8 @@ describe('FeatureTypeService.getGroupedByGeoFeatureTypes', () => {
     repo.getGroupedByGeoFeatureTypes.mockReturnValue(grouped.promise);
     repo.getProjectFeatureTypes.mockResolvedValue(ApiResponse.data([ft('p')]));
     const s = service();
-    const slow = s.getGroupedByGeoFeatureTypes('p1', 'c1');
-    await s.getProjectFeatureTypes('p1');
+    const slow = s.getGroupedByGeoFeatureTypes(asProjectId('p1'), asCategoryId('c1'));
+    await s.getProjectFeatureTypes(asProjectId('p1'));
     grouped.resolve(ApiResponse.data([group('Point', ['a'])]));
     await slow;
     expect(s.state.groupedByGeoFeatureTypes).toEqual([]);
@@ -189,7 +190,7 @@ describe('FeatureTypeService.getGroupedByGeoFeatureTypes', () => {
     const reply = deferred<ApiResponse<GeoFeatureGroupModel[]>>();
     repo.getGroupedByGeoFeatureTypes.mockReturnValue(reply.promise);
     const s = service();
-    const pending = s.getGroupedByGeoFeatureTypes('p1', 'c1');
+    const pending = s.getGroupedByGeoFeatureTypes(asProjectId('p1'), asCategoryId('c1'));
     container.invalidate(p);
     reply.resolve(ApiResponse.data([group('Point', ['a'])]));
     await pending;

@@ -16,6 +16,7 @@ import {
   type FeatureTypeRepository,
 } from '../data/repositories/feature-type-repository';
 import { FeatureTypeState, type FeatureTypeStateChanges } from './feature-type-state';
+import type { CategoryId, ProjectId } from '@/core/shared/ids';
 
 export interface FeatureTypeServiceDeps {
   repository: () => FeatureTypeRepository;
@@ -24,16 +25,16 @@ export interface FeatureTypeServiceDeps {
   isOnline: () => boolean;
 }
 
-export function featureTypesKey(projectId: string): string {
+export function featureTypesKey(projectId: ProjectId): string {
   return `feature_types_${projectId}`;
 }
 
 /** The batch of a category's grouped list. */
-export function groupedBatchId(projectId: string, categoryId: string): string {
+export function groupedBatchId(projectId: ProjectId, categoryId: CategoryId): string {
   return `${projectId}_${categoryId}`;
 }
 
-export function groupedFeatureTypesKey(projectId: string, categoryId: string): string {
+export function groupedFeatureTypesKey(projectId: ProjectId, categoryId: CategoryId): string {
   return `feature_types_grouped_${groupedBatchId(projectId, categoryId)}`;
 }
 
@@ -77,7 +78,7 @@ export class FeatureTypeService extends Notifier<FeatureTypeState> {
   }
 
   /** Always asks the service; the stored copy is read only when the request fails. */
-  async getProjectFeatureTypes(projectId: string): Promise<void> {
+  async getProjectFeatureTypes(projectId: ProjectId): Promise<void> {
     const key = featureTypesKey(projectId);
     this.set({ responseStatus: ResponseStatus.loading, batchId: projectId });
     const res = await this.deps.repository().getProjectFeatureTypes(projectId);
@@ -97,7 +98,7 @@ export class FeatureTypeService extends Notifier<FeatureTypeState> {
     });
   }
 
-  async getGroupedByGeoFeatureTypes(projectId: string, categoryId: string): Promise<void> {
+  async getGroupedByGeoFeatureTypes(projectId: ProjectId, categoryId: CategoryId): Promise<void> {
     const batch = groupedBatchId(projectId, categoryId);
     const key = groupedFeatureTypesKey(projectId, categoryId);
     const ticket = ++this.groupedTicket;

@@ -5,7 +5,10 @@ import Typography from '@mui/material/Typography';
 export default function TaskListPage() {
   return (
     <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', height: '100%' }}>
-      <Typography variant="bodyLarge">tasks</Typography>
+      {/* A fixed English word in either interface: marked so that it is read out as English. */}
+      <Typography variant="bodyLarge" lang="en">
+        tasks
+      </Typography>
     </Box>
   );
 }

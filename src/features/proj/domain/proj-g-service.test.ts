@@ -14,6 +14,7 @@ import { ProjApi } from '../data/api/proj-api';
 import { ProjGRepositoryImpl } from '../data/repositories/proj-g-repository';
 import { FeatureDetailMode, ProjFilter } from './proj-enums';
 import { ProjgService, storedProjectJson } from './proj-g-service';
+import { asProjectId, asUserId } from '@/core/shared/ids';
 
 // --- fakes -----------------------------------------------------------------------------------------------
 
@@ -152,7 +153,7 @@ function makeService() {
         reportFault: (f) => faults.push(f),
         currentUserId: async () => {
           if (userId instanceof Error) throw userId;
-          return userId;
+          return userId === undefined ? undefined : asUserId(userId);
         },
         firstAnswerTimeoutMs: 200,
       }),
@@ -582,8 +583,8 @@ describe('connectivity at start', () => {
 });
 
 describe('project detail', () => {
-  const p1 = new ProjGModel({ id: 'a/b 1', projectName: 'one' });
-  const p2 = new ProjGModel({ id: 'p2', projectName: 'two' });
+  const p1 = new ProjGModel({ id: asProjectId('a/b 1'), projectName: 'one' });
+  const p2 = new ProjGModel({ id: asProjectId('p2'), projectName: 'two' });
 
   it('online: loads by the encoded id, keeps it and stores id and written fields for the user', async () => {
     answer = () => ({ status: 200, body: projectJson('a/b 1', { description: 'd' }) });
@@ -653,7 +654,7 @@ describe('project detail', () => {
 describe('selection, mode and new projects', () => {
   it('selectProject returns the project; clearSelected and changeMode set one field', () => {
     const { s } = open();
-    const p = new ProjGModel({ id: 'x' });
+    const p = new ProjGModel({ id: asProjectId('x') });
     expect(s.selectProject(p)).toBe(p);
     s.changeMode(FeatureDetailMode.creatingPoint);
     expect(s.state.detailMode).toBe('creatingPoint');
@@ -670,7 +671,7 @@ describe('selection, mode and new projects', () => {
     s.setSearch(undefined);
     await settle();
     await s.loadMore();
-    s.addProject(new ProjGModel({ id: 'new' }));
+    s.addProject(new ProjGModel({ id: asProjectId('new') }));
     expect(listed(s)).toEqual(['new', ...ids(1, 20)]);
     const shown = s.state.fetchItems.filter((p) => p.batchId === s.state.batchId);
     expect(shown.map((p) => [p.page, p.total])).toEqual([[1, 21]]);

@@ -6,7 +6,7 @@ import { FetchItemsEntity, FetchItemsEntityExtension } from '@/core/shared/entit
 import { ListStatus } from '@/core/shared/entities/list-status';
 import { ResponseStatus } from '@/core/shared/enums/response-status';
 import { logger } from '@/core/shared/helpers/logger';
-import { JsonReadError, type JsonObject, type JsonValue } from '@/core/shared/json';
+import { readList, type JsonObject, type JsonValue } from '@/core/shared/json';
 import { matchesSearch } from '@/core/shared/helpers/search-text';
 import type { FaultModel } from '@/core/shared/models/fault-model';
 import { Notifier, provider, type Ref } from '@/core/state';
@@ -16,10 +16,11 @@ import { projGRepositoryProvider, type ProjGRepository } from '../data/repositor
 import { currentUserIdProvider, userScopedKey, type CurrentUserId } from '@/features/user';
 import { projFilterSort, type FeatureDetailMode, type ProjFilter } from './proj-enums';
 import { ProjgState, type ProjgStateChanges } from './proj-g-state';
+import type { ProjectId } from '@/core/shared/ids';
 
 export const PROJECTS_LIST_KEY = 'projects_list';
 
-export function projectDetailKey(projectId: string): string {
+export function projectDetailKey(projectId: ProjectId): string {
   return `project_detail_${projectId}`;
 }
 
@@ -76,17 +77,7 @@ export function uniqueById(projects: readonly ProjGModel[]): ProjGModel[] {
 
 /** Reads the stored list: a JSON array of project objects; one unreadable project fails the whole list. */
 export function readStoredProjects(value: unknown): ProjGModel[] {
-  if (!Array.isArray(value)) throw new JsonReadError('ProjGModel', '(root)', 'expected a list of objects');
-  return uniqueById(
-    value.map((item, i) => {
-      try {
-        return ProjGModel.fromJson(item);
-      } catch (err) {
-        if (err instanceof JsonReadError) throw new JsonReadError('ProjGModel', `[${i}]`, 'unreadable', err);
-        throw err;
-      }
-    }),
-  );
+  return uniqueById(readList(ProjGModel.modelName, value, ProjGModel.fromJson));
 }
 
 export class ProjgService extends Notifier<ProjgState> {
@@ -363,7 +354,7 @@ export class ProjgService extends Notifier<ProjgState> {
     }
   }
 
-  private async readStoredDetail(id: string): Promise<ProjGModel | undefined> {
+  private async readStoredDetail(id: ProjectId): Promise<ProjGModel | undefined> {
     try {
       const key = await this.scopedKey(projectDetailKey(id));
       if (key === undefined || !this.alive) return undefined;
@@ -378,7 +369,7 @@ export class ProjgService extends Notifier<ProjgState> {
     }
   }
 
-  private async persistDetail(id: string, project: ProjGModel): Promise<void> {
+  private async persistDetail(id: ProjectId, project: ProjGModel): Promise<void> {
     try {
       const key = await this.scopedKey(projectDetailKey(id));
       if (key === undefined || !this.alive) return;

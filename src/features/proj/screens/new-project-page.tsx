@@ -82,6 +82,7 @@ function EmptyProjects({ listStatus }: { listStatus: ListStatus }) {
 }
 
 export default function NewProjectPage() {
+  const t = useT();
   const router = useNotifier(routerProvider);
   const { height: H } = useBreakpoints();
   const service = useNotifier(projgServiceProvider);
@@ -281,7 +282,7 @@ export default function NewProjectPage() {
           {!empty && (
             <IconButton
               data-testid="map-toggle"
-              aria-label="map"
+              aria-label={t('map')}
               onClick={toggleMap}
               sx={(theme) => ({
                 width: 55,
@@ -334,7 +335,7 @@ export default function NewProjectPage() {
               color="primary"
               data-hero-tag="newProjectListFab"
               data-testid="new-project-fab"
-              aria-label="new project"
+              aria-label={t('create_new_project')}
               onClick={() => void router.pushNamed('create-project')}
             >
               <MyIcon code={MyIcons.add} />

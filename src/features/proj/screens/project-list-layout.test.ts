@@ -11,6 +11,7 @@ import {
   toggleTarget,
   zoomToProject,
 } from './project-list-layout';
+import { asProjectId } from '@/core/shared/ids';
 
 const H = 800;
 
@@ -156,7 +157,7 @@ describe('the newest project with a geometry', () => {
   const at = (iso: string) => DateTime.parse(iso);
   const p = (id: string, createdAt?: string, withGeom = true) =>
     new ProjGModel({
-      id,
+      id: asProjectId(id),
       geom: withGeom ? geom : undefined,
       createdAt: createdAt ? at(createdAt) : undefined,
     });

@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { FormValidator } from '@/core/shared/forms/form-validator';
 import { Container, provider } from '@/core/state';
-import { FakeLocalStore } from '@/core/store/testing/fake-local-store';
+import { creationDeps } from '../testing/creation-deps';
 import { CreateRecord } from './create-record';
 import { CreateRecordFields } from './create-record-fields';
 
@@ -11,15 +11,7 @@ afterEach(() => container?.dispose());
 
 function make() {
   container = new Container();
-  const creationP = provider(
-    (ref) =>
-      new CreateRecord(ref, {
-        store: () => new FakeLocalStore(),
-        selectedProject: () => undefined,
-        selectedStyle: () => undefined,
-        uploads: () => [],
-      }),
-  );
+  const creationP = provider((ref) => new CreateRecord(ref, creationDeps().deps));
   const fieldsP = provider((ref) => new CreateRecordFields(ref, ref.watch(creationP), (key) => `t:${key}`));
   const fields = container.listen(fieldsP);
   return { creation: container.read(creationP), fields: () => fields.read().state };

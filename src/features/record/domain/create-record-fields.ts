@@ -6,7 +6,8 @@ import { FieldType, FormFieldEntity } from '@/core/shared/forms/form-field-entit
 import { Notifier, provider, type Ref } from '@/core/state';
 import { StorageBucket } from '@/features/storage';
 import type { CreateRecordDto } from '../data/models/record-bodies';
-import { createRecordProvider, type CreateRecord } from './create-record';
+import type { CreateRecord } from './create-record';
+import { createRecordProvider } from './record-providers';
 
 // Fixed Persian texts of the generated form, not translation keys: at least 2, and at least 10, characters.
 export const NAME_RULE = new ErrorEntity('حداقل ۲ کاراکتر لازم است', '^.{2,}$');

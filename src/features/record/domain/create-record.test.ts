@@ -1,13 +1,16 @@
 // @vitest-environment happy-dom
-// The creation state's parts the submission uses: the geometry of the captured points, the full draft, the
-// creation key.
-import { afterEach, describe, expect, it } from 'vitest';
+// The creation state: capture by taps and from the position stream, the geometry of the captured points, the
+// drafts, the creation key.
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { mapPoint, type GeometryType } from '@/core/geo';
+import { Logger, setSharedLogger } from '@/core/shared/helpers/logger';
+import { asCategoryId, asFeatureTypeId, asStyleId } from '@/core/shared/ids';
 import { FeatureStyleModel } from '@/core/shared/models/feature-style-model';
-import { ProjGModel } from '@/core/shared/models/proj-g-record-models';
 import { Container, provider } from '@/core/state';
-import { FakeLocalStore } from '@/core/store/testing/fake-local-store';
+import { deferred, settle } from '@/core/store/testing/fake-local-store';
+import { FeatureTypeModel } from '@/features/feature-type';
 import { PresignedUrlRequestDto } from '@/features/storage';
+import { creationDeps } from '../testing/creation-deps';
 import { CreateRecord, recordDraftKey } from './create-record';
 
 const A = mapPoint(35.7, 51.4);
@@ -17,24 +20,18 @@ const pos = (p: { latitude: number; longitude: number }) => [p.longitude, p.lati
 
 let container: Container;
 afterEach(() => container?.dispose());
+beforeAll(() => setSharedLogger(new Logger(() => undefined)));
+afterAll(() => setSharedLogger(undefined));
 
 function make(
   options: { project?: string; uploads?: PresignedUrlRequestDto[]; style?: FeatureStyleModel } = {},
 ) {
   container = new Container();
-  const store = new FakeLocalStore();
-  let n = 0;
-  const p = provider(
-    (ref) =>
-      new CreateRecord(ref, {
-        store: () => store,
-        selectedProject: () => (options.project ? new ProjGModel({ id: options.project }) : undefined),
-        selectedStyle: () => options.style,
-        uploads: () => options.uploads ?? [],
-        newKey: () => `key-${++n}`,
-      }),
-  );
-  return { creation: container.read(p), store };
+  const { deps, fakes } = creationDeps({ project: options.project });
+  fakes.uploads = options.uploads ?? [];
+  fakes.style = options.style;
+  const p = provider((ref) => new CreateRecord(ref, deps));
+  return { creation: container.read(p), store: fakes.store, map: fakes.map, provider: p };
 }
 
 describe('CreateRecord.convertSelectedPointsToRecordGeom', () => {
@@ -77,7 +74,7 @@ describe('CreateRecord.saveCurrentDraftToLocalDb', () => {
     new PresignedUrlRequestDto({ fileName, contentType: 'image/png', bucket: 'kwelmo-record', path });
 
   it('writes the full draft without expiry; "pendingImages" holds only uploads with a local path', async () => {
-    const style = new FeatureStyleModel({ id: 'style-1', layerName: 'x' });
+    const style = new FeatureStyleModel({ id: asStyleId('style-1'), layerName: 'x' });
     const { creation, store } = make({
       project: 'p1',
       uploads: [upload('a.png', 'pictures/a.png'), upload('b.png')],
@@ -123,5 +120,202 @@ describe('CreateRecord: the creation key and reset', () => {
     expect(creation.creationKey).not.toBe(first);
     expect(creation.state.record.toJson()).toEqual({});
     expect(creation.state.createRecordType).toBe('manual');
+  });
+});
+
+describe('CreateRecord: capture from the position stream', () => {
+  /** Recording in auto with the given fixes passed on by the map. */
+  function recording(fixes: ReturnType<typeof mapPoint>[], setUp?: (c: CreateRecord) => void) {
+    const made = make();
+    made.creation.createRecordType('auto');
+    made.creation.createRecordStart(true);
+    setUp?.(made.creation);
+    for (const f of fixes) made.map.fix(f);
+    return made;
+  }
+
+  it('appends each new fix once: A, A, B gives A, B; a fix equal to the last captured point is not added', () => {
+    expect(recording([A, A, B]).creation.state.selectedPoints).toEqual([A, B]);
+    const tapped = recording([B], (c) => c.addSelectedPoints(B));
+    expect(tapped.creation.state.selectedPoints).toEqual([B]);
+  });
+
+  it.each<[string, (c: CreateRecord) => void]>([
+    ['recording never started', (c) => c.createRecordType('auto')],
+    [
+      'recording stopped',
+      (c) => {
+        c.createRecordType('auto');
+        c.createRecordStart(false);
+      },
+    ],
+    [
+      'manual',
+      (c) => {
+        c.createRecordType('auto');
+        c.createRecordStart(true);
+        c.createRecordType('manual');
+      },
+    ],
+  ])('appends nothing with %s', (_name, setUp) => {
+    const { creation, map } = make();
+    setUp(creation);
+    map.fix(A);
+    map.fix(B);
+    expect(creation.state.selectedPoints).toBeUndefined();
+  });
+
+  it('the value present when it is built is not a fix', () => {
+    container = new Container();
+    const { deps, fakes } = creationDeps();
+    fakes.map.state = { currentLocation: A };
+    const creation = container.read(provider((ref) => new CreateRecord(ref, deps)));
+    creation.createRecordType('auto');
+    creation.createRecordStart(true);
+    fakes.map.fix(A);
+    expect(creation.state.selectedPoints).toBeUndefined();
+    fakes.map.fix(B);
+    expect(creation.state.selectedPoints).toEqual([B]);
+  });
+
+  it('auto asks for a 2 m stream and recording makes the map follow; manual stops only the stream started here', () => {
+    const { creation, map } = make();
+    creation.createRecordType('manual');
+    expect(map.stopped).toBe(0);
+    creation.createRecordType('auto');
+    creation.createRecordStart(true);
+    expect(map.started).toEqual([2]);
+    expect(map.following).toBe(true);
+    creation.createRecordType('manual');
+    expect([map.streaming, map.stopped]).toEqual([false, 1]);
+    // Recording stays on and the map keeps following.
+    expect(creation.state.createRecordStart).toBe(true);
+    expect(map.following).toBe(true);
+  });
+
+  it('reset stops the stream it started and keeps capturing afterwards; a stream it did not start stays', () => {
+    const { creation, map } = make();
+    creation.reset();
+    expect(map.stopped).toBe(0);
+    creation.createRecordType('auto');
+    creation.reset();
+    expect([map.streaming, map.stopped]).toEqual([false, 1]);
+    expect(creation.state.createRecordType).toBe('manual');
+    creation.createRecordType('auto');
+    creation.createRecordStart(true);
+    map.fix(C);
+    expect(creation.state.selectedPoints).toEqual([C]);
+  });
+
+  it('keeps recording while later pages are shown, and once let go and unwatched it is dropped with its stream', async () => {
+    const { creation, map, provider: p } = make();
+    creation.createRecordType('auto');
+    creation.createRecordStart(true);
+    await settle();
+    map.fix(A);
+    expect(creation.state.selectedPoints).toEqual([A]);
+    creation.releaseKeepAlive();
+    await settle();
+    expect(map.streaming).toBe(false);
+    map.fix(B);
+    const next = container.read(p);
+    expect(next).not.toBe(creation);
+    expect(next.state.selectedPoints).toBeUndefined();
+    expect(next.state.createRecordType).toBe('manual');
+  });
+});
+
+describe('CreateRecord: editing the captured points', () => {
+  const D = mapPoint(36, 51);
+  const E = mapPoint(36.1, 51.1);
+  const five = () => {
+    const made = make();
+    for (const p of [A, B, C, D, E]) made.creation.addSelectedPoints(p);
+    return made.creation;
+  };
+
+  it.each<[number | undefined, ReturnType<typeof mapPoint>[]]>([
+    [2, [A, B]],
+    [0, []],
+    [5, [A, B, C, D, E]],
+    [-1, [A, B, C, D, E]],
+    [undefined, [A, B, C, D, E]],
+  ])('deletePointsFromIndex(%s) on five points', (index, left) => {
+    const creation = five();
+    creation.deletePointsFromIndex(index);
+    expect(creation.state.selectedPoints).toEqual(left);
+  });
+
+  it('removes only the first of two equal points; moves a point in range only', () => {
+    const { creation } = make();
+    for (const p of [A, B, A]) creation.addSelectedPoints(p);
+    creation.removeSelectedPoint(A);
+    expect(creation.state.selectedPoints).toEqual([B, A]);
+    creation.updatePointPosition(1, C);
+    creation.updatePointPosition(2, D);
+    creation.updatePointPosition(-1, D);
+    expect(creation.state.selectedPoints).toEqual([B, C]);
+  });
+
+  it('picking the deletion mode clears a picked drag point', () => {
+    const { creation } = make();
+    creation.selectDragPoint(3);
+    creation.selectedPointIndexRemove(1);
+    creation.changeEditingPoints(true);
+    expect(creation.state.selectedDragPointIndex).toBeUndefined();
+    expect(creation.state.isEditingPoints).toBe(true);
+    expect(creation.state.selectedPointIndexRemove).toBe(1);
+  });
+});
+
+describe('CreateRecord: short drafts', () => {
+  const polygonFeature = new FeatureTypeModel({ id: asFeatureTypeId('ft-building'), name: 'ساختمان' });
+
+  it('right after the picker the draft holds the choices, no points and no style, with no expiry', async () => {
+    const { creation, store } = make();
+    creation.reset();
+    creation.setFeatureCategoryId(asCategoryId('cat-buildings'));
+    creation.setGeometryType('Polygon');
+    creation.setSection(polygonFeature);
+    await creation.saveDraftToLocalDb('P');
+    expect(store.writes).toEqual([
+      { key: recordDraftKey('P'), json: expect.any(String), lifetime: undefined },
+    ]);
+    expect(Object.entries(store.json(recordDraftKey('P')) as object)).toEqual([
+      ['projectId', 'P'],
+      ['featureCategoryId', 'cat-buildings'],
+      ['geometryType', 'Polygon'],
+      ['selectedFeature', polygonFeature.toJson()],
+      ['selectedPoints', []],
+      ['featureStyle', null],
+      ['featureStyleId', null],
+    ]);
+  });
+
+  it('the confirmed point is appended to the draft, not to the state', async () => {
+    const { creation, store } = make({ project: 'P' });
+    creation.addSelectedPoints(A);
+    await creation.saveSelectedPointToLocalDb(B);
+    expect(creation.state.selectedPoints).toEqual([A]);
+    expect((store.json(recordDraftKey('P')) as { selectedPoints: unknown }).selectedPoints).toEqual([
+      { lat: A.latitude, lng: A.longitude },
+      { lat: B.latitude, lng: B.longitude },
+    ]);
+  });
+
+  it('a draft asked for is written even when the notifier is dropped meanwhile', async () => {
+    const { creation, store } = make({ project: 'P' });
+    const opened = deferred<void>();
+    const open = store.whenOpen.bind(store);
+    store.whenOpen = () => opened.promise.then(open);
+    creation.addSelectedPoints(A);
+    const saving = creation.saveCurrentDraftToLocalDb();
+    creation.releaseKeepAlive();
+    await settle();
+    expect(creation.alive).toBe(false);
+    expect(store.writes).toEqual([]);
+    opened.resolve();
+    await saving;
+    expect(store.json(recordDraftKey('P'))).toMatchObject({ selectedPoints: [{ lat: A.latitude }] });
   });
 });

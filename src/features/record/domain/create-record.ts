@@ -1,31 +1,71 @@
-// The record being created. The parts the record service calls (the geometry of the captured points, the full
-// draft, the created record's id) and the form's name and description live here with the picker's setters;
-// capture from the position stream, the short drafts and the attribute step build on them.
+// The record being created, from the picker until it is confirmed, queued offline or left: the picker's
+// choices, the captured points (taps, or the position stream while recording), the creation body, the drafts
+// kept on the device, the attribute guide and the attribute step, saved online (then confirmed) or queued.
+// Everything written on the device is the user's unsent work: it is written without expiry, and a write is
+// carried out even when the screen that asked for it has gone.
+import { randomUuid } from '@/core/shared/helpers/uuid';
 import type { Geometry } from 'geojson';
 import {
   lineStringGeometry,
   pointGeometry,
   polygonGeometry,
+  samePoint,
   type GeometryType,
   type MapPoint,
 } from '@/core/geo';
+import { translate } from '@/core/http';
+import { ResponseStatus } from '@/core/shared/enums/response-status';
+import { logger } from '@/core/shared/helpers/logger';
 import type { CategoryId, RecordId } from '@/core/shared/ids';
 import type { JsonObject } from '@/core/shared/json';
-import { logger } from '@/core/shared/helpers/logger';
+import { FaultModel } from '@/core/shared/models/fault-model';
 import type { FeatureStyleModel } from '@/core/shared/models/feature-style-model';
-import type { ProjGModel } from '@/core/shared/models/proj-g-record-models';
-import { Notifier, provider, type KeepAliveHandle, type Ref } from '@/core/state';
-import { localStoreProvider, type LocalStore } from '@/core/store';
+import type { ProjGModel, RecordModel } from '@/core/shared/models/proj-g-record-models';
+import { Notifier, type KeepAliveHandle, type Ref } from '@/core/state';
+import { LOCAL_STORE_LIFETIME_SECONDS, type LocalStore } from '@/core/store';
 import type { FeatureTypeModel } from '@/features/feature-type';
-import { featureStyleServiceProvider } from '@/features/feature-style';
-import { projgServiceProvider } from '@/features/proj';
-import { storageProviderProvider, type PresignedUrlRequestDto } from '@/features/storage';
-import { CreateRecordState } from './create-record-state';
+import type { PresignedUrlRequestDto } from '@/features/storage';
+import { FieldModel, GuideEntryModel } from '../data/models/guide-entry-model';
+import { SaveStepDto } from '../data/models/record-bodies';
+import type { PendingQueue } from '../data/pending-queue';
+import type { RecordRepository } from '../data/repositories/record-repository';
+import { CreateRecordState, CreateRecordType } from './create-record-state';
+import { recordEntryJson, stepEntryJson } from './pending-entry';
 
 export const PENDING_RECORD_DRAFT_PREFIX = 'pending_record_draft_';
+export const GUIDE_ENTRY_FEATURE_PREFIX = 'guide_entry_feature_';
+export const NO_RECORD_ID_FOR_GUIDE = 'No record ID available to fetch guide entry.';
+export const EMPTY_GUIDE_RESPONSE = 'Empty response for guide entry.';
+/** The distance filter of the position stream while a line or area is recorded, in metres. */
+export const AUTO_CAPTURE_DISTANCE_M = 2;
 
 export function recordDraftKey(projectId: string): string {
   return `${PENDING_RECORD_DRAFT_PREFIX}${projectId}`;
+}
+
+export function guideEntryKey(featureTypeId: string): string {
+  return `${GUIDE_ENTRY_FEATURE_PREFIX}${featureTypeId}`;
+}
+
+/** What capture uses of the shared map. */
+export interface CaptureMap {
+  readonly state: { readonly currentLocation?: MapPoint };
+  subscribe(listener: () => void): () => void;
+  startLocationStream(options: { distanceFilter?: number }): void;
+  stopLocationStream(): void;
+  setFollowingUser(value: boolean): void;
+}
+
+/** What the attribute step uses of the record service. */
+export interface CreationRecords {
+  addConfirmedRecord(record: RecordModel, featureCategoryId: CategoryId | ''): void;
+  exitWithoutConfirm(): void;
+}
+
+export interface CreationRouter {
+  goNamed(name: string, options?: { extra?: Record<string, unknown> }): void;
+  canPop(): boolean;
+  pop(value?: unknown): boolean;
 }
 
 export interface CreateRecordDeps {
@@ -35,7 +75,35 @@ export interface CreateRecordDeps {
   selectedStyle: () => FeatureStyleModel | undefined;
   /** The upload queue's files at this moment. */
   uploads: () => readonly PresignedUrlRequestDto[];
+  /** Takes the queued record's pictures out of the upload queue: they belong to that record only. */
+  releaseUploads: (paths: readonly string[]) => void;
+  map: () => CaptureMap;
+  repository: () => RecordRepository;
+  records: () => CreationRecords;
+  router: () => CreationRouter;
+  isOnline: () => boolean;
+  reportFault: (fault: FaultModel) => void;
+  queue: () => PendingQueue;
+  /** The signed-in user's id, undefined when none is known. */
+  currentUserId: () => Promise<string | undefined>;
   newKey?: () => string;
+  now?: () => number;
+}
+
+/** The options of `saveStep`. */
+export interface SaveStepOptions {
+  readonly fromDetails?: boolean;
+  /** The record whose attributes are edited (the record detail page); its step neither confirms nor leads on. */
+  readonly updatedRecordId?: RecordId;
+  readonly version?: number;
+}
+
+/** A record that cannot be queued: it lacks its project, its feature type or its geometry. */
+export class IncompleteRecordError extends Error {
+  constructor() {
+    super(translate('pending_incomplete'));
+    this.name = 'IncompleteRecordError';
+  }
 }
 
 const GEOMETRY_OF: Record<GeometryType, (points: readonly MapPoint[]) => Geometry | null> = {
@@ -44,13 +112,19 @@ const GEOMETRY_OF: Record<GeometryType, (points: readonly MapPoint[]) => Geometr
   Polygon: polygonGeometry,
 };
 
-function newUuid(): string {
-  return crypto.randomUUID();
+/** The step's values from the form: each keyed field's current value (absent as null); a later key wins. */
+export function stepDataOf(fields: readonly FieldModel[] | undefined): JsonObject {
+  const data: JsonObject = {};
+  for (const f of fields ?? [])
+    if (f.key !== undefined) data[f.key] = (f.currentValue ?? null) as JsonObject[string];
+  return data;
 }
 
 export class CreateRecord extends Notifier<CreateRecordState> {
   readonly #hold: KeepAliveHandle;
   #creationKey: string;
+  /** The position stream this notifier started (and so may stop). */
+  #ownStream = false;
 
   constructor(
     ref: Ref,
@@ -60,13 +134,25 @@ export class CreateRecord extends Notifier<CreateRecordState> {
     // Kept from the picker to the end of the attribute step, whatever screens come and go in between.
     this.#hold = ref.keepAlive();
     this.#creationKey = this.newKey();
+    const map = deps.map();
+    let last = map.state.currentLocation;
+    const off = map.subscribe(() => {
+      const location = map.state.currentLocation;
+      if (samePoint(location, last)) return;
+      last = location;
+      this.onLocation(location);
+    });
+    ref.onDispose(() => {
+      off();
+      this.stopOwnStream();
+    });
   }
 
   private newKey(): string {
-    return (this.deps.newKey ?? newUuid)();
+    return (this.deps.newKey ?? randomUuid)();
   }
 
-  /** The "Idempotency-Key" of creating this record: the same for every try, new after `reset`. */
+  /** The "Idempotency-Key" of creating this record: the same for every try, online or from the queue. */
   get creationKey(): string {
     return this.#creationKey;
   }
@@ -81,8 +167,18 @@ export class CreateRecord extends Notifier<CreateRecordState> {
     this.state = this.state.copyWith(changes);
   }
 
+  private stopOwnStream(): void {
+    if (!this.#ownStream) return;
+    this.#ownStream = false;
+    this.deps.map().stopLocationStream();
+  }
+
+  // ---- the picker's choices ----
+
+  /** A new record: the initial state and a new creation key; a position stream started here stops. */
   reset(): void {
     this.#creationKey = this.newKey();
+    this.stopOwnStream();
     if (this.alive) this.state = new CreateRecordState();
   }
 
@@ -98,11 +194,75 @@ export class CreateRecord extends Notifier<CreateRecordState> {
     this.set({ selectedFeature: featureType });
   }
 
+  // ---- capture ----
+
+  /** Auto starts the position stream (2 m filter), manual stops the one started here. */
+  createRecordType(type: CreateRecordType): void {
+    this.set({ createRecordType: type });
+    if (type === CreateRecordType.auto) {
+      this.deps.map().startLocationStream({ distanceFilter: AUTO_CAPTURE_DISTANCE_M });
+      this.#ownStream = true;
+    } else {
+      this.stopOwnStream();
+    }
+  }
+
+  /** Recording on or off; the map follows the user while it records. */
+  createRecordStart(value: boolean): void {
+    this.set({ createRecordStart: value });
+    this.deps.map().setFollowingUser(value);
+  }
+
+  private onLocation(location: MapPoint | undefined): void {
+    const s = this.state;
+    if (s.createRecordType !== CreateRecordType.auto) return;
+    if (s.createRecordStart !== true || !location) return;
+    const last = s.selectedPoints?.at(-1);
+    if (!last || !samePoint(last, location)) this.addSelectedPoints(location);
+  }
+
   addSelectedPoints(point: MapPoint): void {
     const points = [...(this.state.selectedPoints ?? []), point];
     logger.debug('Added point: ', point, points);
     this.set({ selectedPoints: points });
   }
+
+  /** Removes the first captured point equal to `point`. */
+  removeSelectedPoint(point: MapPoint): void {
+    const points = [...(this.state.selectedPoints ?? [])];
+    const at = points.findIndex((p) => samePoint(p, point));
+    if (at >= 0) points.splice(at, 1);
+    this.set({ selectedPoints: points });
+  }
+
+  /** Keeps only the points before `index`; an index outside the list changes nothing. */
+  deletePointsFromIndex(index: number | undefined): void {
+    const points = this.state.selectedPoints ?? [];
+    if (index === undefined || index < 0 || index >= points.length) return;
+    this.set({ selectedPoints: points.slice(0, index) });
+  }
+
+  selectedPointIndexRemove(index: number | undefined): void {
+    this.set({ selectedPointIndexRemove: index });
+  }
+
+  changeEditingPoints(value: boolean | undefined): void {
+    this.set({ isEditingPoints: value, selectedDragPointIndex: undefined });
+  }
+
+  selectDragPoint(index: number | undefined): void {
+    this.set({ selectedDragPointIndex: index });
+  }
+
+  updatePointPosition(index: number, point: MapPoint): void {
+    const points = this.state.selectedPoints ?? [];
+    if (index < 0 || index >= points.length) return;
+    const next = [...points];
+    next[index] = point;
+    this.set({ selectedPoints: next });
+  }
+
+  // ---- the body ----
 
   selectTitle(name: string | undefined): void {
     this.set({ record: this.state.record.copyWith({ name }) });
@@ -134,25 +294,55 @@ export class CreateRecord extends Notifier<CreateRecordState> {
     this.set({ record: this.state.record.copyWith({ geom }) });
   }
 
-  /** Stores the full draft of the current state for the selected project; nothing without one. */
+  // ---- drafts ----
+
+  /** The short draft of the current state under the project (right after the picker). */
+  async saveDraftToLocalDb(projectId: string): Promise<void> {
+    await this.writeDraft(projectId, () => ({ ...this.draftHead(projectId), ...this.styleKeys() }));
+  }
+
+  /** The short draft for the selected project with `point` appended to its points; the state is kept. */
+  async saveSelectedPointToLocalDb(point: MapPoint): Promise<void> {
+    const projectId = this.deps.selectedProject()?.id;
+    if (!projectId) return;
+    const points = [...(this.state.selectedPoints ?? []), point];
+    await this.writeDraft(projectId, () => ({
+      ...this.draftHead(projectId),
+      selectedPoints: points.map((p) => ({ lat: p.latitude, lng: p.longitude })),
+      ...this.styleKeys(),
+    }));
+  }
+
+  /** The full draft of the current state for the selected project; nothing without one. */
   async saveCurrentDraftToLocalDb(): Promise<void> {
     const projectId = this.deps.selectedProject()?.id;
     if (!projectId) return;
+    await this.writeDraft(projectId, () => this.fullDraft(projectId));
+  }
+
+  /** Writes the draft built once the store is open (it reflects the state at that moment). */
+  private async writeDraft(projectId: string, build: () => JsonObject): Promise<void> {
     const store = this.deps.store();
     await store.whenOpen();
-    if (!this.alive) return;
+    await store.writeWithoutExpiry(recordDraftKey(projectId), JSON.stringify(build()));
+  }
+
+  private fullDraft(projectId: string): JsonObject {
     const draft: JsonObject = {
       ...this.draftHead(projectId),
       record: this.state.record.toJson(),
       ...this.styleKeys(),
     };
-    const pendingImages = this.deps
+    const pendingImages = this.pendingImages();
+    if (pendingImages.length > 0) draft.pendingImages = pendingImages;
+    return draft;
+  }
+
+  private pendingImages(): { path: string; bucket: string }[] {
+    return this.deps
       .uploads()
       .filter((u) => u.path !== undefined)
       .map((u) => ({ path: u.path!, bucket: u.bucket }));
-    if (pendingImages.length > 0) draft.pendingImages = pendingImages;
-    // The user's unsent work: kept until it is sent, with no expiry.
-    await store.writeWithoutExpiry(recordDraftKey(projectId), JSON.stringify(draft));
   }
 
   private draftHead(projectId: string): JsonObject {
@@ -170,17 +360,283 @@ export class CreateRecord extends Notifier<CreateRecordState> {
     const style = this.deps.selectedStyle();
     return { featureStyle: style ? style.toJson() : null, featureStyleId: style?.id ?? null };
   }
-}
 
-export function defaultCreateRecordDeps(ref: Ref): CreateRecordDeps {
-  return {
-    store: () => ref.read(localStoreProvider),
-    selectedProject: () => ref.read(projgServiceProvider).state.selected,
-    selectedStyle: () => ref.read(featureStyleServiceProvider).state.featureStyle,
-    uploads: () => ref.read(storageProviderProvider).state.uploads,
-  };
-}
+  // ---- the pending queue ----
 
-export const createRecordProvider = provider((ref) => new CreateRecord(ref, defaultCreateRecordDeps(ref)), {
-  name: 'createRecordProvider',
-});
+  /**
+   * Queues the record with its attribute values, from the current state, then clears the project's draft. A
+   * record created online is queued as its step alone. Fails with `IncompleteRecordError` for a record
+   * without project, feature type or geometry, and with the store's failure; nothing is queued then.
+   */
+  async saveStepOffline(stepData: JsonObject): Promise<void> {
+    const hold = this.ref.keepAlive();
+    try {
+      const projectId = this.deps.selectedProject()?.id;
+      if (!projectId) throw new IncompleteRecordError();
+      const createdId = this.state.createdRecordId;
+      if (createdId) {
+        await this.queueStep(createdId, stepData, true);
+        return;
+      }
+      if (!this.state.record.geom) this.convertSelectedPointsToRecordGeom();
+      if (!this.state.selectedFeature?.id || !this.state.record.geom) throw new IncompleteRecordError();
+      const draft = this.fullDraft(projectId);
+      const entry = recordEntryJson(draft, {
+        draftId: this.draftId(),
+        projectId,
+        stepData,
+        userId: await this.userId(),
+        idempotencyKey: this.#creationKey,
+      });
+      const store = this.deps.store();
+      await store.whenOpen();
+      await this.deps.queue().put(entry);
+      const paths = (draft.pendingImages as { path: string }[] | undefined)?.map((i) => i.path) ?? [];
+      if (paths.length > 0) this.deps.releaseUploads(paths);
+      await store.writeWithoutExpiry(recordDraftKey(projectId), '{}');
+    } finally {
+      hold.close();
+    }
+  }
+
+  /** Queues the attribute values of a record the service already holds. */
+  private async queueStep(recordId: RecordId, stepData: JsonObject, confirm: boolean): Promise<void> {
+    const projectId = this.deps.selectedProject()?.id;
+    if (!projectId) throw new IncompleteRecordError();
+    await this.deps.store().whenOpen();
+    await this.deps.queue().put(
+      stepEntryJson({
+        draftId: this.draftId(),
+        projectId,
+        featureCategoryId: this.state.featureCategoryId,
+        recordId,
+        stepData,
+        userId: await this.userId(),
+        idempotencyKey: this.newKey(),
+        confirm,
+      }),
+    );
+  }
+
+  private draftId(): string {
+    return String(Math.trunc((this.deps.now ?? Date.now)()));
+  }
+
+  private async userId(): Promise<string | undefined> {
+    try {
+      return await this.deps.currentUserId();
+    } catch (err) {
+      // The replay gives an entry without its user to whoever is signed in when it is sent.
+      logger.warning('CreateRecord: the signed-in user could not be read', err);
+      return undefined;
+    }
+  }
+
+  // ---- the attribute guide ----
+
+  /** The created record's guide from the service; kept on the device for its feature type. */
+  async guideEntry(): Promise<GuideEntryModel> {
+    const id = this.state.createdRecordId;
+    if (!id) throw new Error(NO_RECORD_ID_FOR_GUIDE);
+    const res = await this.deps.repository().getGuideEntry(id);
+    return res.when<Promise<GuideEntryModel>>({
+      data: async (guide) => {
+        this.set({ guideEntry: guide });
+        const featureTypeId = this.state.selectedFeature?.id;
+        if (featureTypeId) await this.storeGuide(featureTypeId, guide);
+        return guide;
+      },
+      empty: async () => {
+        throw new Error(EMPTY_GUIDE_RESPONSE);
+      },
+      error: async (fault) => {
+        this.deps.reportFault(fault);
+        throw new Error(fault.message);
+      },
+    });
+  }
+
+  private async storeGuide(featureTypeId: string, guide: GuideEntryModel): Promise<void> {
+    try {
+      const store = this.deps.store();
+      await store.whenOpen();
+      if (!this.alive) return;
+      await store.write(
+        guideEntryKey(featureTypeId),
+        JSON.stringify(guide.toJson()),
+        LOCAL_STORE_LIFETIME_SECONDS,
+      );
+    } catch (err) {
+      logger.warning('CreateRecord: the guide could not be kept on the device', err);
+    }
+  }
+
+  /** The guide kept for the feature type (offline); nothing when there is none or it cannot be read. */
+  async loadGuideEntryFromCache(): Promise<void> {
+    const featureTypeId = this.state.selectedFeature?.id;
+    if (!featureTypeId) return;
+    const store = this.deps.store();
+    await store.whenOpen();
+    if (!this.alive) return;
+    const entry = await store.read(guideEntryKey(featureTypeId));
+    if (!entry) return;
+    let guide: GuideEntryModel;
+    try {
+      guide = GuideEntryModel.fromJson(JSON.parse(entry.json));
+    } catch (err) {
+      logger.warning(`CreateRecord: the kept guide of ${featureTypeId} cannot be read`, err);
+      return;
+    }
+    this.set({ guideEntry: guide });
+  }
+
+  setFormFields(fields: readonly FieldModel[]): void {
+    this.set({ formFields: [...fields] });
+  }
+
+  /** Sets the value of the first field with the key; a key no field has changes nothing. */
+  setFieldValue(key: string, value: unknown): void {
+    const fields = [...(this.state.formFields ?? [])];
+    const at = fields.findIndex((f) => f.key === key);
+    if (at < 0) return;
+    fields[at] = fields[at].copyWith({ currentValue: value });
+    this.set({ formFields: fields });
+  }
+
+  // ---- the attribute step ----
+
+  /**
+   * Saves the attribute values: online as a validated step, then the confirmation of the created record;
+   * offline into the pending queue, then back to the category's records. A step saved to a record given by
+   * `updatedRecordId` (the record detail page) is saved or queued and nothing more.
+   */
+  async saveStep(stepData: JsonObject | undefined, options: SaveStepOptions = {}): Promise<void> {
+    const online = this.deps.isOnline();
+    const data = stepData ?? stepDataOf(this.state.formFields);
+    this.set({ responseStatus: ResponseStatus.loading });
+    if (!online) return this.saveStepWithoutConnection(data, options);
+
+    const target = options.updatedRecordId ?? this.state.createdRecordId;
+    if (!target) {
+      logger.error('saveStep: no record to save the step to');
+      this.set({ responseStatus: ResponseStatus.error });
+      return;
+    }
+    const version = options.version ?? this.state.guideEntry?.version;
+    try {
+      const res = await this.deps
+        .repository()
+        .saveStep(target, new SaveStepDto({ stepData: data, version, validateBeforeSave: true }));
+      await res.when<Promise<void>>({
+        data: async (reply) => {
+          const errors = reply.validation?.errors ?? [];
+          if (errors.length > 0) {
+            this.set({ responseStatus: ResponseStatus.error });
+            logger.warning('Validation errors: ', errors);
+            for (const e of errors) this.deps.reportFault(new FaultModel(e));
+            return;
+          }
+          this.set({ responseStatus: ResponseStatus.success });
+          if (options.updatedRecordId === undefined) await this.confirmRecord(options.fromDetails);
+        },
+        empty: async () => {
+          logger.warning('saveStep: empty reply');
+          this.set({ responseStatus: ResponseStatus.error });
+        },
+        error: async (fault) => {
+          this.set({ responseStatus: ResponseStatus.error });
+          this.deps.reportFault(fault);
+          logger.error(`saveStep failed: ${fault.message}`);
+        },
+      });
+    } catch (err) {
+      this.deps.reportFault(FaultModel.fromException(err));
+      logger.error('saveStep unexpected error: ', err);
+      this.set({ responseStatus: ResponseStatus.error });
+    }
+  }
+
+  private async saveStepWithoutConnection(data: JsonObject, options: SaveStepOptions): Promise<void> {
+    try {
+      if (options.updatedRecordId !== undefined) await this.queueStep(options.updatedRecordId, data, false);
+      else await this.saveStepOffline(data);
+    } catch (err) {
+      // Nothing was queued: the user stays on the step and can save again.
+      logger.error('saveStep: the step could not be kept on the device', err);
+      this.deps.reportFault(
+        err instanceof IncompleteRecordError
+          ? new FaultModel(err.message)
+          : new FaultModel(translate('pending_save_failed')),
+      );
+      this.set({ responseStatus: ResponseStatus.error });
+      return;
+    }
+    this.set({ responseStatus: ResponseStatus.success });
+    if (options.updatedRecordId !== undefined) return;
+    this.toCategoryList(this.deps.selectedProject()?.id ?? null);
+    this.releaseKeepAlive();
+  }
+
+  private toCategoryList(projectId: string | null): void {
+    this.deps.router().goNamed('feature_category_record', {
+      extra: { projectId, featureCategoryId: this.state.featureCategoryId },
+    });
+  }
+
+  /** Confirms the created record; then back to the category's records, or (from the details) back with it. */
+  async confirmRecord(fromDetails?: boolean): Promise<void> {
+    this.set({ responseStatus: ResponseStatus.loading });
+    const id = this.state.createdRecordId;
+    if (!id) {
+      logger.error('confirmRecord: no record to confirm');
+      this.set({ responseStatus: ResponseStatus.error });
+      return;
+    }
+    const res = await this.deps.repository().confirmRecord(id);
+    res.when<void>({
+      data: (record) => {
+        logger.info(`Record confirmed: ${record.id}`);
+        this.set({ responseStatus: ResponseStatus.success });
+        this.deps.records().addConfirmedRecord(record, this.state.featureCategoryId ?? '');
+        const router = this.deps.router();
+        const projectId = this.deps.selectedProject()?.id;
+        if (!projectId) {
+          logger.error('confirmRecord: no project is selected');
+          if (router.canPop()) router.pop(record);
+        } else if (fromDetails !== true) {
+          this.toCategoryList(projectId);
+          this.releaseKeepAlive();
+        } else {
+          router.pop(record);
+        }
+      },
+      empty: () => {
+        logger.warning('confirmRecord: empty reply');
+        this.set({ responseStatus: ResponseStatus.error });
+      },
+      error: (fault) => {
+        this.set({ responseStatus: ResponseStatus.error });
+        this.deps.reportFault(fault);
+        logger.error(`confirmRecord failed: ${fault.message}`);
+      },
+    });
+  }
+
+  /**
+   * Leaves the attribute flow for the category's records. Offline, a record not created yet is queued with
+   * empty attribute values first, so leaving the step never loses it.
+   */
+  async exitAttributeFlow(): Promise<void> {
+    if (!this.deps.isOnline() && !this.state.createdRecordId) {
+      try {
+        await this.saveStepOffline({});
+      } catch (err) {
+        logger.error('exitAttributeFlow: the record could not be queued', err);
+        if (!(err instanceof IncompleteRecordError))
+          this.deps.reportFault(new FaultModel(translate('pending_save_failed')));
+      }
+    }
+    this.deps.records().exitWithoutConfirm();
+    this.releaseKeepAlive();
+  }
+}

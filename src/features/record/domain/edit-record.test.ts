@@ -3,11 +3,11 @@
 // marks applied only once the edit succeeded; a failed edit keeps the picked files; presses while it runs.
 import { afterEach, describe, expect, it } from 'vitest';
 import { ResponseStatus } from '@/core/shared/enums/response-status';
-import { asRecordId } from '@/core/shared/ids';
+import { asFeatureTypeId, asRecordId, asStyleId } from '@/core/shared/ids';
 import { FeatureStyleModel } from '@/core/shared/models/feature-style-model';
 import { RecordModel } from '@/core/shared/models/proj-g-record-models';
 import { recordKit, until, useRecordDevService, type RecordKit } from '../testing/record-kit';
-import { NO_RECORD_ID_FOR_GUIDE } from './edit-record';
+import { NO_RECORD_ID_FOR_GUIDE } from './create-record';
 
 const dev = useRecordDevService();
 let kit: RecordKit;
@@ -136,8 +136,11 @@ describe('EditRecord: marks, style, fields and guide', () => {
     edit.removeSelectedAttachment(b);
     edit.removeFromSelectedAttachments(record.attachments![2]);
     expect(edit.state.selectedAttachments?.map((x) => x.id)).toEqual([a.id]);
-    const style = new FeatureStyleModel({ featureTypeId: 'ft-valve', layerName: 'no id yet' });
-    edit.setNewStyle(new FeatureStyleModel({ id: 'style-valve-spare' }));
+    const style = new FeatureStyleModel({
+      featureTypeId: asFeatureTypeId('ft-valve'),
+      layerName: 'no id yet',
+    });
+    edit.setNewStyle(new FeatureStyleModel({ id: asStyleId('style-valve-spare') }));
     edit.setNewStyle(style);
     expect(edit.state.editRecord.style_id).toBeUndefined();
     expect(edit.state.selectedStyle).toBe(style);

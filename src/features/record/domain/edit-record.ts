@@ -3,7 +3,7 @@
 // edit carries their ids, and their bytes go up once the service has taken the edit.
 import { errorProviderProvider } from '@/core/errors/error-provider';
 import { ResponseStatus } from '@/core/shared/enums/response-status';
-import { asRecordId, type RecordId } from '@/core/shared/ids';
+import { asRecordId, type FileId, type RecordId } from '@/core/shared/ids';
 import { logger } from '@/core/shared/helpers/logger';
 import type { AttachmentModel } from '@/core/shared/models/attachment-model';
 import type { FaultModel } from '@/core/shared/models/fault-model';
@@ -15,10 +15,9 @@ import type { GuideEntryModel } from '../data/models/guide-entry-model';
 import { EditRecordDto } from '../data/models/record-bodies';
 import { recordRepositoryProvider, type RecordRepository } from '../data/repositories/record-repository';
 import { EditRecordState } from './edit-record-state';
-import { recordServiceProvider, type RecordService } from './record-service';
-
-export const NO_RECORD_ID_FOR_GUIDE = 'No record ID available to fetch guide entry.';
-export const EMPTY_GUIDE_RESPONSE = 'Empty response for guide entry.';
+import { EMPTY_GUIDE_RESPONSE, NO_RECORD_ID_FOR_GUIDE } from './create-record';
+import { recordServiceProvider } from './record-providers';
+import type { RecordService } from './record-service';
 
 export interface EditRecordDeps {
   repository: () => RecordRepository;
@@ -88,7 +87,7 @@ export class EditRecord extends Notifier<EditRecordState> {
   }
 
   /** The ids of the record's attachments that are not marked, in the record's order. */
-  private keptIds(record: RecordModel | undefined): string[] {
+  private keptIds(record: RecordModel | undefined): FileId[] {
     const marked = new Set((this.state.selectedAttachments ?? []).map((a) => String(a.id)));
     return (record?.attachments ?? []).flatMap((a) =>
       a.id !== undefined && !marked.has(String(a.id)) ? [a.id] : [],
@@ -145,7 +144,7 @@ export class EditRecord extends Notifier<EditRecordState> {
   private async edit(recordId: RecordId): Promise<void> {
     const uploads = this.deps.uploads();
     this.set({ responseStatus: ResponseStatus.loading });
-    let fileIds: string[] = [];
+    let fileIds: FileId[] = [];
     if (uploads.state.uploads.length > 0) {
       try {
         fileIds = await uploads.preparePresignedUrls();

@@ -4,7 +4,7 @@
 // copies forgotten at sign-out.
 import { afterEach, describe, expect, it } from 'vitest';
 import { ResponseStatus } from '@/core/shared/enums/response-status';
-import { asCategoryId, asProjectId, asRecordId, type CategoryId } from '@/core/shared/ids';
+import { type CategoryId, asCategoryId, asProjectId, asRecordId } from '@/core/shared/ids';
 import { RecordModel } from '@/core/shared/models/proj-g-record-models';
 import { forgetSignedInKeys } from '@/core/store/signed-in-keys';
 import { PROJECT, recordKit, until, useRecordDevService, type RecordKit } from '../testing/record-kit';
@@ -128,7 +128,7 @@ describe('RecordService: pages of a category', () => {
 });
 
 describe('RecordService: listing a confirmed record', () => {
-  const record = (id: string, name = id) => new RecordModel({ id, name });
+  const record = (id: string, name = id) => new RecordModel({ id: asRecordId(id), name });
 
   it('puts it first on the first page of its category once, and does not select it', async () => {
     const s = await service();
@@ -173,11 +173,11 @@ describe('RecordService: the selected record', () => {
 
   it('stores the fetched record and shows that copy, silently, when the service later fails', async () => {
     const s = await service();
-    s.selectRecord(new RecordModel({ id: 'rec-valve-001' }));
+    s.selectRecord(new RecordModel({ id: asRecordId('rec-valve-001') }));
     expect((await s.getRecordById())?.name).toBe('شیر فلکه میدان فلسطین');
     await until(async () => (await stored(recordDetailKey(asRecordId('rec-valve-001')))) !== null);
     await kit.dev.control.addFault({ path: '/record-g/:id', kind: 'status', status: 500 });
-    s.selectRecord(new RecordModel({ id: 'rec-valve-001' }));
+    s.selectRecord(new RecordModel({ id: asRecordId('rec-valve-001') }));
     expect((await s.getRecordById())?.name).toBe('شیر فلکه میدان فلسطین');
     expect(s.state.responseStatus).toBe(ResponseStatus.success);
     expect(kit.faults).toEqual([]);
@@ -185,7 +185,7 @@ describe('RecordService: the selected record', () => {
 
   it('without a stored copy queues the fault of the failed fetch', async () => {
     const s = await service();
-    s.selectRecord(new RecordModel({ id: 'rec-valve-002' }));
+    s.selectRecord(new RecordModel({ id: asRecordId('rec-valve-002') }));
     await kit.dev.control.addFault({ path: '/record-g/:id', kind: 'status', status: 500 });
     expect(await s.getRecordById()).toBeUndefined();
     expect(s.state.responseStatus).toBe(ResponseStatus.error);
@@ -195,9 +195,9 @@ describe('RecordService: the selected record', () => {
   it('a reply for a record that is no longer selected does not select it again', async () => {
     const s = await service();
     await kit.dev.control.addFault({ path: '/record-g/:id', kind: 'stall', ms: 200 });
-    s.selectRecord(new RecordModel({ id: 'rec-valve-001' }));
+    s.selectRecord(new RecordModel({ id: asRecordId('rec-valve-001') }));
     const first = s.getRecordById();
-    s.selectRecord(new RecordModel({ id: 'rec-pipe-001', name: 'chosen meanwhile' }));
+    s.selectRecord(new RecordModel({ id: asRecordId('rec-pipe-001'), name: 'chosen meanwhile' }));
     expect(await first).toBeUndefined();
     expect(s.state.selectedRecord?.name).toBe('chosen meanwhile');
   });
@@ -235,7 +235,7 @@ describe('RecordService: copies forgotten at sign-out', () => {
   it('the list and detail copies go, the pending queue and drafts stay', async () => {
     const s = await service();
     await s.getCategoryByRecordAndProject(WATER, P);
-    s.selectRecord(new RecordModel({ id: 'rec-valve-001' }));
+    s.selectRecord(new RecordModel({ id: asRecordId('rec-valve-001') }));
     await s.getRecordById();
     const listKey = recordsCacheKey(P, WATER);
     const detailKey = recordDetailKey(asRecordId('rec-valve-001'));

@@ -1,10 +1,8 @@
 // The saved records the record screens show: a category's pages from the service (or the stored copy offline
 // or when the service fails), the list's search and geometry filter, the selected record with its stored copy,
 // and the record submission. The offline queue's replay uses `addConfirmedRecord` and `reloadCategory`.
-import { connectivityServiceProvider } from '@/core/connectivity';
 import { newIdempotencyKey } from '@/core/http';
-import { errorProviderProvider } from '@/core/errors/error-provider';
-import { routerProvider, type StackRouter } from '@/core/router';
+import type { StackRouter } from '@/core/router';
 import { FetchItemsEntity, FetchItemsEntityExtension } from '@/core/shared/entities/fetch-items-entity';
 import { ResponseStatus } from '@/core/shared/enums/response-status';
 import { logger } from '@/core/shared/helpers/logger';
@@ -14,28 +12,24 @@ import {
   asRecordId,
   type CategoryId,
   type FeatureTypeId,
+  type FileId,
   type ProjectId,
   type RecordId,
+  type StyleId,
 } from '@/core/shared/ids';
 import { FaultModel } from '@/core/shared/models/fault-model';
 import type { FeatureStyleModel } from '@/core/shared/models/feature-style-model';
 import { RecordModel, type ProjGModel } from '@/core/shared/models/proj-g-record-models';
 import { RecordStatus } from '@/core/shared/models/record-enums';
-import { Notifier, provider, type Ref } from '@/core/state';
-import { LOCAL_STORE_LIFETIME_SECONDS, localStoreProvider, type LocalStore } from '@/core/store';
+import { Notifier, type Ref } from '@/core/state';
+import { LOCAL_STORE_LIFETIME_SECONDS, type LocalStore } from '@/core/store';
 import { rememberSignedInKey } from '@/core/store/signed-in-keys';
-import {
-  featureStyleRepositoryProvider,
-  featureStyleServiceProvider,
-  LOCAL_STYLE_ID_PREFIX,
-  type FeatureStyleRepository,
-} from '@/features/feature-style';
-import { projgServiceProvider } from '@/features/proj';
-import { storageProviderProvider, type StorageProvider } from '@/features/storage';
+import { LOCAL_STYLE_ID_PREFIX, type FeatureStyleRepository } from '@/features/feature-style';
+import type { StorageProvider } from '@/features/storage';
 import { RECORD_PAGE_SIZE, readStoredRecords } from '../data/api/record-api';
 import { EditRecordDto, type CreateRecordDto } from '../data/models/record-bodies';
-import { recordRepositoryProvider, type RecordRepository } from '../data/repositories/record-repository';
-import { createRecordProvider, type CreateRecord } from './create-record';
+import type { RecordRepository } from '../data/repositories/record-repository';
+import type { CreateRecord } from './create-record';
 import { RecordState } from './record-state';
 
 export function recordsCacheKey(projectId: ProjectId, featureCategoryId: CategoryId): string {
@@ -84,8 +78,8 @@ interface SavedRecord {
   readonly record: RecordModel;
   readonly name?: string;
   readonly description?: string;
-  readonly styleId?: string;
-  readonly attachments: readonly string[];
+  readonly styleId?: StyleId;
+  readonly attachments: readonly FileId[];
 }
 
 type Changes = Parameters<RecordState['copyWith']>[0];
@@ -117,7 +111,7 @@ function withRecordFirst(
   return without;
 }
 
-function idsOf(record: RecordModel | undefined): string[] {
+function idsOf(record: RecordModel | undefined): FileId[] {
   return (record?.attachments ?? []).flatMap((a) => (a.id === undefined ? [] : [a.id]));
 }
 
@@ -136,9 +130,9 @@ export class RecordService extends Notifier<RecordState> {
   #saving: Promise<RecordModel | undefined> | null = null;
   #saved: SavedRecord | null = null;
   /** Styles made offline ("local_" ids) and created here, by their local id. */
-  readonly #createdStyles = new Map<string, string>();
+  readonly #createdStyles = new Map<StyleId, StyleId>();
   /** One key per offline style while it is being created, so a retry is the same creation. */
-  readonly #styleKeys = new Map<string, string>();
+  readonly #styleKeys = new Map<StyleId, string>();
 
   constructor(
     ref: Ref,
@@ -514,7 +508,7 @@ export class RecordService extends Notifier<RecordState> {
     style: FeatureStyleModel | undefined,
     projectId: ProjectId,
     featureTypeId: FeatureTypeId,
-  ): Promise<string | undefined | null> {
+  ): Promise<StyleId | undefined | null> {
     if (!style?.id || style.featureTypeId !== featureTypeId) return undefined;
     if (!style.id.startsWith(LOCAL_STYLE_ID_PREFIX)) return style.id;
     const known = this.#createdStyles.get(style.id);
@@ -528,7 +522,7 @@ export class RecordService extends Notifier<RecordState> {
       .styles()
       .createFeatureStyle(projectId, featureTypeId, style.copyWith({ id: undefined }), key);
     if (!this.alive) return null;
-    return res.when<string | null>({
+    return res.when<StyleId | null>({
       data: (created) => {
         if (!created.id || !style.id) return null;
         this.#createdStyles.set(style.id, created.id);
@@ -543,7 +537,7 @@ export class RecordService extends Notifier<RecordState> {
   }
 
   /** The ids of the queued files, presigned; null when presigning failed (the queue has reported it). */
-  private async prepareFiles(): Promise<string[] | null> {
+  private async prepareFiles(): Promise<FileId[] | null> {
     const uploads = this.deps.uploads();
     if (uploads.state.uploads.length === 0) return [];
     try {
@@ -554,7 +548,7 @@ export class RecordService extends Notifier<RecordState> {
     }
   }
 
-  private startUploads(recordId: RecordId, fileIds: readonly string[]): void {
+  private startUploads(recordId: RecordId, fileIds: readonly FileId[]): void {
     if (fileIds.length === 0) return;
     // The queue has queued the fault of a failed run for the user.
     this.deps
@@ -567,8 +561,8 @@ export class RecordService extends Notifier<RecordState> {
     creation: CreateRecord,
     projectId: ProjectId,
     featureTypeId: FeatureTypeId,
-    styleId: string | undefined,
-    fileIds: readonly string[],
+    styleId: StyleId | undefined,
+    fileIds: readonly FileId[],
   ): Promise<RecordModel | undefined> {
     let body: CreateRecordDto = creation.state.record;
     if (styleId !== undefined) body = body.copyWith({ style_id: styleId });
@@ -623,8 +617,8 @@ export class RecordService extends Notifier<RecordState> {
   private async sendChanges(
     saved: SavedRecord,
     body: CreateRecordDto,
-    styleId: string | undefined,
-    fileIds: readonly string[],
+    styleId: StyleId | undefined,
+    fileIds: readonly FileId[],
   ): Promise<RecordModel | undefined> {
     const id = asRecordId(saved.record.id!);
     const attachments = fileIds.length > 0 ? [...saved.attachments, ...fileIds] : undefined;
@@ -715,27 +709,3 @@ export class RecordService extends Notifier<RecordState> {
     }
   }
 }
-
-export function defaultRecordServiceDeps(ref: Ref): RecordServiceDeps {
-  const connectivity = ref.watch(connectivityServiceProvider);
-  const repository = ref.watch(recordRepositoryProvider);
-  const uploads = ref.watch(storageProviderProvider);
-  return {
-    repository: () => repository,
-    store: () => ref.read(localStoreProvider),
-    isOnline: () => connectivity.state.isOnline,
-    reportFault: (fault) => ref.read(errorProviderProvider).add(fault),
-    router: () => ref.read(routerProvider),
-    selectedProject: () => ref.read(projgServiceProvider).state.selected,
-    createRecord: () => ref.read(createRecordProvider),
-    selectedStyle: () => ref.read(featureStyleServiceProvider).state.featureStyle,
-    styles: () => ref.read(featureStyleRepositoryProvider),
-    uploads: () => uploads,
-  };
-}
-
-/** Built when a screen or notifier first reads it; dropped when nothing watches it and no save runs. */
-export const recordServiceProvider = provider(
-  (ref) => new RecordService(ref, defaultRecordServiceDeps(ref)),
-  { name: 'recordServiceProvider' },
-);

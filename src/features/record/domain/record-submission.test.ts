@@ -5,7 +5,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { mapPoint, type GeometryType, type MapPoint } from '@/core/geo';
 import { ResponseStatus } from '@/core/shared/enums/response-status';
-import { asCategoryId, asProjectId } from '@/core/shared/ids';
+import { asCategoryId, asFeatureTypeId, asProjectId, asStyleId } from '@/core/shared/ids';
 import { FeatureStyleModel } from '@/core/shared/models/feature-style-model';
 import { FeatureTypeModel } from '@/features/feature-type';
 import { PROJECT, recordKit, until, useRecordDevService, type RecordKit } from '../testing/record-kit';
@@ -44,7 +44,9 @@ function prepare(creation: CreateRecord, draw: Draw = {}): void {
   creation.reset();
   creation.setFeatureCategoryId(WATER);
   creation.setGeometryType(draw.geometry ?? 'Point');
-  creation.setSection(new FeatureTypeModel({ id: draw.feature ?? 'ft-valve', name: 'شیر آب' }));
+  creation.setSection(
+    new FeatureTypeModel({ id: asFeatureTypeId(draw.feature ?? 'ft-valve'), name: 'شیر آب' }),
+  );
   for (const p of draw.points ?? [A]) creation.addSelectedPoints(p);
   creation.selectTitle('شیر تازه');
   creation.selectDescription('برداشت میدانی تازه');
@@ -193,10 +195,16 @@ describe('createRecord online', () => {
 describe('createRecord: the style it carries', () => {
   it('sends a chosen style only when it belongs to the chosen feature type', async () => {
     const { creation, service } = await start();
-    kit.selected.style = new FeatureStyleModel({ id: 'style-pipe-main', featureTypeId: 'ft-pipe' });
+    kit.selected.style = new FeatureStyleModel({
+      id: asStyleId('style-pipe-main'),
+      featureTypeId: asFeatureTypeId('ft-pipe'),
+    });
     expect(await service.createRecord(new Page())).toBeDefined();
     prepare(creation);
-    kit.selected.style = new FeatureStyleModel({ id: 'style-valve-spare', featureTypeId: 'ft-valve' });
+    kit.selected.style = new FeatureStyleModel({
+      id: asStyleId('style-valve-spare'),
+      featureTypeId: asFeatureTypeId('ft-valve'),
+    });
     expect(await service.createRecord(new Page())).toBeDefined();
     const posts = await postsOfRecords();
     expect(posts.map((e) => (e.body as { style_id?: string }).style_id)).toEqual([
@@ -208,8 +216,8 @@ describe('createRecord: the style it carries', () => {
   it('creates a style made offline first and sends its new id, once, also when the record is tried again', async () => {
     const { creation, service } = await start();
     kit.selected.style = new FeatureStyleModel({
-      id: 'local_1736500000000',
-      featureTypeId: 'ft-valve',
+      id: asStyleId('local_1736500000000'),
+      featureTypeId: asFeatureTypeId('ft-valve'),
       layerName: 'میدانی',
       lineType: 'dashed',
       stroke: '#FF0000',

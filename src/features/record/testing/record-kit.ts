@@ -1,6 +1,8 @@
 // Test kit of the record services: the dev service in-process on a free port, a client signed in to it, the
 // real upload queue over an in-memory file store, a local store in memory, a router of its own, an online
 // switch, and the selected project and style as plain holders.
+import { asProjectId } from '@/core/shared/ids';
+import axios from 'axios';
 import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { startDevService, type DevService } from '../../../../tools/dev-service/server';
 import type { LogEntry } from '../../../../tools/dev-service/control-client';
@@ -10,20 +12,28 @@ import { Logger, setSharedLogger } from '@/core/shared/helpers/logger';
 import type { FaultModel } from '@/core/shared/models/fault-model';
 import type { FeatureStyleModel } from '@/core/shared/models/feature-style-model';
 import { ProjGModel } from '@/core/shared/models/proj-g-record-models';
-import { Container, provider, type Provider } from '@/core/state';
+import { Container, provider, type Family, type Provider } from '@/core/state';
+import type { CategoryId } from '@/core/shared/ids';
 import type { LocalStore } from '@/core/store';
 import { createMemoryLocalStore } from '@/core/store/memory-local-store';
 import { MemoryFileStore } from '@/platform/file-store';
 import { FeatureStyleApi, FeatureStyleRepositoryImpl } from '@/features/feature-style';
-import { StorageApi, StorageProvider, StorageRepositoryImpl } from '@/features/storage';
+import { StorageApi, StorageProvider, StorageRepositoryImpl, UploadBatch } from '@/features/storage';
 import { RecordApi } from '../data/api/record-api';
+import { PendingQueue } from '../data/pending-queue';
+import { inPageLocks } from '../data/queue-locks';
 import { RecordRepositoryImpl, type RecordRepository } from '../data/repositories/record-repository';
 import { RecordWriteLanes } from '../data/repositories/record-write-lanes';
 import { CreateRecord } from '../domain/create-record';
 import { EditRecord } from '../domain/edit-record';
+import { pendingDraftsFamily, type PendingDrafts } from '../domain/pending-drafts';
+import { QueueReplay } from '../domain/queue-replay';
 import { RecordService } from '../domain/record-service';
+import { FakeCaptureMap } from './fake-capture-map';
 
 export const PROJECT = 'p-tehran-water';
+/** The demo user the kit signs in as. */
+export const DEMO_USER_ID = '7';
 
 /** One dev service for the test file, reset before each test; translations show as "t:key". */
 export function useRecordDevService(): () => DevService {
@@ -58,7 +68,17 @@ export interface RecordKit {
   readonly repository: RecordRepository;
   /** What the project screens and the style list hold. */
   readonly selected: { project?: ProjGModel; style?: FeatureStyleModel };
+  /** The signed-in user's id as the profile holds it. */
+  readonly user: { id?: string };
+  readonly queue: PendingQueue;
+  readonly map: FakeCaptureMap;
   setOnline(online: boolean): void;
+  isOnline(): boolean;
+  readonly replayProvider: Provider<QueueReplay>;
+  readonly pendingDrafts: Family<CategoryId, PendingDrafts>;
+  replay(): QueueReplay;
+  /** A replay of its own container over the same store and service (another tab, or a later run). */
+  otherReplay(): { replay: QueueReplay; dispose(): void };
   readonly serviceProvider: Provider<RecordService>;
   readonly creationProvider: Provider<CreateRecord>;
   readonly uploadsProvider: Provider<StorageProvider>;
@@ -77,7 +97,15 @@ export interface RecordKit {
   dispose(): void;
 }
 
-export async function recordKit(dev: DevService, options: { online?: boolean } = {}): Promise<RecordKit> {
+export async function recordKit(
+  dev: DevService,
+  options: {
+    online?: boolean;
+    receiveTimeoutMs?: number;
+    /** Node's own HTTP stack instead of the page's XMLHttpRequest (long runs: the fault run, the bench). */
+    nodeHttp?: boolean;
+  } = {},
+): Promise<RecordKit> {
   const { accessToken, refreshToken } = await dev.control.signIn();
   const tokens = new Map([
     ['accessToken', accessToken],
@@ -89,7 +117,8 @@ export async function recordKit(dev: DevService, options: { online?: boolean } =
     language: () => 'en',
     tokens: () => ({ read: async (k: string) => tokens.get(k) ?? null }),
     connectTimeoutMs: 1000,
-    receiveTimeoutMs: 3000,
+    receiveTimeoutMs: options.receiveTimeoutMs ?? 3000,
+    ...(options.nodeHttp ? { transport: axios.getAdapter('http') } : {}),
     retryDelayMs: 20,
     maxRetries: 0,
     // No stored reply stands in for a failed one: the tests fail requests on purpose.
@@ -102,11 +131,45 @@ export async function recordKit(dev: DevService, options: { online?: boolean } =
   const container = new Container();
   let online = options.online ?? true;
   const selected: RecordKit['selected'] = {
-    project: new ProjGModel({ id: PROJECT, projectName: 'Tehran water' }),
+    project: new ProjGModel({ id: asProjectId(PROJECT), projectName: 'Tehran water' }),
   };
   const repository = new RecordRepositoryImpl(new RecordApi(http), new RecordWriteLanes());
   const styles = new FeatureStyleRepositoryImpl(new FeatureStyleApi(http));
   const storageRepository = new StorageRepositoryImpl(new StorageApi(http));
+  const user: RecordKit['user'] = { id: DEMO_USER_ID };
+  const queue = new PendingQueue({
+    store: () => store,
+    reportFault: (f) => faults.push(f),
+    locks: inPageLocks,
+    channel: null,
+  });
+  const map = new FakeCaptureMap();
+  const onlineListeners = new Set<() => void>();
+  const batch = new UploadBatch({
+    repository: storageRepository,
+    files,
+    fetch: (input, init) => globalThis.fetch(input, init),
+  });
+  const replayOf = (lists: () => RecordService | undefined) =>
+    provider(
+      (ref) =>
+        new QueueReplay(ref, {
+          queue: () => queue,
+          store: () => store,
+          isOnline: () => online,
+          watchOnline: (l) => {
+            onlineListeners.add(l);
+            return () => onlineListeners.delete(l);
+          },
+          currentUserId: async () => user.id,
+          records: () => repository,
+          styles: () => styles,
+          uploads: () => batch,
+          recordLists: lists,
+          locks: inPageLocks,
+        }),
+      { name: 'replay', lifetime: 'run' },
+    );
 
   const uploadsProvider = provider(
     (ref) =>
@@ -119,17 +182,28 @@ export async function recordKit(dev: DevService, options: { online?: boolean } =
       }),
     { name: 'uploads' },
   );
-  const creationProvider = provider(
+  const creationProvider: Provider<CreateRecord> = provider(
     (ref) =>
       new CreateRecord(ref, {
         store: () => store,
         selectedProject: () => selected.project,
         selectedStyle: () => selected.style,
         uploads: () => ref.read(uploadsProvider).state.uploads,
+        releaseUploads: (paths) => {
+          for (const p of paths) ref.read(uploadsProvider).removeUploadByPath(p);
+        },
+        map: () => map,
+        repository: () => repository,
+        records: () => ref.read(serviceProvider),
+        router: () => router,
+        isOnline: () => online,
+        reportFault: (f) => faults.push(f),
+        queue: () => queue,
+        currentUserId: async () => user.id,
       }),
     { name: 'creation' },
   );
-  const serviceProvider = provider((ref) => {
+  const serviceProvider: Provider<RecordService> = provider((ref) => {
     const uploads = ref.watch(uploadsProvider);
     return new RecordService(ref, {
       repository: () => repository,
@@ -155,6 +229,10 @@ export async function recordKit(dev: DevService, options: { online?: boolean } =
     });
   });
 
+  const replayProvider = replayOf(() =>
+    container.exists(serviceProvider) ? container.read(serviceProvider) : undefined,
+  );
+
   const releases: (() => void)[] = [];
   const watch = <T>(p: Provider<T>): T => {
     const w = container.listen(p);
@@ -173,8 +251,21 @@ export async function recordKit(dev: DevService, options: { online?: boolean } =
     router,
     repository,
     selected,
+    user,
+    queue,
+    map,
     setOnline: (value) => {
       online = value;
+      for (const l of [...onlineListeners]) l();
+    },
+    isOnline: () => online,
+    replayProvider,
+    pendingDrafts: pendingDraftsFamily(() => queue),
+    replay: () => container.read(replayProvider),
+    otherReplay: () => {
+      const other = new Container();
+      const replay = other.read(replayOf(() => undefined));
+      return { replay, dispose: () => other.dispose() };
     },
     serviceProvider,
     creationProvider,

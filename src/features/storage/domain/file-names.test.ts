@@ -1,9 +1,21 @@
 import { describe, expect, it } from 'vitest';
 import { filePathSegments } from '@/platform/file-store';
-import { fileNameOf, lookupMimeTypeByName, uniqueImageName } from './file-names';
+import { fileNameOf, isImageName, lookupMimeTypeByName, uniqueImageName } from './file-names';
 import { storageViewUrl } from './storage-view-url';
+import { asFileId } from '@/core/shared/ids';
 
 describe('file names', () => {
+  it.each([
+    ['PHOTO.JPG', true],
+    ['a.png', true],
+    ['b.webp', true],
+    ['c.bmp', true],
+    ['voice_rec_1.wav', false],
+    ['q.m4a', false],
+    ['report.pdf', false],
+    ['jpg', false],
+  ])('%s is a picture: %s', (name, picture) => expect(isImageName(name)).toBe(picture));
+
   it.each([
     ['a.JPG', 'image/jpeg'],
     ['dir/x.heic', 'image/heic'],
@@ -34,9 +46,11 @@ describe('file names', () => {
   });
 
   it('builds the view address with the id encoded', () => {
-    expect(storageViewUrl('a/b c', 'http://127.0.0.1:8080/')).toBe(
+    expect(storageViewUrl(asFileId('a/b c'), 'http://127.0.0.1:8080/')).toBe(
       'http://127.0.0.1:8080/storage/view/a%2Fb%20c',
     );
-    expect(storageViewUrl('f1', 'https://s.example/api')).toBe('https://s.example/api/storage/view/f1');
+    expect(storageViewUrl(asFileId('f1'), 'https://s.example/api')).toBe(
+      'https://s.example/api/storage/view/f1',
+    );
   });
 });

@@ -49,3 +49,11 @@ export function uniqueImageName(
     .padStart(7, '0');
   return `${stem}_${now}_${tag}${ext ? `.${ext.toLowerCase()}` : ''}`;
 }
+
+const IMAGE_EXTENSIONS = ['.png', '.jpg', '.jpeg', '.gif', '.webp', '.bmp'] as const;
+
+/** Whether a queued file is a picture, by the end of its name (any case). */
+export function isImageName(fileName: string): boolean {
+  const lower = fileName.toLowerCase();
+  return IMAGE_EXTENSIONS.some((ext) => lower.endsWith(ext));
+}

@@ -17,6 +17,7 @@ import { StorageBucket } from '../data/models/storage-bucket';
 import { storageRepositoryProvider, type StorageRepository } from '../data/repositories/storage-repository';
 import { fileNameOf, lookupMimeTypeByName, PICKED_IMAGES_FOLDER, uniqueImageName } from './file-names';
 import { StorageState, type StorageStateChanges } from './storage-state';
+import { asFileId, type FileId } from '@/core/shared/ids';
 
 /** One presigned file waiting for its bytes: the presign reply and its queue entry. */
 export interface PreparedUpload {
@@ -156,7 +157,7 @@ export class StorageProvider extends Notifier<StorageState> {
    * pictures are never presigned here (they belong to no record or project), nor files a running upload is
    * sending. From here until an upload run takes the pairs, the queue keeps itself alive.
    */
-  async preparePresignedUrls(): Promise<string[]> {
+  async preparePresignedUrls(): Promise<FileId[]> {
     const queue = this.state.uploads.filter((u) => u.bucket !== StorageBucket.chat && !this.#inFlight.has(u));
     if (queue.length === 0) {
       // Nothing to send: pairs of an earlier preparation must not be sent under the caller's id.
@@ -170,7 +171,7 @@ export class StorageProvider extends Notifier<StorageState> {
     previousHold?.close();
     const pairs: PreparedUpload[] = [];
     this.#prepared = pairs;
-    const ids: string[] = [];
+    const ids: FileId[] = [];
     try {
       for (const entry of queue) {
         const outcome = await this.presign(entry.bucket, entry.contentType, entry.fileName);
@@ -186,7 +187,7 @@ export class StorageProvider extends Notifier<StorageState> {
           throw new StorageFailure(fault);
         }
         pairs.push({ presigned: outcome.reply, upload: entry });
-        ids.push(outcome.reply.fileId ?? '');
+        ids.push(outcome.reply.fileId ?? asFileId(''));
       }
       return ids;
     } catch (err) {
@@ -213,7 +214,7 @@ export class StorageProvider extends Notifier<StorageState> {
     return new Uint8Array(await blob.arrayBuffer());
   }
 
-  private async confirm(fileId: string): Promise<'gone' | 'done'> {
+  private async confirm(fileId: FileId): Promise<'gone' | 'done'> {
     const result = await this.#deps.repository.confirmUpload(fileId);
     if (!this.alive) return 'gone';
     const fault = result.whenOrNull({ error: (f) => f });

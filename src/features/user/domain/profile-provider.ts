@@ -7,6 +7,7 @@
 // and the one-at-a-time order of picture syncs.
 import type { ConnectivityState } from '@/core/connectivity';
 import { logger } from '@/core/shared/helpers/logger';
+import { asUserId, type UserId } from '@/core/shared/ids';
 import type { FaultModel } from '@/core/shared/models/fault-model';
 import { Notifier, provider, type Container, type Provider, type Ref } from '@/core/state';
 import type { LocalStore } from '@/core/store';
@@ -224,7 +225,7 @@ export class ProfileSession {
    * waits for the user fetched from the service when the device is online; offline, or when the fetch fails, it
    * is the stored user's. Undefined when no user with an id is known (or the user signed out meanwhile).
    */
-  async signedInUserId(): Promise<string | undefined> {
+  async signedInUserId(): Promise<UserId | undefined> {
     const generation = this.generation;
     const stale = () => generation !== this.generation;
     await this.currentUser();
@@ -240,7 +241,7 @@ export class ProfileSession {
     }
     if (stale()) return undefined;
     const id = signedInUserOf(this.user)?.id;
-    return id === undefined ? undefined : String(Math.trunc(id));
+    return id === undefined ? undefined : asUserId(String(Math.trunc(id)));
   }
 
   /** Settles once the connectivity state has had its first answer, or after a bounded wait. */

@@ -20,6 +20,7 @@ vi.mock('@/core/i18n', () => ({
   useT: () => (key: string) => key,
   tr: (key: string) => key,
   useLanguage: () => i18n.language,
+  useDirection: () => (i18n.language === 'fa' ? 'rtl' : 'ltr'),
   currentLanguage: () => i18n.language,
   setLanguage: async (l: string) => {
     i18n.set.push(l);
@@ -34,9 +35,15 @@ vi.mock('../domain/profile-providers', async () => {
       super(ref, { status: 'data', user: undefined, hasValue: true });
     }
   }
+  // No picture waits to be sent.
+  class NoPendingPicture extends Notifier<string | undefined> {
+    constructor(ref: import('@/core/state').Ref) {
+      super(ref, undefined);
+    }
+  }
   return {
     profileProviderProvider: provider((ref) => new FakeProfile(ref)),
-    pendingAvatarPathProvider: provider((ref) => new FakeProfile(ref)),
+    pendingAvatarPathProvider: provider((ref) => new NoPendingPicture(ref)),
     clearSignedInUserData: async () => undefined,
   };
 });
@@ -46,6 +53,7 @@ const { ThemeWidget } = await import('./theme/theme-widget');
 const { ProfilePageDesktop } = await import('./desktop/profile-page-desktop');
 const { SupportWidget } = await import('./support/support-widget');
 const { resetPhoneOf } = await import('./widgets/change-password-widget');
+const { ProfileCard, rowBackground } = await import('./widgets/profile-card');
 
 let container: Container;
 let router: StackRouter;
@@ -178,6 +186,16 @@ describe('the wide profile page', () => {
     }
   });
 
+  it('the wide header shows the placeholder picture of a user without one', async () => {
+    setWidth(1200);
+    await loadedTheme();
+    wrap(<ProfilePageDesktop />);
+    const header = screen.getByTestId('profile-information');
+    expect(header.querySelector('[data-avatar="default"]')?.getAttribute('src')).toMatch(
+      /assets\/images\/miner\.png$/,
+    );
+  });
+
   it('a choice made at 1200 leaves only the panel at 900', async () => {
     setWidth(1200);
     await loadedTheme();
@@ -196,6 +214,34 @@ describe('the wide profile page', () => {
     });
     expect(document.querySelector('[data-pane="list"]')).toBeNull();
     expect(document.querySelector('[data-pane="detail"]')).not.toBeNull();
+  });
+});
+
+describe('the menu row', () => {
+  it('keeps a control of its own beside the row button, not inside it', () => {
+    const onTap = vi.fn();
+    const onSwitch = vi.fn();
+    wrap(
+      <ProfileCard
+        item={{ title: 'notifications', onTap }}
+        trailing={<input type="checkbox" aria-label="switch" onChange={onSwitch} />}
+      />,
+    );
+    const row = screen.getByRole('button', { name: 'notifications' });
+    const control = screen.getByRole('checkbox', { name: 'switch' });
+    expect(row.contains(control)).toBe(false);
+    fireEvent.click(control);
+    expect([onSwitch.mock.calls.length, onTap.mock.calls.length]).toEqual([1, 0]);
+    fireEvent.click(row);
+    expect(onTap).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['a transparent tile', 'transparent', muiTheme.m3.surface],
+    ['its tile', '#123456', '#123456'],
+    ['no tile', undefined, muiTheme.m3.surfaceContainerHigh],
+  ])('reads its colours against the page under %s', (_name, tile, expected) => {
+    expect(rowBackground(muiTheme, tile)).toBe(expected);
   });
 });
 

@@ -68,6 +68,7 @@ function WelcomeHeader() {
 }
 
 export function AuthPage({ children }: { children: ReactNode }) {
+  const t = useT();
   const router = useNotifier(routerProvider);
   const auth = useNotifier(authServiceProvider);
   const messenger = useNotifier(snackBarMessengerProvider);
@@ -90,7 +91,11 @@ export function AuthPage({ children }: { children: ReactNode }) {
       <AppBar position="static" elevation={0} color="transparent">
         <Toolbar sx={{ justifyContent: 'flex-end' }}>
           {/* Support is not offered from the sign-in steps yet: the button does nothing. */}
-          <IconButton aria-label="support" onClick={() => undefined} sx={(th) => ({ color: th.m3?.primary })}>
+          <IconButton
+            aria-label={t('support')}
+            onClick={() => undefined}
+            sx={(th) => ({ color: th.m3?.primary })}
+          >
             <SupportAgentRounded />
           </IconButton>
         </Toolbar>

@@ -18,10 +18,14 @@ import { SendCodeWidget } from './send-code-widget';
 import { formatCountdown } from './use-step';
 
 // Texts show as "key(args)" so the tests see which key and which arguments a view asked for.
+// Texts outside the views (the field hints) show as "key" in Persian and "en:key" in English.
+const language = vi.hoisted(() => ({ current: 'fa' as 'fa' | 'en' }));
+
 vi.mock('@/core/i18n', () => ({
   useT: () => (key: string, args?: readonly unknown[]) =>
     args && args.length ? `${key}(${args.join(',')})` : key,
-  tr: (key: string) => key,
+  tr: (key: string) => (language.current === 'fa' ? key : `${language.current}:${key}`),
+  useLanguage: () => language.current,
 }));
 
 const theme = buildMuiTheme(defaultThemeState, 'rtl');
@@ -42,6 +46,7 @@ const type = (el: HTMLElement, text: string) => fireEvent.change(el, { target: {
 const button = (name: string | RegExp) => screen.getByRole('button', { name });
 
 beforeEach(() => {
+  language.current = 'fa';
   container = new Container();
   router = container.read(routerProvider);
   container.listen(authServiceProvider);
@@ -92,6 +97,20 @@ describe('the password step', () => {
     fireEvent.click(button('confirm_and_login'));
     expect(login).toHaveBeenCalledTimes(1);
     expect(auth.state.registerUser.password).toBe('Ab123!');
+  });
+
+  it('shows its hint in the language chosen after the step was first shown', () => {
+    const view = show(<LoginWidget />);
+    expect(input('password')).toBeTruthy();
+    language.current = 'en';
+    view.rerender(
+      <ContainerScope container={container}>
+        <ThemeProvider theme={theme}>
+          <LoginWidget />
+        </ThemeProvider>
+      </ContainerScope>,
+    );
+    expect(input('en:password')).toBeTruthy();
   });
 
   it('shows the dots only on the pressed button while loading, and ignores presses meanwhile', () => {
@@ -167,7 +186,7 @@ describe('the code step', () => {
     auth.enterWithOtp();
     show(<SendCodeWidget />);
     expect(screen.getByText('signup_with_otp')).toBeTruthy();
-    type(screen.getByLabelText('otp'), '۱۲٣4');
+    type(screen.getByLabelText('otp_code'), '۱۲٣4');
     expect(auth.state.registerUser.otpCode).toBe('1234');
     expect(auth.state.registerUser.password).toBe('1234');
     fireEvent.click(button('confirm_and_signup'));

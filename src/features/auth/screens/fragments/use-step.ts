@@ -4,7 +4,7 @@ import { useNotifier } from '@/core/state';
 import type { TextFormFieldEntity } from '@/core/shared/forms/text-form-field-entity';
 import { authServiceProvider, type AuthService } from '@/features/auth/domain/auth-service';
 import type { AuthPageState } from '@/features/auth/domain/auth-state';
-import { authFeildConstantProvider } from '../widgets/auth-feild-constant';
+import { useAuthFields } from '../widgets/auth-feild-constant';
 
 export interface Step {
   readonly auth: AuthService;
@@ -16,7 +16,7 @@ export interface Step {
 
 export function useStep(step: AuthPageState): Step {
   const auth = useNotifier(authServiceProvider);
-  const fields = useNotifier(authFeildConstantProvider(step)).fields;
+  const fields = useAuthFields(step);
   const router = useNotifier(routerProvider);
   return {
     auth,

@@ -3,8 +3,8 @@
 import { ErrorEntity } from '@/core/shared/forms/error-entity';
 import { FormValidator } from '@/core/shared/forms/form-validator';
 import { TextFormFeildType, TextFormFieldEntity } from '@/core/shared/forms/text-form-field-entity';
-import { tr } from '@/core/i18n';
-import { family, type Ref } from '@/core/state';
+import { tr, useLanguage, type Language } from '@/core/i18n';
+import { family, useNotifier, type Ref } from '@/core/state';
 import { authServiceProvider, type AuthService } from '@/features/auth/domain/auth-service';
 import { AuthPageState } from '@/features/auth/domain/auth-state';
 
@@ -160,8 +160,20 @@ export class AuthFieldList {
   constructor(readonly fields: readonly TextFormFieldEntity[]) {}
 }
 
+/** A step's list in one language: the field texts are translated when the list is built. */
+export interface AuthFieldsKey {
+  readonly step: AuthPageState;
+  readonly language: Language;
+}
+
 export const authFeildConstantProvider = family(
-  (ref, authState: AuthPageState = AuthPageState.checkingUser) =>
-    new AuthFieldList(authFeildConstant(ref, authState)),
+  (ref, key: AuthFieldsKey) => new AuthFieldList(authFeildConstant(ref, key.step)),
   { name: 'authFeildConstant' },
 );
+
+/** The field list of a step in the interface's language; a language change brings a list with its texts
+ * (a step page stays mounted in the sign-in shell, so it would otherwise keep the old language's hints). */
+export function useAuthFields(step: AuthPageState): readonly TextFormFieldEntity[] {
+  const language = useLanguage();
+  return useNotifier(authFeildConstantProvider({ step, language })).fields;
+}

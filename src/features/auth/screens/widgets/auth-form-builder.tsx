@@ -17,6 +17,7 @@ import { useT } from '@/core/i18n';
 import { routerProvider } from '@/core/router';
 import { useRouteEntry, useRouterState } from '@/core/router/router-view';
 import { useNotifier, useProvider } from '@/core/state';
+import { readableOn } from '@/core/theme';
 import { authServiceProvider } from '@/features/auth/domain/auth-service';
 import type { AuthFormDto } from './auth-form-dto';
 import { CodeInput } from './code-input';
@@ -37,18 +38,14 @@ const slideUp = keyframes`
   to { transform: translateY(0); opacity: 1; }
 `;
 
-function BackRow({ title }: { title: string }) {
+function BackRow({ title, color }: { title: string; color: string }) {
   const router = useNotifier(routerProvider);
   useRouterState();
   const canGoBack = router.canPop() && router.currentRouteName() !== 'check-user';
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
       {canGoBack && <MyBackButton onPressed={() => router.pop()} />}
-      <Typography
-        variant="titleLarge"
-        component="h1"
-        sx={(theme) => ({ fontWeight: 700, color: theme.m3?.primary ?? theme.palette.primary.main, m: 0 })}
-      >
+      <Typography variant="titleLarge" component="h1" sx={{ fontWeight: 700, color, m: 0 }}>
         {title}
       </Typography>
     </Box>
@@ -56,16 +53,23 @@ function BackRow({ title }: { title: string }) {
 }
 
 function PasswordToggle({ hidden, onToggle }: { hidden: boolean; onToggle: () => void }) {
+  const t = useT();
   return (
     <InputAdornment position="end">
-      <IconButton aria-label={hidden ? 'show password' : 'hide password'} onClick={onToggle} edge="end">
+      <IconButton aria-label={t(hidden ? 'show_password' : 'hide_password')} onClick={onToggle} edge="end">
         {hidden ? <VisibilityOff /> : <Visibility />}
       </IconButton>
     </InputAdornment>
   );
 }
 
-export function AuthFormBuilder({ dto }: { dto: AuthFormDto }) {
+export interface AuthFormBuilderProps {
+  dto: AuthFormDto;
+  /** What the form is drawn on: the sign-in card's black scrim, or a card of the theme (the settings panel). */
+  surface?: 'scrim' | 'card';
+}
+
+export function AuthFormBuilder({ dto, surface = 'scrim' }: AuthFormBuilderProps) {
   const router = useNotifier(routerProvider);
   const t = useT();
   const theme = useTheme();
@@ -115,8 +119,15 @@ export function AuthFormBuilder({ dto }: { dto: AuthFormDto }) {
   };
 
   const onPrimary = theme.m3?.onPrimary ?? theme.palette.primary.contrastText;
-  const primary = theme.m3?.primary ?? theme.palette.primary.main;
-  const onScrim = theme.palette.common.white;
+  // The sign-in card is black in light themes too: its coloured texts take a shade that reads on it.
+  const onCard = (colour: string) =>
+    surface === 'scrim' ? readableOn(colour, theme.m3?.scrim ?? '#000000') : colour;
+  const primary = onCard(theme.m3?.primary ?? theme.palette.primary.main);
+  const errorColor = onCard(theme.m3?.error ?? theme.palette.error.main);
+  const subtitleColor =
+    surface === 'scrim'
+      ? theme.palette.common.white
+      : (theme.m3?.onSurfaceVariant ?? theme.palette.text.secondary);
 
   const primaryButton = (
     <Button
@@ -148,7 +159,12 @@ export function AuthFormBuilder({ dto }: { dto: AuthFormDto }) {
         disabled={!dto.ignoreFunction}
         onClick={ignore}
         data-button="ignore"
-        sx={{ minHeight: 52, animation: `${slideUp} 300ms ease-in-out both` }}
+        sx={{
+          minHeight: 52,
+          color: primary,
+          borderColor: primary,
+          animation: `${slideUp} 300ms ease-in-out both`,
+        }}
       >
         {dto.ignoreButtonText}
       </Button>
@@ -157,8 +173,8 @@ export function AuthFormBuilder({ dto }: { dto: AuthFormDto }) {
   return (
     <Box sx={{ height: '100%', overflowY: 'auto' }}>
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', gap: GAP, pb: 1 }}>
-        <BackRow title={dto.title} />
-        <Typography variant="titleSmall" sx={{ color: onScrim }}>
+        <BackRow title={dto.title} color={primary} />
+        <Typography variant="titleSmall" sx={{ color: subtitleColor }}>
           {dto.subTitle ?? t('enter_phone_number')}
         </Typography>
         <Box
@@ -212,17 +228,14 @@ export function AuthFormBuilder({ dto }: { dto: AuthFormDto }) {
                 sx={(th) => ({
                   '& .MuiInputBase-root': { bgcolor: th.m3?.surface ?? th.palette.background.paper },
                   '& .MuiFormHelperText-root': { mx: 0 },
+                  '& .MuiFormHelperText-root.Mui-error': { color: errorColor },
                 })}
               />
             );
           })}
         </Box>
         {dto.errorText ? (
-          <Typography
-            role="alert"
-            variant="bodyMedium"
-            sx={(th) => ({ color: th.m3?.error ?? th.palette.error.main })}
-          >
+          <Typography role="alert" variant="bodyMedium" sx={{ color: errorColor }}>
             {dto.errorText}
           </Typography>
         ) : null}

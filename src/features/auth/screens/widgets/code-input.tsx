@@ -3,6 +3,7 @@
 import Box from '@mui/material/Box';
 import { keyframes } from '@mui/material/styles';
 import { useRef, useState } from 'react';
+import { useT } from '@/core/i18n';
 import { toAsciiDigits } from './digits';
 
 export const CODE_LENGTH = 4;
@@ -19,10 +20,12 @@ export interface CodeInputProps {
   onChange: (text: string) => void;
   /** Called once all cells are filled. */
   onCompleted?: (text: string) => void;
+  /** The input's accessible name; the code's translated name when absent. */
   ariaLabel?: string;
 }
 
-export function CodeInput({ value, onChange, onCompleted, ariaLabel = 'otp' }: CodeInputProps) {
+export function CodeInput({ value, onChange, onCompleted, ariaLabel }: CodeInputProps) {
+  const t = useT();
   const input = useRef<HTMLInputElement>(null);
   const [focused, setFocused] = useState(false);
   const active = Math.min(value.length, CODE_LENGTH - 1);
@@ -52,7 +55,7 @@ export function CodeInput({ value, onChange, onCompleted, ariaLabel = 'otp' }: C
       ))}
       <input
         ref={input}
-        aria-label={ariaLabel}
+        aria-label={ariaLabel ?? t('otp_code')}
         value={value}
         inputMode="numeric"
         autoComplete="one-time-code"

@@ -1,5 +1,5 @@
 // The four comment calls. GET and POST take a record id, PATCH and DELETE a comment id, on one path.
-import type { HttpClient } from '@/core/http';
+import { newIdempotencyKey, withIdempotencyKey, type HttpClient } from '@/core/http';
 import type { CommentId, RecordId } from '@/core/shared/ids';
 import { BaseModel } from '@/core/shared/models/base-model';
 import { CommentModel, type CreateCommentModel } from '../models/comment-model';
@@ -7,16 +7,6 @@ import { CommentModel, type CreateCommentModel } from '../models/comment-model';
 /** "/comment-record/" + the id, encoded. */
 export function commentPath(id: RecordId | CommentId): string {
   return `/comment-record/${encodeURIComponent(id)}`;
-}
-
-/** A fresh UUID; `crypto.randomUUID` exists only in secure contexts, random bytes everywhere. */
-export function newIdempotencyKey(): string {
-  if (typeof crypto.randomUUID === 'function') return crypto.randomUUID();
-  const b = crypto.getRandomValues(new Uint8Array(16));
-  b[6] = (b[6] & 0x0f) | 0x40;
-  b[8] = (b[8] & 0x3f) | 0x80;
-  const hex = [...b].map((x) => x.toString(16).padStart(2, '0')).join('');
-  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
 }
 
 export class CommentApi {
@@ -29,9 +19,11 @@ export class CommentApi {
 
   /** One key per call: the client's own resend of this request carries the same config, so the same key. */
   async createComment(recordId: RecordId, body: CreateCommentModel): Promise<CommentModel> {
-    const res = await this.http.post<unknown>(commentPath(recordId), body.toJson(), {
-      headers: { 'Idempotency-Key': newIdempotencyKey() },
-    });
+    const res = await this.http.post<unknown>(
+      commentPath(recordId),
+      body.toJson(),
+      withIdempotencyKey(newIdempotencyKey()),
+    );
     return CommentModel.fromJson(res.data);
   }
 

@@ -9,7 +9,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { SnackBarHost } from '@/core/errors/snack-bars';
 import { initTranslations, setLanguage } from '@/core/i18n';
 import { DateTime } from '@/core/shared/json';
-import { asCommentId, asRecordId } from '@/core/shared/ids';
+import { asCommentId, asFileId, asRecordId } from '@/core/shared/ids';
 import { ApiResponse } from '@/core/shared/models/api-response';
 import { AttachmentModel } from '@/core/shared/models/attachment-model';
 import { BaseModel } from '@/core/shared/models/base-model';
@@ -170,7 +170,7 @@ describe('CommentCard', () => {
     ['an empty name', { author: new UserModel({}) }, { initial: 'U', title: '' }],
     [
       'a picture',
-      { author: sara.copyWith({ avatar: new AttachmentModel({ id: 'f 1' }) }) },
+      { author: sara.copyWith({ avatar: new AttachmentModel({ id: asFileId('f 1') }) }) },
       { initial: null, picture: expect.stringMatching(/\/storage\/view\/f%201$/) },
     ],
   ])('an author with %s', (_, extra, expected) => {

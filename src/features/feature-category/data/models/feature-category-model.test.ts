@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { JsonReadError } from '@/core/shared/json';
 import { dateTimeWrites } from '@/core/shared/models/testing/date-time-writes';
 import { FeatureCategoryIconModel, FeatureCategoryModel } from './feature-category-model';
+import { readFailure } from '@/core/shared/json/testing/read-failure';
 
 const leaf = (id: string, children: unknown[] = []) => ({ id, name: `n-${id}`, children });
 
@@ -36,16 +37,6 @@ const KEYS = [
   'createdById',
 ];
 const viaText = (v: unknown) => FeatureCategoryModel.fromJson(JSON.parse(JSON.stringify(v)));
-
-function failure(run: () => unknown): JsonReadError {
-  try {
-    run();
-  } catch (e) {
-    expect(e).toBeInstanceOf(JsonReadError);
-    return e as JsonReadError;
-  }
-  throw new Error('expected a failure');
-}
 
 describe('FeatureCategoryModel', () => {
   it('round-trips a three-level tree, all twelve keys in order', () => {
@@ -116,7 +107,7 @@ describe('FeatureCategoryModel', () => {
     ],
     ['a bad date', { updatedAt: '2024-02-31' }, 'updatedAt', 'not a date-time'],
   ])('fails on %s', (_name, json, key, problem) => {
-    const err = failure(() => FeatureCategoryModel.fromJson(json));
+    const err = readFailure(() => FeatureCategoryModel.fromJson(json));
     expect(err.model).toBe('FeatureCategoryModel');
     expect(err.key).toBe(key);
     expect(err.message).toContain(problem);

@@ -3,16 +3,17 @@ import { ApiResponse } from '@/core/shared/models/api-response';
 import { provider } from '@/core/state';
 import { FeatureCategoryApi } from '../api/feature-category-api';
 import type { FeatureCategoryModel } from '../models/feature-category-model';
+import type { ProjectId } from '@/core/shared/ids';
 
 export interface FeatureCategoryRepository {
   /** Empty for an empty tree, data for a non-empty one, error with the fault of any failure. */
-  getProjectFeatureCategories(projectId: string): Promise<ApiResponse<FeatureCategoryModel[]>>;
+  getProjectFeatureCategories(projectId: ProjectId): Promise<ApiResponse<FeatureCategoryModel[]>>;
 }
 
 export class FeatureCategoryRepositoryImpl implements FeatureCategoryRepository {
   constructor(private readonly api: FeatureCategoryApi) {}
 
-  async getProjectFeatureCategories(projectId: string): Promise<ApiResponse<FeatureCategoryModel[]>> {
+  async getProjectFeatureCategories(projectId: ProjectId): Promise<ApiResponse<FeatureCategoryModel[]>> {
     try {
       const list = await this.api.getFeatureCategories(projectId);
       return list.length === 0 ? ApiResponse.empty() : ApiResponse.data(list);

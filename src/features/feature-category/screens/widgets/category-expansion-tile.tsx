@@ -8,10 +8,11 @@ import { useT } from '@/core/i18n';
 import { FeatureCategoryModel } from '@/features/feature-category/data/models/feature-category-model';
 import { catalogueRoles } from '@/core/theme';
 import { FeatureCategoryWidget } from './feature-category-widget';
+import type { ProjectId } from '@/core/shared/ids';
 
 export interface CategoryExpansionTileProps {
   category: FeatureCategoryModel;
-  projectId: string;
+  projectId: ProjectId;
   /** The parent's open flag (root tiles); nested tiles start closed and keep their own. */
   expanded: boolean;
   onExpansionChanged?: (expanded: boolean) => void;

@@ -18,6 +18,7 @@ import type { FeatureCategoryRepository } from '@/features/feature-category/data
 import { FeatureCategoryList } from './feature-category-list';
 import { categoryTileColors } from './category-colors';
 import { FeatureCategoryWidget } from './feature-category-widget';
+import { asCategoryId, asProjectId, type ProjectId } from '@/core/shared/ids';
 
 const h = vi.hoisted(() => ({ deps: null as unknown as FeatureCategoryServiceDeps }));
 vi.mock('@/features/feature-category/domain/feature-category-service', async (importOriginal) => {
@@ -27,7 +28,7 @@ vi.mock('@/features/feature-category/domain/feature-category-service', async (im
   return {
     ...mod,
     featureCategoryServiceProvider: family(
-      (ref, projectId: string) => new mod.FeatureCategoryService(ref, projectId, h.deps),
+      (ref, projectId: ProjectId) => new mod.FeatureCategoryService(ref, projectId, h.deps),
     ),
   };
 });
@@ -36,7 +37,7 @@ const { featureCategoryServiceProvider } =
 
 const theme = buildMuiTheme(defaultThemeState, 'rtl');
 const cat = (id: string, children: FeatureCategoryModel[] = [], extra: Partial<FeatureCategoryModel> = {}) =>
-  new FeatureCategoryModel({ id, name: `name-${id}`, children, ...extra });
+  new FeatureCategoryModel({ id: asCategoryId(id), name: `name-${id}`, children, ...extra });
 
 let container: Container;
 let router: StackRouter;
@@ -47,7 +48,7 @@ function mount(projectId = 'p1') {
   return render(
     <ContainerScope container={container}>
       <ThemeProvider theme={theme}>
-        <FeatureCategoryList projectId={projectId} />
+        <FeatureCategoryList projectId={asProjectId(projectId)} />
       </ThemeProvider>
     </ContainerScope>,
   );
@@ -116,7 +117,7 @@ describe('FeatureCategoryList', () => {
     getTree.mockResolvedValue(ApiResponse.data(tree));
     mount();
     await flush();
-    const service = container.read(featureCategoryServiceProvider('p1'));
+    const service = container.read(featureCategoryServiceProvider(asProjectId('p1')));
 
     fireEvent.click(screen.getByTestId('category-a'));
     await frame();
@@ -159,12 +160,12 @@ describe('FeatureCategoryList', () => {
     await flush();
     fireEvent.click(screen.getByTestId('category-a'));
     await frame();
-    const service = container.read(featureCategoryServiceProvider('p1'));
+    const service = container.read(featureCategoryServiceProvider(asProjectId('p1')));
     expect(service.state.selected?.id).toBe('a');
     first.unmount();
 
     // The service stays while something else holds it; the next list finds a tree without "a".
-    const hold = container.listen(featureCategoryServiceProvider('p1'));
+    const hold = container.listen(featureCategoryServiceProvider(asProjectId('p1')));
     getTree.mockResolvedValueOnce(ApiResponse.data([cat('b'), cat('c')]));
     mount();
     await flush();

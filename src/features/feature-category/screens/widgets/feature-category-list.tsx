@@ -13,10 +13,11 @@ import { featureCategoryServiceProvider } from '@/features/feature-category/doma
 import { CategoryExpansionTile } from './category-expansion-tile';
 import { catalogueRoles } from '@/core/theme';
 import { FeatureCategoryWidget } from './feature-category-widget';
+import type { ProjectId } from '@/core/shared/ids';
 
 export const FEATURE_CATEGORY_RECORD_ROUTE = 'feature_category_record';
 
-export function FeatureCategoryList({ projectId }: { projectId: string }) {
+export function FeatureCategoryList({ projectId }: { projectId: ProjectId }) {
   const router = useNotifier(routerProvider);
   const p = featureCategoryServiceProvider(projectId);
   const service = useNotifier(p);

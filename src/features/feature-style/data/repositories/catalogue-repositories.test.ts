@@ -8,6 +8,7 @@ import { FeatureTypeApi, FeatureTypeRepositoryImpl } from '@/features/feature-ty
 import { FeatureStyleApi } from '../api/feature-style-api';
 import { FeatureStyleModel } from '@/core/shared/models/feature-style-model';
 import { FeatureStyleRepositoryImpl } from './feature-style-repository';
+import { asCategoryId, asFeatureTypeId, asProjectId } from '@/core/shared/ids';
 
 function setup(answer: (n: number) => ScriptedOutcome) {
   const transport = scriptedTransport();
@@ -31,10 +32,10 @@ function setup(answer: (n: number) => ScriptedOutcome) {
 describe('catalogue repositories', () => {
   it('ask the documented paths with every id encoded', async () => {
     const r = setup(() => ({ status: 200, body: [] }));
-    await r.categories.getProjectFeatureCategories('p/1');
-    await r.types.getProjectFeatureTypes('p 1');
-    await r.types.getGroupedByGeoFeatureTypes('p1', 'c?1');
-    await r.styles.getFeatureStyle('p1', '../ft');
+    await r.categories.getProjectFeatureCategories(asProjectId('p/1'));
+    await r.types.getProjectFeatureTypes(asProjectId('p 1'));
+    await r.types.getGroupedByGeoFeatureTypes(asProjectId('p1'), asCategoryId('c?1'));
+    await r.styles.getFeatureStyle(asProjectId('p1'), asFeatureTypeId('../ft'));
     expect(r.sent.map((s) => `${s.method} ${s.fullUrl}`)).toEqual([
       'GET http://svc.test/feature-categories/projects/p%2F1/tree',
       'GET http://svc.test/feature-types/projects/p%201',
@@ -52,14 +53,14 @@ describe('catalogue repositories', () => {
       { status: 404, body: { message: 'not here' } },
     ];
     const r = setup((n) => replies[n]);
-    expect((await r.categories.getProjectFeatureCategories('p')).kind).toBe('empty');
-    const data = await r.categories.getProjectFeatureCategories('p');
+    expect((await r.categories.getProjectFeatureCategories(asProjectId('p'))).kind).toBe('empty');
+    const data = await r.categories.getProjectFeatureCategories(asProjectId('p'));
     expect(data.kind === 'data' && data.data[0].children[0].id).toBe('b');
-    const notList = await r.categories.getProjectFeatureCategories('p');
+    const notList = await r.categories.getProjectFeatureCategories(asProjectId('p'));
     expect(notList.kind === 'error' && notList.fault.message).toContain('FeatureCategoryModel');
-    const badItem = await r.types.getGroupedByGeoFeatureTypes('p', 'c');
+    const badItem = await r.types.getGroupedByGeoFeatureTypes(asProjectId('p'), asCategoryId('c'));
     expect(badItem.kind === 'error' && badItem.fault.message).toContain('FeatureTypeModel.id');
-    const refused = await r.styles.getFeatureStyle('p', 'f');
+    const refused = await r.styles.getFeatureStyle(asProjectId('p'), asFeatureTypeId('f'));
     expect(refused.kind === 'error' && [refused.fault.message, refused.fault.code]).toEqual([
       'not here',
       404,
@@ -71,10 +72,10 @@ describe('catalogue repositories', () => {
     const draft = new FeatureStyleModel({
       layerName: 'x',
       lineType: 'dotted',
-      projectId: 'p',
-      featureTypeId: 'f',
+      projectId: asProjectId('p'),
+      featureTypeId: asFeatureTypeId('f'),
     });
-    const res = await r.styles.createFeatureStyle('p', 'f', draft, 'key-1');
+    const res = await r.styles.createFeatureStyle(asProjectId('p'), asFeatureTypeId('f'), draft, 'key-1');
     expect(r.sent[0].method).toBe('POST');
     expect(r.sent[0].headers['idempotency-key']).toBe('key-1');
     expect(r.sent[0].body).toEqual({
@@ -85,6 +86,8 @@ describe('catalogue repositories', () => {
     });
     expect(res.kind === 'data' && res.data.id).toBe('s1');
     const bad = setup(() => ({ status: 201, body: [] }));
-    expect((await bad.styles.createFeatureStyle('p', 'f', draft, 'key-2')).kind).toBe('error');
+    expect(
+      (await bad.styles.createFeatureStyle(asProjectId('p'), asFeatureTypeId('f'), draft, 'key-2')).kind,
+    ).toBe('error');
   });
 });

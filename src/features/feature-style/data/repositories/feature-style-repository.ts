@@ -3,15 +3,19 @@ import { ApiResponse } from '@/core/shared/models/api-response';
 import { provider } from '@/core/state';
 import { FeatureStyleApi } from '../api/feature-style-api';
 import type { FeatureStyleModel } from '@/core/shared/models/feature-style-model';
+import type { FeatureTypeId, ProjectId } from '@/core/shared/ids';
 
 export interface FeatureStyleRepository {
   /** Empty for an empty list, data for a non-empty one, error with the fault of any failure. */
-  getFeatureStyle(projectId: string, featureTypeId: string): Promise<ApiResponse<FeatureStyleModel[]>>;
+  getFeatureStyle(
+    projectId: ProjectId,
+    featureTypeId: FeatureTypeId,
+  ): Promise<ApiResponse<FeatureStyleModel[]>>;
   /** Data with the created style, or an error; never empty. Every try of one creation carries the same
    * `idempotencyKey`. */
   createFeatureStyle(
-    projectId: string,
-    featureTypeId: string,
+    projectId: ProjectId,
+    featureTypeId: FeatureTypeId,
     style: FeatureStyleModel,
     idempotencyKey: string,
   ): Promise<ApiResponse<FeatureStyleModel>>;
@@ -20,7 +24,10 @@ export interface FeatureStyleRepository {
 export class FeatureStyleRepositoryImpl implements FeatureStyleRepository {
   constructor(private readonly api: FeatureStyleApi) {}
 
-  async getFeatureStyle(projectId: string, featureTypeId: string): Promise<ApiResponse<FeatureStyleModel[]>> {
+  async getFeatureStyle(
+    projectId: ProjectId,
+    featureTypeId: FeatureTypeId,
+  ): Promise<ApiResponse<FeatureStyleModel[]>> {
     try {
       const list = await this.api.getFeatureStyle(projectId, featureTypeId);
       return list.length === 0 ? ApiResponse.empty() : ApiResponse.data(list);
@@ -30,8 +37,8 @@ export class FeatureStyleRepositoryImpl implements FeatureStyleRepository {
   }
 
   async createFeatureStyle(
-    projectId: string,
-    featureTypeId: string,
+    projectId: ProjectId,
+    featureTypeId: FeatureTypeId,
     style: FeatureStyleModel,
     idempotencyKey: string,
   ): Promise<ApiResponse<FeatureStyleModel>> {

@@ -17,6 +17,7 @@ import type { FeatureStyleModel } from '@/core/shared/models/feature-style-model
 import { FeatureStyleRepositoryImpl } from '@/features/feature-style/data/repositories/feature-style-repository';
 import type { FeatureStyleServiceDeps } from '@/features/feature-style/domain/feature-style-service';
 import { AddFeatureStyleWidget } from './add-feature-style-widget';
+import { asFeatureTypeId, asProjectId } from '@/core/shared/ids';
 
 const h = vi.hoisted(() => ({
   deps: null as unknown as FeatureStyleServiceDeps,
@@ -83,8 +84,8 @@ function mount(onCreated: (s: FeatureStyleModel) => void) {
       <ThemeProvider theme={buildMuiTheme(defaultThemeState, 'rtl')}>
         <AddFeatureStyleWidget
           geometryType="Point"
-          projectId={PROJECT}
-          featureTypeId={TYPE}
+          projectId={asProjectId(PROJECT)}
+          featureTypeId={asFeatureTypeId(TYPE)}
           onCreated={onCreated}
         />
       </ThemeProvider>

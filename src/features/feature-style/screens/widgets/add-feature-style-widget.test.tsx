@@ -15,6 +15,7 @@ import type { FeatureStyleRepository } from '@/features/feature-style/data/repos
 import type { FeatureStyleServiceDeps } from '@/features/feature-style/domain/feature-style-service';
 import { AddFeatureStyleWidget } from './add-feature-style-widget';
 import { buildStyleDraft, STYLE_EDITOR_DEFAULTS } from './style-draft';
+import { asFeatureTypeId, asProjectId, asStyleId } from '@/core/shared/ids';
 
 const h = vi.hoisted(() => ({ deps: null as unknown as FeatureStyleServiceDeps }));
 vi.mock('@/features/feature-style/domain/feature-style-service', async (importOriginal) => {
@@ -50,8 +51,8 @@ function mount(geometryType: GeometryType, onCreated?: (s: FeatureStyleModel) =>
       <ThemeProvider theme={theme}>
         <AddFeatureStyleWidget
           geometryType={geometryType}
-          projectId="p1"
-          featureTypeId="ft1"
+          projectId={asProjectId('p1')}
+          featureTypeId={asFeatureTypeId('ft1')}
           onCreated={onCreated}
         />
       </ThemeProvider>
@@ -80,7 +81,7 @@ beforeEach(() => {
   online = true;
   store = new FakeLocalStore();
   create = vi.fn(async (_p: string, _ft: string, s: FeatureStyleModel) =>
-    ApiResponse.data(s.copyWith({ id: 'srv-1' })),
+    ApiResponse.data(s.copyWith({ id: asStyleId('srv-1') })),
   );
   h.deps = {
     repository: () =>
@@ -130,8 +131,8 @@ describe('the style draft', () => {
         thickness: 0.5 * 7 + 1e-12,
         outlineColor: 0xff00897b,
       },
-      'p1',
-      'ft1',
+      asProjectId('p1'),
+      asFeatureTypeId('ft1'),
     ).toJson();
     expect(body).toMatchObject({
       stroke_opacity: 0.85,
@@ -219,7 +220,7 @@ describe('AddFeatureStyleWidget', () => {
     expect(screen.getByRole('radio', { name: 'solid' }).getAttribute('aria-checked')).toBe('true');
     const service = container.read(featureStyleServiceProvider);
     expect(service.state.createFeatureStyle?.toJson()).toEqual(
-      buildStyleDraft(STYLE_EDITOR_DEFAULTS, 'p1', 'ft1').toJson(),
+      buildStyleDraft(STYLE_EDITOR_DEFAULTS, asProjectId('p1'), asFeatureTypeId('ft1')).toJson(),
     );
   });
 
@@ -265,7 +266,7 @@ describe('AddFeatureStyleWidget', () => {
     expect(submitButton().disabled).toBe(true);
     expect(submitButton().textContent).not.toContain('submit');
     await act(async () => {
-      answer(ApiResponse.data(new FeatureStyleModel({ id: 's' })));
+      answer(ApiResponse.data(new FeatureStyleModel({ id: asStyleId('s') })));
       await settle();
     });
     expect(create).toHaveBeenCalledTimes(1);

@@ -33,14 +33,15 @@ import {
   type Argb,
   type StyleEditorValues,
 } from './style-draft';
+import type { FeatureTypeId, ProjectId } from '@/core/shared/ids';
 
 export const MAP_PICTURE = `${import.meta.env.BASE_URL}assets/images/map.png`;
 
 export interface AddFeatureStyleWidgetProps {
   /** Decides which controls show. */
   geometryType: GeometryType;
-  projectId: string;
-  featureTypeId: string;
+  projectId: ProjectId;
+  featureTypeId: FeatureTypeId;
   onCreated?: (style: FeatureStyleModel) => void;
   /** Closes the dialog holding the editor; the router's top dialog by default. */
   onClose?: () => void;

@@ -9,6 +9,7 @@ import { buildMuiTheme, defaultThemeState } from '@/core/theme';
 import { mapProviderProvider } from '@/features/map';
 import { FeatureStyleModel } from '@/core/shared/models/feature-style-model';
 import { FeatureStyleCard } from './feature-style-card';
+import { asStyleId } from '@/core/shared/ids';
 
 // happy-dom has no 2D canvas: a context that takes every call and draws nothing.
 function fakeContext(): CanvasRenderingContext2D {
@@ -44,7 +45,7 @@ describe('FeatureStyleCard', () => {
           <FeatureStyleCard
             selected={false}
             geometryType="Point"
-            style={new FeatureStyleModel({ id: 's', stroke: '#FF0000' })}
+            style={new FeatureStyleModel({ id: asStyleId('s'), stroke: '#FF0000' })}
             onTap={onTap}
           />
         </ThemeProvider>

@@ -17,6 +17,7 @@ import { registerCreateRecordGeometry } from '@/features/feature-style/domain/cr
 import { sampleLayers } from './feature-style-card';
 import { FeatureStyleList, isChosenStyle } from './feature-style-list';
 import { styleSample } from './style-sample';
+import { asFeatureTypeId, asProjectId, asStyleId } from '@/core/shared/ids';
 
 const h = vi.hoisted(() => ({ deps: null as unknown as FeatureStyleServiceDeps, maps: [] as unknown[] }));
 vi.mock('@/features/feature-style/domain/feature-style-service', async (importOriginal) => {
@@ -35,7 +36,7 @@ const { featureStyleServiceProvider } = await import('@/features/feature-style/d
 
 const theme = buildMuiTheme(defaultThemeState, 'ltr');
 const style = (id: string | undefined, extra: Partial<FeatureStyleModel> = {}) =>
-  new FeatureStyleModel({ id, stroke: '#E53935', ...extra });
+  new FeatureStyleModel({ id: id === undefined ? undefined : asStyleId(id), stroke: '#E53935', ...extra });
 
 let container: Container;
 let getStyles: ReturnType<typeof vi.fn>;
@@ -44,7 +45,12 @@ function mount(props: Partial<Parameters<typeof FeatureStyleList>[0]> = {}) {
   return render(
     <ContainerScope container={container}>
       <ThemeProvider theme={theme}>
-        <FeatureStyleList projectId="p1" featureTypeId="ft1" geometryType="Polygon" {...props} />
+        <FeatureStyleList
+          projectId={asProjectId('p1')}
+          featureTypeId={asFeatureTypeId('ft1')}
+          geometryType="Polygon"
+          {...props}
+        />
       </ThemeProvider>
     </ContainerScope>,
   );
@@ -143,7 +149,7 @@ describe('the chosen card', () => {
 });
 
 describe('the card sample', () => {
-  const red = new FeatureStyleModel({ id: 'r', stroke: '#FF0000' });
+  const red = new FeatureStyleModel({ id: asStyleId('r'), stroke: '#FF0000' });
 
   it('a red outline with no fill and no thickness: a red 2-pixel polygon border and no fill', () => {
     const s = styleSample(red, 'Polygon', '#123456');

@@ -12,10 +12,11 @@ import type { FeatureStyleModel } from '@/core/shared/models/feature-style-model
 import { useCreateRecordGeometry } from '@/features/feature-style/domain/create-record-geometry';
 import { featureStyleServiceProvider } from '@/features/feature-style/domain/feature-style-service';
 import { FeatureStyleCard } from './feature-style-card';
+import type { FeatureTypeId, ProjectId } from '@/core/shared/ids';
 
 export interface FeatureStyleListProps {
-  projectId: string;
-  featureTypeId: string;
+  projectId: ProjectId;
+  featureTypeId: FeatureTypeId;
   /** The samples' geometry; the record creation state's when absent. */
   geometryType?: GeometryType;
   onSelected?: (style: FeatureStyleModel) => void;

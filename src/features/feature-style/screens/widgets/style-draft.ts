@@ -2,6 +2,7 @@
 import { lineTypeValues, LineType } from '@/core/geo/line-type';
 import { FeatureStyleModel } from '@/core/shared/models/feature-style-model';
 import { argbChannels, argbToHex, rgbaCss } from '@/core/color';
+import type { FeatureTypeId, ProjectId } from '@/core/shared/ids';
 
 /** A colour as 0xAARRGGBB. */
 export type Argb = number;
@@ -55,8 +56,8 @@ export function isBlankName(name: string): boolean {
  * the editor never sets the id, colour codes, stroke width, dash array or dates. */
 export function buildStyleDraft(
   v: StyleEditorValues,
-  projectId: string,
-  featureTypeId: string,
+  projectId: ProjectId,
+  featureTypeId: FeatureTypeId,
 ): FeatureStyleModel {
   const name = v.name.trim();
   return new FeatureStyleModel({

@@ -1,48 +1,40 @@
 // The two feature-type calls: a project's types, and a category's types grouped by geometry.
 import type { HttpClient } from '@/core/http';
-import { JsonReadError, type ReadFn } from '@/core/shared/json';
+import { readList } from '@/core/shared/json';
 import { FeatureTypeModel } from '../models/feature-type-model';
 import { GeoFeatureGroupModel } from '../models/geo-feature-group-model';
+import type { CategoryId, ProjectId } from '@/core/shared/ids';
 
-export function projectFeatureTypesPath(projectId: string): string {
+export function projectFeatureTypesPath(projectId: ProjectId): string {
   return `/feature-types/projects/${encodeURIComponent(projectId)}`;
 }
 
-export function groupedByGeoPath(projectId: string, categoryId: string): string {
+export function groupedByGeoPath(projectId: ProjectId, categoryId: CategoryId): string {
   return `${projectFeatureTypesPath(projectId)}/category/${encodeURIComponent(categoryId)}/grouped-by-geo`;
-}
-
-function readArray<T>(model: string, value: unknown, read: ReadFn<T>): T[] {
-  if (!Array.isArray(value)) throw new JsonReadError(model, '(root)', 'expected a list of objects');
-  return value.map((item, i) => {
-    try {
-      return read(item);
-    } catch (err) {
-      if (err instanceof JsonReadError) throw new JsonReadError(model, `[${i}]`, 'unreadable', err);
-      throw err;
-    }
-  });
 }
 
 /** A JSON array of feature types (a reply or a stored copy). */
 export function readFeatureTypeList(value: unknown): FeatureTypeModel[] {
-  return readArray('FeatureTypeModel', value, FeatureTypeModel.fromJson);
+  return readList(FeatureTypeModel.modelName, value, FeatureTypeModel.fromJson);
 }
 
 /** A JSON array of geometry groups (a reply or a stored copy). */
 export function readGeoFeatureGroupList(value: unknown): GeoFeatureGroupModel[] {
-  return readArray('GeoFeatureGroupModel', value, GeoFeatureGroupModel.fromJson);
+  return readList(GeoFeatureGroupModel.modelName, value, GeoFeatureGroupModel.fromJson);
 }
 
 export class FeatureTypeApi {
   constructor(private readonly http: HttpClient) {}
 
-  async getProjectFeatureTypes(projectId: string): Promise<FeatureTypeModel[]> {
+  async getProjectFeatureTypes(projectId: ProjectId): Promise<FeatureTypeModel[]> {
     const res = await this.http.get<unknown>(projectFeatureTypesPath(projectId));
     return readFeatureTypeList(res.data);
   }
 
-  async getGroupedByGeoFeatureTypes(projectId: string, categoryId: string): Promise<GeoFeatureGroupModel[]> {
+  async getGroupedByGeoFeatureTypes(
+    projectId: ProjectId,
+    categoryId: CategoryId,
+  ): Promise<GeoFeatureGroupModel[]> {
     const res = await this.http.get<unknown>(groupedByGeoPath(projectId, categoryId));
     return readGeoFeatureGroupList(res.data);
   }

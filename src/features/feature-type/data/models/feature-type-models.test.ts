@@ -4,6 +4,8 @@ import { JsonReadError } from '@/core/shared/json';
 import { dateTimeWrites } from '@/core/shared/models/testing/date-time-writes';
 import { FeatureTypeModel } from './feature-type-model';
 import { GeoFeatureGroupModel, GeoFeatureGroupModelExt } from './geo-feature-group-model';
+import { asFeatureTypeId } from '@/core/shared/ids';
+import { readFailure } from '@/core/shared/json/testing/read-failure';
 
 const icon = {
   id: 'ic',
@@ -44,16 +46,6 @@ const TYPE_KEYS = [
 ];
 const viaText = <T>(read: (v: unknown) => T, v: unknown) => read(JSON.parse(JSON.stringify(v)));
 
-function failure(run: () => unknown): JsonReadError {
-  try {
-    run();
-  } catch (e) {
-    expect(e).toBeInstanceOf(JsonReadError);
-    return e as JsonReadError;
-  }
-  throw new Error('expected a failure');
-}
-
 describe('FeatureTypeModel', () => {
   it('round-trips a rich feature type, nine keys in order', () => {
     const t = viaText(FeatureTypeModel.fromJson, richType);
@@ -68,7 +60,7 @@ describe('FeatureTypeModel', () => {
   });
 
   it('writes all nine keys with nulls, "availableOnGeo" included', () => {
-    expect(new FeatureTypeModel({ id: 'x' }).toJson()).toEqual({
+    expect(new FeatureTypeModel({ id: asFeatureTypeId('x') }).toJson()).toEqual({
       id: 'x',
       name: null,
       description: null,
@@ -87,7 +79,7 @@ describe('FeatureTypeModel', () => {
     ['an icon that is text', { icon: '<svg/>' }, 'icon', 'expected an object'],
     ['an icon with a bad date', { icon: { createdAt: 'soon' } }, 'icon', 'StorageIconModel.createdAt'],
   ])('fails on %s', (_name, json, key, problem) => {
-    const err = failure(() => FeatureTypeModel.fromJson(json));
+    const err = readFailure(() => FeatureTypeModel.fromJson(json));
     expect([err.model, err.key]).toEqual(['FeatureTypeModel', key]);
     expect(err.message).toContain(problem);
   });
@@ -131,7 +123,7 @@ describe('GeoFeatureGroupModel', () => {
   });
 
   it('fails the whole group on one bad feature type', () => {
-    const err = failure(() => GeoFeatureGroupModel.fromJson({ features: [{ id: 'a' }, { order: 'x' }] }));
+    const err = readFailure(() => GeoFeatureGroupModel.fromJson({ features: [{ id: 'a' }, { order: 'x' }] }));
     expect(err.message).toContain('GeoFeatureGroupModel.features[1]: unreadable (FeatureTypeModel.order');
   });
 

@@ -1,61 +1,22 @@
-import { JsonReader, type JsonObject } from '@/core/shared/json';
-import { deepEqual, describeModel } from '@/core/shared/helpers/deep-equal';
+import { defineModel, field, type FieldsOf } from '@/core/shared/json';
 import { GeometryType, geometryTypeValues } from '@/core/geo';
 import { GeometryTypeExtension } from '@/core/geo/geometry-type-extension';
 import { FeatureTypeModel } from './feature-type-model';
 
-export interface GeoFeatureGroupModelFields {
-  readonly geoType?: string;
-  readonly features?: readonly FeatureTypeModel[];
-}
-
-const MODEL = 'GeoFeatureGroupModel';
-
 /** The feature types of one geometry within a category. */
-export class GeoFeatureGroupModel {
+export class GeoFeatureGroupModel extends defineModel<GeoFeatureGroupModel>()('GeoFeatureGroupModel', {
   /** The geometry's name as the service spells it, in any letter case. */
-  readonly geoType?: string;
+  geoType: field.text(),
   /** Absent stays absent (unlike a category's children). */
-  readonly features?: readonly FeatureTypeModel[];
-
-  constructor(fields: GeoFeatureGroupModelFields = {}) {
-    this.geoType = fields.geoType;
-    this.features = fields.features === undefined ? undefined : Object.freeze([...fields.features]);
-    Object.freeze(this);
-  }
-
-  static fromJson(json: unknown): GeoFeatureGroupModel {
-    const r = JsonReader.of(MODEL, json);
-    return new GeoFeatureGroupModel({
-      geoType: r.text('geoType'),
-      features: r.list('features', FeatureTypeModel.fromJson),
-    });
-  }
-
-  toJson(): JsonObject {
-    return {
-      geoType: this.geoType ?? null,
-      features: this.features ? this.features.map((f) => f.toJson()) : null,
-    };
-  }
-
+  features: field.list(() => FeatureTypeModel),
+}) {
   /** The group's geometry: the member whose name matches `geoType` ignoring case; Point when none does. */
   get geometryType(): GeometryType {
     return GeoFeatureGroupModelExt.geometryType(this);
   }
-
-  equals(other: unknown): boolean {
-    return (
-      other instanceof GeoFeatureGroupModel &&
-      other.geoType === this.geoType &&
-      deepEqual(other.features, this.features)
-    );
-  }
-
-  toString(): string {
-    return describeModel(MODEL, { geoType: this.geoType, features: this.features });
-  }
 }
+
+export type GeoFeatureGroupModelFields = FieldsOf<typeof GeoFeatureGroupModel>;
 
 export const GeoFeatureGroupModelExt = {
   geometryType(group: GeoFeatureGroupModel): GeometryType {

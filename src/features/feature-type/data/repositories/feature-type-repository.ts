@@ -4,14 +4,15 @@ import { provider } from '@/core/state';
 import { FeatureTypeApi } from '../api/feature-type-api';
 import type { FeatureTypeModel } from '../models/feature-type-model';
 import type { GeoFeatureGroupModel } from '../models/geo-feature-group-model';
+import type { CategoryId, ProjectId } from '@/core/shared/ids';
 
 export interface FeatureTypeRepository {
   /** Empty for an empty list, data for a non-empty one, error with the fault of any failure. */
-  getProjectFeatureTypes(projectId: string): Promise<ApiResponse<FeatureTypeModel[]>>;
+  getProjectFeatureTypes(projectId: ProjectId): Promise<ApiResponse<FeatureTypeModel[]>>;
   /** The same for a category's groups. */
   getGroupedByGeoFeatureTypes(
-    projectId: string,
-    categoryId: string,
+    projectId: ProjectId,
+    categoryId: CategoryId,
   ): Promise<ApiResponse<GeoFeatureGroupModel[]>>;
 }
 
@@ -27,13 +28,13 @@ async function outcome<T>(call: () => Promise<T[]>): Promise<ApiResponse<T[]>> {
 export class FeatureTypeRepositoryImpl implements FeatureTypeRepository {
   constructor(private readonly api: FeatureTypeApi) {}
 
-  getProjectFeatureTypes(projectId: string): Promise<ApiResponse<FeatureTypeModel[]>> {
+  getProjectFeatureTypes(projectId: ProjectId): Promise<ApiResponse<FeatureTypeModel[]>> {
     return outcome(() => this.api.getProjectFeatureTypes(projectId));
   }
 
   getGroupedByGeoFeatureTypes(
-    projectId: string,
-    categoryId: string,
+    projectId: ProjectId,
+    categoryId: CategoryId,
   ): Promise<ApiResponse<GeoFeatureGroupModel[]>> {
     return outcome(() => this.api.getGroupedByGeoFeatureTypes(projectId, categoryId));
   }

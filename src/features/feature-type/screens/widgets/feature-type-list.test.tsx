@@ -11,6 +11,7 @@ import { FeatureTypeModel } from '@/features/feature-type/data/models/feature-ty
 import type { FeatureTypeServiceDeps } from '@/features/feature-type/domain/feature-type-service';
 import type { FeatureTypeRepository } from '@/features/feature-type/data/repositories/feature-type-repository';
 import { FeatureTypeList } from './feature-type-list';
+import { asFeatureTypeId, asProjectId } from '@/core/shared/ids';
 
 const h = vi.hoisted(() => ({ deps: null as unknown as FeatureTypeServiceDeps }));
 vi.mock('@/features/feature-type/domain/feature-type-service', async (importOriginal) => {
@@ -22,7 +23,10 @@ const { featureTypeServiceProvider } = await import('@/features/feature-type/dom
 
 const theme = buildMuiTheme(defaultThemeState, 'rtl');
 const types = (n: number) =>
-  Array.from({ length: n }, (_, i) => new FeatureTypeModel({ id: `t${i}`, name: `type ${i}`, order: i + 1 }));
+  Array.from(
+    { length: n },
+    (_, i) => new FeatureTypeModel({ id: asFeatureTypeId(`t${i}`), name: `type ${i}`, order: i + 1 }),
+  );
 
 let container: Container;
 let router: StackRouter;
@@ -32,7 +36,7 @@ function mount() {
   return render(
     <ContainerScope container={container}>
       <ThemeProvider theme={theme}>
-        <FeatureTypeList projectId="p1" />
+        <FeatureTypeList projectId={asProjectId('p1')} />
       </ThemeProvider>
     </ContainerScope>,
   );
@@ -60,14 +64,14 @@ afterEach(() => {
 describe('FeatureTypeList', () => {
   it('loads the project once and lists its types with their numbers; no order shows 0', async () => {
     getTypes.mockResolvedValue(
-      ApiResponse.data([...types(2), new FeatureTypeModel({ id: 'x', name: 'no order' })]),
+      ApiResponse.data([...types(2), new FeatureTypeModel({ id: asFeatureTypeId('x'), name: 'no order' })]),
     );
     const view = mount();
     await act(() => settle());
     view.rerender(
       <ContainerScope container={container}>
         <ThemeProvider theme={theme}>
-          <FeatureTypeList projectId="p1" />
+          <FeatureTypeList projectId={asProjectId('p1')} />
         </ThemeProvider>
       </ContainerScope>,
     );

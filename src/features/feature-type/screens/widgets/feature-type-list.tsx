@@ -6,16 +6,17 @@ import { FetchItemsEntityExtension } from '@/core/shared/entities/fetch-items-en
 import { useNotifier, useProvider } from '@/core/state';
 import { featureTypeServiceProvider } from '@/features/feature-type/domain/feature-type-service';
 import { FeatureTypeWidget } from './feature-type-widget';
+import type { ProjectId } from '@/core/shared/ids';
 
 /** More items than this make the list scroll by itself. */
 export const FEATURE_TYPE_LIST_SCROLL_AFTER = 3;
 
-export function FeatureTypeList({ projectId }: { projectId: string }) {
+export function FeatureTypeList({ projectId }: { projectId: ProjectId }) {
   const service = useNotifier(featureTypeServiceProvider);
   const pages = useProvider(featureTypeServiceProvider, (s) => s.featureTypes);
   const items = FetchItemsEntityExtension.fetch(pages, projectId);
 
-  const loaded = useRef<{ service: object; projectId: string } | null>(null);
+  const loaded = useRef<{ service: object; projectId: ProjectId } | null>(null);
   useEffect(() => {
     if (loaded.current?.service === service && loaded.current.projectId === projectId) return;
     loaded.current = { service, projectId };

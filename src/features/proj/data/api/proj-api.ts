@@ -1,11 +1,12 @@
 // The project calls of the service.
-import type { HttpClient } from '@/core/http';
+import { withIdempotencyKey, type HttpClient } from '@/core/http';
 import { BaseModel } from '@/core/shared/models/base-model';
 import { ProjGModel } from '@/core/shared/models/proj-g-record-models';
+import type { ProjectId } from '@/core/shared/ids';
 
 export const PROJ_G_PATH = '/proj-g';
 
-export function projGByIdPath(id: string): string {
+export function projGByIdPath(id: ProjectId): string {
   return `${PROJ_G_PATH}/${encodeURIComponent(id)}`;
 }
 
@@ -31,14 +32,18 @@ export class ProjApi {
     return BaseModel.fromJson(replyBody(res.data, 'getProjG'), ProjGModel.fromJson);
   }
 
-  async getProjGById(id: string): Promise<ProjGModel> {
+  async getProjGById(id: ProjectId): Promise<ProjGModel> {
     const res = await this.http.get<unknown>(projGByIdPath(id));
     return ProjGModel.fromJson(replyBody(res.data, 'getProjGById'));
   }
 
-  /** The body is the project's writable fields. */
-  async createProjG(project: ProjGModel): Promise<ProjGModel> {
-    const res = await this.http.post<unknown>(PROJ_G_PATH, project.toJson());
+  /** The body is the project's writable fields; the key is the same for every try of one creation. */
+  async createProjG(project: ProjGModel, idempotencyKey: string): Promise<ProjGModel> {
+    const res = await this.http.post<unknown>(
+      PROJ_G_PATH,
+      project.toJson(),
+      withIdempotencyKey(idempotencyKey),
+    );
     return ProjGModel.fromJson(replyBody(res.data, 'createProjG'));
   }
 }

@@ -5,6 +5,7 @@ import { provider } from '@/core/state';
 import { projApi, type ProjApi } from '../api/proj-api';
 import type { ProjGModel } from '@/core/shared/models/proj-g-record-models';
 import { PROJECT_PAGE_SIZE } from '@/features/proj/domain/proj-g-state';
+import type { ProjectId } from '@/core/shared/ids';
 
 /** Every call gives data or the fault of its failure; never an empty result. */
 export interface ProjGRepository {
@@ -14,8 +15,8 @@ export interface ProjGRepository {
     search?: string,
     sort?: string,
   ): Promise<ApiResponse<BaseModel<ProjGModel>>>;
-  getProjGById(id: string): Promise<ApiResponse<ProjGModel>>;
-  createProjG(project: ProjGModel): Promise<ApiResponse<ProjGModel>>;
+  getProjGById(id: ProjectId): Promise<ApiResponse<ProjGModel>>;
+  createProjG(project: ProjGModel, idempotencyKey: string): Promise<ApiResponse<ProjGModel>>;
 }
 
 export class ProjGRepositoryImpl implements ProjGRepository {
@@ -35,7 +36,7 @@ export class ProjGRepositoryImpl implements ProjGRepository {
     }
   }
 
-  async getProjGById(id: string): Promise<ApiResponse<ProjGModel>> {
+  async getProjGById(id: ProjectId): Promise<ApiResponse<ProjGModel>> {
     try {
       return ApiResponse.data(await this.api.getProjGById(id));
     } catch (e) {
@@ -43,9 +44,9 @@ export class ProjGRepositoryImpl implements ProjGRepository {
     }
   }
 
-  async createProjG(project: ProjGModel): Promise<ApiResponse<ProjGModel>> {
+  async createProjG(project: ProjGModel, idempotencyKey: string): Promise<ApiResponse<ProjGModel>> {
     try {
-      return ApiResponse.data(await this.api.createProjG(project));
+      return ApiResponse.data(await this.api.createProjG(project, idempotencyKey));
     } catch (e) {
       return ApiResponse.fromException(e);
     }

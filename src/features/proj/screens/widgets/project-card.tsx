@@ -8,7 +8,7 @@ import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import { alpha } from '@mui/material/styles';
 import { useT } from '@/core/i18n';
-import { CacheNetworkImageWidget } from '@/core/shared/components';
+import { CacheNetworkImageWidget, useUserTextProps } from '@/core/shared/components';
 import { blurHashFromId } from '@/core/shared/helpers/blurhash';
 import { DateHelper } from '@/core/shared/helpers/date-helper';
 import { MyIcon, MyIcons } from '@/core/shared/icons';
@@ -30,6 +30,7 @@ export interface ProjectCardProps {
 
 export function ProjectCard({ project, onTap, onLocate }: ProjectCardProps) {
   const t = useT();
+  const nameProps = useUserTextProps();
   const map = useNotifier(mapProviderProvider);
   const selected = useProvider(
     projgServiceProvider,
@@ -76,12 +77,12 @@ export function ProjectCard({ project, onTap, onLocate }: ProjectCardProps) {
         <ListItemText
           primary={project.projectName ?? ''}
           secondary={`${t('edit')} : ${edited}`}
-          slotProps={{ primary: { noWrap: true } }}
+          slotProps={{ primary: { noWrap: true, ...nameProps } }}
         />
       </ListItemButton>
       <IconButton
         data-testid="project-locate"
-        aria-label="locate"
+        aria-label={t('show_on_map')}
         disabled={!hasGeometry}
         onClick={() => {
           onLocate();

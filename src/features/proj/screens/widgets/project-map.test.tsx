@@ -3,11 +3,12 @@ import { renderHook } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { ProjGModel } from '@/core/shared/models/proj-g-record-models';
 import { useProjectGeometries } from './project-map';
+import { asProjectId } from '@/core/shared/ids';
 
 const point = (lon: number) => ({ type: 'Point' as const, coordinates: [lon, 35] });
 const projects = (lons: number[]) => [
-  ...lons.map((lon, i) => new ProjGModel({ id: `p${i}`, geom: point(lon), recordCount: i })),
-  new ProjGModel({ id: 'no-geometry' }),
+  ...lons.map((lon, i) => new ProjGModel({ id: asProjectId(`p${i}`), geom: point(lon), recordCount: i })),
+  new ProjGModel({ id: asProjectId('no-geometry') }),
 ];
 
 describe('the geometries handed to the map', () => {

@@ -1,9 +1,8 @@
 // The record calls under "/record-g": one operation per endpoint. Ids are encoded into the paths; replies are
 // read strictly, so a reply a model cannot read fails like a failed request.
-import type { HttpClient } from '@/core/http';
+import { withIdempotencyKey, type HttpClient } from '@/core/http';
 import type { CategoryId, FeatureTypeId, ProjectId, RecordId } from '@/core/shared/ids';
-import { JsonReadError } from '@/core/shared/json';
-import { readList } from '@/core/shared/json/list';
+import { JsonReadError, readList } from '@/core/shared/json';
 import { BaseModel } from '@/core/shared/models/base-model';
 import { RecordModel } from '@/core/shared/models/proj-g-record-models';
 import { GuideEntryModel } from '../models/guide-entry-model';
@@ -84,9 +83,11 @@ export class RecordApi {
     featureTypeId: FeatureTypeId,
     idempotencyKey: string,
   ): Promise<RecordModel> {
-    const res = await this.http.post<unknown>(recordPaths.create(projectId, featureTypeId), body.toJson(), {
-      headers: { 'Idempotency-Key': idempotencyKey },
-    });
+    const res = await this.http.post<unknown>(
+      recordPaths.create(projectId, featureTypeId),
+      body.toJson(),
+      withIdempotencyKey(idempotencyKey),
+    );
     return RecordModel.fromJson(present('RecordModel', res.data));
   }
 

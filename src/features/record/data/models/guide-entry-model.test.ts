@@ -2,6 +2,7 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { JsonReadError } from '@/core/shared/json';
 import { FieldModel, GuideEntryModel } from './guide-entry-model';
+import { readFailure } from '@/core/shared/json/testing/read-failure';
 
 const GUIDE_KEYS = [
   'recordId',
@@ -53,16 +54,6 @@ const richGuide = {
   missingRequiredFields: ['depth'],
   pendingFields: ['note'],
 };
-
-function failure(run: () => unknown): JsonReadError {
-  try {
-    run();
-  } catch (e) {
-    expect(e).toBeInstanceOf(JsonReadError);
-    return e as JsonReadError;
-  }
-  throw new Error('expected a failure');
-}
 
 const viaText = (v: unknown) => GuideEntryModel.fromJson(JSON.parse(JSON.stringify(v)));
 
@@ -143,7 +134,7 @@ describe('GuideEntryModel and FieldModel', () => {
     ],
     ['a numeric label', () => FieldModel.fromJson({ label: 1 }), 'FieldModel', 'label', 'expected text'],
   ])('fails on %s', (_name, run, model, key, problem) => {
-    const err = failure(run);
+    const err = readFailure(run);
     expect([err.model, err.key]).toEqual([model, key]);
     expect(err.message).toContain(problem);
   });

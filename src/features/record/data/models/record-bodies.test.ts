@@ -5,6 +5,8 @@ import { GeometryConverter, polygonGeometry } from '@/core/geo';
 import { CreateRecordDto, EditRecordDto, SaveStepDto } from './record-bodies';
 import { SaveStepResponseModel, ValidationModel } from './save-step-response-model';
 import { richRecordJson } from '@/core/shared/models/testing/record-fixture';
+import { asFileId, asStyleId } from '@/core/shared/ids';
+import { readFailure } from '@/core/shared/json/testing/read-failure';
 
 const CREATE_KEYS = [
   'name',
@@ -42,16 +44,6 @@ const richCreate = {
   required: { depth: true },
 };
 
-function failure(run: () => unknown): JsonReadError {
-  try {
-    run();
-  } catch (e) {
-    expect(e).toBeInstanceOf(JsonReadError);
-    return e as JsonReadError;
-  }
-  throw new Error('expected a failure');
-}
-
 describe('CreateRecordDto', () => {
   it('round-trips every field in key order', () => {
     const d = CreateRecordDto.fromJson(JSON.parse(JSON.stringify(richCreate)));
@@ -67,7 +59,10 @@ describe('CreateRecordDto', () => {
       { latitude: 35, longitude: 52 },
       { latitude: 36, longitude: 52 },
     ])!;
-    const d = new CreateRecordDto().copyWith({ style_id: 's' }).copyWith({ geom }).copyWith({ name: 'n' });
+    const d = new CreateRecordDto()
+      .copyWith({ style_id: asStyleId('s') })
+      .copyWith({ geom })
+      .copyWith({ name: 'n' });
     expect(Object.keys(d.toJson())).toEqual(['name', 'geom', 'style_id']);
     expect(d.toJson().geom).toEqual(GeometryConverter.toJson(geom));
     expect(new CreateRecordDto().toJson()).toEqual({});
@@ -85,7 +80,7 @@ describe('CreateRecordDto', () => {
     ['metaData as a list', { metaData: [] }, 'metaData', 'expected an object'],
     ['geom that is a number', { geom: 3 }, 'geom', 'Not valid GeoJSON data.'],
   ])('fails on %s', (_name, json, key, problem) => {
-    const err = failure(() => CreateRecordDto.fromJson(json));
+    const err = readFailure(() => CreateRecordDto.fromJson(json));
     expect([err.model, err.key]).toEqual(['CreateRecordDto', key]);
     expect(err.message).toContain(problem);
   });
@@ -95,8 +90,8 @@ describe('EditRecordDto', () => {
   it('writes only the changed fields, in order, and never the attributes', () => {
     expect(new EditRecordDto({ attributes: { depth: 3 } }).toJson()).toEqual({});
     const d = new EditRecordDto()
-      .copyWith({ style_id: 's' })
-      .copyWith({ attachments: ['f'] })
+      .copyWith({ style_id: asStyleId('s') })
+      .copyWith({ attachments: [asFileId('f')] })
       .copyWith({ name: 'n', description: 'd' });
     expect(Object.keys(d.toJson())).toEqual(['name', 'attachments', 'description', 'style_id']);
     expect(d.equals(d.copyWith({}))).toBe(true);
@@ -154,7 +149,7 @@ describe('SaveStepResponseModel and ValidationModel', () => {
     ['a record that fails', { record: { id: 1 } }, 'record', 'RecordModel.id'],
     ['a record that is a list', { record: [] }, 'record', 'expected an object'],
   ])('fails on %s', (_name, json, key, problem) => {
-    const err = failure(() => SaveStepResponseModel.fromJson(json));
+    const err = readFailure(() => SaveStepResponseModel.fromJson(json));
     expect([err.model, err.key]).toEqual(['SaveStepResponseModel', key]);
     expect(err.message).toContain(problem);
   });

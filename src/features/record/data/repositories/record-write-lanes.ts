@@ -3,21 +3,24 @@
 import type { RecordId } from '@/core/shared/ids';
 import { provider } from '@/core/state';
 
-export class RecordWriteLanes {
-  readonly #tails = new Map<RecordId, Promise<unknown>>();
+/** Tasks run one after the other per key, in the order they were given; tasks of other keys run beside them. */
+export class TaskLanes<K> {
+  readonly #tails = new Map<K, Promise<unknown>>();
 
-  /** Runs `task` once every earlier task of the same record has ended, however it ended. */
-  run<T>(id: RecordId, task: () => Promise<T>): Promise<T> {
-    const before = this.#tails.get(id) ?? Promise.resolve();
+  /** Runs `task` once every earlier task of the same key has ended, however it ended. */
+  run<T>(key: K, task: () => Promise<T>): Promise<T> {
+    const before = this.#tails.get(key) ?? Promise.resolve();
     const mine = before.then(task, task);
     const tail = mine.catch(() => undefined);
-    this.#tails.set(id, tail);
+    this.#tails.set(key, tail);
     void tail.then(() => {
-      if (this.#tails.get(id) === tail) this.#tails.delete(id);
+      if (this.#tails.get(key) === tail) this.#tails.delete(key);
     });
     return mine;
   }
 }
+
+export class RecordWriteLanes extends TaskLanes<RecordId> {}
 
 /** One set of lanes for the run, whichever repository instance sends the write. */
 export const recordWriteLanesProvider = provider(() => new RecordWriteLanes(), {

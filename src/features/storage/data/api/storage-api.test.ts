@@ -7,6 +7,7 @@ import { PresignedUrlRequestDto } from '../models/presigned-url-request-dto';
 import type { PresignedUrlResponseModel } from '../models/presigned-url-response-model';
 import { StorageRepositoryImpl } from '../repositories/storage-repository';
 import { StorageApi, UploadRefusedError, confirmPath, putUpload } from './storage-api';
+import { asFileId } from '@/core/shared/ids';
 
 const dev = useStorageDevService();
 
@@ -41,7 +42,7 @@ describe('presign and confirm', () => {
 
     const bytes = new Uint8Array([1, 2, 3, 4, 5, 250]);
     await putUpload((u, i) => fetch(u, i), reply.url as string, 'image/jpeg', bytes);
-    expect(await repo.confirmUpload(reply.file?.id as string)).toBe(ApiResponseEmpty.instance);
+    expect(await repo.confirmUpload(reply.file!.id!)).toBe(ApiResponseEmpty.instance);
 
     const log = await dev().control.log();
     const [presign, put, confirm] = log;
@@ -65,11 +66,11 @@ describe('presign and confirm', () => {
 
     expect(confirm).toMatchObject({
       method: 'PATCH',
-      path: confirmPath(reply.file?.id as string),
+      path: confirmPath(reply.file!.id!),
       status: 200,
     });
-    expect(dev().state.files.get(reply.file?.id as string)?.isUploaded).toBe(true);
-    expect([...(dev().state.files.get(reply.file?.id as string)?.bytes ?? [])]).toEqual([...bytes]);
+    expect(dev().state.files.get(reply.file!.id!)?.isUploaded).toBe(true);
+    expect([...(dev().state.files.get(reply.file!.id!)?.bytes ?? [])]).toEqual([...bytes]);
 
     // The address grants the upload by itself: the request log never shows it.
     expect(logLines.some((l) => l.includes('/storage/presigned-url'))).toBe(true);
@@ -79,7 +80,7 @@ describe('presign and confirm', () => {
   it('encodes the file id in the confirm path', async () => {
     const { repo } = await setup();
     await dev().control.clearLog();
-    const r = await repo.confirmUpload('a/b?c#d');
+    const r = await repo.confirmUpload(asFileId('a/b?c#d'));
     expect(r).toBeInstanceOf(ApiResponseError);
     expect((r as ApiResponseError).fault.code).toBe(404);
     const [entry] = await dev().control.log();

@@ -4,9 +4,10 @@ import { withIdempotencyKey, type HttpClient } from '@/core/http';
 import { isJsonObject } from '@/core/shared/json';
 import type { PresignedUrlRequestDto } from '../models/presigned-url-request-dto';
 import { PresignedUrlResponseModel } from '../models/presigned-url-response-model';
+import type { FileId } from '@/core/shared/ids';
 
 /** The confirm path of a stored file; the id is encoded, whatever it holds. */
-export function confirmPath(fileId: string): string {
+export function confirmPath(fileId: FileId): string {
   return `/storage/${encodeURIComponent(fileId)}/confirm`;
 }
 
@@ -47,7 +48,7 @@ export class StorageApi {
   }
 
   /** PATCH "/storage/" + id + "/confirm" without a body; the reply is not read. */
-  async confirmUpload(fileId: string): Promise<void> {
+  async confirmUpload(fileId: FileId): Promise<void> {
     await this.http.patch(confirmPath(fileId));
   }
 }

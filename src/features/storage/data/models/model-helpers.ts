@@ -1,23 +1,10 @@
-// Small helpers shared by the storage models: byte-list equality, a frozen private copy of a map, and a hash.
+// Small helpers shared by the storage models: byte-list equality and a hash.
 
 export function sameBytes(a: Uint8Array | undefined, b: Uint8Array | undefined): boolean {
   if (a === b) return true;
   if (!a || !b || a.length !== b.length) return false;
   for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
   return true;
-}
-
-function deepFreeze<T>(v: T): T {
-  if (typeof v === 'object' && v !== null && !Object.isFrozen(v)) {
-    Object.freeze(v);
-    for (const x of Object.values(v)) deepFreeze(x);
-  }
-  return v;
-}
-
-/** A read-only copy, so neither the caller's object can change the model nor the model freeze the caller's. */
-export function frozenCopy<T extends object>(value: T): Readonly<T> {
-  return deepFreeze(structuredClone(value));
 }
 
 /** A 32-bit hash of a text (FNV-1a). */

@@ -1,100 +1,42 @@
-import { describeModel, deepEqual } from '@/core/shared/helpers/deep-equal';
-import { frozenCopy, hashInput, hashText, sameBytes } from './model-helpers';
-
-export interface PresignedUrlRequestDtoFields {
-  readonly fileName: string;
-  readonly contentType: string;
-  /** "PUT" when absent; the client never asks for another method. */
-  readonly method?: string;
-  readonly bucket: string;
-  readonly metadata?: Readonly<Record<string, unknown>>;
-  /** Seconds the address should stay usable; never set by the client. */
-  readonly expiry?: number;
-  /** The local file (a file-store key) the bytes are read from; never sent. */
-  readonly path?: string;
-  readonly bytes?: Uint8Array;
-}
+import { defineModel, field, type FieldsOf } from '@/core/shared/json';
+import { hashInput, hashText, sameBytes } from './model-helpers';
 
 /** The JSON body of a presign request: exactly these four keys, in this order. */
-export interface PresignedUrlRequestJson {
+export type PresignedUrlRequestJson = {
   fileName: string;
   contentType: string;
   method: string;
   bucket: string;
-}
+};
+
+const bytesField = field
+  .custom<Uint8Array>({ make: (bytes) => bytes.slice(), equals: sameBytes })
+  .hidden((bytes) => `(${bytes.length} bytes)`);
 
 /** One file waiting for upload, and the body of a presign request. */
-export class PresignedUrlRequestDto {
-  readonly fileName: string;
-  readonly contentType: string;
-  readonly method: string;
-  readonly bucket: string;
-  readonly metadata?: Readonly<Record<string, unknown>>;
-  readonly expiry?: number;
-  readonly path?: string;
-  readonly bytes?: Uint8Array;
-
-  constructor(fields: PresignedUrlRequestDtoFields) {
-    this.fileName = fields.fileName;
-    this.contentType = fields.contentType;
-    this.method = fields.method ?? 'PUT';
-    this.bucket = fields.bucket;
-    this.metadata = fields.metadata === undefined ? undefined : frozenCopy(fields.metadata);
-    this.expiry = fields.expiry;
-    this.path = fields.path;
-    this.bytes = fields.bytes === undefined ? undefined : fields.bytes.slice();
-    Object.freeze(this);
-  }
-
-  /** Metadata, expiry, path and bytes never reach the wire. */
-  toJson(): PresignedUrlRequestJson {
-    return {
-      fileName: this.fileName,
-      contentType: this.contentType,
-      method: this.method,
-      bucket: this.bucket,
-    };
-  }
-
-  copyWith(fields: Partial<PresignedUrlRequestDtoFields>): PresignedUrlRequestDto {
-    return new PresignedUrlRequestDto({ ...this.fields(), ...fields });
-  }
-
-  equals(other: unknown): boolean {
-    return (
-      other instanceof PresignedUrlRequestDto &&
-      other.fileName === this.fileName &&
-      other.contentType === this.contentType &&
-      other.method === this.method &&
-      other.bucket === this.bucket &&
-      deepEqual(other.metadata, this.metadata) &&
-      other.expiry === this.expiry &&
-      other.path === this.path &&
-      sameBytes(other.bytes, this.bytes)
-    );
+export class PresignedUrlRequestDto extends defineModel<PresignedUrlRequestDto>()('PresignedUrlRequestDto', {
+  fileName: field.text().required(),
+  contentType: field.text().required(),
+  /** "PUT" when absent; the client never asks for another method. */
+  method: field.text().orElse('PUT'),
+  bucket: field.text().required(),
+  // Metadata, expiry, path and bytes never reach the wire.
+  metadata: field.map().local(),
+  /** Seconds the address should stay usable; never set by the client. */
+  expiry: field.int().local(),
+  /** The local file (a file-store key) the bytes are read from. */
+  path: field.text().local(),
+  bytes: bytesField.local(),
+}) {
+  override toJson(): PresignedUrlRequestJson {
+    return super.toJson() as PresignedUrlRequestJson;
   }
 
   get hashCode(): number {
-    return hashText(hashInput(this.fields()));
-  }
-
-  toString(): string {
-    return describeModel('PresignedUrlRequestDto', {
-      ...this.fields(),
-      bytes: this.bytes === undefined ? undefined : `(${this.bytes.length} bytes)`,
-    });
-  }
-
-  private fields(): PresignedUrlRequestDtoFields {
-    return {
-      fileName: this.fileName,
-      contentType: this.contentType,
-      method: this.method,
-      bucket: this.bucket,
-      metadata: this.metadata,
-      expiry: this.expiry,
-      path: this.path,
-      bytes: this.bytes,
-    };
+    return hashText(
+      hashInput(Object.fromEntries(PresignedUrlRequestDto.fieldNames.map((name) => [name, this[name]]))),
+    );
   }
 }
+
+export type PresignedUrlRequestDtoFields = FieldsOf<typeof PresignedUrlRequestDto>;

@@ -1,5 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
+import { asFileId } from '@/core/shared/ids';
 import { JsonReadError } from '@/core/shared/json';
 import { PresignedUrlRequestDto } from './presigned-url-request-dto';
 import { FileInfo, PresignedUrlResponseModel, UserRef } from './presigned-url-response-model';
@@ -158,7 +159,7 @@ describe('PresignedUrlResponseModel and FileInfo', () => {
         ),
       ),
       user: opt(opt(fc.integer()).map((id) => new UserRef(id))),
-      id: opt(fc.string()),
+      id: opt(fc.string().map(asFileId)),
       deletedAt: opt(fc.string()),
     });
     fc.assert(

@@ -4,6 +4,7 @@ import { provider } from '@/core/state';
 import { StorageApi } from '../api/storage-api';
 import type { PresignedUrlRequestDto } from '../models/presigned-url-request-dto';
 import type { PresignedUrlResponseModel } from '../models/presigned-url-response-model';
+import type { FileId } from '@/core/shared/ids';
 
 export interface StorageRepository {
   /** Data with the reply, or an error with the fault; never empty. */
@@ -13,7 +14,7 @@ export interface StorageRepository {
     idempotencyKey: string,
   ): Promise<ApiResponse<PresignedUrlResponseModel>>;
   /** Empty when the service took the confirmation, else an error with the fault. */
-  confirmUpload(fileId: string): Promise<ApiResponse<void>>;
+  confirmUpload(fileId: FileId): Promise<ApiResponse<void>>;
 }
 
 export class StorageRepositoryImpl implements StorageRepository {
@@ -30,7 +31,7 @@ export class StorageRepositoryImpl implements StorageRepository {
     }
   }
 
-  async confirmUpload(fileId: string): Promise<ApiResponse<void>> {
+  async confirmUpload(fileId: FileId): Promise<ApiResponse<void>> {
     try {
       await this.api.confirmUpload(fileId);
       return ApiResponse.empty();

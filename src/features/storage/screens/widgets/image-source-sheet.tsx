@@ -16,9 +16,14 @@ export interface ImageSourceSheetProps {
 export function ImageSourceSheet({ open, onChoose }: ImageSourceSheetProps) {
   const { t } = useTranslation();
   return (
-    <Drawer anchor="bottom" open={open} onClose={() => onChoose(undefined)}>
+    <Drawer
+      anchor="bottom"
+      open={open}
+      onClose={() => onChoose(undefined)}
+      slotProps={{ paper: { 'aria-labelledby': 'image-source-title' } }}
+    >
       <Box sx={{ p: 2.5, pb: 3 }}>
-        <Typography variant="titleMedium" component="h2" sx={{ mb: 2 }}>
+        <Typography id="image-source-title" variant="titleMedium" component="h2" sx={{ mb: 2 }}>
           {t('select_image_source')}
         </Typography>
         <Stack spacing={1.5}>

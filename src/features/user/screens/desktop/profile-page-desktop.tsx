@@ -7,6 +7,7 @@ import { useT } from '@/core/i18n';
 import { routerProvider } from '@/core/router';
 import { useNotifier } from '@/core/state';
 import { DesktopChildBase } from '@/core/shared/components/desktop-child-base';
+import { useFeatureColors } from '@/core/theme';
 import type { ProfileItemEntity } from '@/features/user/domain/entities/profile-item-entity';
 import { SettingWidget } from '../setting/setting-widget';
 import { SupportWidget } from '../support/support-widget';
@@ -31,6 +32,7 @@ export function ProfilePageDesktop() {
   const width = useBreakpoints().width;
   const [selectedItem, setSelectedItem] = useState<0 | 1 | 2 | undefined>(undefined);
   const tile = theme.m3?.surfaceContainerLow ?? theme.m3?.surface;
+  const red = useFeatureColors().redColor;
 
   const choose = (index: 0 | 1 | 2) => {
     if (width > SIDE_BY_SIDE_MIN) setSelectedItem(index);
@@ -44,7 +46,7 @@ export function ProfilePageDesktop() {
   });
   const logout: ProfileItemEntity = {
     title: t('logout'),
-    color: '#C62828',
+    color: red,
     onTap: () => showLogOutDialog(router),
   };
 

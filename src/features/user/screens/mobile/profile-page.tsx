@@ -7,12 +7,11 @@ import { routerProvider, type StackRouter } from '@/core/router';
 import { SliverListPageMobile } from '@/core/shared/components/sliver-list-page-mobile';
 import { MyIcon, MyIcons } from '@/core/shared/icons';
 import { useProvider, useNotifier } from '@/core/state';
+import { useFeatureColors } from '@/core/theme';
 import type { ProfileItemEntity } from '@/features/user/domain/entities/profile-item-entity';
 import { showLogOutDialog } from '../widgets/log-out-dialog';
 import { ProfileAvatar } from '../widgets/profile-avatar';
 import { ProfileCard } from '../widgets/profile-card';
-
-export const EXIT_COLOR = '#C62828';
 
 function push(router: StackRouter, name: string): void {
   void router.pushNamed(name).catch(() => undefined);
@@ -22,6 +21,8 @@ export function ProfilePage() {
   const router = useNotifier(routerProvider);
   const t = useT();
   const isOnline = useProvider(connectivityServiceProvider, (s) => s.isOnline);
+  // The theme's red: a shade of it that reads on the light and on the dark page.
+  const red = useFeatureColors().redColor;
   const items: ProfileItemEntity[] = [
     {
       icon: <MyIcon code={MyIcons.settings} size={24} />,
@@ -32,7 +33,7 @@ export function ProfilePage() {
     {
       icon: <MyIcon code={MyIcons.logout} size={24} />,
       title: t('exit'),
-      color: EXIT_COLOR,
+      color: red,
       onTap: () => showLogOutDialog(router),
     },
   ];

@@ -10,6 +10,7 @@ export function ThemePage() {
       testId="theme-page"
       glyph={<MyIcon code={MyIcons.theme} size={40} />}
       title="تم برنامه"
+      titleLang="fa"
       content={<ThemeWidgetV2 />}
     />
   );

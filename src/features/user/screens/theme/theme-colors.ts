@@ -11,6 +11,11 @@ const accents: Readonly<Record<ThemeColor, { A100: string; A200: string }>> = {
   khaki: deepOrange,
 };
 
+/** The translation key of a colour's name. */
+export function colorNameKey(color: ThemeColor): string {
+  return `color_${color}`;
+}
+
 export function accentOf(color: ThemeColor): string {
   return accents[color].A200;
 }

@@ -7,11 +7,11 @@ import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import Fade from '@mui/material/Fade';
 import IconButton from '@mui/material/IconButton';
-import { useLanguage } from '@/core/i18n';
+import { useLanguage, useT } from '@/core/i18n';
 import { settingProvider } from '@/core/setting';
 import { useNotifier, useProvider } from '@/core/state';
 import { themeProvider, ThemeColors, type ThemeColor } from '@/core/theme';
-import { accentOf } from './theme-colors';
+import { accentOf, colorNameKey } from './theme-colors';
 
 const FADE_MS = 300;
 
@@ -26,6 +26,7 @@ function CrossFade({ show, children }: { show: boolean; children: React.ReactEle
 }
 
 export function BrightnessWidgetV2() {
+  const t = useT();
   const theme = useNotifier(themeProvider);
   const dark = useProvider(themeProvider, (s) => s.value?.themeType === 'dark');
   return (
@@ -34,7 +35,8 @@ export function BrightnessWidgetV2() {
       sx={(t) => ({ bgcolor: t.m3?.surfaceContainerHigh, flexShrink: 0, borderRadius: '12px' })}
     >
       <IconButton
-        aria-label="brightness"
+        aria-label={t('dark_mode')}
+        aria-pressed={dark}
         data-testid="brightness-button"
         data-dark={dark}
         onClick={() => void theme.changeTheme(dark ? 'light' : 'dark')}
@@ -65,11 +67,12 @@ export function ChangeLanguageWidgetV2() {
         onClick={() => setting.changeLocale(fa ? 'en' : 'fa')}
         sx={{ display: 'grid', minWidth: 48, height: '100%', typography: 'labelLarge' }}
       >
+        {/* Each names its language in that language. */}
         <CrossFade show={fa}>
-          <span>EN</span>
+          <span lang="en">EN</span>
         </CrossFade>
         <CrossFade show={!fa}>
-          <span>فا</span>
+          <span lang="fa">فا</span>
         </CrossFade>
       </Button>
     </Card>
@@ -77,13 +80,14 @@ export function ChangeLanguageWidgetV2() {
 }
 
 function ColorChoice({ color, current, onTap }: { color: ThemeColor; current: boolean; onTap: () => void }) {
+  const t = useT();
   const accent = accentOf(color);
   return (
     <Box sx={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
       <Card
         elevation={0}
         role="button"
-        aria-label={color}
+        aria-label={t(colorNameKey(color))}
         aria-pressed={current}
         data-color={color}
         data-current={current}

@@ -19,7 +19,7 @@ import {
   type ThemeColor,
   type ThemeState,
 } from '@/core/theme';
-import { accentLightOf, accentOf } from './theme-colors';
+import { accentLightOf, accentOf, colorNameKey } from './theme-colors';
 
 const SCALE_MS = 150;
 
@@ -35,11 +35,12 @@ function Row({ children, pad }: { children: React.ReactNode; pad: number }) {
 }
 
 function ColorCircle({ color, current, onTap }: { color: ThemeColor; current: boolean; onTap: () => void }) {
+  const t = useT();
   return (
     <Box sx={{ flex: 1, display: 'flex', justifyContent: 'center', minWidth: 0 }}>
       <Box
         role="button"
-        aria-label={color}
+        aria-label={t(colorNameKey(color))}
         aria-pressed={current}
         data-color={color}
         data-current={current}
@@ -92,12 +93,12 @@ function Panels({ state }: { state: ThemeState }) {
         ))}
       </Row>
       <Row pad={20}>
-        <IconButton aria-label="contrast" tabIndex={-1}>
+        <IconButton aria-label={t('contrast')} tabIndex={-1}>
           <MyIcon code={MyIcons.theme} size={24} />
         </IconButton>
         <Slider
           data-testid="contrast-slider"
-          aria-label="contrast"
+          aria-label={t('contrast')}
           min={0}
           max={2}
           step={1}
@@ -121,6 +122,8 @@ function Panels({ state }: { state: ThemeState }) {
             onClick={() => void theme.changeFontFamily(f)}
             sx={(th) => ({
               flex: 1,
+              // Room for the chosen card's 1.1 scale, so the row does not cut its outline at the sides.
+              mx: '5%',
               cursor: 'pointer',
               p: 2,
               textAlign: 'center',
@@ -136,12 +139,12 @@ function Panels({ state }: { state: ThemeState }) {
         ))}
       </Row>
       <Row pad={8}>
-        <IconButton aria-label="font size" tabIndex={-1}>
+        <IconButton aria-label={t('font_size')} tabIndex={-1}>
           <FontDownloadOutlined />
         </IconButton>
         <Slider
           data-testid="font-size-slider"
-          aria-label="font size"
+          aria-label={t('font_size')}
           min={0}
           max={2}
           step={1}

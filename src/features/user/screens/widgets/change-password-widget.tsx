@@ -9,9 +9,9 @@ import { useNotifier, useProvider } from '@/core/state';
 import {
   AuthFormBuilder,
   AuthPageState,
-  authFeildConstantProvider,
   authServiceProvider,
   type AuthFormDto,
+  useAuthFields,
 } from '@/features/auth';
 import type { UserModel } from '@/core/shared/models/user-model';
 import { profileProviderProvider } from '@/features/user/domain/profile-providers';
@@ -32,8 +32,8 @@ export function ChangePasswordWidget() {
   const errorMessage = useProvider(authServiceProvider, (s) => s.errorMessage);
   const user = useProvider(profileProviderProvider, (s) => s.user);
   const phone = resetPhoneOf(user);
-  const changeFields = useNotifier(authFeildConstantProvider(AuthPageState.changePassword)).fields;
-  const codeFields = useNotifier(authFeildConstantProvider(AuthPageState.sendcode)).fields;
+  const changeFields = useAuthFields(AuthPageState.changePassword);
+  const codeFields = useAuthFields(AuthPageState.sendcode);
   const mounted = useRef(true);
 
   useEffect(() => {
@@ -99,7 +99,7 @@ export function ChangePasswordWidget() {
         bgcolor: theme.m3?.surfaceContainerLow ?? theme.m3?.surface ?? theme.palette.background.paper,
       })}
     >
-      <AuthFormBuilder key={`change_password_${step}`} dto={dto} />
+      <AuthFormBuilder key={`change_password_${step}`} dto={dto} surface="card" />
     </Card>
   );
 }

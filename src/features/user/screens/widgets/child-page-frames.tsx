@@ -15,12 +15,15 @@ export function ChildPageMobile({
   glyph,
   title,
   titleColor,
+  titleLang,
   content,
   testId,
 }: {
   glyph: ReactNode;
   title: string;
   titleColor?: string;
+  /** The title's language when it is a fixed text rather than the interface's. */
+  titleLang?: string;
   content: ReactNode;
   testId: string;
 }) {
@@ -54,6 +57,7 @@ export function ChildPageMobile({
             <ButtonBase onClick={() => router.pop()} sx={{ borderRadius: 1, px: 1 }} data-testid="page-title">
               <Typography
                 variant="titleMedium"
+                lang={titleLang}
                 sx={{ fontWeight: 700, ...(titleColor ? { color: titleColor } : {}) }}
               >
                 {title}

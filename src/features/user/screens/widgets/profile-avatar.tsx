@@ -7,11 +7,12 @@ import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState } from 'react';
 import { useT } from '@/core/i18n';
 import { CacheNetworkImageWidget } from '@/core/shared/components/cache-network-image-widget';
+import { useUserTextProps } from '@/core/shared/components/user-text';
 import { useNotifier, useProvider } from '@/core/state';
 import { storageProviderProvider, storageViewUrl } from '@/features/storage';
 import { pendingAvatarPathProvider, profileProviderProvider } from '@/features/user/domain/profile-providers';
 import { pickAvatar } from './pick-avatar';
-import { useLocalFileUrl } from './use-local-file-url';
+import { useLocalFileUrl } from '@/core/shared/components/use-local-file-url';
 
 export const DEFAULT_AVATAR = `${import.meta.env.BASE_URL}assets/images/miner.png`;
 const BOX = 110;
@@ -27,14 +28,57 @@ function useMounted(): React.RefObject<boolean> {
   return mounted;
 }
 
+/** The signed-in user's picture filling a round box of `size` on the lowest surface colour: the picture
+ * waiting to be sent, the service's copy, or the placeholder when the user has none. */
+export function AvatarPicture({ size }: { size: number }) {
+  const user = useProvider(profileProviderProvider, (s) => s.user);
+  const pendingPath = useProvider(pendingAvatarPathProvider, (s) => s);
+  const localUrl = useLocalFileUrl(pendingPath);
+  const avatarId = user?.avatar?.id;
+  const image = (src: string, kind: 'local' | 'default', fit: 'cover' | 'contain') => (
+    <Box
+      component="img"
+      src={src}
+      alt=""
+      data-avatar={kind}
+      sx={{ width: '100%', height: '100%', objectFit: fit }}
+    />
+  );
+  let picture;
+  if (pendingPath) {
+    picture = localUrl ? image(localUrl, 'local', 'cover') : null;
+  } else if (!avatarId) {
+    picture = image(DEFAULT_AVATAR, 'default', 'contain');
+  } else {
+    picture = (
+      <Box data-avatar="remote" data-avatar-id={avatarId} sx={{ width: '100%', height: '100%' }}>
+        <CacheNetworkImageWidget url={storageViewUrl(avatarId)} size={size} padding={0} borderRadius={20} />
+      </Box>
+    );
+  }
+  return (
+    <Box
+      sx={(theme) => ({
+        width: size,
+        height: size,
+        borderRadius: '50%',
+        overflow: 'hidden',
+        flexShrink: 0,
+        bgcolor: theme.m3?.surfaceContainerLowest ?? theme.palette.background.paper,
+      })}
+    >
+      {picture}
+    </Box>
+  );
+}
+
 export function ProfileAvatar() {
   const t = useT();
+  const nameProps = useUserTextProps('center');
   const profile = useNotifier(profileProviderProvider);
   const state = useProvider(profileProviderProvider, (s) => s);
-  const pendingPath = useProvider(pendingAvatarPathProvider, (s) => s);
   // Redraws while an upload runs.
   useProvider(storageProviderProvider, (s) => s.isUploading);
-  const localUrl = useLocalFileUrl(pendingPath);
   const [uploading, setUploading] = useState(false);
   const mounted = useMounted();
 
@@ -48,7 +92,6 @@ export function ProfileAvatar() {
   if (!state.hasValue) return <CircularProgress data-testid="profile-loading" />;
 
   const user = state.user;
-  const avatarId = user?.avatar?.id;
 
   const change = async () => {
     if (uploading) return;
@@ -70,58 +113,19 @@ export function ProfileAvatar() {
     }
   };
 
-  let picture;
-  if (pendingPath) {
-    picture = localUrl ? (
-      <Box
-        component="img"
-        src={localUrl}
-        alt=""
-        data-avatar="local"
-        sx={{ width: '100%', height: '100%', objectFit: 'cover' }}
-      />
-    ) : null;
-  } else if (!avatarId) {
-    picture = (
-      <Box
-        component="img"
-        src={DEFAULT_AVATAR}
-        alt=""
-        data-avatar="default"
-        sx={{ width: '100%', height: '100%', objectFit: 'contain' }}
-      />
-    );
-  } else {
-    picture = (
-      <Box data-avatar="remote" data-avatar-id={avatarId} sx={{ width: '100%', height: '100%' }}>
-        <CacheNetworkImageWidget url={storageViewUrl(avatarId)} size={BOX} padding={0} borderRadius={20} />
-      </Box>
-    );
-  }
-
   return (
     <Box
       sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '10px' }}
       data-testid="profile-avatar"
     >
       <Box sx={{ position: 'relative', width: BOX, height: BOX }}>
-        <Box
-          sx={(theme) => ({
-            width: BOX,
-            height: BOX,
-            borderRadius: '50%',
-            overflow: 'hidden',
-            bgcolor: theme.m3?.surfaceContainerLowest ?? theme.palette.background.paper,
-          })}
-        >
-          {picture}
-        </Box>
+        <AvatarPicture size={BOX} />
         <Box sx={{ position: 'absolute', right: 0, bottom: 0 }} dir="ltr">
           {uploading ? (
             <CircularProgress size={28} thickness={2.5 * (44 / 28)} data-testid="avatar-uploading" />
           ) : (
             <IconButton
-              aria-label="edit picture"
+              aria-label={t('edit_picture')}
               data-testid="avatar-edit"
               onClick={() => void change()}
               sx={(theme) => ({
@@ -143,6 +147,7 @@ export function ProfileAvatar() {
         <Typography
           variant="titleMedium"
           data-testid="profile-name"
+          {...nameProps}
           sx={(theme) => ({ fontWeight: 700, color: theme.m3?.onSurface, whiteSpace: 'pre' })}
         >
           {`${user?.firstName ?? ''} ${user?.lastName ?? ''}`}

@@ -1,0 +1,79 @@
+// What the accessibility walks share: the translation files, the active route, waiting for the screen to come
+// to rest, and the axe-core check that fails on serious and critical findings with their rule ids and nodes.
+import { readFileSync } from 'node:fs';
+import AxeBuilder from '@axe-core/playwright';
+import { expect, type Locator, type Page } from '@playwright/test';
+
+export type Lang = 'fa' | 'en';
+
+export interface Width {
+  readonly name: 'phone' | 'wide';
+  readonly viewport: { width: number; height: number };
+}
+
+export const WIDTHS: readonly Width[] = [
+  { name: 'phone', viewport: { width: 390, height: 844 } },
+  { name: 'wide', viewport: { width: 1280, height: 800 } },
+];
+
+const files: Record<Lang, string> = { fa: 'fa', en: 'en-US' };
+
+export function translations(lang: Lang): Record<string, string> {
+  return JSON.parse(
+    readFileSync(new URL(`../public/localization/langs/${files[lang]}.json`, import.meta.url), 'utf8'),
+  ) as Record<string, string>;
+}
+
+export const activeRoute = (page: Page, name: string): Locator =>
+  page.locator(`[data-route="${name}"][data-active="true"]`);
+
+/** Waits until every animation that ends has ended (spinners and skeleton waves run on for ever). */
+export async function settle(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every(
+        (a) =>
+          a.playState !== 'running' || !Number.isFinite(Number(a.effect?.getComputedTiming().iterations)),
+      ),
+  );
+  // CSS transitions that have not started yet show up only after a frame.
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+}
+
+export interface Finding {
+  readonly id: string;
+  readonly impact: string;
+  readonly help: string;
+  readonly nodes: readonly string[];
+}
+
+/** The serious and critical findings of axe-core on the page as it is now. */
+export async function seriousFindings(page: Page): Promise<Finding[]> {
+  const result = await new AxeBuilder({ page }).analyze();
+  return result.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => ({
+      id: v.id,
+      impact: v.impact ?? '',
+      help: v.help,
+      nodes: v.nodes.map((n) => `${n.target.join(' ')}: ${n.failureSummary ?? ''}`.replace(/\s+/g, ' ')),
+    }));
+}
+
+export function describeFindings(screen: string, findings: readonly Finding[]): string {
+  return [
+    `${screen}: ${findings.length} serious or critical finding(s)`,
+    ...findings.map(
+      (f) => `  [${f.impact}] ${f.id} (${f.help})\n${f.nodes.map((n) => `    - ${n}`).join('\n')}`,
+    ),
+  ].join('\n');
+}
+
+/** Settles the screen, runs axe-core and fails the test on any serious or critical finding; the walk goes
+ * on to the next screen, so one run reports every screen's findings. */
+export async function expectAccessible(page: Page, screen: string): Promise<void> {
+  await settle(page);
+  const findings = await seriousFindings(page);
+  expect.soft(findings, describeFindings(screen, findings)).toEqual([]);
+}

@@ -1,0 +1,36 @@
+// The app's own pages that no button leads to yet, opened through the app-frame harness and checked with
+// axe-core like the screens of a11y.spec.ts: the not-found page and the page of a route whose screen is not
+// built yet.
+import { expect, test } from '@playwright/test';
+import { activeRoute, expectAccessible, WIDTHS } from './a11y-kit';
+
+const pages = [
+  { name: 'not-found page', open: "window.appHarness.push('/nowhere')", route: 'not-found' },
+  {
+    name: 'screen not built yet',
+    open: "window.appHarness.pushNamed('create-project')",
+    route: 'create-project',
+  },
+] as const;
+
+for (const width of WIDTHS) {
+  test.describe(`at ${width.viewport.width}x${width.viewport.height}`, () => {
+    test.use({ viewport: width.viewport });
+
+    for (const lang of ['fa', 'en'] as const) {
+      test(`the app's own pages pass axe-core in ${lang}`, async ({ page }) => {
+        await page.goto('/e2e/harness/app-frame.html');
+        await page.waitForFunction(() => !!window.appHarness);
+        await expect(activeRoute(page, 'check-user')).toBeVisible();
+        await page.evaluate((l) => window.appHarness.setLanguage(l), lang);
+        await expect(page.locator('html')).toHaveAttribute('lang', lang);
+        for (const p of pages) {
+          await page.evaluate(p.open);
+          await expect(activeRoute(page, p.route)).toBeVisible();
+          await expectAccessible(page, `${lang} ${width.name} / ${p.name}`);
+          await page.evaluate(() => window.appHarness.goNamed('check-user'));
+        }
+      });
+    }
+  });
+}

@@ -1,0 +1,419 @@
+// Every built screen and dialog, opened the way a user opens it, checked with axe-core in Persian and English
+// at phone and wide widths. One real sign-in per language and width: the walk signs in, switches the
+// language on the settings page, goes through the home screens in the dark theme it starts with and again in
+// the light one, signs out and goes through the sign-in steps. Adding a screen is one row of a table below.
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import {
+  ControlClient,
+  DEMO_IDENTIFIER,
+  DEMO_OTP,
+  DEMO_PASSWORD,
+  UNKNOWN_IDENTIFIER,
+} from '../tools/dev-service/control-client';
+import {
+  activeRoute,
+  expectAccessible,
+  settle,
+  translations,
+  WIDTHS,
+  type Lang,
+  type Width,
+} from './a11y-kit';
+
+/** What a row gets to reach its screen. */
+interface Walk {
+  readonly page: Page;
+  readonly width: Width['name'];
+  readonly control: ControlClient;
+  /** A text of the interface's language. */
+  t(key: string): string;
+  route(name: string): Locator;
+  /** Taps a destination of the home shell's navigation bar. */
+  tab(index: 0 | 1 | 2): Promise<void>;
+  /** Taps a menu row of the profile page (phone page or wide menu). */
+  profileItem(key: string): Promise<void>;
+}
+
+interface Screen {
+  readonly name: string;
+  /** Only at this width (the screen does not exist at the other). */
+  readonly only?: Width['name'];
+  /** Reaches the screen from where the previous row left the app. */
+  readonly open: (w: Walk) => Promise<void>;
+  /** Shows once the screen is there. */
+  readonly ready?: (w: Walk) => Locator;
+  /** Leaves the app where the next row expects it (closes a dialog, clears a search). */
+  readonly close?: (w: Walk) => Promise<void>;
+}
+
+const projects = (w: Walk) => w.route('project-list');
+const search = (w: Walk) => projects(w).getByRole('search').locator('input');
+const passwordPanel = (w: Walk) => w.page.getByTestId('change-password-panel');
+const changePasswordRow = (w: Walk) =>
+  w.page.getByRole('button', { name: w.t('change_password'), exact: true }).first();
+
+/** From the open password panel to its code step. */
+async function toCodeStep(w: Walk): Promise<void> {
+  await passwordPanel(w).getByPlaceholder(w.t('new_password'), { exact: true }).fill('Newpass1!');
+  await passwordPanel(w).getByPlaceholder(w.t('repeat_password'), { exact: true }).fill('Newpass1!');
+  await passwordPanel(w)
+    .getByRole('button', { name: w.t('confirm_and_set_password') })
+    .click();
+}
+
+const supportCard = (w: Walk) => w.page.locator('[data-profile-item="021-91000000"]').first();
+
+/** The signed-in screens, from the project list that sign-in ends on. */
+const homeScreens: readonly Screen[] = [
+  {
+    name: 'project list',
+    open: async () => {},
+    ready: (w) => projects(w).getByTestId('project-card').first(),
+  },
+  {
+    name: 'project list while loading',
+    open: async (w) => {
+      await w.control.addFault({ method: 'GET', path: '/proj-g', kind: 'stall', ms: 4000 });
+      await w.tab(0);
+      await w.tab(1);
+    },
+    ready: (w) => projects(w).getByTestId('list-loading'),
+    close: async (w) => {
+      await expect(projects(w).getByTestId('project-card').first()).toBeVisible({ timeout: 10_000 });
+    },
+  },
+  {
+    name: 'project list searched',
+    open: async (w) => {
+      await search(w).fill('تهران');
+    },
+    ready: (w) => projects(w).getByTestId('project-card').first(),
+  },
+  {
+    name: 'project list with nothing found',
+    open: async (w) => {
+      await search(w).fill('zzzz');
+    },
+    ready: (w) => projects(w).getByTestId('projects-empty'),
+    close: async (w) => {
+      await search(w).fill('');
+      await expect(projects(w).getByTestId('project-card').first()).toBeVisible();
+    },
+  },
+  {
+    name: 'project list with the sort chips',
+    open: async (w) => {
+      await projects(w).getByTestId('filter-button').click();
+    },
+    ready: (w) => projects(w).getByTestId('sort-chips'),
+    close: async (w) => {
+      await projects(w).getByTestId('filter-button').click();
+      await expect(projects(w).getByTestId('sort-chips')).toHaveCount(0);
+    },
+  },
+  {
+    name: 'project list with the map open',
+    open: async (w) => {
+      await projects(w).getByTestId('map-toggle').click();
+    },
+    ready: (w) => projects(w).getByTestId('project-map'),
+  },
+  { name: 'task list', open: (w) => w.tab(0), ready: (w) => w.route('task-list') },
+  { name: 'profile', open: (w) => w.tab(2), ready: (w) => w.page.getByTestId('profile-name') },
+  {
+    name: 'settings',
+    open: (w) => w.profileItem('settings'),
+    ready: (w) => w.page.getByTestId('theme-card'),
+  },
+  {
+    name: 'settings with the password panel',
+    open: async (w) => {
+      await changePasswordRow(w).click();
+    },
+    ready: (w) => passwordPanel(w).getByPlaceholder(w.t('new_password'), { exact: true }),
+  },
+  {
+    name: 'password panel, code step',
+    open: (w) => toCodeStep(w),
+    ready: (w) => passwordPanel(w).getByLabel(w.t('otp_code')),
+    // The change row closes the panel again; the change itself is made once, at the end of the walk.
+    close: async (w) => {
+      await changePasswordRow(w).click();
+      await expect(passwordPanel(w)).toHaveCount(0);
+    },
+  },
+  {
+    name: 'app theme',
+    only: 'wide',
+    open: (w) => w.profileItem('app_theme'),
+    ready: (w) => w.page.getByTestId('theme-panel'),
+  },
+  {
+    name: 'support',
+    open: (w) => w.profileItem('support'),
+    ready: (w) => supportCard(w),
+  },
+  {
+    name: 'support dialog',
+    open: async (w) => {
+      await supportCard(w).click();
+    },
+    ready: (w) => w.page.getByTestId('support-dialog').getByTestId('support-number'),
+    close: async (w) => {
+      await w.page.keyboard.press('Escape');
+      await expect(w.page.getByTestId('support-dialog')).toHaveCount(0);
+    },
+  },
+];
+
+const phoneField = (w: Walk) => w.route('check-user').getByPlaceholder('09');
+const passwordField = (w: Walk) => w.route('login').getByPlaceholder(w.t('password'), { exact: true });
+
+/** A password change, signing out and the sign-in steps. */
+const signInScreens: readonly Screen[] = [
+  {
+    name: 'success notice of a password change',
+    open: async (w) => {
+      await w.profileItem('settings');
+      await changePasswordRow(w).click();
+      await toCodeStep(w);
+      await passwordPanel(w).getByLabel(w.t('otp_code')).fill(DEMO_OTP);
+      await passwordPanel(w)
+        .getByRole('button', { name: w.t('confirm'), exact: true })
+        .click();
+    },
+    ready: (w) => w.page.locator('[data-notice="success"]'),
+  },
+  {
+    name: 'sign-out dialog',
+    open: async (w) => {
+      await w.profileItem(w.width === 'phone' ? 'exit' : 'logout');
+    },
+    ready: (w) => w.page.getByTestId('logout-dialog').getByText(w.t('logout_confirm')),
+  },
+  {
+    name: 'phone number step',
+    open: async (w) => {
+      await w.page
+        .getByTestId('logout-dialog')
+        .getByRole('button', { name: w.t('yes') })
+        .click();
+    },
+    ready: phoneField,
+  },
+  {
+    name: 'registration step',
+    open: async (w) => {
+      await phoneField(w).fill(UNKNOWN_IDENTIFIER);
+      await w
+        .route('check-user')
+        .getByRole('button', { name: w.t('continuee') })
+        .click();
+    },
+    ready: (w) => w.route('signup').getByPlaceholder(w.t('first_name'), { exact: true }),
+    close: async (w) => {
+      await w
+        .route('signup')
+        .getByRole('button', { name: w.t('back') })
+        .click();
+      await expect(phoneField(w)).toBeVisible();
+    },
+  },
+  {
+    name: 'password step',
+    open: async (w) => {
+      await phoneField(w).fill(DEMO_IDENTIFIER);
+      await w
+        .route('check-user')
+        .getByRole('button', { name: w.t('continuee') })
+        .click();
+    },
+    ready: passwordField,
+  },
+  {
+    name: 'error notice of a wrong password',
+    open: async (w) => {
+      await passwordField(w).fill('wrong-one');
+      await w
+        .route('login')
+        .getByRole('button', { name: w.t('confirm_and_login') })
+        .click();
+    },
+    ready: (w) => w.page.locator('[data-notice="error"]'),
+  },
+  {
+    name: 'new password step',
+    open: async (w) => {
+      await w
+        .route('login')
+        .getByRole('button', { name: w.t('recover_app_password') })
+        .click();
+    },
+    ready: (w) => w.route('create-password').getByPlaceholder(w.t('repeat_password'), { exact: true }),
+  },
+  {
+    name: 'code step',
+    open: async (w) => {
+      const step = w.route('create-password');
+      await step.getByPlaceholder(w.t('password'), { exact: true }).fill('Fresh#Pass9');
+      await step.getByPlaceholder(w.t('repeat_password'), { exact: true }).fill('Fresh#Pass9');
+      await step.getByRole('button', { name: w.t('confirm_and_set_password') }).click();
+    },
+    ready: (w) => w.route('send-code').getByLabel(w.t('otp_code')),
+  },
+];
+
+async function signIn(page: Page): Promise<void> {
+  const fa = translations('fa');
+  await page.goto('/');
+  const check = activeRoute(page, 'check-user');
+  await check.getByPlaceholder('09').fill(DEMO_IDENTIFIER);
+  await check.getByRole('button', { name: fa.continuee }).click();
+  const login = activeRoute(page, 'login');
+  await login.getByPlaceholder(fa.password, { exact: true }).fill(DEMO_PASSWORD);
+  await login.getByRole('button', { name: fa.confirm_and_login }).click();
+  await expect(activeRoute(page, 'project-list')).toBeVisible();
+}
+
+function walkOf(page: Page, width: Width['name'], control: ControlClient, lang: Lang): Walk {
+  const texts = translations(lang);
+  const t = (key: string) => texts[key] ?? key;
+  const w: Walk = {
+    page,
+    width,
+    control,
+    t,
+    route: (name) => activeRoute(page, name),
+    tab: async (index) => {
+      await page.locator(`[data-tab="${index}"]`).click();
+      await expect(activeRoute(page, ['task-list', 'project-list', 'profile'][index])).toBeVisible();
+    },
+    profileItem: async (key) => {
+      await w.tab(2);
+      await activeRoute(page, 'profile')
+        .getByRole('button', { name: t(key), exact: true })
+        .click();
+    },
+  };
+  return w;
+}
+
+/** Switches the language with the settings page's language button, from the Persian interface. */
+async function chooseLanguage(w: Walk, lang: Lang): Promise<void> {
+  if (lang === 'fa') return;
+  await w.tab(2);
+  await w
+    .route('profile')
+    .getByRole('button', { name: translations('fa').settings, exact: true })
+    .click();
+  await w.page.getByTestId('language-button').click();
+  await expect(w.page.locator('html')).toHaveAttribute('lang', 'en');
+  await w.tab(1);
+}
+
+/** Turns the theme light with the settings page's brightness button (the app starts dark). */
+async function chooseLight(w: Walk): Promise<void> {
+  await w.profileItem('settings');
+  await w.page.getByTestId('brightness-button').click();
+  await expect(w.page.locator('html')).toHaveAttribute('data-theme-mode', 'light');
+  await w.tab(1);
+}
+
+async function walk(w: Walk, screens: readonly Screen[], label: string): Promise<void> {
+  for (const s of screens) {
+    if (s.only && s.only !== w.width) continue;
+    await test.step(`${label}: ${s.name}`, async () => {
+      await s.open(w);
+      if (s.ready) await expect(s.ready(w).first()).toBeVisible({ timeout: 10_000 });
+      await expectAccessible(w.page, `${label} / ${s.name}`);
+      // Kept beside the report, to look at.
+      await w.page.screenshot({ path: test.info().outputPath(`${label} - ${s.name}.png`) });
+      await s.close?.(w);
+    });
+  }
+}
+
+test.use({ screenshot: 'only-on-failure' });
+
+for (const width of WIDTHS) {
+  for (const lang of ['fa', 'en'] as const) {
+    test.describe(`${lang} at ${width.viewport.width}x${width.viewport.height}`, () => {
+      test.use({ viewport: width.viewport });
+
+      test('every screen and dialog passes axe-core', async ({ page, baseURL }) => {
+        test.setTimeout(180_000);
+        const control = new ControlClient(baseURL!);
+        await control.reset();
+        const w = walkOf(page, width.name, control, lang);
+        await signIn(page);
+        await chooseLanguage(w, lang);
+        const label = `${lang} ${width.name}`;
+        await walk(w, homeScreens, `${label} dark`);
+        await chooseLight(w);
+        await walk(w, homeScreens, `${label} light`);
+        await walk(w, signInScreens, `${label} light`);
+      });
+    });
+  }
+}
+
+test.describe('what the walk cannot see', () => {
+  test.use({ viewport: { width: 390, height: 844 } });
+
+  test('a Persian project name in the English interface keeps its direction and is cut at its own end', async ({
+    page,
+    baseURL,
+  }) => {
+    const control = new ControlClient(baseURL!);
+    await control.reset();
+    const w = walkOf(page, 'phone', control, 'en');
+    await signIn(page);
+    await chooseLanguage(w, 'en');
+    const name = projects(w).getByTestId('project-card').first().locator('.MuiListItemText-primary');
+    await expect(name).toHaveText('شبکه آب منطقه ۶ تهران');
+    const layout = await name.evaluate((el) => ({
+      direction: getComputedStyle(el).direction,
+      ellipsis: getComputedStyle(el).textOverflow,
+      cut: el.scrollWidth > el.clientWidth,
+      page: getComputedStyle(document.documentElement).direction,
+    }));
+    expect(layout).toEqual({ direction: 'rtl', ellipsis: 'ellipsis', cut: true, page: 'ltr' });
+    await settle(page);
+    await page.screenshot({ path: test.info().outputPath('project list, Persian name, English.png') });
+
+    await w.tab(2);
+    const person = w.route('profile').getByTestId('profile-name');
+    await expect(person).toHaveText('سارا احمدی');
+    expect(await person.evaluate((el) => getComputedStyle(el).direction)).toBe('rtl');
+  });
+
+  test('the status bar takes the theme colour and follows a theme change', async ({ page, baseURL }) => {
+    const control = new ControlClient(baseURL!);
+    await control.reset();
+    const w = walkOf(page, 'phone', control, 'fa');
+    await signIn(page);
+    const colours = () =>
+      page.evaluate(() => {
+        const hex = (css: string) =>
+          `#${(css.match(/\d+/g) ?? [])
+            .slice(0, 3)
+            .map((v) => Number(v).toString(16).padStart(2, '0'))
+            .join('')}`;
+        return {
+          bar: document.querySelector('meta[name="theme-color"]')?.getAttribute('content')?.toLowerCase(),
+          page: hex(getComputedStyle(document.body).backgroundColor),
+          metas: document.querySelectorAll('meta[name="theme-color"]').length,
+        };
+      });
+    const dark = await colours();
+    expect(dark).toEqual({ bar: dark.page, page: dark.page, metas: 1 });
+    await chooseLight(w);
+    // The page's colour eases over to the new theme; the bar ends on it.
+    await expect
+      .poll(async () => {
+        const c = await colours();
+        return c.page !== dark.page && c.bar === c.page && c.metas === 1;
+      })
+      .toBe(true);
+  });
+});

@@ -1,0 +1,68 @@
+// @vitest-environment happy-dom
+import { ThemeProvider } from '@mui/material/styles';
+import { cleanup, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Container, ContainerScope } from '@/core/state';
+import { buildMuiTheme, defaultThemeState } from '@/core/theme';
+import { FakeAudioPlayer } from '@/platform/testing/fake-audio-player';
+
+const made = vi.hoisted(() => ({ players: [] as unknown[] }));
+vi.mock('@/platform/audio-player', async (original) => ({
+  ...(await original<typeof import('@/platform/audio-player')>()),
+  createAudioPlayer: () => {
+    const p = new FakeAudioPlayer();
+    made.players.push(p);
+    return p;
+  },
+}));
+vi.mock('@/core/i18n', () => ({ useT: () => (key: string) => key }));
+
+const { AudioMessageBubble } = await import('./bubbles');
+
+afterEach(() => {
+  cleanup();
+  made.players = [];
+});
+
+function bubble(source: string, local: boolean) {
+  render(
+    <ContainerScope container={new Container()}>
+      <ThemeProvider theme={buildMuiTheme(defaultThemeState, 'rtl')}>
+        <AudioMessageBubble
+          mine={false}
+          message={{
+            kind: 'audio',
+            id: 'm',
+            authorId: 'assistant',
+            createdAt: 0,
+            source,
+            durationSeconds: 0,
+            local,
+          }}
+        />
+      </ThemeProvider>
+    </ContainerScope>,
+  );
+}
+
+describe('AudioMessageBubble', () => {
+  it.each([
+    ['https://files.example/v/a%20b.m4a', false, true],
+    ['http://127.0.0.1:4600/storage/view/f1', false, true],
+    ['tmp/voice_1.webm', true, true],
+    // From the service only web addresses are played: never a file of this device, nor any other scheme.
+    ['tmp/voice_1.webm', false, false],
+    ['javascript:alert(1)', false, false],
+    ['file:///etc/passwd', false, false],
+    ['', false, false],
+  ])('%s (local %s) is playable: %s', (source, local, playable) => {
+    bubble(source, local);
+    if (playable) {
+      expect(made.players).toHaveLength(1);
+      expect(screen.queryByText('voice_unavailable')).toBeNull();
+    } else {
+      expect(made.players).toHaveLength(0);
+      expect(screen.getByText('voice_unavailable')).toBeTruthy();
+    }
+  });
+});

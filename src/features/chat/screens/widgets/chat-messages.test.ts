@@ -1,0 +1,142 @@
+import { describe, expect, it } from 'vitest';
+import { DateTime } from '@/core/shared/json';
+import {
+  AgentSocketAnswerDataDto,
+  AgentSocketHistoryPaginationDto,
+} from '@/features/chat/data/dto/agent-socket-dtos';
+import { initialRecordAgentState, type RecordAgentState } from '@/features/chat/domain/record-agent-state';
+import { syncMessages, toControllerMessage, type ChatMessage } from './chat-messages';
+
+type Fields = ConstructorParameters<typeof AgentSocketAnswerDataDto>[0];
+const msg = (f: Fields) => new AgentSocketAnswerDataDto(f);
+const state = (messages: Fields[], extra: Partial<RecordAgentState> = {}): RecordAgentState => ({
+  ...initialRecordAgentState('T'),
+  messages: messages.map(msg),
+  ...extra,
+});
+const paging = (page: number) =>
+  new AgentSocketHistoryPaginationDto({ total: 40, page, pageSize: 20, totalPages: 2, hasNext: page < 2 });
+const view = (list: readonly ChatMessage[]) =>
+  list.map(
+    (c) => `${c.authorId}:${c.kind === 'text' ? c.text : c.kind === 'audio' ? `♪${c.source}` : 'img'}`,
+  );
+
+describe('toControllerMessage', () => {
+  it('shows a sound before a text, and neither when there is nothing', () => {
+    expect(toControllerMessage(msg({ message: 'hi', audioUrl: 'https://s/a', isUser: true }))).toMatchObject({
+      kind: 'audio',
+      authorId: 'user1',
+      source: 'https://s/a',
+      local: false,
+    });
+    expect(toControllerMessage(msg({ message: 'hi', messageId: 'm' }))).toMatchObject({
+      kind: 'text',
+      id: 'm',
+      authorId: 'assistant',
+    });
+    expect(toControllerMessage(msg({ message: '', audioUrl: '' }))).toBeNull();
+  });
+
+  it('keeps the service time and gives a message without ids a UUID', () => {
+    const c = toControllerMessage(msg({ message: 'x', createdAt: DateTime.parse('2025-01-05T10:00:00Z') }))!;
+    expect(c.createdAt).toBe(Date.parse('2025-01-05T10:00:00Z'));
+    expect(c.id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+  });
+});
+
+describe('syncMessages', () => {
+  it('a first page replaces the view; an older page puts its unseen messages on top', () => {
+    const local: ChatMessage = {
+      id: 'pic',
+      authorId: 'user1',
+      createdAt: 0,
+      kind: 'image',
+      source: 'blob:1',
+    };
+    const loading = state([], { isLoadingHistory: true });
+    const first = state(
+      [
+        { message: 'a', messageId: 'a' },
+        { message: 'b', messageId: 'b', isUser: true },
+      ],
+      {
+        pagination: paging(1),
+      },
+    );
+    const shown = syncMessages([local], loading, first);
+    expect(view(shown)).toEqual(['assistant:a', 'user1:b']);
+
+    const older = state(
+      [
+        { message: 'y', messageId: 'y' },
+        { message: 'a', messageId: 'a' },
+        { message: 'b', messageId: 'b', isUser: true },
+      ],
+      { pagination: paging(2) },
+    );
+    expect(view(syncMessages(shown, { ...first, isLoadingHistory: true }, older))).toEqual([
+      'assistant:y',
+      'assistant:a',
+      'user1:b',
+    ]);
+  });
+
+  it('a history request that timed out changes nothing', () => {
+    const before = state([{ message: 'a', messageId: 'a' }], {
+      isLoadingHistory: true,
+      pagination: paging(1),
+    });
+    const shown = syncMessages([], undefined, { ...before, isLoadingHistory: false });
+    expect(view(syncMessages(shown, before, { ...before, isLoadingHistory: false }))).toEqual([
+      'assistant:a',
+    ]);
+  });
+
+  it('a thinking-first answer appears with its first text and then follows the stream in one bubble', () => {
+    let prev = state([{ message: 'q', messageId: 'q', isUser: true }]);
+    let shown = syncMessages([], undefined, prev);
+    const steps: Fields[][] = [
+      [{ status: 'thinking', uuid: 'T', messageId: 'ans' }],
+      [{ status: 'chunk', message: 'حدود ', uuid: 'T', messageId: 'ans' }],
+      [{ status: 'chunk', message: 'حدود ۱۰۰', uuid: 'T', messageId: 'ans' }],
+      [{ status: 'done', message: 'حدود ۱۰۰', uuid: 'T', messageId: 'ans' }],
+    ];
+    const seen: string[][] = [];
+    for (const step of steps) {
+      const next = state([{ message: 'q', messageId: 'q', isUser: true }, ...step]);
+      shown = syncMessages(shown, prev, next);
+      seen.push(view(shown));
+      prev = next;
+    }
+    expect(seen).toEqual([
+      ['user1:q'],
+      ['user1:q', 'assistant:حدود '],
+      ['user1:q', 'assistant:حدود ۱۰۰'],
+      ['user1:q', 'assistant:حدود ۱۰۰'],
+    ]);
+  });
+
+  it('an answer whose key changes while it streams stays one bubble', () => {
+    const a = state([{ status: 'chunk', message: 'A', uuid: 'T', messageId: 'T' }]);
+    const shown = syncMessages([], undefined, a);
+    const b = state([{ status: 'chunk', message: 'AB', uuid: 'T', messageId: 'm1' }]);
+    expect(view(syncMessages(shown, a, b))).toEqual(['assistant:AB']);
+  });
+
+  it('locally shown pictures and voice notes stay while answers arrive', () => {
+    const local: ChatMessage = {
+      id: 'v',
+      authorId: 'user1',
+      createdAt: 0,
+      kind: 'audio',
+      source: 'tmp/voice_1.webm',
+      durationSeconds: 3,
+      local: true,
+    };
+    const next = state([{ message: 'answer', messageId: 'm' }]);
+    expect(view(syncMessages([local], state([]), next))).toEqual([
+      'user1:♪tmp/voice_1.webm',
+      'assistant:answer',
+    ]);
+  });
+});

@@ -1,0 +1,113 @@
+// The messages the chat view shows, their in-memory controller, and how the service's conversation is kept in
+// step with them.
+import { randomUuid } from '@/core/shared/helpers/uuid';
+import type { AgentSocketAnswerDataDto } from '@/features/chat/data/dto/agent-socket-dtos';
+import type { RecordAgentState } from '@/features/chat/domain/record-agent-state';
+
+export const USER_ID = 'user1';
+export const ASSISTANT_ID = 'assistant';
+export type AuthorId = typeof USER_ID | typeof ASSISTANT_ID | (string & {});
+
+interface Base {
+  readonly id: string;
+  readonly authorId: AuthorId;
+  /** Milliseconds since the epoch. */
+  readonly createdAt: number;
+  /** The ids of the service message it shows (uuid and messageId), so it is found again when either changes. */
+  readonly sourceIds?: readonly string[];
+}
+
+export type ChatMessage =
+  | (Base & { readonly kind: 'text'; readonly text: string })
+  | (Base & { readonly kind: 'image'; readonly source: string })
+  | (Base & {
+      readonly kind: 'audio';
+      readonly source: string;
+      readonly durationSeconds: number;
+      /** A file of this device (a question just recorded) rather than an address from the service. */
+      readonly local: boolean;
+      /** The recording's content type, for the upload. */
+      readonly contentType?: string;
+    });
+
+export const newMessageId = (): string => randomUuid();
+
+/** The service's message as the chat shows it; null when it has neither text nor sound. */
+export function toControllerMessage(m: AgentSocketAnswerDataDto): ChatMessage | null {
+  const base: Base = {
+    id: m.key ?? newMessageId(),
+    authorId: m.isUser ? USER_ID : ASSISTANT_ID,
+    createdAt: m.createdAt?.epochMs ?? Date.now(),
+    sourceIds: [m.uuid, m.messageId].filter((v): v is string => v !== undefined),
+  };
+  if (m.audioUrl) return { ...base, kind: 'audio', source: m.audioUrl, durationSeconds: 0, local: false };
+  if (m.message) return { ...base, kind: 'text', text: m.message };
+  return null;
+}
+
+/** The position of the shown message of a service message, or -1. */
+function shownAt(list: readonly ChatMessage[], m: AgentSocketAnswerDataDto): number {
+  const ids = [m.messageId, m.uuid].filter((v) => v !== undefined);
+  return list.findIndex((c) => c.id === ids[0] || ids.some((id) => c.sourceIds?.includes(id)));
+}
+
+/**
+ * The shown list after the service's state moved from `prev` to `next`: a history page replaces the list
+ * (first page) or is put before it (older page); otherwise every message not shown yet is added at the end,
+ * once it has something to show (an answer that starts with "thinking" appears with its first text), and shown
+ * texts follow the streamed ones.
+ */
+export function syncMessages(
+  shown: readonly ChatMessage[],
+  prev: RecordAgentState | undefined,
+  next: RecordAgentState,
+): readonly ChatMessage[] {
+  const convert = (ms: readonly AgentSocketAnswerDataDto[]) =>
+    ms.map(toControllerMessage).filter((c): c is ChatMessage => c !== null);
+  if (prev?.isLoadingHistory && !next.isLoadingHistory && prev.pagination !== next.pagination) {
+    if (!next.pagination || next.pagination.page === 1) return convert(next.messages);
+    const unseen = next.messages.filter((m) => shownAt(shown, m) < 0);
+    return unseen.length ? [...convert(unseen), ...shown] : shown;
+  }
+  let list = shown;
+  if (!next.isLoadingHistory) {
+    const added = convert(next.messages.filter((m) => shownAt(list, m) < 0));
+    if (added.length) list = [...list, ...added];
+  }
+  for (const m of next.messages) {
+    if (!m.message) continue;
+    const at = shownAt(list, m);
+    const c = list[at];
+    if (c?.kind !== 'text' || c.text === m.message) continue;
+    const copy = [...list];
+    const ids = new Set([...(c.sourceIds ?? []), ...[m.uuid, m.messageId].filter((v) => v !== undefined)]);
+    copy[at] = { ...c, text: m.message, sourceIds: [...ids] };
+    list = copy;
+  }
+  return list;
+}
+
+/** The page's message list: changed by the page, watched by the chat view. */
+export class ChatMessageController {
+  #messages: readonly ChatMessage[] = [];
+  readonly #listeners = new Set<() => void>();
+
+  get messages(): readonly ChatMessage[] {
+    return this.#messages;
+  }
+
+  setMessages(messages: readonly ChatMessage[]): void {
+    if (messages === this.#messages) return;
+    this.#messages = messages;
+    for (const l of [...this.#listeners]) l();
+  }
+
+  insertMessage(message: ChatMessage): void {
+    this.setMessages([...this.#messages, message]);
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.#listeners.add(listener);
+    return () => this.#listeners.delete(listener);
+  }
+}

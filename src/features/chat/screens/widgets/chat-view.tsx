@@ -1,0 +1,115 @@
+// The message list: oldest at the top, the user's messages on the right and the assistant's on the left. It
+// starts at the end and follows it while the user is near it; older pages are asked for when the user scrolls
+// near the top, and put above without moving what is on screen.
+import Box from '@mui/material/Box';
+import { useLayoutEffect, useRef, useSyncExternalStore } from 'react';
+import type { ScrollController } from '@/core/shared/components';
+import { easeOut } from '@/core/shared/components/curves';
+import { AudioMessageBubble, ChatImageBubble, TextBubble } from './bubbles';
+import { USER_ID, type ChatMessage, type ChatMessageController } from './chat-messages';
+
+/** Within this distance of the end, new messages bring the list to the end. */
+export const FOLLOW_END_PX = 100;
+/** The share of the scroll range near the top where older history is asked for. */
+export const OLDER_THRESHOLD = 0.05;
+const SCROLL_MS = 250;
+
+export function scrollToEnd(scroll: ScrollController): void {
+  requestAnimationFrame(() => {
+    if (scroll.hasClients) void scroll.animateTo(scroll.maxScrollExtent, SCROLL_MS, easeOut);
+  });
+}
+
+function Bubble({ message }: { message: ChatMessage }) {
+  const mine = message.authorId === USER_ID;
+  return (
+    <Box
+      dir="ltr"
+      data-author={message.authorId}
+      sx={{ display: 'flex', justifyContent: mine ? 'flex-end' : 'flex-start', px: 1.5, py: 0.5 }}
+    >
+      {message.kind === 'text' ? (
+        <TextBubble message={message} mine={mine} />
+      ) : message.kind === 'image' ? (
+        <ChatImageBubble message={message} mine={mine} />
+      ) : (
+        <AudioMessageBubble message={message} mine={mine} />
+      )}
+    </Box>
+  );
+}
+
+export function ChatView({
+  controller,
+  scroll,
+  isLoadingHistory,
+  onOlderWanted,
+}: {
+  controller: ChatMessageController;
+  scroll: ScrollController;
+  /** While a page loads the list does not follow the end (the page's messages land at the top or replace all). */
+  isLoadingHistory: boolean;
+  onOlderWanted: () => void;
+}) {
+  const messages = useSyncExternalStore(
+    (l) => controller.subscribe(l),
+    () => controller.messages,
+  );
+  const before = useRef<{ first?: string; height: number; top: number; max: number; count: number }>({
+    height: 0,
+    top: 0,
+    max: 0,
+    count: 0,
+  });
+  const loading = useRef(isLoadingHistory);
+  loading.current = isLoadingHistory;
+
+  // Remember the scroll geometry as the user moves, and ask for older messages near the top.
+  const onScroll = () => {
+    const el = scroll.element;
+    if (!el) return;
+    const max = scroll.maxScrollExtent;
+    before.current = { ...before.current, height: el.scrollHeight, top: el.scrollTop, max };
+    if (max > 0 && el.scrollTop <= max * OLDER_THRESHOLD && !loading.current) onOlderWanted();
+  };
+
+  useLayoutEffect(() => {
+    const el = scroll.element;
+    const was = before.current;
+    const first = messages[0]?.id;
+    if (el) {
+      const prepended =
+        was.count > 0 && first !== was.first && messages.findIndex((m) => m.id === was.first) > 0;
+      if (prepended) {
+        // Older messages above: keep what the user looks at where it was.
+        scroll.jumpTo(was.top + (el.scrollHeight - was.height));
+      } else if (was.count === 0 && messages.length > 0) {
+        scroll.jumpTo(scroll.maxScrollExtent);
+      } else if (!loading.current && was.top > was.max - FOLLOW_END_PX) {
+        scrollToEnd(scroll);
+      }
+      before.current = {
+        first,
+        height: el.scrollHeight,
+        top: el.scrollTop,
+        max: scroll.maxScrollExtent,
+        count: messages.length,
+      };
+    }
+  }, [messages, scroll]);
+
+  return (
+    <Box
+      ref={scroll.attach}
+      onScroll={onScroll}
+      data-testid="chat-messages"
+      role="log"
+      aria-live="polite"
+      sx={{ flex: 1, minHeight: 0, overflowY: 'auto', py: 1 }}
+    >
+      {messages.map((m) => (
+        <Bubble key={m.id} message={m} />
+      ))}
+    </Box>
+  );
+}

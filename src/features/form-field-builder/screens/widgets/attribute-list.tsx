@@ -1,0 +1,56 @@
+// The shared list of attribute views: shimmering placeholders while the fields are unknown, the empty picture
+// when there are none. Views are keyed by their record and field, so another record's fields start from that
+// record's values, while a field of the same record keeps its typed text.
+import Skeleton from '@mui/material/Skeleton';
+import TextField from '@mui/material/TextField';
+import type { ReactElement } from 'react';
+import { useT } from '@/core/i18n';
+import { BLANK_LIST_PICTURE, ListViewBase } from '@/core/shared/components/list-view-base';
+import { useNotifier } from '@/core/state';
+import type { FieldModel } from '@/features/record';
+import { buildFieldWidgetProvider } from './build-field-widget';
+
+function FieldItem({ field, createMode }: { field: FieldModel; createMode: boolean }) {
+  const view: ReactElement = useNotifier(buildFieldWidgetProvider({ field, createMode }));
+  return view;
+}
+
+function LoadingRow() {
+  const t = useT();
+  return (
+    <Skeleton variant="rounded" animation="wave" sx={{ maxWidth: 'none', borderRadius: '4px' }}>
+      <TextField disabled label={t('loading')} fullWidth sx={{ visibility: 'visible' }} />
+    </Skeleton>
+  );
+}
+
+export function AttributeList({
+  fields,
+  createMode,
+  recordKey,
+  placeholders,
+}: {
+  fields: readonly FieldModel[] | undefined;
+  createMode: boolean;
+  /** Tells one record's fields from another's. */
+  recordKey: string;
+  placeholders: number;
+}) {
+  return (
+    <ListViewBase<FieldModel>
+      items={fields}
+      placeholderCount={placeholders}
+      loadingItemBuilder={() => <LoadingRow />}
+      emptyBuilder={() => (
+        <img
+          src={BLANK_LIST_PICTURE}
+          alt=""
+          data-testid="list-empty"
+          style={{ width: 150, height: 150, alignSelf: 'center' }}
+        />
+      )}
+      itemKey={(f) => `${recordKey}:${f.key ?? ''}`}
+      itemBuilder={(f) => <FieldItem field={f} createMode={createMode} />}
+    />
+  );
+}

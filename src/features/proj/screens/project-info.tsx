@@ -1,0 +1,105 @@
+// The screen of the selected project: its area on the satellite map, its category tree (the way into its
+// records), its name and description, and its reference coordinates in the display the map state holds.
+import type { Geometry } from 'geojson';
+import { useEffect, useMemo } from 'react';
+import { connectivityServiceProvider } from '@/core/connectivity';
+import { useT } from '@/core/i18n';
+import { routerProvider } from '@/core/router';
+import { BaseSliverPage } from '@/core/shared/components/base-sliver-page';
+import { MyIcon, MyIcons } from '@/core/shared/icons';
+import { useNotifier, useProvider } from '@/core/state';
+import { FeatureCategoryList } from '@/features/feature-category';
+import { LocationUi } from '@/features/form';
+import { mapProviderProvider, MapWidget, MyLocationButton } from '@/features/map';
+import { locatePlan, referencePosition } from '../domain/project-geometry';
+import { projgServiceProvider } from '../domain/proj-g-service';
+import { ProjectInfoWidgetBase } from './widgets/project-info-widget-base';
+import { TitleBar } from './widgets/title-bar';
+
+const FIT_PADDING = { left: 50, top: 50, right: 50, bottom: 80 };
+
+function CoordinateCard({ geometry }: { geometry: Geometry }) {
+  const t = useT();
+  const map = useNotifier(mapProviderProvider);
+  const type = useProvider(mapProviderProvider, (s) => s.coordinateType) ?? 'gcs';
+  const point = referencePosition(geometry);
+  return (
+    <ProjectInfoWidgetBase
+      title={t('address')}
+      child={
+        point ? (
+          <LocationUi point={point} type={type} onTypeChanged={(next) => map.updateCoordinateType(next)} />
+        ) : (
+          '-'
+        )
+      }
+    />
+  );
+}
+
+export default function ProjectInfo() {
+  const t = useT();
+  const router = useNotifier(routerProvider);
+  const service = useNotifier(projgServiceProvider);
+  const map = useNotifier(mapProviderProvider);
+  const detail = useProvider(projgServiceProvider, (s) => s.shownDetail);
+  const selected = useProvider(projgServiceProvider, (s) => s.selected);
+  const isOnline = useProvider(connectivityServiceProvider, (s) => s.isOnline);
+  useEffect(() => {
+    queueMicrotask(() => void service.getProjectById());
+    // Asked for once, when the screen is made.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const geometry = detail?.geom;
+  const styled = useMemo(() => (geometry ? [{ geometry }] : undefined), [geometry]);
+
+  const locate = () => {
+    const plan = locatePlan(geometry);
+    if (plan.kind === 'move') map.moveToLocation(plan.point, plan.zoom);
+    else if (plan.kind === 'fit') map.fitBounds(plan.points);
+  };
+
+  const back = () => {
+    if (router.canPop()) router.pop();
+    else router.goNamed('project-list');
+  };
+
+  return (
+    <BaseSliverPage
+      isOnline={isOnline}
+      tallToolbar
+      map={
+        styled ? (
+          <MapWidget
+            styledGeometries={styled}
+            zoom={10}
+            showEdgeLengths
+            fitPadding={FIT_PADDING}
+            registerController
+          />
+        ) : undefined
+      }
+      titleBar={<TitleBar project={selected} onBack={back} />}
+      leadingAction={
+        styled ? (
+          <MyLocationButton
+            buttonKey={`project_info_locate_button_${detail?.id ?? ''}`}
+            icon={<MyIcon code={MyIcons.locate} />}
+            onPressed={locate}
+          />
+        ) : undefined
+      }
+      bodyBuilder={() =>
+        detail ? (
+          <div style={{ display: 'flex', flexDirection: 'column', gap: 15 }} data-testid="project-info-sheet">
+            {detail.id !== undefined && <FeatureCategoryList projectId={detail.id} />}
+            <ProjectInfoWidgetBase title={t('project_title')} child={detail.projectName || '-'} />
+            <ProjectInfoWidgetBase title={t('description')} child={detail.description || '-'} />
+            {geometry && <CoordinateCard geometry={geometry} />}
+          </div>
+        ) : null
+      }
+    />
+  );
+}

@@ -1,0 +1,83 @@
+// The entries of the pending queue that belong to one feature category, for its record list: read again
+// whenever the queue changes, in this tab or another.
+import { logger } from '@/core/shared/helpers/logger';
+import type { CategoryId } from '@/core/shared/ids';
+import type { JsonObject } from '@/core/shared/json';
+import { family, Notifier, type Ref } from '@/core/state';
+import type { PendingQueue } from '../data/pending-queue';
+import { pendingQueueProvider } from '../data/pending-queue-provider';
+import { readQueuedEntry, statusOf, type PendingEntryKind, type PendingStatus } from './pending-entry';
+
+/** One queued entry as the pending section shows it. */
+export interface PendingDraft {
+  /** The entry's identity in the queue (what a retry names). */
+  readonly id: string;
+  /** The entry as stored. */
+  readonly json: JsonObject;
+  readonly kind: PendingEntryKind;
+  readonly status: PendingStatus;
+  /** The service's refusal, or what needs the user's attention. */
+  readonly message?: string;
+}
+
+export interface PendingDraftsState {
+  /** Absent until the queue has been read. */
+  readonly drafts?: readonly PendingDraft[];
+  /** Set when the queue could not be read. */
+  readonly error?: string;
+}
+
+/** The category's entries in queue order. */
+export function draftsOf(entries: readonly unknown[], featureCategoryId: string): PendingDraft[] {
+  return entries.flatMap((value) => {
+    const queued = readQueuedEntry(value as JsonObject);
+    if (!queued || queued.json.featureCategoryId !== featureCategoryId) return [];
+    return [{ id: queued.id, json: queued.json, kind: queued.entry?.kind ?? 'record', ...statusOf(queued) }];
+  });
+}
+
+export class PendingDrafts extends Notifier<PendingDraftsState> {
+  #reading = 0;
+  /** Resolves once the first read has ended. */
+  readonly future: Promise<void>;
+
+  constructor(
+    ref: Ref,
+    private readonly queue: PendingQueue,
+    private readonly featureCategoryId: CategoryId,
+  ) {
+    super(ref, {});
+    ref.onDispose(queue.subscribe(() => void this.refresh()));
+    this.future = this.refresh();
+  }
+
+  /** Reads the queue again; an older read that ends later is dropped. */
+  async refresh(): Promise<void> {
+    const ticket = ++this.#reading;
+    try {
+      const entries = await this.queue.read();
+      if (!this.alive || ticket !== this.#reading) return;
+      this.state = { drafts: draftsOf(entries, this.featureCategoryId) };
+    } catch (err) {
+      logger.error('PendingDrafts: the pending queue could not be read', err);
+      if (this.alive && ticket === this.#reading)
+        this.state = {
+          drafts: this.state.drafts ?? [],
+          error: err instanceof Error ? err.message : String(err),
+        };
+    }
+  }
+}
+
+/** The pending entries of one category over a queue; dropped when nothing watches it. */
+export function pendingDraftsFamily(queue: (ref: Ref) => PendingQueue) {
+  return family(
+    (ref, featureCategoryId: CategoryId) => new PendingDrafts(ref, queue(ref), featureCategoryId),
+    {
+      name: 'pendingDraftsProvider',
+    },
+  );
+}
+
+/** The pending entries of one category of the run's queue. */
+export const pendingDraftsProvider = pendingDraftsFamily((ref) => ref.read(pendingQueueProvider));

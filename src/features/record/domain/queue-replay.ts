@@ -1,0 +1,657 @@
+// Sends the pending queue when the device is online: one replay for the whole run, whatever screens come and
+// go. It starts when the app starts online, when the connection returns, when an entry is queued while online,
+// and when the user asks for another try of an entry the service refused. One replay runs at a time: in this
+// page a second request only asks for one more pass, and a lock shared by the tabs keeps two tabs apart.
+//
+// Each entry goes through its stages in order: its offline style, its pictures (presigned, sent and confirmed
+// one by one, before the record exists), the record's creation, its attribute step, its confirmation. Each
+// stage is stored before the next request leaves, so an interrupted replay goes on where it stopped and never
+// creates a record twice; the creation also carries the entry's own "Idempotency-Key", so a creation whose reply
+// was lost is answered with the record it made. An entry leaves the queue once its record is confirmed. A
+// failure that may pass keeps the entry for the next replay; an answer the service gives as final holds the
+// entry, with the service's message, until the user asks again. Entries of another user are left alone.
+import { randomUuid } from '@/core/shared/helpers/uuid';
+import { translate } from '@/core/http';
+import { logger } from '@/core/shared/helpers/logger';
+import {
+  asFeatureTypeId,
+  asFileId,
+  asProjectId,
+  asRecordId,
+  asStyleId,
+  type CategoryId,
+  type ProjectId,
+  type RecordId,
+} from '@/core/shared/ids';
+import type { JsonObject, JsonValue } from '@/core/shared/json';
+import type { FaultModel } from '@/core/shared/models/fault-model';
+import { FeatureStyleModel } from '@/core/shared/models/feature-style-model';
+import type { RecordModel } from '@/core/shared/models/proj-g-record-models';
+import { connectivityServiceProvider } from '@/core/connectivity';
+import { Notifier, provider, type Ref } from '@/core/state';
+import { localStoreProvider, type LocalStore } from '@/core/store';
+import {
+  featureStyleRepositoryProvider,
+  LOCAL_STYLE_ID_PREFIX,
+  type FeatureStyleRepository,
+} from '@/features/feature-style';
+import { isFinalRefusal, uploadBatchProvider, type UploadBatch } from '@/features/storage';
+import { currentUserIdProvider } from '@/features/user';
+import { CreateRecordDto, SaveStepDto } from '../data/models/record-bodies';
+import type { PendingQueue } from '../data/pending-queue';
+import { pendingQueueProvider } from '../data/pending-queue-provider';
+import { queueLocks, type QueueLocks } from '../data/queue-locks';
+import { recordRepositoryProvider, type RecordRepository } from '../data/repositories/record-repository';
+import {
+  featureTypeIdOf,
+  imagesOf,
+  PendingFileStage,
+  PendingHold,
+  PendingHoldReason,
+  PendingEntryKind,
+  PendingStage,
+  readQueuedEntry,
+  stageKey,
+  styleIdOf,
+  type PendingEntry,
+  type QueuedEntry,
+} from './pending-entry';
+import { recordServiceProvider } from './record-providers';
+
+const REPLAY_LOCK = 'pending_records_replay';
+/** Entries done are taken out of the queue together, at most this many at once or this long after the first. */
+const REMOVE_BATCH = 20;
+const REMOVE_AFTER_MS = 1000;
+
+export interface QueueReplayDeps {
+  queue: () => PendingQueue;
+  store: () => LocalStore;
+  isOnline: () => boolean;
+  /** Hears every change of the connectivity state. */
+  watchOnline: (listener: () => void) => () => void;
+  /** The signed-in user's id; undefined when nobody is signed in. */
+  currentUserId: () => Promise<string | undefined>;
+  records: () => RecordRepository;
+  styles: () => FeatureStyleRepository;
+  uploads: () => UploadBatch;
+  /** The record service while one lives: its lists are kept current. */
+  recordLists: () => RecordLists | undefined;
+  locks?: QueueLocks;
+  newKey?: () => string;
+  now?: () => number;
+}
+
+/** What the replay asks of the record service's lists. */
+export interface RecordLists {
+  addConfirmedRecord(record: RecordModel, featureCategoryId: CategoryId | ''): void;
+  reloadCategory(featureCategoryId: CategoryId, projectId: ProjectId): Promise<void>;
+}
+
+export interface QueueReplayState {
+  /** A replay is going on in this page. */
+  readonly running: boolean;
+}
+
+/** How one entry's try ended: done (confirmed), kept for later, or the whole pass stops (signed out, gone). */
+type Outcome = { kind: 'done'; id?: string; record?: RecordModel } | { kind: 'kept' } | { kind: 'stop' };
+
+const KEPT: Outcome = { kind: 'kept' };
+const STOP: Outcome = { kind: 'stop' };
+
+/** A step failed: `kept` for a failure that may pass, `refused` for a final answer, `stop` for the session. */
+type Failure = { kind: 'kept' } | { kind: 'stop' } | { kind: 'refused'; message: string };
+
+function failureOf(fault: FaultModel): Failure {
+  if (fault.code === 401) return { kind: 'stop' };
+  if (isFinalRefusal(fault)) return { kind: 'refused', message: fault.message };
+  return { kind: 'kept' };
+}
+
+/** What one entry's try uses of the replay. */
+interface ReplayContext {
+  readonly deps: QueueReplayDeps;
+  /** Upload addresses of this run by presign key; never stored (an address grants the upload by itself). */
+  readonly urls: Map<string, string>;
+  readonly alive: () => boolean;
+  newKey(): string;
+  /** Writes an entry's stage before its next request leaves. */
+  writeStage(key: string, stage: PendingStage): Promise<void>;
+  /** Holds the entry until the user asks again. */
+  hold(id: string, reason: PendingHoldReason, message: string): Promise<void>;
+  /** Gives the entry, and every entry that uses the offline style `localId`, the same change. */
+  patchStyle(
+    localId: string | undefined,
+    id: string,
+    change: (json: JsonObject) => JsonObject,
+  ): Promise<void>;
+}
+
+export class QueueReplay extends Notifier<QueueReplayState> {
+  readonly #deps: QueueReplayDeps;
+  readonly #locks: QueueLocks;
+  readonly #context: ReplayContext;
+  #running: Promise<void> | null = null;
+  #again = false;
+  /** Set when this pass changed the queue: entries read before it are read again. */
+  #stale = false;
+
+  constructor(ref: Ref, deps: QueueReplayDeps) {
+    super(ref, { running: false });
+    this.#deps = deps;
+    this.#locks = deps.locks ?? queueLocks();
+    this.#context = {
+      deps,
+      urls: new Map(),
+      alive: () => this.alive,
+      newKey: () => this.key(),
+      writeStage: (key, stage) =>
+        this.#deps.store().writeWithoutExpiry(stageKey(key), JSON.stringify(stage.toJson())),
+      hold: (id, reason, message) => this.hold(id, reason, message),
+      patchStyle: (localId, id, change) => this.patchStyle(localId, id, change),
+    };
+    let wasOnline = deps.isOnline();
+    const offOnline = deps.watchOnline(() => {
+      const online = deps.isOnline();
+      if (online && !wasOnline) void this.request();
+      wasOnline = online;
+    });
+    // An entry queued while the device is online (another tab, or the connection came back meanwhile).
+    const offQueue = deps.queue().subscribe((kind) => {
+      if (kind === 'appended') void this.request();
+    });
+    ref.onDispose(() => {
+      offOnline();
+      offQueue();
+    });
+  }
+
+  /** Starts a replay when the device is online now; later ones follow the connection and the queue. */
+  start(): void {
+    void this.request();
+  }
+
+  private key(): string {
+    return (this.#deps.newKey ?? randomUuid)();
+  }
+
+  /**
+   * Asks for a replay: none while offline; while one runs, one more pass follows it. Resolves when the
+   * replay this request belongs to has ended.
+   */
+  request(): Promise<void> {
+    if (!this.alive || !this.#deps.isOnline()) return Promise.resolve();
+    if (this.#running) {
+      this.#again = true;
+      return this.#running;
+    }
+    this.state = { running: true };
+    const run = this.loop().finally(() => {
+      this.#running = null;
+      this.state = { running: false };
+    });
+    this.#running = run;
+    return run;
+  }
+
+  /** Resolves when no replay runs in this page. */
+  whenIdle(): Promise<void> {
+    return this.#running ?? Promise.resolve();
+  }
+
+  /** The user's new try of an entry the service refused or that needed attention. */
+  async retry(id: string): Promise<void> {
+    await this.patch(id, (json) => {
+      const next = { ...json };
+      delete next.held;
+      return next;
+    });
+    await this.request();
+  }
+
+  private async loop(): Promise<void> {
+    do {
+      this.#again = false;
+      try {
+        await this.#locks.run(REPLAY_LOCK, () => this.pass());
+      } catch (err) {
+        logger.error('QueueReplay: the replay failed', err);
+        return;
+      }
+    } while (this.#again && this.alive && this.#deps.isOnline());
+  }
+
+  // ---- one pass over the queue ----
+
+  private async pass(): Promise<void> {
+    if (!this.alive) return;
+    const userId = await this.#deps.currentUserId();
+    if (!userId || !this.alive) return;
+    const tried = new Set<string>();
+    const touched = new Map<string, [CategoryId, ProjectId]>();
+    const done: string[] = [];
+    let firstDoneAt = 0;
+    const now = this.#deps.now ?? Date.now;
+    try {
+      for (;;) {
+        const candidates = (await this.#deps.queue().read())
+          .map(readQueuedEntry)
+          .filter((q): q is QueuedEntry => !!q && !tried.has(q.id) && eligible(q, userId));
+        if (candidates.length === 0 || !this.alive) break;
+        let stop = false;
+        this.#stale = false;
+        for (const candidate of candidates) {
+          if (this.#stale) break;
+          if (!this.alive || !this.#deps.isOnline()) {
+            stop = true;
+            break;
+          }
+          tried.add(candidate.id);
+          const outcome = await this.replayEntry(candidate, userId, tried);
+          if (outcome.kind === 'stop') {
+            stop = true;
+            break;
+          }
+          if (outcome.kind !== 'done') continue;
+          const entry = candidate.entry!;
+          if (entry.featureCategoryId && entry.projectId)
+            touched.set(entry.featureCategoryId, [entry.featureCategoryId, entry.projectId]);
+          if (outcome.record)
+            this.#deps.recordLists()?.addConfirmedRecord(outcome.record, entry.featureCategoryId ?? '');
+          if (done.length === 0) firstDoneAt = now();
+          done.push(outcome.id ?? candidate.id);
+          if (done.length >= REMOVE_BATCH || now() - firstDoneAt >= REMOVE_AFTER_MS)
+            await this.remove(done.splice(0));
+        }
+        if (stop) break;
+      }
+    } finally {
+      if (done.length > 0) await this.remove(done.splice(0));
+    }
+    for (const [categoryId, projectId] of touched.values()) {
+      const lists = this.alive ? this.#deps.recordLists() : undefined;
+      if (!lists) break;
+      await lists.reloadCategory(categoryId, projectId);
+    }
+  }
+
+  /** Takes the entries out of the queue, then their stages. */
+  private async remove(ids: readonly string[]): Promise<void> {
+    this.#stale = true;
+    const gone = new Set(ids);
+    const keys: string[] = [];
+    await this.#deps.queue().update((entries) => {
+      const kept = entries.filter((e) => {
+        const q = readQueuedEntry(e);
+        if (!q || !gone.has(q.id)) return true;
+        if (q.entry?.idempotencyKey) keys.push(q.entry.idempotencyKey);
+        return false;
+      });
+      return { entries: kept.length === entries.length ? entries : kept, result: undefined };
+    });
+    const store = this.#deps.store();
+    for (const k of keys) await store.delete(stageKey(k)).catch(() => undefined);
+  }
+
+  // ---- one entry ----
+
+  private async replayEntry(candidate: QueuedEntry, userId: string, tried: Set<string>): Promise<Outcome> {
+    let queued: QueuedEntry | undefined = candidate;
+    // An entry without its key or its user (an older form) gets them first; they are its identity from now on.
+    if (!candidate.entry?.idempotencyKey || !candidate.entry.userId) {
+      const key = candidate.entry?.idempotencyKey ?? this.key();
+      queued = await this.patch(candidate.id, (json) => ({ ...json, userId, idempotencyKey: key }));
+      if (queued) tried.add(queued.id);
+    }
+    const entry = queued?.entry;
+    if (!queued || !entry?.idempotencyKey || !this.alive) return KEPT;
+    const stage = await this.readStage(entry.idempotencyKey);
+    if (!this.alive) return STOP;
+    if (stage.confirmed) return { kind: 'done', id: queued.id };
+    const run = new EntryRun(this.#context, queued.id, entry, stage);
+    try {
+      const outcome = await run.go();
+      return outcome.kind === 'done' ? { ...outcome, id: queued.id } : outcome;
+    } catch (err) {
+      logger.error(`QueueReplay: entry ${queued.id} failed`, err);
+      return KEPT;
+    }
+  }
+
+  private async readStage(key: string): Promise<PendingStage> {
+    const stored = await this.#deps.store().read(stageKey(key));
+    if (!stored) return new PendingStage();
+    try {
+      return PendingStage.fromJson(JSON.parse(stored.json));
+    } catch (err) {
+      // Without its stage the entry starts over; its keys still keep the service from acting twice.
+      logger.error(`QueueReplay: the stage of ${key} cannot be read`, err);
+      return new PendingStage();
+    }
+  }
+
+  private async hold(id: string, reason: PendingHoldReason, message: string): Promise<void> {
+    logger.warning(`QueueReplay: entry ${id} is held (${reason}): ${message}`);
+    await this.patch(id, (json) => ({ ...json, held: new PendingHold({ reason, message }).toJson() }));
+  }
+
+  /** Changes one entry in place; the changed entry, or nothing when it is no longer queued. */
+  private patch(id: string, change: (json: JsonObject) => JsonObject): Promise<QueuedEntry | undefined> {
+    this.#stale = true;
+    return this.#deps.queue().update((entries) => {
+      const at = entries.findIndex((e) => readQueuedEntry(e)?.id === id);
+      if (at < 0) return { entries, result: undefined };
+      const next = [...entries];
+      next[at] = change(entries[at] as JsonObject);
+      return { entries: next, result: readQueuedEntry(next[at]) };
+    });
+  }
+
+  private async patchStyle(
+    localId: string | undefined,
+    id: string,
+    change: (json: JsonObject) => JsonObject,
+  ): Promise<void> {
+    this.#stale = true;
+    await this.#deps.queue().update((entries) => {
+      const next = entries.map((e): JsonValue => {
+        const q = readQueuedEntry(e);
+        if (!q) return e;
+        const same = q.id === id || (localId !== undefined && q.entry && styleIdOf(q.entry) === localId);
+        return same ? change(q.json) : e;
+      });
+      return { entries: next, result: undefined };
+    });
+  }
+}
+
+function eligible(q: QueuedEntry, userId: string): boolean {
+  const entry = q.entry;
+  if (!entry || q.problem || entry.held) return false;
+  return !entry.userId || entry.userId === userId;
+}
+
+type Created = { kind: 'created'; id?: RecordId; record: RecordModel } | { kind: 'not'; outcome: Outcome };
+
+/** One try of one entry, from the stage it reached. */
+class EntryRun {
+  constructor(
+    private readonly replay: ReplayContext,
+    private readonly id: string,
+    private readonly entry: PendingEntry,
+    private stage: PendingStage,
+  ) {}
+
+  private get key(): string {
+    return this.entry.idempotencyKey!;
+  }
+
+  private get alive(): boolean {
+    return this.replay.alive();
+  }
+
+  private async save(changes: Parameters<PendingStage['copyWith']>[0]): Promise<void> {
+    this.stage = this.stage.copyWith(changes);
+    await this.replay.writeStage(this.key, this.stage);
+  }
+
+  private async failed(failure: Failure): Promise<Outcome> {
+    if (failure.kind === 'refused') {
+      await this.replay.hold(this.id, PendingHoldReason.refused, failure.message);
+      return KEPT;
+    }
+    return failure.kind === 'stop' ? STOP : KEPT;
+  }
+
+  async go(): Promise<Outcome> {
+    const entry = this.entry;
+    let recordId = this.stage.recordId ?? (entry.kind === PendingEntryKind.step ? entry.recordId : undefined);
+    if (!recordId) {
+      const created = await this.create();
+      if (created.kind !== 'created') return created.outcome;
+      if (!created.id) {
+        // The service made the record but named no id: nothing more can be sent for it.
+        logger.warning(`QueueReplay: the record of ${this.id} came back without an id`);
+        await this.save({ confirmed: true });
+        return { kind: 'done', record: created.record };
+      }
+      recordId = created.id;
+    }
+    if (!this.alive) return STOP;
+    const step = entry.stepData ?? {};
+    if (Object.keys(step).length > 0 && !this.stage.stepSaved) {
+      const body = new SaveStepDto({ stepData: step, validateBeforeSave: false });
+      const res = await this.replay.deps.records().saveStep(recordId, body);
+      if (!this.alive) return STOP;
+      const failure = res.when<Failure | undefined>({
+        data: (reply) => {
+          const errors = reply.validation?.errors ?? [];
+          return errors.length > 0 ? { kind: 'refused', message: errors.join('\n') } : undefined;
+        },
+        empty: () => ({ kind: 'kept' }),
+        error: failureOf,
+      });
+      if (failure) return this.failed(failure);
+      await this.save({ stepSaved: true });
+    }
+    if (!this.alive) return STOP;
+    if (!entry.confirm) {
+      await this.save({ confirmed: true });
+      return { kind: 'done' };
+    }
+    const res = await this.replay.deps.records().confirmRecord(recordId);
+    if (!this.alive) return STOP;
+    const confirmed = res.when<{ record?: RecordModel; failure?: Failure }>({
+      data: (record) => ({ record }),
+      empty: () => ({ failure: { kind: 'kept' } }),
+      error: (fault) => ({ failure: failureOf(fault) }),
+    });
+    if (confirmed.failure) return this.failed(confirmed.failure);
+    await this.save({ confirmed: true });
+    return { kind: 'done', record: confirmed.record };
+  }
+
+  // ---- before the record exists ----
+
+  private async create(): Promise<Created> {
+    const entry = this.entry;
+    const not = (outcome: Outcome) => ({ kind: 'not' as const, outcome });
+    const projectId = asProjectId(entry.projectId!);
+    const featureTypeId = asFeatureTypeId(featureTypeIdOf(entry)!);
+    const style = await this.styleId(projectId, featureTypeId);
+    if (style.kind !== 'id') return not(style.outcome);
+    const files = await this.files();
+    if (!Array.isArray(files)) return not(files);
+    let body = CreateRecordDto.fromJson(entry.record);
+    if (files.length > 0) body = body.copyWith({ attachments: files.map(asFileId) });
+    if (style.id !== undefined) body = body.copyWith({ style_id: asStyleId(style.id) });
+    if (!this.alive) return not(STOP);
+    const res = await this.replay.deps.records().createRecord(body, projectId, featureTypeId, this.key);
+    if (!this.alive) return not(STOP);
+    return res.when<Promise<Created>>({
+      data: async (record) => {
+        const id = record.id ? asRecordId(record.id) : undefined;
+        if (id) await this.save({ recordId: id });
+        return { kind: 'created' as const, id, record };
+      },
+      empty: async () => not(KEPT),
+      error: async (fault) => not(await this.failed(failureOf(fault))),
+    });
+  }
+
+  /** The style id the record is created with; a style made offline is created first, once for every entry. */
+  private async styleId(
+    projectId: ProjectId,
+    featureTypeId: string,
+  ): Promise<{ kind: 'id'; id?: string } | { kind: 'not'; outcome: Outcome }> {
+    const entry = this.entry;
+    const current = styleIdOf(entry);
+    const offline = !current || current.startsWith(LOCAL_STYLE_ID_PREFIX);
+    if (!entry.featureStyle || !offline) return { kind: 'id', id: current };
+    let style: FeatureStyleModel;
+    try {
+      style = FeatureStyleModel.fromJson(entry.featureStyle);
+    } catch (err) {
+      logger.error('Failed to synchronize offline created style: ', err);
+      return { kind: 'id' };
+    }
+    const localId = current;
+    let styleKey = entry.styleKey;
+    if (!styleKey) {
+      styleKey = this.replay.newKey();
+      const k = styleKey;
+      await this.replay.patchStyle(localId, this.id, (json) => ({ ...json, styleKey: k }));
+    }
+    if (!this.alive) return { kind: 'not', outcome: STOP };
+    const res = await this.replay.deps
+      .styles()
+      .createFeatureStyle(
+        projectId,
+        asFeatureTypeId(style.featureTypeId ?? featureTypeId),
+        style.copyWith({ id: undefined }),
+        styleKey,
+      );
+    if (!this.alive) return { kind: 'not', outcome: STOP };
+    const outcome = res.when<{ id?: string; failure?: Failure }>({
+      data: (created) => ({ id: created.id }),
+      empty: () => ({}),
+      error: (fault) => ({ failure: failureOf(fault) }),
+    });
+    if (outcome.failure && outcome.failure.kind !== 'refused')
+      return { kind: 'not', outcome: outcome.failure.kind === 'stop' ? STOP : KEPT };
+    if (!outcome.id) {
+      // A style the service will not make must not keep the record from being sent: it goes without one.
+      logger.error(
+        `Failed to synchronize offline created style: ${outcome.failure?.kind === 'refused' ? outcome.failure.message : 'no id'}`,
+      );
+      return { kind: 'id' };
+    }
+    const id = outcome.id;
+    await this.replay.patchStyle(localId, this.id, (json) => ({
+      ...json,
+      featureStyleId: id,
+      ...(json.featureStyle && typeof json.featureStyle === 'object' && !Array.isArray(json.featureStyle)
+        ? { featureStyle: { ...json.featureStyle, id } }
+        : {}),
+    }));
+    return { kind: 'id', id };
+  }
+
+  /** The ids of the entry's pictures, each presigned, sent and confirmed; an outcome when that stops. */
+  private async files(): Promise<string[] | Outcome> {
+    const images = imagesOf(this.entry);
+    if (images.length === 0) return [];
+    if ((this.stage.files ?? []).length !== images.length) {
+      const known = new Map((this.stage.files ?? []).map((f) => [f.path, f]));
+      await this.save({
+        files: images.map(
+          (i) =>
+            known.get(i.path) ??
+            new PendingFileStage({ path: i.path, bucket: i.bucket, presignKey: this.replay.newKey() }),
+        ),
+      });
+    }
+    const ids: string[] = [];
+    for (let i = 0; i < images.length; i++) {
+      const outcome = await this.file(i);
+      if (outcome) return outcome;
+      ids.push(this.stage.files![i].fileId!);
+    }
+    return ids;
+  }
+
+  private async putFile(i: number, file: PendingFileStage): Promise<void> {
+    const files = [...this.stage.files!];
+    files[i] = file;
+    await this.save({ files });
+  }
+
+  /** Takes one picture through its stages; nothing when it is confirmed, else how the entry's try ends. */
+  private async file(i: number): Promise<Outcome | undefined> {
+    const batch = this.replay.deps.uploads();
+    const urls = this.replay.urls;
+    let restarted = false;
+    for (;;) {
+      let f = this.stage.files![i];
+      if (f.confirmed) return undefined;
+      if (!this.alive) return STOP;
+      if (!f.uploaded) {
+        let url = urls.get(f.presignKey);
+        if (!f.fileId || !url) {
+          const p = await batch.presign(f.path, f.bucket, f.presignKey);
+          if (!this.alive) return STOP;
+          if (p.kind === 'missing') return this.missing(f.path);
+          if (p.kind === 'expired') return KEPT;
+          if (p.kind !== 'done')
+            return this.failed(p.kind === 'refused' ? failureOf(p.fault) : { kind: 'kept' });
+          url = p.value.url;
+          urls.set(f.presignKey, url);
+          f = f.copyWith({ fileId: asFileId(p.value.fileId) });
+          await this.putFile(i, f);
+        }
+        const put = await batch.put(f.path, url);
+        if (!this.alive) return STOP;
+        if (put.kind === 'missing') return this.missing(f.path);
+        if (put.kind === 'expired') {
+          if (restarted) return KEPT;
+          restarted = true;
+          // A fresh presign under a new key: the old one would answer with the same expired address.
+          await this.putFile(i, this.fresh(f));
+          continue;
+        }
+        if (put.kind !== 'done') return KEPT;
+        f = f.copyWith({ uploaded: true });
+        await this.putFile(i, f);
+      }
+      const c = await batch.confirm(f.fileId!);
+      if (!this.alive) return STOP;
+      if (c.kind === 'done') {
+        await this.putFile(i, f.copyWith({ confirmed: true }));
+        return undefined;
+      }
+      if (c.kind === 'refused' && !restarted) {
+        // The service does not hold the bytes (or the file): the picture goes up again from the start.
+        restarted = true;
+        await this.putFile(i, this.fresh(f));
+        continue;
+      }
+      return this.failed(c.kind === 'refused' ? failureOf(c.fault) : { kind: 'kept' });
+    }
+  }
+
+  private fresh(f: PendingFileStage): PendingFileStage {
+    return new PendingFileStage({ path: f.path, bucket: f.bucket, presignKey: this.replay.newKey() });
+  }
+
+  private async missing(path: string): Promise<Outcome> {
+    await this.replay.hold(
+      this.id,
+      PendingHoldReason.attention,
+      `${translate('pending_picture_missing')}: ${path}`,
+    );
+    return KEPT;
+  }
+}
+
+/** The one replay of the run; the app starts it once the first screen is up. */
+export const queueReplayProvider = provider(
+  (ref) => {
+    const connectivity = ref.watch(connectivityServiceProvider);
+    const records = ref.watch(recordRepositoryProvider);
+    const styles = ref.watch(featureStyleRepositoryProvider);
+    const uploads = ref.watch(uploadBatchProvider);
+    return new QueueReplay(ref, {
+      queue: () => ref.read(pendingQueueProvider),
+      store: () => ref.read(localStoreProvider),
+      isOnline: () => connectivity.state.isOnline,
+      watchOnline: (listener) => connectivity.subscribe(listener),
+      currentUserId: () => ref.read(currentUserIdProvider)(),
+      records: () => records,
+      styles: () => styles,
+      uploads: () => uploads,
+      // Only a record service that lives is kept current: the replay does not build one.
+      recordLists: () =>
+        ref.container.exists(recordServiceProvider) ? ref.read(recordServiceProvider) : undefined,
+    });
+  },
+  { name: 'queueReplay', lifetime: 'run' },
+);
