@@ -11,11 +11,15 @@ import { findChromium } from '../scripts/find-chromium.mjs';
 
 export const PHONE_VIEWPORT = { width: 400, height: 800 };
 
+export function chromiumPath(): string {
+  const path = findChromium();
+  if (!path) throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
+  return path;
+}
+
 export async function launchChromium(): Promise<Browser> {
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
   return chromium.launch({
-    executablePath,
+    executablePath: chromiumPath(),
     args: [
       '--disable-gpu',
       '--no-first-run',

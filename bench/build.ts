@@ -1,8 +1,7 @@
 // Builds for the benches, into node_modules/.cache (git ignores it, and a bare page there resolves the
-// project's own packages), and a plain static server for pages that need no service.
+// project's own packages).
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
-import { dirname, extname, join, normalize, resolve, sep } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import react from '@vitejs/plugin-react';
@@ -64,46 +63,4 @@ export async function buildPage(
 /** Gzip size of a built file named by its URL path. */
 export function gzipSizeOf(outDir: string, path: string): number {
   return gzipSync(readFileSync(join(outDir, path))).length;
-}
-
-const TYPES: Record<string, string> = {
-  '.html': 'text/html',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.png': 'image/png',
-  '.svg': 'image/svg+xml',
-  '.wasm': 'application/wasm',
-};
-
-/** Serves `dir` on 127.0.0.1; tile requests get an empty answer so that no map waits on pictures. */
-export function serveStatic(dir: string): Promise<{ origin: string; close: () => void }> {
-  const server: Server = createServer((req, res) => {
-    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
-    if (path.startsWith('/tile/')) {
-      res.statusCode = 204;
-      res.end();
-      return;
-    }
-    const file = normalize(join(dir, path));
-    if (!file.startsWith(dir + sep)) {
-      res.statusCode = 403;
-      res.end();
-      return;
-    }
-    try {
-      const body = readFileSync(file);
-      res.setHeader('Content-Type', TYPES[extname(file)] ?? 'application/octet-stream');
-      res.end(body);
-    } catch {
-      res.statusCode = 404;
-      res.end();
-    }
-  });
-  return new Promise((ok) =>
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      ok({ origin: `http://127.0.0.1:${port}`, close: () => server.close() });
-    }),
-  );
 }

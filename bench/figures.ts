@@ -1,9 +1,10 @@
 // What a bench file returns: each figure beside its baseline from the same run, and the goal it is held to.
 
-/** The goal a figure is held to: its ratio to the baseline, or its own value, at most this much. */
+/** The goal a figure is held to: its ratio to the baseline, or its own value, at most (or at least) this much. */
 export interface Goal {
   maxRatio?: number;
   maxValue?: number;
+  minValue?: number;
 }
 
 export interface Figure {
@@ -23,10 +24,11 @@ export function ratioOf(f: Figure): number {
 
 export function verdict(f: Figure): GoalVerdict {
   const { goal } = f;
-  if (!goal || (goal.maxRatio === undefined && goal.maxValue === undefined)) return 'none';
+  if (!goal || Object.values(goal).every((g) => g === undefined)) return 'none';
   const ratio = ratioOf(f);
   if (goal.maxRatio !== undefined && !(ratio <= goal.maxRatio)) return 'missed';
   if (goal.maxValue !== undefined && !(f.value <= goal.maxValue)) return 'missed';
+  if (goal.minValue !== undefined && !(f.value >= goal.minValue)) return 'missed';
   return 'met';
 }
 
@@ -44,6 +46,7 @@ export function goalText(goal: Goal | undefined, unit: string): string {
   const parts: string[] = [];
   if (goal.maxRatio !== undefined) parts.push(`≤ ${goal.maxRatio}×`);
   if (goal.maxValue !== undefined) parts.push(`≤ ${num(goal.maxValue)}${unit ? ` ${unit}` : ''}`);
+  if (goal.minValue !== undefined) parts.push(`≥ ${num(goal.minValue)}${unit ? ` ${unit}` : ''}`);
   return parts.join(', ');
 }
 

@@ -42,6 +42,9 @@ describe('figure goals', () => {
     [fig(16, 0, { maxRatio: 1.5 }), 'missed'],
     [fig(16.7, 0, { maxValue: 16.7 }), 'met'],
     [fig(12, 10, { maxRatio: 2, maxValue: 11 }), 'missed'],
+    [fig(0.9, 0.93, { minValue: 0.9 }), 'met'],
+    [fig(0.89, 0.93, { minValue: 0.9 }), 'missed'],
+    [fig(NaN, 0.93, { minValue: 0.9 }), 'missed'],
     [fig(12, 10, undefined), 'none'],
   ] as const)('%# is %s', (f, v) => expect(verdict(f)).toBe(v));
 

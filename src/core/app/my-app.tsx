@@ -12,7 +12,7 @@ import Typography from '@mui/material/Typography';
 import { useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { OfflineBanner } from '@/core/connectivity/offline-banner';
 import { SnackBarHost } from '@/core/errors/snack-bars';
-import { useDirection, useLanguage, useTranslationError } from '@/core/i18n';
+import { useDirection, useLanguage, useT, useTranslationError } from '@/core/i18n';
 import { RouterView, type RouteViews } from '@/core/router';
 import { useContainer, useProvider } from '@/core/state';
 import {
@@ -53,12 +53,13 @@ const frameStyles = (
 );
 
 function CentredSpinner() {
+  const t = useT();
   return (
     <Box
       data-testid="theme-loading"
       sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', height: '100%' }}
     >
-      <CircularProgress />
+      <CircularProgress aria-label={t('loading')} />
     </Box>
   );
 }

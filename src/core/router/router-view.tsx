@@ -23,6 +23,7 @@ import {
   type ReactNode,
 } from 'react';
 import { markFirstScreenShown } from '@/core/app/first-screen';
+import { useT } from '@/core/i18n';
 import type { RouteId, ShellName } from './route-table';
 import { useNotifier } from '@/core/state';
 import type { RouteViews } from './route-views';
@@ -183,6 +184,7 @@ const layer = (active: boolean): CSSProperties => ({
 
 /** Shown only when a chunk is slow, so a quick load does not flash a spinner. */
 function PageFallback() {
+  const t = useT();
   const [show, setShow] = useState(false);
   useEffect(() => {
     const t = setTimeout(() => setShow(true), 200);
@@ -190,7 +192,7 @@ function PageFallback() {
   }, []);
   return (
     <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      {show && <CircularProgress />}
+      {show && <CircularProgress aria-label={t('loading')} />}
     </Box>
   );
 }
@@ -250,8 +252,8 @@ function PageContent({ entry }: { entry: PageEntry }) {
 }
 
 /** Mounts beside a screen once its chunk is in: the screen is on the page. */
-function ScreenShown() {
-  useEffect(() => markFirstScreenShown(), []);
+function ScreenShown({ route }: { route: string | null }) {
+  useEffect(() => markFirstScreenShown(route), [route]);
   return null;
 }
 
@@ -268,7 +270,7 @@ function PageHost({ entry, active }: { entry: PageEntry; active: boolean }) {
         <ScreenBoundary routeId={entry.id}>
           <Suspense fallback={<PageFallback />}>
             <PageContent entry={entry} />
-            <ScreenShown />
+            <ScreenShown route={entry.id} />
           </Suspense>
         </ScreenBoundary>
       </RouteEntryContext.Provider>
