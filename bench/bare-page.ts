@@ -1,5 +1,7 @@
 // The bare page the start-up figures are held against: a React page with one MUI button, served by the dev
 // service like the app.
+import { startDevService, type DevService } from '../tools/dev-service/server';
+import { buildApp, buildPage, scratch } from './build';
 
 export const BARE = '[data-testid="first"]';
 
@@ -57,3 +59,34 @@ self.addEventListener('fetch', (e) => {
 });
 `,
 };
+
+/** The shipped app and the bare page, built into a scratch folder and each served by a dev service of its own;
+ * `close` stops both and removes the folder. */
+export async function serveAppAndBare(name: string): Promise<{
+  app: DevService;
+  bare: DevService;
+  appOut: string;
+  bareOut: string;
+  close: () => Promise<void>;
+}> {
+  const work = scratch(name);
+  const appOut = `${work.dir}/app`;
+  const bareOut = `${work.dir}/bare`;
+  const services: DevService[] = [];
+  const close = async () => {
+    for (const s of services) await s.close();
+    work.dispose();
+  };
+  try {
+    await buildApp(appOut);
+    await buildPage(`${work.dir}/bare-src`, bareOut, BARE_FILES);
+    const app = await startDevService({ staticDir: appOut });
+    services.push(app);
+    const bare = await startDevService({ staticDir: bareOut });
+    services.push(bare);
+    return { app, bare, appOut, bareOut, close };
+  } catch (err) {
+    await close();
+    throw err;
+  }
+}

@@ -4,10 +4,8 @@
 import { createServer } from 'node:net';
 import lighthouse from 'lighthouse';
 import { chromium, type Browser } from 'playwright-core';
-import { startDevService, type DevService } from '../tools/dev-service/server';
-import { BARE_FILES } from './bare-page';
+import { serveAppAndBare } from './bare-page';
 import { chromiumPath } from './browser';
-import { buildApp, buildPage, scratch } from './build';
 import type { Figure } from './figures';
 import { interleave } from './rounds';
 import { medianOf } from './stats';
@@ -50,18 +48,9 @@ async function audit(url: string, port: number): Promise<Scores> {
 }
 
 export async function run(): Promise<Figure[]> {
-  const work = scratch('lighthouse');
-  const appOut = `${work.dir}/app`;
-  const bareOut = `${work.dir}/bare`;
-  const services: DevService[] = [];
+  const { app, bare, close } = await serveAppAndBare('lighthouse');
   let browser: Browser | null = null;
   try {
-    await buildApp(appOut);
-    await buildPage(`${work.dir}/bare-src`, bareOut, BARE_FILES);
-    const app = await startDevService({ staticDir: appOut });
-    services.push(app);
-    const bare = await startDevService({ staticDir: bareOut });
-    services.push(bare);
     const port = await freePort();
     browser = await chromium.launch({
       executablePath: chromiumPath(),
@@ -100,7 +89,6 @@ export async function run(): Promise<Figure[]> {
     ];
   } finally {
     await browser?.close();
-    for (const s of services) await s.close();
-    work.dispose();
+    await close();
   }
 }

@@ -5,11 +5,11 @@
 // context where a real sign-in through the screens happened first. Also the JavaScript and wasm (gzip) fetched
 // before each of those screens, the workers' own fetches included.
 import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
-import { startDevService, type DevService } from '../tools/dev-service/server';
+import type { DevService } from '../tools/dev-service/server';
 import { activeRoute as active, SCREEN_TIMEOUT_MS, signInOnScreens } from './app-session';
 import { coldPage, inFreshPage, launchChromium, PHONE_VIEWPORT } from './browser';
-import { BARE, BARE_FILES } from './bare-page';
-import { buildApp, buildPage, gzipSizeOf, scratch } from './build';
+import { BARE, serveAppAndBare } from './bare-page';
+import { gzipSizeOf } from './build';
 import type { Figure } from './figures';
 import { interleave } from './rounds';
 import { medianOf } from './stats';
@@ -121,18 +121,9 @@ async function warmServiceWorker(context: BrowserContext, url: string, selector:
 }
 
 export async function run(): Promise<Figure[]> {
-  const work = scratch('startup');
-  const appOut = `${work.dir}/app`;
-  const bareOut = `${work.dir}/bare`;
+  const { app, bare, appOut, bareOut, close } = await serveAppAndBare('startup');
   let browser: Browser | null = null;
-  const services: DevService[] = [];
   try {
-    await buildApp(appOut);
-    await buildPage(`${work.dir}/bare-src`, bareOut, BARE_FILES);
-    const app = await startDevService({ staticDir: appOut });
-    services.push(app);
-    const bare = await startDevService({ staticDir: bareOut });
-    services.push(bare);
     browser = await launchChromium();
     const b = browser;
     const bareToken = async () => (await bare.control.signIn()).accessToken;
@@ -253,7 +244,6 @@ export async function run(): Promise<Figure[]> {
     return figures;
   } finally {
     await browser?.close();
-    for (const s of services) await s.close();
-    work.dispose();
+    await close();
   }
 }

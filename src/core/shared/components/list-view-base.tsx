@@ -165,9 +165,11 @@ export function DefaultEmptyView({ message }: { message?: string }) {
   );
 }
 
-export function ListViewBase<T>({
+/** What a list shows around its items: placeholders while they are unknown, the empty view, the show-more
+ * collapse and the load-more row. `rows` draws the items that show. */
+export function ListFrame<T>({
   items,
-  itemBuilder,
+  rows,
   emptyBuilder,
   emptyMessage,
   loadingItemBuilder,
@@ -177,8 +179,7 @@ export function ListViewBase<T>({
   showLoadMore = false,
   collapsible = false,
   collapsedCount = 2,
-  itemKey,
-}: ListViewBaseProps<T>) {
+}: Omit<ListViewBaseProps<T>, 'itemBuilder' | 'itemKey'> & { rows: (shown: readonly T[]) => ReactNode }) {
   const [expanded, setExpanded] = useState(false);
 
   if (!items) {
@@ -198,17 +199,7 @@ export function ListViewBase<T>({
   const v = visibleCount(n, collapsible, expanded, collapsedCount);
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: '10px' }}>
-      <Box sx={{ display: 'flex', flexDirection: 'column', gap: '15px' }}>
-        {items.slice(0, v).map((item, i) => (
-          <Box
-            key={itemKey ? itemKey(item, i) : i}
-            data-entry-delay={i * ITEM_STAGGER_MS}
-            sx={{ animation: entryAnimation(i) }}
-          >
-            {itemBuilder(item, i)}
-          </Box>
-        ))}
-      </Box>
+      {rows(v < n ? items.slice(0, v) : items)}
       {collapsible && (
         <CollapseToggle
           expanded={expanded}
@@ -221,5 +212,26 @@ export function ListViewBase<T>({
         <ListPlaceholders count={1} size={placeholderSize} color={tileColor} builder={loadingItemBuilder} />
       )}
     </Box>
+  );
+}
+
+export function ListViewBase<T>({ itemBuilder, itemKey, ...frame }: ListViewBaseProps<T>) {
+  return (
+    <ListFrame
+      {...frame}
+      rows={(shown) => (
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: '15px' }}>
+          {shown.map((item, i) => (
+            <Box
+              key={itemKey ? itemKey(item, i) : i}
+              data-entry-delay={i * ITEM_STAGGER_MS}
+              sx={{ animation: entryAnimation(i) }}
+            >
+              {itemBuilder(item, i)}
+            </Box>
+          ))}
+        </Box>
+      )}
+    />
   );
 }

@@ -7,15 +7,7 @@
 import Box from '@mui/material/Box';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import {
-  CollapseToggle,
-  DefaultEmptyView,
-  entryAnimation,
-  ITEM_ENTRY_MS,
-  ITEM_STAGGER_MS,
-  ListPlaceholders,
-  visibleCount,
-} from './list-view-base';
+import { entryAnimation, ITEM_ENTRY_MS, ITEM_STAGGER_MS, ListFrame } from './list-view-base';
 
 export interface VirtualListViewProps<T> {
   /** Absent while the items are still loading. */
@@ -169,62 +161,28 @@ function VirtualRows<T>({
 }
 
 export function VirtualListView<T>({
-  items,
   itemBuilder,
   itemKey,
   estimateSize,
   gap = 15,
   overscan = DEFAULT_OVERSCAN,
-  emptyBuilder,
-  emptyMessage,
-  loadingItemBuilder,
-  placeholderCount = 5,
-  placeholderSize = 80,
-  tileColor,
-  showLoadMore = false,
-  collapsible = false,
-  collapsedCount = 2,
   label,
+  ...frame
 }: VirtualListViewProps<T>) {
-  const [expanded, setExpanded] = useState(false);
-
-  if (!items) {
-    return (
-      <ListPlaceholders
-        count={placeholderCount}
-        size={placeholderSize}
-        color={tileColor}
-        builder={loadingItemBuilder}
-      />
-    );
-  }
-  if (items.length === 0)
-    return <>{emptyBuilder ? emptyBuilder() : <DefaultEmptyView message={emptyMessage} />}</>;
-
-  const n = items.length;
-  const v = visibleCount(n, collapsible, expanded, collapsedCount);
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', gap: '10px' }}>
-      <VirtualRows
-        items={v < n ? items.slice(0, v) : items}
-        itemBuilder={itemBuilder}
-        itemKey={itemKey}
-        estimateSize={estimateSize}
-        gap={gap}
-        overscan={overscan}
-        label={label}
-      />
-      {collapsible && (
-        <CollapseToggle
-          expanded={expanded}
-          hidden={n - v}
-          canCollapse={collapsedCount < n}
-          onChange={setExpanded}
+    <ListFrame
+      {...frame}
+      rows={(shown) => (
+        <VirtualRows
+          items={shown}
+          itemBuilder={itemBuilder}
+          itemKey={itemKey}
+          estimateSize={estimateSize}
+          gap={gap}
+          overscan={overscan}
+          label={label}
         />
       )}
-      {showLoadMore && (
-        <ListPlaceholders count={1} size={placeholderSize} color={tileColor} builder={loadingItemBuilder} />
-      )}
-    </Box>
+    />
   );
 }

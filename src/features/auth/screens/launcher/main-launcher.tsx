@@ -8,6 +8,7 @@ import { useContainer, useNotifier } from '@/core/state';
 export const LAUNCHER_DELAY_MS = 500;
 
 const loadCheck = () => import('./launcher-check');
+const loadStoredTokens = () => import('./launcher-tokens');
 type Check = Awaited<ReturnType<typeof loadCheck>>;
 
 export function MainLauncher() {
@@ -22,16 +23,19 @@ export function MainLauncher() {
     const frames = new Set<number>();
     const targetOf = (signedIn: boolean) => (signedIn ? 'project-list' : 'check-user');
 
-    // Fetched at once, while the splash shows: it is in long before the 500 ms are up. A read of the stored
-    // tokens meanwhile fetches the screens the check will lead to, so that going there does not wait for them.
+    // Fetched at once, while the splash shows: it is in long before the 500 ms are up. Beside it a read of
+    // the stored tokens (the secure store alone) fetches the screens the check will lead to, so that going
+    // there waits neither for them nor for the account service.
+    void loadStoredTokens()
+      .then((m) => m.hasStoredTokens(m.secureStore()))
+      .then((signedIn) => (gone ? undefined : preloadRoute(targetOf(signedIn))))
+      .catch((err: unknown) => console.warn('launcher: the next screen was not fetched ahead', err));
     const check = loadCheck().then((m: Check) => {
       if (gone) return null;
       // Watching keeps the sign-in service alive through the check, so the sign-in shell takes it over.
       const watch = container.listen(m.authServiceProvider);
       cleanups.push(() => watch.release());
-      const auth = watch.read();
-      void auth.hasStoredTokens().then((signedIn) => (gone ? undefined : preloadRoute(targetOf(signedIn))));
-      return { m, auth };
+      return { m, auth: watch.read() };
     });
 
     const run = (loaded: Awaited<typeof check>) => {
