@@ -57,14 +57,15 @@ export async function coldPage(context: BrowserContext): Promise<Page> {
   return page;
 }
 
-/** Frame intervals of the page: `window.__frames.start()`, then `stop()` returns them; and
+/** Frame intervals of the page (to the microsecond: a difference of two timestamps carries float noise far below
+ * the clock's step): `window.__frames.start()`, then `stop()` returns them; and
  * `window.__scrollFor(selector, ms, step)` scrolls an element down by `step` pixels a frame for `ms`, resolving
  * with the intervals of those frames. A script text, so that nothing the bench's compiler adds reaches the
  * page. */
 export const FRAME_RECORDER = `(() => {
   const log = [];
   let last = 0, id = 0, on = false;
-  const tick = (now) => { if (last) log.push(now - last); last = now; if (on) id = requestAnimationFrame(tick); };
+  const tick = (now) => { if (last) log.push(Math.round((now - last) * 1000) / 1000); last = now; if (on) id = requestAnimationFrame(tick); };
   window.__frames = {
     start() { log.length = 0; last = 0; on = true; id = requestAnimationFrame(tick); },
     stop() { on = false; cancelAnimationFrame(id); return log.slice(); },

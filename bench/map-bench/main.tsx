@@ -150,7 +150,8 @@ function startFrames(): void {
   frameLog = [];
   let last = 0;
   const tick = (now: number) => {
-    if (last) frameLog.push(now - last);
+    // To the microsecond: a difference of two timestamps carries float noise far below the clock's step.
+    if (last) frameLog.push(Math.round((now - last) * 1000) / 1000);
     last = now;
     frameLoop = requestAnimationFrame(tick);
   };

@@ -18,10 +18,10 @@ const DAYS_IN_MONTH = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
 const isLeap = (y: number) => (y % 4 === 0 && y % 100 !== 0) || y % 400 === 0;
 
 /**
- * "YYYY-MM-DDTHH:mm:ss", an optional fraction, then "Z" or "±hh:mm", read by position: the same value the
- * pattern below gives, or undefined when the text has any other shape (then the pattern reads it).
+ * "YYYY-MM-DDTHH:mm:ss", an optional fraction, then "Z", "±hh:mm" or nothing (local time), read by position: the
+ * same value the pattern below gives, or undefined when the text has any other shape (then the pattern reads it).
  */
-function quickUtc(text: string): DateTime | null | undefined {
+function byPosition(text: string): DateTime | null | undefined {
   const n = text.length;
   if (n < 20 || text.charCodeAt(4) !== 45 || text.charCodeAt(7) !== 45 || text.charCodeAt(13) !== 58)
     return undefined;
@@ -49,8 +49,11 @@ function quickUtc(text: string): DateTime | null | undefined {
     for (; k < 6; k++) micro *= 10;
   }
   let offset = 0;
+  let utc = true;
   const z = text.charCodeAt(i);
-  if ((z === 90 || z === 122) && i + 1 === n) {
+  if (i === n) {
+    utc = false;
+  } else if ((z === 90 || z === 122) && i + 1 === n) {
     // UTC
   } else if ((z === 43 || z === 45) && i + 6 === n && text.charCodeAt(i + 3) === 58) {
     const oh = two(text, i + 1);
@@ -59,6 +62,13 @@ function quickUtc(text: string): DateTime | null | undefined {
     offset = (oh * 60 + om) * 60_000 * (z === 43 ? 1 : -1);
   } else return undefined;
   if (month < 1 || month > 12 || day < 1 || day > 31 || hour > 24 || minute > 59 || second > 59) return null;
+  if (!utc) {
+    const local = new Date(year, month - 1, day, hour, minute, second, ms);
+    // Day overflow such as 2024-02-31 rolls over in Date.
+    if (hour !== 24 && local.getDate() !== day) return null;
+    const epoch = local.getTime();
+    return Number.isFinite(epoch) ? DateTime.fromEpochMs(epoch, false, micro) : null;
+  }
   const last = month === 2 && isLeap(year) ? 29 : DAYS_IN_MONTH[month - 1];
   if (hour !== 24 && day > last) return null;
   return DateTime.fromEpochMs(Date.UTC(year, month - 1, day, hour, minute, second, ms) - offset, true, micro);
@@ -123,8 +133,8 @@ export class DateTime {
 
   /** Parses ISO-8601 text: UTC when it carries "Z" or an offset, local time otherwise. Null when unreadable. */
   static tryParse(text: string): DateTime | null {
-    // Most texts are the service's own UTC form; it is read without the pattern, other forms with it.
-    const quick = quickUtc(text);
+    // Most texts are the service's own forms; they are read without the pattern, other forms with it.
+    const quick = byPosition(text);
     if (quick !== undefined) return quick;
     return byPattern(text);
   }

@@ -30,7 +30,7 @@ describe('DateTime', () => {
     (text) => expect(DateTime.tryParse(text)).toBeNull(),
   );
 
-  it('reads the UTC form by position exactly as the general pattern does, leap days and bad dates included', () => {
+  it('reads the UTC and local forms by position exactly as the general pattern does, leap days and bad dates included', () => {
     const n = (max: number, width: number) =>
       fc.integer({ min: 0, max }).map((v) => String(v).padStart(width, '0'));
     const text = fc
