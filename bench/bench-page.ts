@@ -7,12 +7,8 @@ import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { build } from 'vite';
 
-export interface Figure {
-  name: string;
-  value: number;
-  baseline: number;
-  unit: string;
-}
+export type { Figure } from './figures';
+export { median } from './stats';
 
 export const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -73,9 +69,3 @@ export function serveBenchPage(
     }),
   );
 }
-
-export const median = (xs: number[]): number => {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = Math.floor(s.length / 2);
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-};

@@ -1,34 +1,24 @@
 // Model bench: reading a page reply of 1,000 records (JSON text to `BaseModel<RecordModel>`), against
-// `JSON.parse` of the same text alone.
+// `JSON.parse` of the same text alone, side by side in interleaved rounds after a warm-up; medians.
 import { BaseModel } from '@/core/shared/models/base-model';
 import { RecordModel } from '@/core/shared/models/proj-g-record-models';
 import { richRecordJson } from '@/core/shared/models/testing/record-fixture';
-
-export interface Figure {
-  name: string;
-  value: number;
-  baseline: number;
-  unit: string;
-}
+import type { Figure } from './figures';
+import { DEFAULT_ROUNDS } from './rounds';
+import { median } from './stats';
 
 const RECORDS = 1_000;
-const WARM_UP_MS = 750;
-const MEASURE_MS = 2_500;
+const READ_GOAL_RATIO = 2.5;
+const ROUNDS = Math.max(DEFAULT_ROUNDS, 15);
+const ROUND_MS = 300;
 
-function pageText(): string {
-  const data = Array.from({ length: RECORDS }, (_, i) => richRecordJson(i));
-  return JSON.stringify({ data, total: RECORDS, hasMore: true });
-}
-
-/** Mean milliseconds per call, after a warm-up. */
-function time(run: () => unknown): number {
+/** Milliseconds per call over about `ms` of calls. */
+function perCall(run: () => unknown, ms: number): number {
   let sink = 0;
-  const warmEnd = performance.now() + WARM_UP_MS;
-  while (performance.now() < warmEnd) sink += run() ? 1 : 0;
   let n = 0;
   const start = performance.now();
   let now = start;
-  while (now - start < MEASURE_MS) {
+  while (now - start < ms) {
     sink += run() ? 1 : 0;
     n++;
     now = performance.now();
@@ -38,18 +28,34 @@ function time(run: () => unknown): number {
 }
 
 export async function run(): Promise<Figure[]> {
-  const text = pageText();
+  const text = JSON.stringify({
+    data: Array.from({ length: RECORDS }, (_, i) => richRecordJson(i)),
+    total: RECORDS,
+    hasMore: true,
+  });
   const read = () => BaseModel.fromJson(JSON.parse(text), RecordModel.fromJson);
-  const page = read();
-  if (page.data.length !== RECORDS) throw new Error('the page did not read whole');
-  const parseOnly = time(() => JSON.parse(text));
-  const parseAndRead = time(read);
+  const parse = () => JSON.parse(text);
+  if (read().data.length !== RECORDS) throw new Error('the page did not read whole');
+  perCall(read, 1_000);
+  perCall(parse, 500);
+  const reads: number[] = [];
+  const parses: number[] = [];
+  for (let r = 0; r < ROUNDS; r++) {
+    if (r % 2 === 0) {
+      reads.push(perCall(read, ROUND_MS));
+      parses.push(perCall(parse, ROUND_MS));
+    } else {
+      parses.push(perCall(parse, ROUND_MS));
+      reads.push(perCall(read, ROUND_MS));
+    }
+  }
   return [
     {
       name: `read a page of ${RECORDS} records (${(text.length / 1e6).toFixed(1)} MB)`,
-      value: parseAndRead,
-      baseline: parseOnly,
+      value: median(reads),
+      baseline: median(parses),
       unit: 'ms',
+      goal: { maxRatio: READ_GOAL_RATIO },
     },
   ];
 }

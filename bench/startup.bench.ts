@@ -1,148 +1,249 @@
-// Start-up bench: time to the first screen (the launcher's splash on "/") and the JavaScript (gzip) fetched
-// before it, against a bare React page built with the same tools (Vite, the React plugin) and served the same
-// way (the dev service). Each figure is the median of fresh browser contexts (empty caches).
-import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { gzipSync } from 'node:zlib';
-import react from '@vitejs/plugin-react';
-import { chromium, type Browser } from 'playwright-core';
-import { build } from 'vite';
-import { findChromium } from '../scripts/find-chromium.mjs';
-import { startDevService } from '../tools/dev-service/server';
+// Start-up bench: time to the splash, to the first sign-in step (signed out) and to the first project card
+// (signed in: online, and offline from the stored copy), each against a bare React page with one MUI button doing
+// the same work (the same 500 ms wait, the same fetch of the first project page, a copy kept for offline), both
+// served by the dev service. Every sample is a fresh page on an empty HTTP cache; the signed-in ones run in a
+// context where a real sign-in through the screens happened first. Also the JavaScript and wasm (gzip) fetched
+// before each of those screens, the workers' own fetches included.
+import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
+import type { DevService } from '../tools/dev-service/server';
+import { activeRoute as active, SCREEN_TIMEOUT_MS, signInOnScreens } from './app-session';
+import { coldPage, inFreshPage, launchChromium, PHONE_VIEWPORT } from './browser';
+import { BARE, serveAppAndBare } from './bare-page';
+import { gzipSizeOf } from './build';
+import type { Figure } from './figures';
+import { interleave } from './rounds';
+import { medianOf } from './stats';
 
-export interface Figure {
-  name: string;
-  value: number;
-  baseline: number;
-  unit: string;
-}
-
-const ROUNDS = 5;
-const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-// Inside node_modules so the bare page resolves react from the project; git ignores it.
-const work = join(root, 'node_modules', '.cache', `startup-bench-${process.pid}`);
-
-const APP_FIRST_SCREEN = '[data-route="/"][data-active="true"] [data-testid="splash"]';
-const BARE_FIRST_SCREEN = '[data-testid="first"]';
-
-async function buildApp(outDir: string): Promise<void> {
-  await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true, chunkSizeWarningLimit: 5000 } });
-}
-
-async function buildBare(srcDir: string, outDir: string): Promise<void> {
-  mkdirSync(srcDir, { recursive: true });
-  writeFileSync(
-    join(srcDir, 'index.html'),
-    '<!doctype html><html><head><meta charset="UTF-8" /><title>bare</title></head><body><div id="root"></div><script type="module" src="./main.tsx"></script></body></html>',
-  );
-  writeFileSync(
-    join(srcDir, 'main.tsx'),
-    "import { createRoot } from 'react-dom/client';\ncreateRoot(document.getElementById('root')!).render(<div data-testid=\"first\">bare</div>);\n",
-  );
-  await build({
-    root: srcDir,
-    configFile: false,
-    logLevel: 'warn',
-    plugins: [react()],
-    build: { outDir, emptyOutDir: true, target: 'es2022' },
-  });
-}
-
-/** Records, from the first script on, when the selector first matches (performance.now() of the page). */
-function firstScreenProbe(selector: string): string {
+const START_RATIO_GOAL = 1.5;
+const JS_BUDGET_KIB = 250;
+const APP = {
+  splash: `${active('/')} [data-testid="splash"]`,
+  step: `${active('check-user')} input`,
+  card: `${active('project-list')} [data-testid="project-card"]`,
+};
+/** Records the wall-clock moment the selector first matches, from the first script on. */
+function probe(selector: string): string {
   return `(() => {
-    const mark = () => { if (!window.__firstScreenAt && document.querySelector(${JSON.stringify(selector)})) window.__firstScreenAt = performance.now(); };
+    const mark = () => {
+      if (!window.__shownAt && document.querySelector(${JSON.stringify(selector)})) {
+        window.__shownAt = performance.now();
+        window.__shownWall = performance.timeOrigin + window.__shownAt;
+      }
+    };
     new MutationObserver(mark).observe(document, { subtree: true, childList: true, attributes: true });
   })();`;
 }
 
 interface Sample {
-  firstScreenMs: number;
-  jsGzipBytes: number;
+  ms: number;
+  jsKiB: number;
+  wasmKiB: number;
 }
 
-async function measure(browser: Browser, url: string, selector: string, outDir: string): Promise<Sample> {
-  const context = await browser.newContext({
-    viewport: { width: 400, height: 800 },
-    serviceWorkers: 'block',
+/** The script and wasm requests of a context (its workers' included, its service worker's own left out), with
+ * the wall-clock time each was issued. */
+function watchRequests(context: BrowserContext): { seen: { url: string; at: number }[] } {
+  const seen: { url: string; at: number }[] = [];
+  context.on('request', (r: Request) => {
+    if (r.serviceWorker()) return;
+    const path = new URL(r.url()).pathname;
+    if (path.endsWith('.js') || path.endsWith('.wasm')) seen.push({ url: r.url(), at: Date.now() });
   });
-  try {
-    const page = await context.newPage();
-    await page.addInitScript(firstScreenProbe(selector));
-    await page.goto(url);
-    await page.waitForFunction(
-      () => typeof (window as { __firstScreenAt?: number }).__firstScreenAt === 'number',
-      null,
-      {
-        timeout: 30_000,
-      },
-    );
-    const { at, scripts } = await page.evaluate(() => {
-      const at = (window as unknown as { __firstScreenAt: number }).__firstScreenAt;
-      const scripts = performance
-        .getEntriesByType('resource')
-        .filter((e) => e.startTime <= at && new URL(e.name).pathname.endsWith('.js'))
-        .map((e) => new URL(e.name).pathname);
-      return { at, scripts };
-    });
-    let jsGzipBytes = 0;
-    for (const path of new Set(scripts)) jsGzipBytes += gzipSync(readFileSync(join(outDir, path))).length;
-    return { firstScreenMs: at, jsGzipBytes };
-  } finally {
-    await context.close();
-  }
+  return { seen };
 }
 
-function median(values: number[]): number {
-  const s = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(s.length / 2);
-  return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
+async function timeTo(
+  page: Page,
+  url: string,
+  selector: string,
+  outDir: string,
+  seen: { url: string; at: number }[],
+): Promise<Sample> {
+  seen.length = 0;
+  await page.addInitScript(probe(selector));
+  await page.goto(url);
+  await page.waitForFunction(() => typeof (window as { __shownAt?: number }).__shownAt === 'number', null, {
+    timeout: SCREEN_TIMEOUT_MS,
+  });
+  const { ms, wall } = await page.evaluate(() => {
+    const w = window as unknown as { __shownAt: number; __shownWall: number };
+    return { ms: w.__shownAt, wall: w.__shownWall };
+  });
+  return { ms, ...downloadedBefore(seen, wall, outDir) };
+}
+
+function downloadedBefore(
+  seen: { url: string; at: number }[],
+  wall: number,
+  outDir: string,
+): { jsKiB: number; wasmKiB: number } {
+  // Node hears of a request a little after the page issued it; a few ms of slack keeps those in.
+  const paths = new Set(seen.filter((s) => s.at <= wall + 5).map((s) => new URL(s.url).pathname));
+  let js = 0;
+  let wasm = 0;
+  for (const p of paths) {
+    const size = gzipSizeOf(outDir, p);
+    if (p.endsWith('.wasm')) wasm += size;
+    else js += size;
+  }
+  return { jsKiB: js / 1024, wasmKiB: wasm / 1024 };
+}
+
+/** Signs in through the screens, as a user does, and waits for the first project card. Returns what was
+ * fetched before that card (the signed-out road to the list). */
+async function signInThroughScreens(
+  context: BrowserContext,
+  app: DevService,
+  outDir: string,
+): Promise<{ jsKiB: number; wasmKiB: number }> {
+  const { seen } = watchRequests(context);
+  const page = await context.newPage();
+  await page.addInitScript(probe(APP.card));
+  await page.goto(app.url);
+  await signInOnScreens(page);
+  const wall = await page.evaluate(() => (window as unknown as { __shownWall: number }).__shownWall);
+  const before = downloadedBefore(seen, wall, outDir);
+  // Let the stored copy and the profile be written before the page goes.
+  await page.waitForTimeout(1000);
+  await page.close();
+  return before;
+}
+
+/** Opens the page once under its service worker, so the worker keeps the files it fetches. */
+async function warmServiceWorker(context: BrowserContext, url: string, selector: string): Promise<void> {
+  const page = await context.newPage();
+  await page.goto(url);
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  await page.reload();
+  await page.locator(selector).first().waitFor({ timeout: SCREEN_TIMEOUT_MS });
+  await page.waitForTimeout(1000);
+  await page.close();
 }
 
 export async function run(): Promise<Figure[]> {
-  const appOut = join(work, 'app');
-  const bareSrc = join(work, 'bare-src');
-  const bareOut = join(work, 'bare');
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
+  const { app, bare, appOut, bareOut, close } = await serveAppAndBare('startup');
+  let browser: Browser | null = null;
   try {
-    await buildApp(appOut);
-    await buildBare(bareSrc, bareOut);
-    const app = await startDevService({ staticDir: appOut });
-    const bare = await startDevService({ staticDir: bareOut });
-    const browser = await chromium.launch({
-      executablePath,
-      args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
-    });
-    try {
-      const appRuns: Sample[] = [];
-      const bareRuns: Sample[] = [];
-      // Alternate, so drift in the machine's load hits both alike.
-      for (let i = 0; i < ROUNDS; i++) {
-        bareRuns.push(await measure(browser, bare.url, BARE_FIRST_SCREEN, bareOut));
-        appRuns.push(await measure(browser, app.url, APP_FIRST_SCREEN, appOut));
+    browser = await launchChromium();
+    const b = browser;
+    const bareToken = async () => (await bare.control.signIn()).accessToken;
+
+    const fresh = (url: string, selector: string, outDir: string) => () =>
+      inFreshPage(b, (page, context) => timeTo(page, url, selector, outDir, watchRequests(context).seen));
+
+    const signedOutRoad: { jsKiB: number; wasmKiB: number }[] = [];
+    const appSignedIn = (offline: boolean) => async () => {
+      const context = await b.newContext({
+        viewport: PHONE_VIEWPORT,
+        serviceWorkers: offline ? 'allow' : 'block',
+      });
+      try {
+        const road = await signInThroughScreens(context, app, appOut);
+        if (!offline) signedOutRoad.push(road);
+        if (offline) {
+          await warmServiceWorker(context, app.url, APP.card);
+          await context.setOffline(true);
+        }
+        const { seen } = watchRequests(context);
+        const page = await coldPage(context);
+        return await timeTo(page, app.url, APP.card, appOut, seen);
+      } finally {
+        await context.close();
       }
-      return [
-        {
-          name: 'start-up: time to the first screen',
-          value: median(appRuns.map((r) => r.firstScreenMs)),
-          baseline: median(bareRuns.map((r) => r.firstScreenMs)),
-          unit: 'ms',
-        },
-        {
-          name: 'start-up: JavaScript before the first screen (gzip)',
-          value: median(appRuns.map((r) => r.jsGzipBytes)) / 1024,
-          baseline: median(bareRuns.map((r) => r.jsGzipBytes)) / 1024,
-          unit: 'KiB',
-        },
-      ];
-    } finally {
-      await browser.close();
-      await app.close();
-      await bare.close();
+    };
+    const bareSignedIn = (offline: boolean) => async () => {
+      const token = await bareToken();
+      const context = await b.newContext({
+        viewport: PHONE_VIEWPORT,
+        serviceWorkers: offline ? 'allow' : 'block',
+      });
+      try {
+        await context.addInitScript((t) => localStorage.setItem('token', t), token);
+        const url = `${bare.url}?mode=card`;
+        if (offline) {
+          await warmServiceWorker(context, url, BARE);
+          await context.setOffline(true);
+        }
+        const { seen } = watchRequests(context);
+        const page = await coldPage(context);
+        return await timeTo(page, url, BARE, bareOut, seen);
+      } finally {
+        await context.close();
+      }
+    };
+
+    const scenarios = {
+      splash: {
+        app: fresh(app.url, APP.splash, appOut),
+        bare: fresh(`${bare.url}?mode=splash`, BARE, bareOut),
+      },
+      step: { app: fresh(app.url, APP.step, appOut), bare: fresh(`${bare.url}?mode=step`, BARE, bareOut) },
+      online: { app: appSignedIn(false), bare: bareSignedIn(false) },
+      offline: { app: appSignedIn(true), bare: bareSignedIn(true) },
+    };
+    const results: Record<string, { app: Sample[]; bare: Sample[] }> = {};
+    // STARTUP_ONLY=splash,step keeps a run to some of the roads while working on them.
+    const only = process.env.STARTUP_ONLY?.split(',');
+    for (const [name, sides] of Object.entries(scenarios)) {
+      if (only && !only.includes(name)) continue;
+      results[name] = await interleave(sides, {
+        warmUp: true,
+        rounds: Number(process.env.BENCH_ROUNDS) || undefined,
+      });
     }
+
+    const label: Record<string, string> = {
+      splash: 'the splash',
+      step: 'the first sign-in step (signed out)',
+      online: 'the first project card (signed in, online)',
+      offline: 'the first project card (signed in, offline copy)',
+    };
+    const figures: Figure[] = [];
+    const measured = Object.keys(results);
+    for (const name of measured) {
+      const r = results[name];
+      figures.push({
+        name: `start-up to ${label[name]}`,
+        value: medianOf(r.app, (s) => s.ms),
+        baseline: medianOf(r.bare, (s) => s.ms),
+        unit: 'ms',
+        goal: { maxRatio: START_RATIO_GOAL },
+      });
+    }
+    for (const name of measured) {
+      const r = results[name];
+      const budgeted = name === 'step' || name === 'online';
+      figures.push({
+        name: `JS before ${label[name]} (gzip)`,
+        value: medianOf(r.app, (s) => s.jsKiB),
+        baseline: medianOf(r.bare, (s) => s.jsKiB),
+        unit: 'KiB',
+        ...(budgeted ? { goal: { maxValue: JS_BUDGET_KIB } } : {}),
+      });
+      figures.push({
+        name: `wasm before ${label[name]} (gzip)`,
+        value: medianOf(r.app, (s) => s.wasmKiB),
+        baseline: 0,
+        unit: 'KiB',
+      });
+    }
+    if (signedOutRoad.length === 0) return figures;
+    figures.push({
+      name: 'JS before the first project card (signed out, through sign-in)',
+      value: medianOf(signedOutRoad, (s) => s.jsKiB),
+      baseline: 0,
+      unit: 'KiB',
+      goal: { maxValue: JS_BUDGET_KIB },
+    });
+    figures.push({
+      name: 'wasm before the first project card (signed out, through sign-in)',
+      value: medianOf(signedOutRoad, (s) => s.wasmKiB),
+      baseline: 0,
+      unit: 'KiB',
+    });
+    return figures;
   } finally {
-    rmSync(work, { recursive: true, force: true });
+    await browser?.close();
+    await close();
   }
 }

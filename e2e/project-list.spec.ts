@@ -5,6 +5,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { ControlClient, type LogEntry } from '../tools/dev-service/control-client';
 import { demoFixture } from '../tools/dev-service/fixtures/demo';
 import { fa, route as activeRoute, signIn } from './support/app';
+import { withManyProjects } from './support/many-projects';
 
 interface WireProject {
   id: string;
@@ -25,6 +26,30 @@ const cards = (page: Page) => activeRoute(page, 'project-list').getByTestId('pro
 const cardIds = (page: Page) =>
   cards(page).evaluateAll((els) => els.map((e) => e.getAttribute('data-project-id')));
 const scroller = (page: Page) => page.getByTestId('project-list-scroll');
+/** The list keeps only the cards near the visible part in the page; it says how many it holds. */
+const list = (page: Page) => activeRoute(page, 'project-list').getByRole('list', { name: fa.projects });
+
+/** The ids of every project the list holds, in its order, read by scrolling it through as a user would
+ * (only while it has no further page, or the scrolling would load one). */
+async function listedIds(page: Page): Promise<string[]> {
+  return scroller(page).evaluate(async (el) => {
+    const seen = new Map<number, string>();
+    const frame = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+    const start = el.scrollTop;
+    for (let top = 0; ; top += el.clientHeight / 2) {
+      el.scrollTop = top;
+      await frame();
+      for (const row of el.querySelectorAll('[role="listitem"]')) {
+        const id = row.querySelector('[data-testid="project-card"]')?.getAttribute('data-project-id');
+        seen.set(Number(row.getAttribute('aria-posinset')), id ?? '');
+      }
+      if (top >= el.scrollHeight - el.clientHeight) break;
+    }
+    el.scrollTop = start;
+    await frame();
+    return [...seen].sort((a, b) => a[0] - b[0]).map(([, id]) => id);
+  });
+}
 
 /** Signs in through the screens; the spec's own look-ups at the service use a token of their own. */
 async function openSignedIn(page: Page): Promise<void> {
@@ -97,10 +122,11 @@ test('the list and its map, and the next page when scrolled near the end', async
   await page.screenshot({ path: 'test-results/project-list.png' });
 
   const total = demoFixture().projects.length;
+  await expect(list(page)).toHaveAttribute('data-count', '10');
   await scrollToEnd(page);
-  await expect(cards(page)).toHaveCount(20);
+  await expect(list(page)).toHaveAttribute('data-count', '20');
   await scrollToEnd(page);
-  await expect(cards(page)).toHaveCount(total);
+  await expect(list(page)).toHaveAttribute('data-count', String(total));
   await scrollToEnd(page);
   await page.waitForTimeout(300);
   expect(await listCalls()).toEqual([
@@ -108,9 +134,35 @@ test('the list and its map, and the next page when scrolled near the end', async
     { page: '2', pageSize: '10' },
     { page: '3', pageSize: '10' },
   ]);
-  expect(new Set(await cardIds(page)).size).toBe(total);
+  expect(await listedIds(page)).toEqual((await serviceList(page, 'page=1&pageSize=100')).map((p) => p.id));
   // No further page: no loading row under the last card.
   await expect(activeRoute(page, 'project-list').getByTestId('list-loading')).toHaveCount(0);
+});
+
+test('a long list keeps only the cards near the visible part in the page, and all of them in order', async ({
+  page,
+}) => {
+  const extra = 200 - demoFixture().projects.length;
+  await control.reset(withManyProjects(extra));
+  await openSignedIn(page);
+  await expect(list(page)).toHaveAttribute('data-count', '10');
+  const total = demoFixture().projects.length + extra;
+  for (let held = 10; held < total; held += 10) {
+    await scrollToEnd(page);
+    await expect(list(page)).toHaveAttribute('data-count', String(Math.min(total, held + 10)));
+  }
+  const shown = await cards(page).count();
+  expect(shown).toBeGreaterThan(3);
+  expect(shown).toBeLessThan(30);
+  const all = [
+    ...(await serviceList(page, 'page=1&pageSize=100')),
+    ...(await serviceList(page, 'page=2&pageSize=100')),
+  ].map((p) => p.id);
+  expect(all).toHaveLength(total);
+  expect(await listedIds(page)).toEqual(all);
+  // The last card is reachable and drawn at the end of the list.
+  await scrollToEnd(page);
+  await expect(cards(page).last()).toHaveAttribute('data-project-id', all[total - 1]);
 });
 
 test('search starts at three characters and every further character searches again', async ({ page }) => {
@@ -222,7 +274,7 @@ test('after a reload while offline the list comes from the offline copy, and rel
   await input.pressSequentially('اصف', { delay: 150 });
   await expect.poll(() => cardIds(page)).toEqual(foundHeld);
   await input.fill('');
-  await expect.poll(() => cardIds(page)).toEqual(online);
+  await expect.poll(() => listedIds(page)).toEqual(online);
   expect(await listCalls()).toEqual([]);
 
   await context.setOffline(false);

@@ -1,5 +1,5 @@
-// The map bench page: a category map of many points and polygons drawn by the map view (canvas), and the same
-// data as plain Leaflet markers and SVG paths, with draw and pan timings taken inside the page.
+// The map bench page: a category map of many points and polygons drawn by the map view (canvas), or the same
+// data as plain Leaflet markers and SVG paths, with the draw and the frames of a drag timed inside the page.
 import 'leaflet/dist/leaflet.css';
 import L from 'leaflet';
 import iconUrl from 'leaflet/dist/images/marker-icon.png';
@@ -7,7 +7,7 @@ import iconRetinaUrl from 'leaflet/dist/images/marker-icon-2x.png';
 import shadowUrl from 'leaflet/dist/images/marker-shadow.png';
 import type { Polygon } from 'geojson';
 import { flushSync } from 'react-dom';
-import { createRoot, type Root } from 'react-dom/client';
+import { createRoot } from 'react-dom/client';
 import { FeatureStyleModel } from '@/core/shared/models/feature-style-model';
 import type { StyledGeometry } from '@/core/geo/styled-geometry';
 import { MapWidget } from '@/features/map';
@@ -54,21 +54,9 @@ const frames = () =>
 const stage = () => document.getElementById('stage')!;
 const tileTemplate = `${location.origin}/tile/{z}/{x}/{y}.png`;
 
-let root: Root | null = null;
-let plain: L.Map | null = null;
-let current: L.Map | null = null;
-
-function clear(): void {
-  root?.unmount();
-  root = null;
-  plain?.remove();
-  plain = null;
-  current = null;
-  stage().innerHTML = '';
-}
+// Each page draws one map: the bench opens a fresh page for every draw.
 
 async function drawWidget(points: number, polygons: number): Promise<number> {
-  clear();
   const { pts, polys } = data(points, polygons);
   // The outline first, so the camera fits the whole area like a project map would.
   const outline: Polygon = {
@@ -96,9 +84,9 @@ async function drawWidget(points: number, polygons: number): Promise<number> {
   stage().appendChild(el);
   let map: L.Map | null = null;
   const t0 = performance.now();
-  root = createRoot(el);
+  const root = createRoot(el);
   flushSync(() => {
-    root!.render(
+    root.render(
       <MapWidget
         zoom={13}
         center={CENTER}
@@ -112,7 +100,6 @@ async function drawWidget(points: number, polygons: number): Promise<number> {
   while (!map || countPaths(map) < points + polygons) await new Promise((r) => setTimeout(r, 0));
   await frames();
   const t1 = performance.now();
-  current = map;
   return t1 - t0;
 }
 
@@ -125,7 +112,6 @@ function countPaths(map: L.Map): number {
 }
 
 async function drawPlain(points: number, polygons: number): Promise<number> {
-  clear();
   const { pts, polys } = data(points, polygons);
   const el = document.createElement('div');
   el.style.cssText = 'position:absolute;inset:0;background:#E0E0E0';
@@ -154,52 +140,33 @@ async function drawPlain(points: number, polygons: number): Promise<number> {
   for (const [x, y] of pts) L.marker([y, x]).addTo(map);
   await frames();
   const t1 = performance.now();
-  plain = map;
-  current = map;
   return t1 - t0;
 }
 
-/** Mean time of one pan step that ends a move (the canvas redraws at the end of every move). */
-async function panSteps(steps: number): Promise<number> {
-  const map = current!;
-  const times: number[] = [];
-  for (let i = 0; i < steps; i++) {
-    const t0 = performance.now();
-    map.panBy([i % 2 ? -40 : 40, 25], { animate: false });
-    await frames();
-    times.push(performance.now() - t0);
-  }
-  return times.reduce((a, b) => a + b, 0) / times.length;
-}
-
-/** Frame intervals while the test drags the map; call start, drag, then stop. */
+/** Frame intervals while the bench drags the map: start, drag, then stop. */
 let frameLog: number[] = [];
 let frameLoop = 0;
 function startFrames(): void {
   frameLog = [];
-  let last = performance.now();
+  let last = 0;
   const tick = (now: number) => {
-    frameLog.push(now - last);
+    // To the microsecond: a difference of two timestamps carries float noise far below the clock's step.
+    if (last) frameLog.push(Math.round((now - last) * 1000) / 1000);
     last = now;
     frameLoop = requestAnimationFrame(tick);
   };
   frameLoop = requestAnimationFrame(tick);
 }
-function stopFrames(): { p95: number; mean: number; count: number } {
+function stopFrames(): number[] {
   cancelAnimationFrame(frameLoop);
-  const sorted = frameLog.slice(1).sort((a, b) => a - b);
-  const p95 = sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.95))] ?? 0;
-  const mean = sorted.reduce((a, b) => a + b, 0) / Math.max(1, sorted.length);
-  return { p95, mean, count: sorted.length };
+  return frameLog;
 }
 
 // Read by bench/map.bench.ts, which declares the shape.
 (window as unknown as { mapBench: unknown }).mapBench = {
   drawWidget,
   drawPlain,
-  panSteps,
   startFrames,
   stopFrames,
-  clear,
 };
 document.title = 'ready';

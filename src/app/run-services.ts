@@ -1,6 +1,7 @@
 // Services that live for the whole run beside the screens. The location service (and the fault mapping it
-// pulls in) and the offline queue's replay load once the first screen is shown rather than before it.
-import { whenFirstScreenShown } from '@/core/app/first-screen';
+// pulls in) and the offline queue's replay (with the local store it opens) load once the first page past the
+// splash is shown, so they neither delay the sign-in step or the first cards nor share their downloads.
+import { whenFirstPageShown } from '@/core/app/first-screen';
 import type { Container } from '@/core/state';
 
 /** Asks the browser to keep the app's data (the unsent records above all) when storage runs short. */
@@ -13,7 +14,7 @@ async function askForPersistentStorage(): Promise<void> {
 }
 
 export function startRunServices(container: Container): void {
-  const shown = whenFirstScreenShown();
+  const shown = whenFirstPageShown();
   shown
     .then(() => import('@/features/location'))
     .then(({ locationServiceProvider }) => void container.read(locationServiceProvider))

@@ -3,7 +3,6 @@
 // shows only a centred progress indicator.
 import createCache, { type EmotionCache } from '@emotion/cache';
 import { CacheProvider } from '@emotion/react';
-import rtlPlugin from '@mui/stylis-plugin-rtl';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import CssBaseline from '@mui/material/CssBaseline';
@@ -13,7 +12,7 @@ import Typography from '@mui/material/Typography';
 import { useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { OfflineBanner } from '@/core/connectivity/offline-banner';
 import { SnackBarHost } from '@/core/errors/snack-bars';
-import { useDirection, useLanguage, useTranslationError } from '@/core/i18n';
+import { useDirection, useLanguage, useT, useTranslationError } from '@/core/i18n';
 import { RouterView, type RouteViews } from '@/core/router';
 import { useContainer, useProvider } from '@/core/state';
 import {
@@ -25,6 +24,7 @@ import {
   type ThemeState,
 } from '@/core/theme';
 import { listenToErrorQueue } from './error-listener';
+import { rtlStyles } from './rtl-styles';
 import { ResponsiveBreakpoints } from './responsive-breakpoints';
 
 export const APP_TITLE = 'Veltrin';
@@ -34,7 +34,7 @@ export const THEME_GIVE_UP_MS = 3000;
 export const THEME_ANIMATION_MS = 200;
 
 const caches: Record<'rtl' | 'ltr', EmotionCache> = {
-  rtl: createCache({ key: 'muirtl', stylisPlugins: [rtlPlugin] }),
+  rtl: createCache({ key: 'muirtl', stylisPlugins: [rtlStyles] }),
   ltr: createCache({ key: 'muiltr' }),
 };
 
@@ -53,12 +53,13 @@ const frameStyles = (
 );
 
 function CentredSpinner() {
+  const t = useT();
   return (
     <Box
       data-testid="theme-loading"
       sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', height: '100%' }}
     >
-      <CircularProgress />
+      <CircularProgress aria-label={t('loading')} />
     </Box>
   );
 }

@@ -10,11 +10,31 @@ const ok = (): StartUpSteps => ({
 describe('runStartUp', () => {
   it('runs every step and reports no error', async () => {
     const steps = ok();
-    await expect(runStartUp(steps, { warn: () => undefined })).resolves.toEqual({
-      translationError: null,
-      tileStoreError: null,
-    });
+    const result = await runStartUp(steps, { warn: () => undefined });
+    expect(result.translationError).toBeNull();
+    await expect(result.tileStoreError).resolves.toBeNull();
     expect(steps.initTileStore).toHaveBeenCalledOnce();
+  });
+
+  it('starts the tile store beside the settings and does not wait for it', async () => {
+    let settingsDone: () => void = () => undefined;
+    const order: string[] = [];
+    const steps: StartUpSteps = {
+      loadSettings: () =>
+        new Promise<void>((r) => (settingsDone = r)).then(() => void order.push('settings')),
+      initTranslations: async () => void order.push('translations'),
+      initTileStore: () => {
+        order.push('tile store started');
+        return new Promise<void>(() => undefined);
+      },
+    };
+    const started = runStartUp(steps, { tileStoreWaitMs: 60_000, warn: () => undefined });
+    await Promise.resolve();
+    expect(order).toContain('tile store started');
+    settingsDone();
+    const result = await started;
+    expect(order).toEqual(['translations', 'tile store started', 'settings']);
+    expect(result.translationError).toBeNull();
   });
 
   it.each([
@@ -30,7 +50,7 @@ describe('runStartUp', () => {
     const warn = vi.fn();
     const result = await runStartUp({ ...ok(), initTileStore }, { tileStoreWaitMs: 20, warn });
     expect(result.translationError).toBeNull();
-    expect(result.tileStoreError).toBeInstanceOf(Error);
+    await expect(result.tileStoreError).resolves.toBeInstanceOf(Error);
     expect(warn).toHaveBeenCalledOnce();
   });
 

@@ -1,5 +1,6 @@
 // The start-up steps before the root view exists. The settings and the translation layer are needed by the
-// first screen; the offline tile store is not, so its failure or a hang is logged and the app goes on.
+// first screen; the offline tile store is not: it opens beside them and the first screen never waits for it (a
+// map asks the store for its tiles and waits there), and its failure or a hang is logged.
 
 export interface StartUpSteps {
   /** Reads config.json; never rejects. */
@@ -13,11 +14,11 @@ export interface StartUpSteps {
 export interface StartUpResult {
   /** Why the translation layer could not start: the root shows this in place of the app. */
   readonly translationError: Error | null;
-  /** Why the tile store is not ready (maps then load tiles from the network only). */
-  readonly tileStoreError: Error | null;
+  /** Settles with why the tile store is not ready (maps then load tiles from the network only), or null. */
+  readonly tileStoreError: Promise<Error | null>;
 }
 
-/** How long start-up waits for the tile store before it shows the app anyway. */
+/** How long the tile store may take to open before it is reported as unavailable. */
 export const TILE_STORE_WAIT_MS = 2000;
 
 function asError(err: unknown): Error {
@@ -46,22 +47,22 @@ export async function runStartUp(
 ): Promise<StartUpResult> {
   const warn = options.warn ?? ((m, e) => console.warn(m, e));
   let translationError: Error | null = null;
-  let tileStoreError: Error | null = null;
+  const tileStoreError = within(
+    Promise.resolve().then(() => steps.initTileStore()),
+    options.tileStoreWaitMs ?? TILE_STORE_WAIT_MS,
+    'the tile store',
+  ).then(
+    () => null,
+    (err: unknown) => {
+      warn('start-up: the offline tile store is not available; maps load tiles from the network', err);
+      return asError(err);
+    },
+  );
   await Promise.all([
     steps.loadSettings().catch((err: unknown) => warn('start-up: settings could not be read', err)),
     steps.initTranslations().catch((err: unknown) => {
       translationError = asError(err);
     }),
   ]);
-  try {
-    await within(
-      Promise.resolve().then(() => steps.initTileStore()),
-      options.tileStoreWaitMs ?? TILE_STORE_WAIT_MS,
-      'the tile store',
-    );
-  } catch (err) {
-    tileStoreError = asError(err);
-    warn('start-up: the offline tile store is not available; maps load tiles from the network', err);
-  }
   return { translationError, tileStoreError };
 }

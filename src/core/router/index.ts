@@ -7,6 +7,7 @@ export {
   useCurrentRouteName,
   RouterView,
   loadCurrentScreens,
+  usePreloadRoute,
   type RouteEntryInfo,
 } from './router-view';
 export { HeroDialogRoute } from './hero-dialog-route';

@@ -10,6 +10,7 @@ import {
   Fragment,
   lazy,
   Suspense,
+  useCallback,
   useContext,
   useEffect,
   useMemo,
@@ -22,6 +23,7 @@ import {
   type ReactNode,
 } from 'react';
 import { markFirstScreenShown } from '@/core/app/first-screen';
+import { useT } from '@/core/i18n';
 import type { RouteId, ShellName } from './route-table';
 import { useNotifier } from '@/core/state';
 import type { RouteViews } from './route-views';
@@ -100,6 +102,32 @@ export function loadCurrentScreens(r: StackRouter, views: RouteViews): Promise<v
   return Promise.allSettled(keys).then(() => undefined);
 }
 
+/** Fetches the chunks of the screens `goNamed(name)` would show; going there after it settles shows them at
+ * once instead of suspending (React holds a revealed Suspense boundary back for up to 300 ms). */
+export function usePreloadRoute(): (name: string) => Promise<void> {
+  const value = useContext(RouterViewContext);
+  return useCallback(
+    (name: string) => {
+      if (!value) return Promise.resolve();
+      const loads: Array<Promise<unknown>> = [];
+      const visit = (stack: readonly RootEntry[]) => {
+        for (const e of stack) {
+          if (e.kind === 'shell') {
+            loads.push(loadOnce(`shell:${e.shell}`, value.views.shellFrames[e.shell]));
+            visit(e.pages);
+          } else {
+            const c = chunkOf(value.views, e);
+            loads.push(loadOnce(c.key, c.loader));
+          }
+        }
+      };
+      visit(value.router.stackOf(name));
+      return Promise.allSettled(loads).then(() => undefined);
+    },
+    [value],
+  );
+}
+
 export interface RouteEntryInfo {
   readonly entry: PageEntry;
   /** The page is the one on top (visible and interactive). */
@@ -156,6 +184,7 @@ const layer = (active: boolean): CSSProperties => ({
 
 /** Shown only when a chunk is slow, so a quick load does not flash a spinner. */
 function PageFallback() {
+  const t = useT();
   const [show, setShow] = useState(false);
   useEffect(() => {
     const t = setTimeout(() => setShow(true), 200);
@@ -163,7 +192,7 @@ function PageFallback() {
   }, []);
   return (
     <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      {show && <CircularProgress />}
+      {show && <CircularProgress aria-label={t('loading')} />}
     </Box>
   );
 }
@@ -223,8 +252,8 @@ function PageContent({ entry }: { entry: PageEntry }) {
 }
 
 /** Mounts beside a screen once its chunk is in: the screen is on the page. */
-function ScreenShown() {
-  useEffect(() => markFirstScreenShown(), []);
+function ScreenShown({ route }: { route: string | null }) {
+  useEffect(() => markFirstScreenShown(route), [route]);
   return null;
 }
 
@@ -241,7 +270,7 @@ function PageHost({ entry, active }: { entry: PageEntry; active: boolean }) {
         <ScreenBoundary routeId={entry.id}>
           <Suspense fallback={<PageFallback />}>
             <PageContent entry={entry} />
-            <ScreenShown />
+            <ScreenShown route={entry.id} />
           </Suspense>
         </ScreenBoundary>
       </RouteEntryContext.Provider>

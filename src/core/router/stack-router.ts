@@ -180,6 +180,11 @@ export class StackRouter {
     this.go(this.#namedLocation(name, options), { extra: options.extra });
   }
 
+  /** The stack `goNamed(name, options)` would install, without installing it (to fetch its chunks first). */
+  stackOf(name: string, options: NavOptions = {}): readonly RootEntry[] {
+    return this.#stackFor(this.#namedLocation(name, options), options.extra);
+  }
+
   /** Replaces the stack with the route of the location and its ancestors. */
   go(location: string, options: Pick<NavOptions, 'extra'> = {}): void {
     const stack = keepKeys(this.#state.stack, this.#stackFor(location, options.extra));

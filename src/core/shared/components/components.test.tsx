@@ -12,6 +12,7 @@ import { appContainer } from '@/core/state';
 import { buildMuiTheme, defaultThemeState } from '@/core/theme';
 import { CacheNetworkImageWidget } from './cache-network-image-widget';
 import { ListViewBase, visibleCount } from './list-view-base';
+import { VirtualListView } from './virtual-list-view';
 import { FillButtonStyle, OutlinedButtonLoading } from './loading-buttons';
 import { SearchBarWidget } from './search-bar-widget';
 import { SlidableCard, startDeletion } from './slidable-card';
@@ -31,6 +32,83 @@ const messenger = appContainer.read(snackBarMessengerProvider);
 
 afterEach(() => cleanup());
 beforeEach(() => messenger.clear());
+
+describe('VirtualListView', () => {
+  const item = (x: string) => <div data-testid="item">{x}</div>;
+  const many = Array.from({ length: 1000 }, (_, i) => `item ${i}`);
+  // happy-dom lays nothing out: the scroller is 400 px high and every row 50 px, as a browser would measure.
+  beforeEach(() => {
+    const height = (e: HTMLElement) => (e.dataset.testid === 'scroller' ? 400 : 50);
+    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(function (this: HTMLElement) {
+      return height(this);
+    });
+    // What is inside the scroller moves up as it scrolls.
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
+      const h = height(this);
+      const s = this.closest<HTMLElement>('[data-testid="scroller"]');
+      const top = s && s !== this ? -s.scrollTop : 0;
+      return {
+        x: 0,
+        y: top,
+        top,
+        left: 0,
+        bottom: top + h,
+        right: 300,
+        width: 300,
+        height: h,
+        toJSON: () => ({}),
+      };
+    });
+  });
+  afterEach(() => vi.restoreAllMocks());
+  const scroller = (ui: ReactNode) => (
+    <div data-testid="scroller" style={{ overflowY: 'auto', height: 400 }}>
+      {ui}
+    </div>
+  );
+
+  it('keeps a bounded window of a long list in the page, each row telling its place in the whole', () => {
+    wrap(scroller(<VirtualListView items={many} itemBuilder={item} itemKey={(x) => x} estimateSize={50} />));
+    const rows = screen.getAllByRole('listitem');
+    expect(rows.length).toBeGreaterThan(5);
+    expect(rows.length).toBeLessThan(40);
+    expect(rows[0].getAttribute('aria-posinset')).toBe('1');
+    expect(rows.every((r) => r.getAttribute('aria-setsize') === '1000')).toBe(true);
+    expect(screen.getByRole('list').getAttribute('data-count')).toBe('1000');
+  });
+
+  it.each([
+    ['placeholders while unknown', undefined, '[data-placeholder="card"]', 5],
+    ['the empty view for none', [], '[data-testid="list-empty"]', 1],
+  ] as const)('shows %s, as ListViewBase does', (_label, items, selector, count) => {
+    wrap(
+      scroller(
+        <VirtualListView<string> items={items} itemBuilder={item} itemKey={(x) => x} estimateSize={50} />,
+      ),
+    );
+    expect(document.querySelectorAll(selector)).toHaveLength(count);
+  });
+
+  it('collapses behind show more and shows a loading row under the items', () => {
+    wrap(
+      scroller(
+        <VirtualListView
+          items={['a', 'b', 'c']}
+          itemBuilder={item}
+          itemKey={(x) => x}
+          estimateSize={50}
+          collapsible
+          collapsedCount={2}
+          showLoadMore
+        />,
+      ),
+    );
+    expect(screen.getAllByTestId('item')).toHaveLength(2);
+    expect(screen.getByTestId('list-loading')).toBeTruthy();
+    fireEvent.click(screen.getByText('show_more(1)'));
+    expect(screen.getAllByTestId('item')).toHaveLength(3);
+  });
+});
 
 describe('ListViewBase', () => {
   const item = (x: string) => <div data-testid="item">{x}</div>;

@@ -1,4 +1,5 @@
 export * from './list-view-base';
+export * from './virtual-list-view';
 export * from './base-sliver-page';
 export * from './sliver-list-page-mobile';
 export * from './sheet-snapping';

@@ -50,6 +50,41 @@ const fadeIn = keyframes`from { opacity: 0; } to { opacity: 1; }`;
 // Always from the right of its place, whatever the text direction.
 const slideIn = keyframes`from { transform: translateX(15%); } to { transform: none; }`;
 
+/** The entry animation of the item at `index`: it fades and slides in after those before it. */
+export function entryAnimation(index: number) {
+  const delay = index * ITEM_STAGGER_MS;
+  return `${fadeIn} ${ITEM_ENTRY_MS}ms linear ${delay}ms both, ${slideIn} ${ITEM_ENTRY_MS}ms ease-out ${delay}ms both`;
+}
+
+/** Show more (with the count hidden) and show less under a collapsible list. */
+export function CollapseToggle({
+  expanded,
+  hidden,
+  canCollapse,
+  onChange,
+}: {
+  expanded: boolean;
+  hidden: number;
+  canCollapse: boolean;
+  onChange: (expanded: boolean) => void;
+}) {
+  const t = useT();
+  const toggle = { color: 'text.secondary', alignSelf: 'center', typography: 'labelSmall' } as const;
+  if (!expanded && hidden > 0)
+    return (
+      <Button variant="text" startIcon={<ExpandMoreRounded />} onClick={() => onChange(true)} sx={toggle}>
+        {t('show_more', [hidden])}
+      </Button>
+    );
+  if (expanded && canCollapse)
+    return (
+      <Button variant="text" startIcon={<ExpandLessRounded />} onClick={() => onChange(false)} sx={toggle}>
+        {t('show_less')}
+      </Button>
+    );
+  return null;
+}
+
 function PlaceholderCard({ size, color }: { size: number; color?: string }) {
   return (
     <Card
@@ -81,7 +116,8 @@ function PlaceholderCard({ size, color }: { size: number; color?: string }) {
   );
 }
 
-function Placeholders({
+/** The loading rows of a list: `count` skeleton cards (or the list's own loading rows). */
+export function ListPlaceholders({
   count,
   size,
   color,
@@ -129,9 +165,11 @@ export function DefaultEmptyView({ message }: { message?: string }) {
   );
 }
 
-export function ListViewBase<T>({
+/** What a list shows around its items: placeholders while they are unknown, the empty view, the show-more
+ * collapse and the load-more row. `rows` draws the items that show. */
+export function ListFrame<T>({
   items,
-  itemBuilder,
+  rows,
   emptyBuilder,
   emptyMessage,
   loadingItemBuilder,
@@ -141,14 +179,12 @@ export function ListViewBase<T>({
   showLoadMore = false,
   collapsible = false,
   collapsedCount = 2,
-  itemKey,
-}: ListViewBaseProps<T>) {
-  const t = useT();
+}: Omit<ListViewBaseProps<T>, 'itemBuilder' | 'itemKey'> & { rows: (shown: readonly T[]) => ReactNode }) {
   const [expanded, setExpanded] = useState(false);
 
   if (!items) {
     return (
-      <Placeholders
+      <ListPlaceholders
         count={placeholderCount}
         size={placeholderSize}
         color={tileColor}
@@ -161,45 +197,41 @@ export function ListViewBase<T>({
 
   const n = items.length;
   const v = visibleCount(n, collapsible, expanded, collapsedCount);
-  const toggle = { color: 'text.secondary', alignSelf: 'center', typography: 'labelSmall' } as const;
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: '10px' }}>
-      <Box sx={{ display: 'flex', flexDirection: 'column', gap: '15px' }}>
-        {items.slice(0, v).map((item, i) => (
-          <Box
-            key={itemKey ? itemKey(item, i) : i}
-            data-entry-delay={i * ITEM_STAGGER_MS}
-            sx={{
-              animation: `${fadeIn} ${ITEM_ENTRY_MS}ms linear ${i * ITEM_STAGGER_MS}ms both, ${slideIn} ${ITEM_ENTRY_MS}ms ease-out ${i * ITEM_STAGGER_MS}ms both`,
-            }}
-          >
-            {itemBuilder(item, i)}
-          </Box>
-        ))}
-      </Box>
-      {collapsible && !expanded && v < n && (
-        <Button
-          variant="text"
-          startIcon={<ExpandMoreRounded />}
-          onClick={() => setExpanded(true)}
-          sx={toggle}
-        >
-          {t('show_more', [n - v])}
-        </Button>
-      )}
-      {collapsible && expanded && collapsedCount < n && (
-        <Button
-          variant="text"
-          startIcon={<ExpandLessRounded />}
-          onClick={() => setExpanded(false)}
-          sx={toggle}
-        >
-          {t('show_less')}
-        </Button>
+      {rows(v < n ? items.slice(0, v) : items)}
+      {collapsible && (
+        <CollapseToggle
+          expanded={expanded}
+          hidden={n - v}
+          canCollapse={collapsedCount < n}
+          onChange={setExpanded}
+        />
       )}
       {showLoadMore && (
-        <Placeholders count={1} size={placeholderSize} color={tileColor} builder={loadingItemBuilder} />
+        <ListPlaceholders count={1} size={placeholderSize} color={tileColor} builder={loadingItemBuilder} />
       )}
     </Box>
+  );
+}
+
+export function ListViewBase<T>({ itemBuilder, itemKey, ...frame }: ListViewBaseProps<T>) {
+  return (
+    <ListFrame
+      {...frame}
+      rows={(shown) => (
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: '15px' }}>
+          {shown.map((item, i) => (
+            <Box
+              key={itemKey ? itemKey(item, i) : i}
+              data-entry-delay={i * ITEM_STAGGER_MS}
+              sx={{ animation: entryAnimation(i) }}
+            >
+              {itemBuilder(item, i)}
+            </Box>
+          ))}
+        </Box>
+      )}
+    />
   );
 }

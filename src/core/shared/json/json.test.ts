@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { DateTime } from './date-time';
+import { byPattern, DateTime } from './date-time';
 import { JsonReadError, JsonReader, readList } from './reader';
 import { readFailure } from './testing/read-failure';
 
@@ -29,6 +29,37 @@ describe('DateTime', () => {
     'rejects %j',
     (text) => expect(DateTime.tryParse(text)).toBeNull(),
   );
+
+  it('reads the UTC and local forms by position exactly as the general pattern does, leap days and bad dates included', () => {
+    const n = (max: number, width: number) =>
+      fc.integer({ min: 0, max }).map((v) => String(v).padStart(width, '0'));
+    const text = fc
+      .record({
+        y: fc.oneof(fc.constantFrom('2000', '2024', '1900', '2100', '0099', '0100', '9999'), n(9999, 4)),
+        mo: n(13, 2),
+        d: n(32, 2),
+        h: n(25, 2),
+        mi: n(60, 2),
+        s: n(60, 2),
+        frac: fc.oneof(fc.constant(''), fc.stringMatching(/^[.,]\d{1,9}$/), fc.constant('.')),
+        zone: fc.oneof(
+          fc.constantFrom('Z', 'z', '', ' Z', 'Z ', '+03', '+0330', '+03:3'),
+          fc.tuple(fc.constantFrom('+', '-'), n(23, 2), n(59, 2)).map(([sg, a, b]) => `${sg}${a}:${b}`),
+        ),
+        t: fc.constantFrom('T', 't', ' '),
+      })
+      .map((p) => `${p.y}-${p.mo}-${p.d}${p.t}${p.h}:${p.mi}:${p.s}${p.frac}${p.zone}`);
+    fc.assert(
+      fc.property(text, (t) => {
+        const quick = DateTime.tryParse(t);
+        const general = byPattern(t);
+        expect(quick === null ? null : [quick.epochMs, quick.micro, quick.isUtc]).toEqual(
+          general === null ? null : [general.epochMs, general.micro, general.isUtc],
+        );
+      }),
+      { numRuns: 3000 },
+    );
+  });
 
   it('orders by instant including microseconds', () => {
     const a = DateTime.parse('2024-01-01T00:00:00.000001Z');

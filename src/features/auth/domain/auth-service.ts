@@ -29,6 +29,7 @@ import {
 import { AuthPageState, AuthSatus, AuthState, type AuthStateFields } from './auth-state';
 import { countdownProviderProvider, type CountdownProvider } from './countdown-provider';
 import { signInsProvider } from './sign-ins';
+import { hasStoredTokens, readToken } from '../data/stored-tokens';
 
 export const DEFAULT_RESEND_SECONDS = 60;
 export const LOGOUT_FAILED = 'Logout failed';
@@ -107,23 +108,15 @@ export class AuthService extends Notifier<AuthState> {
     });
   }
 
-  private async readToken(key: string): Promise<string | null> {
-    try {
-      return await this.deps.tokens().read(key);
-    } catch (err) {
-      logger.error(`auth: the stored ${key} could not be read`, err);
-      return null;
-    }
+  /** Whether both tokens are stored (an empty text counts); reads only, changes nothing. */
+  hasStoredTokens(): Promise<boolean> {
+    return hasStoredTokens(this.deps.tokens());
   }
 
-  /** Status from the stored tokens: both present (an empty text counts) means signed in. */
+  /** Status from the stored tokens: both present means signed in. */
   async checkAuth(): Promise<void> {
-    const [access, refresh] = await Promise.all([
-      this.readToken(ACCESS_TOKEN_KEY),
-      this.readToken(REFRESH_TOKEN_KEY),
-    ]);
+    const signedIn = await this.hasStoredTokens();
     if (!this.alive) return;
-    const signedIn = access !== null && refresh !== null;
     if (signedIn) this.deps.signedIn();
     this.set({ status: signedIn ? AuthSatus.authenticated : AuthSatus.unauthenticated });
   }
@@ -288,7 +281,7 @@ export class AuthService extends Notifier<AuthState> {
   /** Signs out on the service; both stored tokens are removed, and waited for, on every branch. */
   async logout(): Promise<LogoutModel> {
     const store = this.deps.tokens();
-    const refreshToken = await this.readToken(REFRESH_TOKEN_KEY);
+    const refreshToken = await readToken(store, REFRESH_TOKEN_KEY);
     if (refreshToken === null) {
       await removeTokens(store);
       await this.dropStoredReplies();

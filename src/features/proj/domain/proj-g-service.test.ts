@@ -23,6 +23,8 @@ class FakeStore implements LocalStore {
   readonly writes: { key: string; lifetime?: number }[] = [];
   readonly reads: string[] = [];
   private held: (() => void)[] | null = null;
+  /** While set, writes wait for it. */
+  writeGate: Promise<void> | null = null;
 
   hold(): void {
     this.held = [];
@@ -40,6 +42,7 @@ class FakeStore implements LocalStore {
   }
   async write(key: string, json: string, lifetime?: number): Promise<void> {
     this.writes.push({ key, lifetime });
+    if (this.writeGate) await this.writeGate;
     this.entries.set(key, json);
   }
   async writeWithoutExpiry(key: string, json: string): Promise<void> {
@@ -270,6 +273,27 @@ describe('paging', () => {
       'recordCount',
     ]);
     expect(store.writes.every((w) => w.lifetime === 604800)).toBe(true);
+  });
+
+  it('pages that come while the list is being written share one further write, which holds them all', async () => {
+    answer = (c) => reply(ids(1 + ((c.params.page as number) - 1) * 10, 10), 50, true);
+    const { s } = open();
+    let openGate: () => void = () => undefined;
+    store.writeGate = new Promise<void>((r) => (openGate = r));
+    await s.getProjets(true);
+    await settle();
+    expect(store.writes).toHaveLength(1);
+    for (let i = 0; i < 3; i++) {
+      await s.loadMore();
+      await settle();
+    }
+    expect(listed(s)).toHaveLength(40);
+    expect(store.writes).toHaveLength(1);
+    store.writeGate = null;
+    openGate();
+    await settle();
+    expect(store.writes).toHaveLength(2);
+    expect((store.json('u_7_projects_list') as { id: string }[]).map((p) => p.id)).toEqual(ids(1, 40));
   });
 
   it('sends nothing for loadMore while loading or once there is no more', async () => {

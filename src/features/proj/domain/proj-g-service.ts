@@ -92,6 +92,7 @@ export class ProjgService extends Notifier<ProjgState> {
   private firstAnswered = false;
   private readonly firstAnswer: Promise<void>;
   private persistChain: Promise<void> = Promise.resolve();
+  private persistQueued = false;
 
   constructor(
     ref: Ref,
@@ -328,9 +329,15 @@ export class ProjgService extends Notifier<ProjgState> {
     this.set({ fetchItems: [page] });
   }
 
-  /** Writes run one after another, so the last one written holds the latest list. */
+  /** Writes run one after another, so the last one written holds the latest list; pages that arrive while a
+   * write waits share the one write that follows (each writes the whole list, which grows with every page). */
   private schedulePersistList(): void {
-    this.persistChain = this.persistChain.then(() => this.persistList());
+    if (this.persistQueued) return;
+    this.persistQueued = true;
+    this.persistChain = this.persistChain.then(() => {
+      this.persistQueued = false;
+      return this.persistList();
+    });
   }
 
   private async persistList(): Promise<void> {

@@ -13,9 +13,9 @@ import type {
   LogoutModel,
   SendOtpCodeResponseModel,
 } from '../models/reply-models';
+import { ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY } from '../stored-tokens';
 
-export const ACCESS_TOKEN_KEY = 'accessToken';
-export const REFRESH_TOKEN_KEY = 'refreshToken';
+export { ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY };
 export const NO_REFRESH_TOKEN = 'No refresh token found';
 export const NO_ACCESS_TOKEN = 'No access token found';
 

@@ -2,50 +2,81 @@
 // the project list (both stored) or to the first sign-in step.
 import { useEffect } from 'react';
 import { SplashWidget } from '@/core/shared/components/splash/splash-widget';
-import { useRouteEntry } from '@/core/router/router-view';
-import { routerProvider } from '@/core/router';
-import { useNotifier } from '@/core/state';
-import { authServiceProvider } from '@/features/auth/domain/auth-service';
-import { AuthSatus } from '@/features/auth/domain/auth-state';
-import { installTokenRefresher } from '@/features/auth/domain/token-refresher';
+import { routerProvider, usePreloadRoute, useRouteEntry } from '@/core/router';
+import { useContainer, useNotifier } from '@/core/state';
 
 export const LAUNCHER_DELAY_MS = 500;
 
-// Every run starts here, before any request can be refused: the HTTP client's refresh on 401 goes through
-// the account service from now on.
-installTokenRefresher();
+const loadCheck = () => import('./launcher-check');
+const loadStoredTokens = () => import('./launcher-tokens');
+type Check = Awaited<ReturnType<typeof loadCheck>>;
 
 export function MainLauncher() {
   const router = useNotifier(routerProvider);
+  const container = useContainer();
   const key = useRouteEntry()?.entry.key;
-  // Watching keeps the sign-in service alive through the check, so the sign-in shell takes it over.
-  const auth = useNotifier(authServiceProvider);
+  const preloadRoute = usePreloadRoute();
 
   useEffect(() => {
     let gone = false;
+    const cleanups: Array<() => void> = [];
     const frames = new Set<number>();
-    const off = auth.subscribe(() => {
-      const status = auth.state.status;
-      // Acted on after the frame in which the state changed, with the status that change carried.
-      const frame = requestAnimationFrame(() => {
-        frames.delete(frame);
-        if (gone || (key !== undefined && router.top.key !== key)) return;
-        if (status === AuthSatus.authenticated) router.goNamed('project-list');
-        else if (status === AuthSatus.unauthenticated) router.goNamed('check-user');
-      });
-      frames.add(frame);
+    const targetOf = (signedIn: boolean) => (signedIn ? 'project-list' : 'check-user');
+
+    // Fetched at once, while the splash shows: it is in long before the 500 ms are up. Beside it a read of
+    // the stored tokens (the secure store alone) fetches the screens the check will lead to, so that going
+    // there waits neither for them nor for the account service.
+    void loadStoredTokens()
+      .then((m) => m.hasStoredTokens(m.secureStore()))
+      .then((signedIn) => (gone ? undefined : preloadRoute(targetOf(signedIn))))
+      .catch((err: unknown) => console.warn('launcher: the next screen was not fetched ahead', err));
+    const check = loadCheck().then((m: Check) => {
+      if (gone) return null;
+      // Watching keeps the sign-in service alive through the check, so the sign-in shell takes it over.
+      const watch = container.listen(m.authServiceProvider);
+      cleanups.push(() => watch.release());
+      return { m, auth: watch.read() };
     });
+
+    const run = (loaded: Awaited<typeof check>) => {
+      if (gone || !loaded) return;
+      const { m, auth } = loaded;
+      // Before any request can be refused: the HTTP client's refresh on 401 goes through the account service.
+      m.installTokenRefresher(container);
+      const off = auth.subscribe(() => {
+        const status = auth.state.status;
+        if (status !== m.AuthSatus.authenticated && status !== m.AuthSatus.unauthenticated) return;
+        const target = targetOf(status === m.AuthSatus.authenticated);
+        // Acted on after the frame in which the state changed, with the status that change carried, once the
+        // next screen's chunks are in.
+        const frame = requestAnimationFrame(() => {
+          frames.delete(frame);
+          void preloadRoute(target).then(() => {
+            if (gone || (key !== undefined && router.top.key !== key)) return;
+            router.goNamed(target);
+          });
+        });
+        frames.add(frame);
+      });
+      cleanups.push(off);
+      void auth.checkAuth();
+    };
+
     let timer: ReturnType<typeof setTimeout> | undefined;
     queueMicrotask(() => {
-      if (!gone) timer = setTimeout(() => void auth.checkAuth(), LAUNCHER_DELAY_MS);
+      if (gone) return;
+      timer = setTimeout(
+        () => void check.then(run, (err: unknown) => console.error('launcher: the check did not load', err)),
+        LAUNCHER_DELAY_MS,
+      );
     });
     return () => {
       gone = true;
-      off();
+      for (const c of cleanups) c();
       if (timer !== undefined) clearTimeout(timer);
       for (const f of frames) cancelAnimationFrame(f);
     };
-  }, [auth, key, router]);
+  }, [container, key, preloadRoute, router]);
 
   return <SplashWidget />;
 }

@@ -6,7 +6,7 @@ import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { useT } from '@/core/i18n';
-import { ListViewBase } from '@/core/shared/components/list-view-base';
+import { VirtualListView } from '@/core/shared/components/virtual-list-view';
 import { FetchItemsEntityExtension } from '@/core/shared/entities/fetch-items-entity';
 import { ResponseStatus } from '@/core/shared/enums/response-status';
 import type { RecordId } from '@/core/shared/ids';
@@ -15,6 +15,9 @@ import type { CommentModel } from '@/features/comment/data/models/comment-model'
 import { commentServiceProvider } from '@/features/comment/domain/comment-service';
 import { CommentSheet } from './comment-input-sheet';
 import { SlidableCommentCard } from './slidable-comment-card';
+
+// A card with two lines of text; each is measured once shown.
+const COMMENT_CARD_ESTIMATE = 96;
 
 export interface CommentListProps {
   recordId: RecordId;
@@ -61,8 +64,10 @@ export function CommentList({ recordId }: CommentListProps) {
   }
   return (
     <Box data-testid="comment-list" data-record={recordId}>
-      <ListViewBase<CommentModel>
+      <VirtualListView<CommentModel>
         items={status === ResponseStatus.success ? comments : undefined}
+        label={t('comments')}
+        estimateSize={COMMENT_CARD_ESTIMATE}
         placeholderCount={5}
         placeholderSize={80}
         collapsible

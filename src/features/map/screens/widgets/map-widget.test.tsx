@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render } from '@testing-library/react';
 import type { Geometry } from 'geojson';
+import L from 'leaflet';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Container, ContainerScope } from '@/core/state';
 import { mapProviderProvider } from '@/features/map/domain/map-provider';
@@ -106,6 +107,47 @@ describe('MapWidget', () => {
 
     view.rerender(ui([outline]));
     await frame();
+    expect(fit).toHaveBeenCalledTimes(2);
+  });
+
+  it('draws only what a longer list adds at its end and keeps the camera there; other changes draw anew', async () => {
+    const fit = vi.spyOn(LeafletMapController.prototype, 'fitCamera');
+    const spot = (lon: number): StyledGeometry => ({
+      geometry: { type: 'Point', coordinates: [lon, 35.05] },
+    });
+    const [a, b, c] = [spot(51.02), spot(51.04), spot(51.06)];
+    let map: L.Map | null = null;
+    const ui = (l: readonly StyledGeometry[]) => (
+      <ContainerScope container={container}>
+        <MapWidget
+          zoom={10}
+          styledGeometries={l}
+          tileStore={Promise.resolve(null)}
+          onMap={(m) => (map = m)}
+        />
+      </ContainerScope>
+    );
+    const shapes = () => {
+      const out: L.Layer[] = [];
+      map!.eachLayer((l) => void (l instanceof L.Path || l instanceof L.CircleMarker ? out.push(l) : 0));
+      return out;
+    };
+    const view = render(ui([outline, a]));
+    await frame();
+    const first = shapes();
+    expect(fit).toHaveBeenCalledTimes(1);
+
+    view.rerender(ui([outline, a, b, c]));
+    await frame();
+    const appended = shapes();
+    expect(appended.length).toBeGreaterThan(first.length);
+    expect(first.every((l) => appended.includes(l))).toBe(true);
+    expect(fit).toHaveBeenCalledTimes(1);
+
+    view.rerender(ui([outline, c]));
+    await frame();
+    const replaced = shapes();
+    expect(replaced.some((l) => appended.includes(l))).toBe(false);
     expect(fit).toHaveBeenCalledTimes(2);
   });
 

@@ -25,7 +25,7 @@ import { samePoint, type MapPoint } from '@/core/geo/map-point';
 import { mapProviderProvider } from '@/features/map/domain/map-provider';
 import type { StyledGeometry } from '@/core/geo/styled-geometry';
 import { LeafletMapController } from './leaflet-map-controller';
-import { ensurePanes, geometryLayers, MAP_PANES } from './map-layers';
+import { ensurePanes, geometryLayers, MAP_PANES, type GeometryLayerSet } from './map-layers';
 import { MapStoreTileLayer } from './map-store-tile-layer';
 import { CenterMarkerIcon, SelectionPinIcon } from './map-icons';
 
@@ -84,6 +84,17 @@ function useThemeColors() {
     onSurface: theme.palette.text.primary,
     blue: themeContextExtensions(theme).blueColor,
   };
+}
+
+/** `next` holds every entry of `drawn`, the same objects in the same places, and perhaps more after them. */
+function extendsList<T>(drawn: readonly T[], next: readonly T[]): boolean {
+  if (next.length < drawn.length) return false;
+  for (let i = 0; i < drawn.length; i++) if (drawn[i] !== next[i]) return false;
+  return true;
+}
+
+function sameValues(a: readonly unknown[], b: readonly unknown[]): boolean {
+  return a.length === b.length && a.every((x, i) => x === b[i]);
 }
 
 function MapWidgetView(props: MapWidgetProps) {
@@ -204,32 +215,80 @@ function MapWidgetView(props: MapWidgetProps) {
     [view],
   );
 
-  const drawn = useMemo(() => {
-    const list: StyledGeometry[] = [
-      ...(geometries ?? []).map((geometry) => ({ geometry })),
-      ...(styledGeometries ?? []),
-    ];
-    return drawGeometries(list, colors.primary, showEdgeLengths);
-  }, [geometries, styledGeometries, showEdgeLengths, colors.primary]);
-
+  // The geometry layers. A styled list that only adds entries at the end of the one drawn (the next page of a
+  // list) draws what it adds and keeps the rest; any other change draws everything again.
+  const drawnLayers = useRef<{
+    key: readonly unknown[];
+    list: readonly StyledGeometry[];
+    sets: GeometryLayerSet[];
+  } | null>(null);
   useEffect(() => {
     if (!view || !renderers) return;
-    const set = geometryLayers(drawn, renderers, {
-      theme: { surface: colors.surface, primary: colors.primary, onSurface: colors.onSurface },
-      translate: t,
-    });
-    set.addTo(view.map);
-    return () => set.remove();
-  }, [view, renderers, drawn, colors.surface, colors.primary, colors.onSurface, t]);
+    const key = [
+      view,
+      renderers,
+      geometries,
+      showEdgeLengths,
+      colors.primary,
+      colors.surface,
+      colors.onSurface,
+      t,
+    ];
+    const list = styledGeometries ?? [];
+    const draw = (part: readonly StyledGeometry[]) => {
+      const set = geometryLayers(drawGeometries(part, colors.primary, showEdgeLengths), renderers, {
+        theme: { surface: colors.surface, primary: colors.primary, onSurface: colors.onSurface },
+        translate: t,
+      });
+      set.addTo(view.map);
+      return set;
+    };
+    const drawnNow = drawnLayers.current;
+    if (drawnNow && sameValues(drawnNow.key, key) && extendsList(drawnNow.list, list)) {
+      if (list.length > drawnNow.list.length) drawnNow.sets.push(draw(list.slice(drawnNow.list.length)));
+      drawnNow.list = list;
+      return;
+    }
+    for (const set of drawnNow?.sets ?? []) set.remove();
+    drawnLayers.current = {
+      key,
+      list,
+      sets: [draw([...(geometries ?? []).map((geometry) => ({ geometry })), ...list])],
+    };
+  }, [
+    view,
+    renderers,
+    geometries,
+    styledGeometries,
+    showEdgeLengths,
+    colors.primary,
+    colors.surface,
+    colors.onSurface,
+    t,
+  ]);
+  useEffect(
+    () => () => {
+      for (const set of drawnLayers.current?.sets ?? []) set.remove();
+      drawnLayers.current = null;
+    },
+    [view],
+  );
 
-  // A new geometry list (by identity) refits the camera at once; the first fit waits for the first frame.
-  const fittedLists = useRef<{ g: unknown; s: unknown } | null>(null);
+  // A new geometry list (by identity) refits the camera at once, unless it only adds to the end of the styled
+  // list (the user is looking through the list, not asking for the map); the first fit waits for the first frame.
+  const fittedLists = useRef<{ g: unknown; s: readonly StyledGeometry[] | undefined } | null>(null);
   useEffect(() => {
     if (!view) return;
     const previous = fittedLists.current;
     fittedLists.current = { g: geometries, s: styledGeometries };
-    if (previous && (previous.g !== geometries || previous.s !== styledGeometries))
-      fitCamera(view.controller);
+    if (!previous || (previous.g === geometries && previous.s === styledGeometries)) return;
+    const next = styledGeometries ?? [];
+    const appended =
+      previous.g === geometries &&
+      !!previous.s?.length &&
+      next.length > previous.s.length &&
+      extendsList(previous.s, next);
+    if (!appended) fitCamera(view.controller);
   }, [view, geometries, styledGeometries]);
 
   // The host's layers, above everything of the view's own.

@@ -19,6 +19,9 @@ import { projgServiceProvider } from '@/features/proj/domain/proj-g-service';
 import { type ProjGModel } from '@/core/shared/models/proj-g-record-models';
 import { zoomToProject } from '../project-list-layout';
 
+/** The height of a card (its picture's), for the list to place cards it has not drawn yet. */
+export const PROJECT_CARD_HEIGHT = 90;
+
 export interface ProjectCardProps {
   project: ProjGModel;
   onTap: () => void;
@@ -50,7 +53,7 @@ export function ProjectCard({ project, onTap, onLocate }: ProjectCardProps) {
       <Box sx={{ borderRadius: '20px', overflow: 'hidden', flexShrink: 0 }}>
         <CacheNetworkImageWidget
           url={project.image ? storageViewUrl(project.image) : ''}
-          size={90}
+          size={PROJECT_CARD_HEIGHT}
           iconSize={40}
           blurHash={blurHashFromId(project.id)}
           borderRadius={20}

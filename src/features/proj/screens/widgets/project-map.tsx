@@ -1,6 +1,6 @@
 // The map of the listed projects in the page header: every project's geometry, and the camera on the newest
 // project once it is known.
-import { useEffect, useMemo, useRef } from 'react';
+import { memo, useEffect, useMemo, useRef } from 'react';
 import { useNotifier, useProvider } from '@/core/state';
 import type { StyledGeometry } from '@/core/geo';
 import { getCenter } from '@/core/geo/geometry-points';
@@ -9,7 +9,8 @@ import { projgServiceProvider } from '@/features/proj/domain/proj-g-service';
 import { type ProjGModel } from '@/core/shared/models/proj-g-record-models';
 import { newestWithGeometry } from '../project-list-layout';
 
-export function ProjectMap() {
+// Kept out of the page's redraws (scrolling the sheet redraws the page): it redraws only when the list changes.
+export const ProjectMap = memo(function ProjectMap() {
   const items = useProvider(projgServiceProvider, (s) => s.items, sameItems);
   const map = useNotifier(mapProviderProvider);
   const hasController = useProvider(
@@ -31,13 +32,24 @@ export function ProjectMap() {
   }, [items, map, hasController]);
 
   return <MapWidget zoom={13} registerController styledGeometries={styledGeometries} />;
-}
+});
 
 /** One unstyled geometry per project that has one, in list order. The map refits its camera on every new list
- * object, so the same object is handed on for as long as the values stay the same. */
+ * object, so the same object is handed on for as long as the values stay the same; and a project keeps its
+ * entry object, so that a further page only adds entries at the end, which the map draws alone. */
 export function useProjectGeometries(items: readonly ProjGModel[]): readonly StyledGeometry[] | undefined {
+  const entries = useRef(new WeakMap<ProjGModel, StyledGeometry>());
   const built = useMemo<StyledGeometry[]>(
-    () => items.flatMap((p) => (p.geom ? [{ geometry: p.geom }] : [])),
+    () =>
+      items.flatMap((p) => {
+        if (!p.geom) return [];
+        let entry = entries.current.get(p);
+        if (!entry || entry.geometry !== p.geom) {
+          entry = { geometry: p.geom };
+          entries.current.set(p, entry);
+        }
+        return [entry];
+      }),
     [items],
   );
   return useStableList(built);

@@ -1,0 +1,33 @@
+// Styles for right-to-left pages. The RTL plugin flips every rule by writing it out, running it through
+// cssjanus and compiling the result again, which is most of the cost of inserting a style while the first
+// screen renders. A rule with nothing cssjanus could flip (no side, direction, corner, shadow, translation,
+// background position, cursor or comment, no run of four values) comes out the same, so it is left as it is.
+import rtlPlugin from '@mui/stylis-plugin-rtl';
+import { DECLARATION, RULESET, type Element, type Middleware } from 'stylis';
+
+const MAY_FLIP = /left|right|ltr|rtl|resize|radius|shadow|translate|background|\/\*|@noflip/i;
+// Four values in a row (margin: 1px 2px 3px 4px), which cssjanus reorders whatever the property.
+const FOUR_VALUES = /\S\s+\S+\s+\S+\s+\S/;
+
+function textOf(element: Element, out: string[]): void {
+  if (Array.isArray(element.props)) out.push(element.props.join(','));
+  else out.push(element.props);
+  out.push(element.value);
+  if (Array.isArray(element.children)) for (const c of element.children) textOf(c, out);
+  else out.push(element.children);
+}
+
+function mayFlip(element: Element): boolean {
+  const parts: string[] = [];
+  textOf(element, parts);
+  const text = parts.join('\n');
+  if (MAY_FLIP.test(text)) return true;
+  if (element.type === RULESET && Array.isArray(element.children))
+    return element.children.some((c) => c.type !== DECLARATION || FOUR_VALUES.test(c.value));
+  return true;
+}
+
+export const rtlStyles: Middleware = (element, index, children, callback) => {
+  if (element.type === RULESET && !mayFlip(element)) return undefined;
+  return rtlPlugin(element, index, children, callback);
+};

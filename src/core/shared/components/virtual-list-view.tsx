@@ -1,0 +1,188 @@
+// A long list that keeps in the page only the items near the visible part of its scrolling ancestor (what is
+// above the list in that ancestor, a map header for example, is allowed for), so the page's size and the work of
+// a redraw stay the same however many items are loaded. Otherwise it behaves like ListViewBase: placeholders
+// while the items are unknown, the empty view, the first items sliding in, an optional show-more collapse and
+// one placeholder row while a further page loads. Items are measured once shown; `estimateSize` is the guess
+// for those not shown yet.
+import Box from '@mui/material/Box';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { entryAnimation, ITEM_ENTRY_MS, ITEM_STAGGER_MS, ListFrame } from './list-view-base';
+
+export interface VirtualListViewProps<T> {
+  /** Absent while the items are still loading. */
+  items?: readonly T[] | null;
+  itemBuilder: (item: T, index: number) => ReactNode;
+  /** Stable keys: an item keeps its measured size and its element under its key. */
+  itemKey: (item: T, index: number) => string | number;
+  /** The expected height of an item in pixels, without the gap. */
+  estimateSize: number;
+  /** Pixels between items. */
+  gap?: number;
+  /** Items kept beyond each end of the visible part. */
+  overscan?: number;
+  emptyBuilder?: () => ReactNode;
+  emptyMessage?: string;
+  loadingItemBuilder?: (index: number) => ReactNode;
+  placeholderCount?: number;
+  placeholderSize?: number;
+  tileColor?: string;
+  /** One placeholder row under the items: a further page is on its way. */
+  showLoadMore?: boolean;
+  collapsible?: boolean;
+  collapsedCount?: number;
+  /** The list's accessible name. */
+  label?: string;
+}
+
+const DEFAULT_OVERSCAN = 6;
+
+/** The nearest ancestor that scrolls vertically. */
+export function scrollParentOf(element: HTMLElement | null): HTMLElement | null {
+  for (let e = element?.parentElement ?? null; e; e = e.parentElement) {
+    const overflow = getComputedStyle(e).overflowY;
+    if (overflow === 'auto' || overflow === 'scroll' || overflow === 'overlay') return e;
+  }
+  return null;
+}
+
+/** Where the list starts inside its scrolling ancestor's content, in pixels. */
+function offsetWithin(list: HTMLElement, scroller: HTMLElement): number {
+  return list.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
+}
+
+function VirtualRows<T>({
+  items,
+  itemBuilder,
+  itemKey,
+  estimateSize,
+  gap,
+  overscan,
+  label,
+}: Required<
+  Pick<VirtualListViewProps<T>, 'itemBuilder' | 'itemKey' | 'estimateSize' | 'gap' | 'overscan'>
+> & {
+  items: readonly T[];
+  label?: string;
+}) {
+  const listRef = useRef<HTMLDivElement | null>(null);
+  // Undefined until looked for; null when nothing scrolls around the list (then every item is drawn).
+  const [scroller, setScroller] = useState<HTMLElement | null | undefined>(undefined);
+  const [margin, setMargin] = useState(0);
+  // The items of the first screenful slide in one after another as ListViewBase's do; items that come into
+  // view later simply appear.
+  const entry = useRef<{ count: number; endsAt: number } | null>(null);
+
+  useLayoutEffect(() => {
+    setScroller(scrollParentOf(listRef.current));
+  }, []);
+  // Where the list starts inside the scroller: taken when the scroller or its content changes size (what is
+  // above the list growing, a longer list), never on a plain redraw, which would force a layout each time.
+  useLayoutEffect(() => {
+    const list = listRef.current;
+    if (!scroller || !list) return;
+    const measure = () => setMargin(Math.round(offsetWithin(list, scroller)));
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(scroller);
+    for (const child of scroller.children) observer.observe(child);
+    return () => observer.disconnect();
+  }, [scroller]);
+
+  const virtualizer = useVirtualizer({
+    count: items.length,
+    getScrollElement: () => scroller ?? null,
+    estimateSize: () => estimateSize,
+    getItemKey: (i) => itemKey(items[i], i),
+    overscan,
+    gap,
+    scrollMargin: margin,
+    // Redraws for a scroll go with React's own batching instead of a synchronous render per event.
+    useFlushSync: false,
+    // Before the scroller is known (and where nothing is laid out) the list shows its first screenful.
+    initialRect: { width: 0, height: typeof window === 'undefined' ? 800 : window.innerHeight },
+  });
+  const rows =
+    scroller === null
+      ? items.map((item, index) => ({ index, key: itemKey(item, index), start: 0 }))
+      : virtualizer.getVirtualItems();
+  const plain = scroller === null;
+  entry.current ??= {
+    count: rows.length,
+    endsAt: performance.now() + rows.length * ITEM_STAGGER_MS + ITEM_ENTRY_MS,
+  };
+  const { count: entering, endsAt } = entry.current;
+  const animate = (index: number) => index < entering && performance.now() < endsAt;
+
+  return (
+    <Box
+      ref={listRef}
+      role="list"
+      aria-label={label}
+      data-testid="virtual-list"
+      data-count={items.length}
+      sx={
+        plain
+          ? { display: 'flex', flexDirection: 'column', gap: `${gap}px` }
+          : { position: 'relative', width: '100%', height: virtualizer.getTotalSize() }
+      }
+    >
+      {rows.map((row) => (
+        <Box
+          key={row.key}
+          role="listitem"
+          aria-posinset={row.index + 1}
+          aria-setsize={items.length}
+          data-index={row.index}
+          ref={plain ? undefined : virtualizer.measureElement}
+          sx={
+            plain
+              ? undefined
+              : {
+                  position: 'absolute',
+                  top: 0,
+                  insetInlineStart: 0,
+                  width: '100%',
+                  transform: `translateY(${row.start - virtualizer.options.scrollMargin}px)`,
+                }
+          }
+        >
+          <Box
+            data-entry-delay={animate(row.index) ? row.index * ITEM_STAGGER_MS : undefined}
+            sx={animate(row.index) ? { animation: entryAnimation(row.index) } : undefined}
+          >
+            {itemBuilder(items[row.index], row.index)}
+          </Box>
+        </Box>
+      ))}
+    </Box>
+  );
+}
+
+export function VirtualListView<T>({
+  itemBuilder,
+  itemKey,
+  estimateSize,
+  gap = 15,
+  overscan = DEFAULT_OVERSCAN,
+  label,
+  ...frame
+}: VirtualListViewProps<T>) {
+  return (
+    <ListFrame
+      {...frame}
+      rows={(shown) => (
+        <VirtualRows
+          items={shown}
+          itemBuilder={itemBuilder}
+          itemKey={itemKey}
+          estimateSize={estimateSize}
+          gap={gap}
+          overscan={overscan}
+          label={label}
+        />
+      )}
+    />
+  );
+}
