@@ -26,11 +26,11 @@ export const screens: ScreenRegistry = {
   'add-record': null,
   feature_category_record: null,
   'record-detail': null,
-  'section-geo-selector': null,
-  'create-point-record': null,
-  'create-poly-record': null,
-  'create-record-detail': null,
-  'complete-info-record': null,
+  'section-geo-selector': () => import('@/features/feature-type/screens/section-geo-selector-page'),
+  'create-point-record': () => import('@/features/record/screens/create-point-record-page'),
+  'create-poly-record': () => import('@/features/record/screens/create-poly-record-page'),
+  'create-record-detail': () => import('@/features/record/screens/create-record-detail-page'),
+  'complete-info-record': () => import('@/features/record/screens/complete-info-record'),
 };
 
 export const appViews: RouteViews = {
