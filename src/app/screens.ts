@@ -21,7 +21,7 @@ export const screens: ScreenRegistry = {
   support: () => import('@/features/user/screens/support/base-support-page'),
   'create-project': () => import('@/features/proj/screens/create-project-page'),
   'project-info': () => import('@/features/proj/screens/project-info'),
-  'feature-detail': null,
+  'feature-detail': () => import('@/features/proj/screens/feature-detail'),
   chat: () => import('@/features/chat/screens/chat-page'),
   'add-record': null,
   feature_category_record: null,

@@ -90,3 +90,10 @@ export {
   useRecordChoiceSheet,
   type RecordChoiceSheetProps,
 } from './screens/widgets/record-choice-sheet';
+export {
+  CreateTypeToggleButton,
+  CreatingLineStringFab,
+  CreatingPointFab,
+  ViewFab,
+} from './screens/widgets/drawing-controls';
+export { askChoice, confirmExit, type Choice, type ChoiceQuestion } from './screens/widgets/choice-dialog';
