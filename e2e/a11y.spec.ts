@@ -63,6 +63,90 @@ async function toCodeStep(w: Walk): Promise<void> {
 
 const supportCard = (w: Walk) => w.page.locator('[data-profile-item="021-91000000"]').first();
 
+const categoryList = (w: Walk) => w.route('feature_category_record');
+const recordDetail = (w: Walk) => w.route('record-detail');
+const backFrom = async (w: Walk, page: Locator, titleBar: string) => {
+  await page
+    .getByTestId(titleBar)
+    .getByRole('button', { name: w.t('back') })
+    .click();
+};
+
+/** A project's category, its records and one record's page in view and edit mode with its style dialogs; the
+ * last row goes back to the project list. */
+function recordScreens(): Screen[] {
+  return [
+    {
+      name: 'project information',
+      open: async (w) => {
+        await projects(w)
+          .locator('[data-testid="project-card"][data-project-id="p-tehran-water"]')
+          .getByTestId('project-card-tile')
+          .click();
+      },
+      ready: (w) => w.route('project-info').getByTestId('category-cat-infra'),
+    },
+    {
+      name: 'category record list',
+      open: async (w) => {
+        await w.route('project-info').getByTestId('category-cat-infra').click();
+        await w.route('project-info').getByTestId('category-cat-water').click();
+      },
+      ready: (w) => categoryList(w).getByTestId('record-card'),
+    },
+    {
+      name: 'category record list with nothing found',
+      open: async (w) => {
+        await categoryList(w).getByRole('search').locator('input').fill('zzzz');
+      },
+      ready: (w) => categoryList(w).getByTestId('list-empty'),
+    },
+    {
+      name: 'record detail',
+      open: async (w) => {
+        await categoryList(w).getByRole('search').locator('input').fill('فلسطین');
+        await expect(categoryList(w).getByTestId('record-card')).toHaveCount(1);
+        await categoryList(w).getByTestId('record-card').getByRole('button').first().click();
+      },
+      ready: (w) => recordDetail(w).getByTestId('record-attribute'),
+    },
+    {
+      name: 'record detail in edit mode',
+      open: async (w) => {
+        await recordDetail(w).getByTestId('start-edit').click();
+      },
+      ready: (w) => recordDetail(w).getByTestId('edit-attribute-list').locator('input').first(),
+    },
+    {
+      name: 'new style dialog of a record',
+      open: async (w) => {
+        await recordDetail(w).getByTestId('add-style').click();
+      },
+      ready: (w) => w.page.getByTestId('add-style-dialog').getByTestId('add-feature-style'),
+      close: async (w) => {
+        await w.page.keyboard.press('Escape');
+        await expect(w.page.getByTestId('add-style-dialog')).toHaveCount(0);
+      },
+    },
+    {
+      name: 'previous styles dialog of a record',
+      open: async (w) => {
+        await recordDetail(w).getByTestId('use-previous-styles').click();
+      },
+      ready: (w) => w.page.getByTestId('previous-styles-dialog').getByTestId('style-card-style-valve-main'),
+      close: async (w) => {
+        await w.page.keyboard.press('Escape');
+        await expect(w.page.getByTestId('previous-styles-dialog')).toHaveCount(0);
+        await recordDetail(w).getByTestId('cancel-edit').click();
+        await backFrom(w, recordDetail(w), 'record-title-bar');
+        await backFrom(w, categoryList(w), 'title-bar');
+        await backFrom(w, w.route('project-info'), 'title-bar');
+        await expect(projects(w).getByTestId('project-card').first()).toBeVisible();
+      },
+    },
+  ];
+}
+
 /** The signed-in screens, from the project list that sign-in ends on. */
 const homeScreens: readonly Screen[] = [
   {
@@ -70,6 +154,7 @@ const homeScreens: readonly Screen[] = [
     open: async () => {},
     ready: (w) => projects(w).getByTestId('project-card').first(),
   },
+  ...recordScreens(),
   {
     name: 'project list while loading',
     open: async (w) => {
@@ -196,7 +281,7 @@ async function pick(w: Walk, group: string, featureType: string): Promise<void> 
 }
 
 /** Recording a feature: the picker, both drawing pages, the details and the attribute step with their dialogs. */
-const recordScreens: readonly Screen[] = [
+const creationScreens: readonly Screen[] = [
   {
     name: 'geometry and feature-type picker',
     open: (w) => openCategory(w, ['cat-infra', 'cat-water']),
@@ -346,7 +431,10 @@ const recordScreens: readonly Screen[] = [
   {
     name: 'leave attribute step dialog',
     open: async (w) => {
-      await titleBack(attributeStep(w), w).click();
+      await attributeStep(w)
+        .getByTestId('record-title-bar')
+        .getByRole('button', { name: w.t('back') })
+        .click();
     },
     ready: (w) => w.page.getByTestId('choice-dialog'),
     close: async (w) => {
@@ -548,7 +636,7 @@ for (const width of WIDTHS) {
         await walk(w, homeScreens, `${label} dark`);
         await chooseLight(w);
         await walk(w, homeScreens, `${label} light`);
-        await walk(w, recordScreens, `${label} light`);
+        await walk(w, creationScreens, `${label} light`);
         await walk(w, signInScreens, `${label} light`);
       });
     });

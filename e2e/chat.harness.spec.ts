@@ -156,7 +156,7 @@ test('an answer is stopped when the next question is asked while it streams', as
 
 /** Records a voice question of about `ms` on the fake microphone and sends it from the preview. */
 async function recordAndSend(chat: Locator, ms: number): Promise<void> {
-  await chat.getByRole('button', { name: 'Record voice' }).click();
+  await chat.getByRole('button', { name: fa.record_voice }).click();
   const recording = chat.getByTestId('recording-row');
   await expect(recording).toBeVisible();
   await chat.page().waitForTimeout(ms);

@@ -75,9 +75,9 @@ test.describe('the form builder', () => {
     // Voice: the text stays; a recording becomes a queued WAV note that plays back and can be deleted.
     const voice = page.getByTestId('field-note');
     await voice.getByRole('textbox').fill('شیر فلکه نشتی دارد');
-    await voice.getByRole('button', { name: 'Start Recording' }).click();
+    await voice.getByRole('button', { name: t('start_recording') }).click();
     await expect(voice.getByTestId('recording-time')).toHaveText('00:02', { timeout: 10_000 });
-    await voice.getByRole('button', { name: 'Stop Recording' }).click();
+    await voice.getByRole('button', { name: t('stop_recording') }).click();
     await expect(voice.getByTestId('voice-preview')).toBeVisible();
     await expect
       .poll(() => queue(page))
@@ -122,7 +122,7 @@ test.describe('the form builder', () => {
   test('leaving the page while recording leaves no note behind', async ({ page }) => {
     await page.goto('/e2e/harness/forms.html?form=builder');
     const voice = page.getByTestId('field-note');
-    await voice.getByRole('button', { name: 'Start Recording' }).click();
+    await voice.getByRole('button', { name: t('start_recording') }).click();
     await expect(voice.getByTestId('recording-time')).toHaveText('00:01', { timeout: 10_000 });
     await page.goto('/e2e/harness/forms.html?form=attributes');
     await expect(page.getByTestId('attributes-page')).toBeVisible();

@@ -1,30 +1,9 @@
 // Shared steps of the local store's end-to-end specs: a real sign-in through the screens, and a look at the
 // raw bytes the store keeps in the origin-private file system.
-import { readFileSync } from 'node:fs';
 import { expect, type Locator, type Page } from '@playwright/test';
-import { DEMO_IDENTIFIER, DEMO_PASSWORD } from '../tools/dev-service/control-client';
+import { route } from './support/app';
 
-const fa = JSON.parse(
-  readFileSync(new URL('../public/localization/langs/fa.json', import.meta.url), 'utf8'),
-) as Record<string, string>;
-export const t = (key: string): string => fa[key] ?? key;
-
-export const route = (page: Page, name: string): Locator =>
-  page.locator(`[data-route="${name}"][data-active="true"]`);
-
-/** Signs in with the demo password through the sign-in screens; ends on the project list. */
-export async function signIn(page: Page): Promise<void> {
-  await page.goto('/');
-  const check = route(page, 'check-user');
-  await expect(check).toBeVisible();
-  await check.getByPlaceholder('09').fill(DEMO_IDENTIFIER);
-  await check.getByRole('button', { name: t('continuee') }).click();
-  const login = route(page, 'login');
-  await expect(login).toBeVisible();
-  await login.getByPlaceholder(t('password'), { exact: true }).fill(DEMO_PASSWORD);
-  await login.getByRole('button', { name: t('confirm_and_login') }).click();
-  await expect(route(page, 'project-list')).toBeVisible();
-}
+export { route, signIn, t } from './support/app';
 
 /** Opens the profile tab of a signed-in page and waits for the user's name. */
 export async function openProfile(page: Page): Promise<Locator> {

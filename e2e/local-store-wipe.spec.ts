@@ -3,6 +3,7 @@
 import { expect, test } from '@playwright/test';
 import { ControlClient } from '../tools/dev-service/control-client';
 import { filesHolding, openProfile, opfsFiles, route, signIn, t } from './local-store-tools';
+import { signInFromCheckUser } from './support/app';
 
 const POOL = '/.opfs-sahpool/';
 
@@ -34,4 +35,21 @@ test("after signing out no byte of the store's files holds the user's e-mail or 
   const files = await opfsFiles(page);
   expect([...files.keys()].filter((p) => p.startsWith(POOL)).length).toBeGreaterThan(0);
   for (const text of PROFILE_TEXTS) expect(filesHolding(files, text), text).toEqual([]);
+});
+
+test('signing in again after signing out from the profile highlights the projects tab', async ({ page }) => {
+  await signIn(page);
+  const profile = await openProfile(page);
+  await profile.getByRole('button', { name: t('exit') }).click();
+  await page
+    .getByTestId('logout-dialog')
+    .getByRole('button', { name: t('yes') })
+    .click();
+  await expect(route(page, 'check-user')).toBeVisible();
+
+  // On in the same page: a reload would start every state afresh.
+  await signInFromCheckUser(page);
+  const tab = (i: number) => page.locator(`[data-shell="home"] [data-tab="${i}"]`);
+  await expect(tab(1)).toHaveClass(/Mui-selected/);
+  await expect(tab(2)).not.toHaveClass(/Mui-selected/);
 });

@@ -178,7 +178,7 @@ test('a picture in the form opens full screen from its strip, and a long press s
   await thumbs.first().dblclick();
   const viewer = page.getByTestId('full-screen-image');
   await expect(viewer.getByTestId('local-picture')).toBeVisible();
-  await viewer.getByRole('button', { name: 'close' }).click();
+  await viewer.getByRole('button', { name: t('close') }).click();
   await expect(viewer).toHaveCount(0);
 
   const box = (await thumbs.nth(1).boundingBox())!;

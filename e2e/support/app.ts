@@ -27,6 +27,15 @@ export async function signIn(
   password: string = DEMO_PASSWORD,
 ): Promise<void> {
   await page.goto('/');
+  await signInFromCheckUser(page, identifier, password);
+}
+
+/** The sign-in steps from the phone number step already shown (after a sign-out, say). */
+export async function signInFromCheckUser(
+  page: Page,
+  identifier: string = DEMO_IDENTIFIER,
+  password: string = DEMO_PASSWORD,
+): Promise<void> {
   const check = route(page, 'check-user');
   await expect(check).toBeVisible({ timeout: 15_000 });
   await check.getByPlaceholder('09').fill(identifier);

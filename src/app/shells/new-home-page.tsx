@@ -3,13 +3,13 @@ import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import Box from '@mui/material/Box';
 import Paper from '@mui/material/Paper';
-import type { ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { useT } from '@/core/i18n';
-import { routerProvider } from '@/core/router';
+import { routerProvider, useRouterState } from '@/core/router';
 import { MyIcon, MyIcons } from '@/core/shared/icons';
 import { useContainer, useNotifier, useProvider } from '@/core/state';
 import { profileProviderProvider } from '@/features/user';
-import { homeProviderProvider, navigateToTab } from '@/features/home';
+import { homeProviderProvider, navigateToTab, tabOfRoute } from '@/features/home';
 
 const destinations = [
   { icon: MyIcons.tasks, label: 'tasks' },
@@ -22,7 +22,14 @@ export default function NewHomePage({ children }: { children: ReactNode }) {
   const t = useT();
   const container = useContainer();
   const home = useNotifier(homeProviderProvider);
-  const selected = useProvider(homeProviderProvider, (s) => s.selectedBottomSheetIndex);
+  const stored = useProvider(homeProviderProvider, (s) => s.selectedBottomSheetIndex);
+  const routeTab = tabOfRoute(useRouterState());
+  const selected = routeTab >= 0 ? routeTab : stored;
+  useEffect(() => {
+    if (routeTab < 0 || routeTab === stored) return;
+    home.changeShowMap(routeTab === 1);
+    home.changeSelectedBottomSheetIndex(routeTab);
+  }, [home, routeTab, stored]);
   return (
     <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0, height: '100%' }}>
       <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>{children}</Box>

@@ -31,7 +31,9 @@ export function DeleteCountdown({ message, seconds, color, trackAlpha, icon }: D
         {message}
       </Typography>
       <Box sx={{ position: 'relative', width: 25, height: 25, flexShrink: 0 }} data-countdown={remaining}>
+        {/* The rings only draw the count that the number beside them says. */}
         <CircularProgress
+          aria-hidden
           variant="determinate"
           value={100}
           size={25}
@@ -39,6 +41,7 @@ export function DeleteCountdown({ message, seconds, color, trackAlpha, icon }: D
           sx={{ position: 'absolute', inset: 0, color: alpha(color, trackAlpha) }}
         />
         <CircularProgress
+          aria-hidden
           variant="determinate"
           value={value}
           size={25}

@@ -3,16 +3,18 @@
 import Fade from '@mui/material/Fade';
 import Modal from '@mui/material/Modal';
 import { useState, type ReactNode } from 'react';
+import { useT } from '@/core/i18n';
 import type { StackRouter } from './stack-router';
 
 export const HERO_DIALOG_MS = 300;
 
 function HeroDialogFrame({ children }: { children: ReactNode }) {
   const [open] = useState(true);
+  const t = useT();
   return (
     <Modal
       open={open}
-      aria-label="Dialog"
+      aria-label={t('dialog')}
       // Neither the barrier nor Escape closes it; only the page's own controls do.
       onClose={() => undefined}
       closeAfterTransition

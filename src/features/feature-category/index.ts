@@ -19,4 +19,5 @@ export {
 } from './domain/feature-category-service';
 export { FeatureCategoryState, type FeatureCategoryStateFields } from './domain/feature-category-state';
 export { FeatureCategoryList } from './screens/widgets/feature-category-list';
-export { FeatureCategoryWidget } from './screens/widgets/feature-category-widget';
+export { CategoryIcon, FeatureCategoryWidget } from './screens/widgets/feature-category-widget';
+export { categoryColor } from './screens/widgets/category-colors';

@@ -4,7 +4,7 @@ import { CacheProvider } from '@emotion/react';
 import Button from '@mui/material/Button';
 import rtlPlugin from '@mui/stylis-plugin-rtl';
 import { ThemeProvider } from '@mui/material/styles';
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { snackBarMessengerProvider } from '@/core/errors/snack-bar-messenger';
@@ -199,6 +199,7 @@ describe('SlidableCard', () => {
     deleteLabel: 'Delete',
     deletedMessage: 'comment_deleted',
     undoLabel: 'undo',
+    sheetLabel: 'actions',
   };
 
   it('closes the long-press sheet before onDelete runs and before the notice shows', () => {
@@ -215,7 +216,8 @@ describe('SlidableCard', () => {
     act(() => vi.advanceTimersByTime(600));
     vi.useRealTimers();
     expect(document.querySelector('[data-slidable="c1"]')!.getAttribute('data-sheet-open')).toBe('true');
-    fireEvent.click(screen.getByText('Delete'));
+    const sheet = screen.getByRole('dialog', { name: 'actions' });
+    fireEvent.click(within(sheet).getByText('Delete'));
     expect(seen).toEqual([{ sheetOpen: 'false', notice: false }]);
     expect(messenger.state.current?.kind).toBe('delete');
     expect(messenger.state.current?.message).toBe('comment_deleted');

@@ -37,6 +37,8 @@ export interface SlidableCardProps {
   deleteLabel: string;
   deletedMessage: string;
   undoLabel: string;
+  /** The accessible name of the long-press sheet. */
+  sheetLabel: string;
 }
 
 /** Which pane is open, by item id: the slide stays with its item when the list around it changes. */
@@ -234,6 +236,8 @@ function Card(props: SlidableCardProps) {
         onClose={() => setSheetOpen(false)}
         slotProps={{
           paper: {
+            role: 'dialog',
+            'aria-label': props.sheetLabel,
             sx: {
               borderTopLeftRadius: 30,
               borderTopRightRadius: 30,

@@ -352,11 +352,15 @@ describe('resetPassword', () => {
     expect(faults).toEqual([]);
   });
 
-  it('while signed in, replaces the tokens and leaves the state as it is', async () => {
+  it('while signed in, replaces the tokens and keeps the state, with the call ended', async () => {
     const { service, next, store } = setUp({ accessToken: 'old', refreshToken: 'old-r' });
     await service.checkAuth();
+    service.setLoadingButtonType('send-code');
     next.resetPassword = ApiResponse.data(signedInReply);
-    const before = service.state.copyWith({ responseStatus: ResponseStatus.loading });
+    const before = service.state.copyWith({
+      responseStatus: ResponseStatus.success,
+      loadingButtonType: undefined,
+    });
     await service.resetPassword();
     expect(store.snapshot()).toEqual({ accessToken: 'acc', refreshToken: 'ref' });
     expect(service.state.equals(before)).toBe(true);

@@ -243,8 +243,12 @@ export class AuthService extends Notifier<AuthState> {
       this.endFault(stored, sink);
       return undefined;
     }
-    // The password change of a signed-in user leaves the state as it is.
-    if (keepSignedInState && this.state.status === AuthSatus.authenticated) return reply;
+    // The password change of a signed-in user keeps the state, but its call has ended: a status left at
+    // loading would keep the buttons spinning.
+    if (keepSignedInState && this.state.status === AuthSatus.authenticated) {
+      this.set({ responseStatus: ResponseStatus.success, loadingButtonType: undefined });
+      return reply;
+    }
     this.deps.signedIn();
     this.set({
       status: AuthSatus.authenticated,

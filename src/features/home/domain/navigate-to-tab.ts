@@ -1,4 +1,5 @@
 // Choosing a destination of the home shell's navigation bar.
+import type { RouterState } from '@/core/router';
 import type { RouteName } from '@/core/router/route-table';
 import type { HomeProvider } from './home-provider';
 
@@ -20,4 +21,14 @@ export function navigateToTab(deps: TabNavigationDeps, index: number): void {
   deps.home.changeSelectedBottomSheetIndex(index);
   if (index === 2) deps.dropProfile();
   deps.goNamed(route);
+}
+
+/** The tab whose page the home shell shows at its root, or -1. A road that reaches a tab without the bar (a
+ * sign-in ending on the project list) still highlights the right tab. */
+export function tabOfRoute(state: RouterState): number {
+  for (let i = state.stack.length - 1; i >= 0; i--) {
+    const entry = state.stack[i];
+    if (entry.kind === 'shell') return homeTabRoutes.indexOf(entry.pages[0].id as RouteName);
+  }
+  return -1;
 }

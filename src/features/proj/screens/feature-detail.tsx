@@ -211,7 +211,7 @@ export default function FeatureDetail() {
 
   const fab =
     mode === FeatureDetailMode.view ? (
-      <ViewFab onPressed={() => void router.pushNamed('section-geo-selector')} />
+      <ViewFab label={t('add_record')} onPressed={() => void router.pushNamed('section-geo-selector')} />
     ) : mode === FeatureDetailMode.selectingGeometry ? (
       <GeometryFab />
     ) : mode === FeatureDetailMode.creatingPoint ? (

@@ -105,6 +105,7 @@ describe('EditRecord.editRecord', () => {
   it.each([
     ['nothing marked, no files: no attachments', false, false, { name: 'n' }],
     ['only removals: the rest', true, false, { name: 'n', attachments: ALL.slice(1) }],
+    ['a removal taken back before the save: no attachments', 'restored', false, { name: 'n' }],
     [
       'only new files: all current ids, then the new',
       false,
@@ -117,6 +118,7 @@ describe('EditRecord.editRecord', () => {
     if (mark) {
       edit.setSelectedAttachments(record.attachments![0]);
       edit.clearUploads();
+      if (mark === 'restored') edit.removeFromSelectedAttachments(record.attachments![0]);
     }
     if (files) await kit.queuePhoto('new.png');
     await edit.editRecord(ID);

@@ -157,10 +157,11 @@ export class EditRecord extends Notifier<EditRecordState> {
       if (!this.alive) return;
     }
     const marked = (this.state.selectedAttachments ?? []).length > 0;
-    if (marked || fileIds.length > 0) {
-      const record = this.deps.records().state.selectedRecord;
-      this.set({ editRecord: this.body.copyWith({ attachments: [...this.keptIds(record), ...fileIds] }) });
-    }
+    const record = this.deps.records().state.selectedRecord;
+    // Without marks or new files the edit leaves the attachments alone, also when a mark was put into the
+    // body and taken back since.
+    const attachments = marked || fileIds.length > 0 ? [...this.keptIds(record), ...fileIds] : undefined;
+    this.set({ editRecord: this.body.copyWith({ attachments }) });
     const updated = await this.deps.records().updateRecordBasicInfo(recordId, this.body);
     if (!this.alive) return;
     if (!updated) {

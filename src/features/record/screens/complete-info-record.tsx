@@ -3,7 +3,6 @@
 import Box from '@mui/material/Box';
 import { useEffect, useRef, useState } from 'react';
 import { connectivityServiceProvider } from '@/core/connectivity';
-import { useT } from '@/core/i18n';
 import { routerProvider, type RouteArgsMap } from '@/core/router';
 import { BaseSliverPage } from '@/core/shared/components/base-sliver-page';
 import { ResponseStatus } from '@/core/shared/enums/response-status';
@@ -15,11 +14,11 @@ import {
   CreateRecordForm,
   type AttributeFormProviders,
 } from '@/features/form-field-builder';
-import { TitleBar } from '@/features/proj';
 import { EditRecordDto } from '../data/models/record-bodies';
 import { editRecordProvider } from '../domain/edit-record';
 import { createRecordProvider, recordServiceProvider } from '../domain/record-providers';
 import { askChoice } from './widgets/choice-dialog';
+import { RecordTitleBar } from './widgets/record-title-bar';
 
 const providers: AttributeFormProviders = {
   createRecord: createRecordProvider,
@@ -52,12 +51,11 @@ export function attributesFilled(fields: readonly { currentValue?: unknown }[] |
 type BasicAnswer = 'cancel' | 'discard' | 'save';
 
 export default function CompleteInfoRecord({ extra }: RouteArgsMap['complete-info-record']) {
-  const t = useT();
   const router = useNotifier(routerProvider);
   const creation = useNotifier(createRecordProvider);
   const records = useNotifier(recordServiceProvider);
   const guide = useProvider(createRecordProvider, (s) => s.guideEntry);
-  const selectedName = useProvider(recordServiceProvider, (s) => s.selectedRecord?.name);
+  const selected = useProvider(recordServiceProvider, (s) => s.selectedRecord);
   const isOnline = useProvider(connectivityServiceProvider, (s) => s.isOnline);
   const connectivity = useNotifier(connectivityServiceProvider);
   const fromDetails = extra?.fromDetails === true;
@@ -149,12 +147,7 @@ export default function CompleteInfoRecord({ extra }: RouteArgsMap['complete-inf
     <BaseSliverPage
       isOnline={isOnline}
       toolbarHeight={80}
-      titleBar={
-        <TitleBar
-          title={selectedName ?? creation.state.record.name ?? t('complete_attribute')}
-          onBack={() => void leave()}
-        />
-      }
+      titleBar={<RecordTitleBar record={selected} onBack={() => void leave()} />}
       bodyBuilder={() => (
         <Box data-testid="complete-info-record">
           <AttributeFormScope value={providers}>

@@ -14,13 +14,9 @@ import { mapProviderProvider, MapWidget } from '@/features/map';
 import { FeatureDetailMode, projgServiceProvider, TitleBar } from '@/features/proj';
 import { createRecordProvider } from '../domain/record-providers';
 import { confirmExit } from './widgets/choice-dialog';
+import { RECORD_FIT_PADDING } from './widgets/record-geometry';
 import { CreatingPointFab } from './widgets/drawing-controls';
-import {
-  DRAWING_FIT_PADDING,
-  DRAWING_ZOOM,
-  startCentre,
-  useSelectStartCentre,
-} from './widgets/drawing-start';
+import { DRAWING_ZOOM, startCentre, useSelectStartCentre } from './widgets/drawing-start';
 
 export default function CreatePointRecordPage() {
   const t = useT();
@@ -78,7 +74,7 @@ export default function CreatePointRecordPage() {
               center={centre}
               zoom={DRAWING_ZOOM}
               showSelectionPin
-              fitPadding={DRAWING_FIT_PADDING}
+              fitPadding={RECORD_FIT_PADDING}
               registerController
             />
           </Box>

@@ -22,14 +22,10 @@ import { FeatureDetailMode, LineStringBottomActions, projgServiceProvider, Title
 import { CreateRecordType, createRecordTypeValues } from '../domain/create-record-state';
 import { createRecordProvider } from '../domain/record-providers';
 import { confirmExit } from './widgets/choice-dialog';
+import { RECORD_FIT_PADDING } from './widgets/record-geometry';
 import { CreateTypeToggleButton, CreatingLineStringFab } from './widgets/drawing-controls';
 import { LineStringLayerWidget, PolygonLayerWidget } from './widgets/drawing-layer';
-import {
-  DRAWING_FIT_PADDING,
-  DRAWING_ZOOM,
-  startCentre,
-  useSelectStartCentre,
-} from './widgets/drawing-start';
+import { DRAWING_ZOOM, startCentre, useSelectStartCentre } from './widgets/drawing-start';
 import { buildRecordLayers } from './widgets/record-layers';
 import { useCaptureWakeLock } from './widgets/use-capture-wake-lock';
 
@@ -171,7 +167,7 @@ export default function CreatePolyRecordPage() {
               zoom={DRAWING_ZOOM}
               showSelectionPin
               lockInteraction={dragLock}
-              fitPadding={DRAWING_FIT_PADDING}
+              fitPadding={RECORD_FIT_PADDING}
               registerController
             />
           </Box>

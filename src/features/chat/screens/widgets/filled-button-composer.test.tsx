@@ -81,7 +81,7 @@ describe('FilledButtonComposer text row', () => {
     composer();
     fireEvent.change(field(), { target: { value: '   ' } });
     expect(screen.queryByRole('button', { name: 'send' })).toBeNull();
-    expect(screen.getAllByRole('button', { name: 'Record voice' })).toHaveLength(1);
+    expect(screen.getAllByRole('button', { name: 'record_voice' })).toHaveLength(1);
     expect(handlers.onText).not.toHaveBeenCalled();
     expect((field() as HTMLTextAreaElement).value).toBe('   ');
   });
@@ -92,7 +92,7 @@ describe('FilledButtonComposer text row', () => {
       new File(['b'], 'b.png', { type: 'image/png' }),
     ];
     composer();
-    fireEvent.click(screen.getByRole('button', { name: 'Pick image' }));
+    fireEvent.click(screen.getByRole('button', { name: 'pick_image' }));
     fireEvent.click(await screen.findByRole('button', { name: 'gallery' }));
     const strip = await screen.findByTestId('picked-images');
     // The source sheet has closed (while it closes, the page behind it is hidden from queries).
@@ -100,7 +100,7 @@ describe('FilledButtonComposer text row', () => {
     const urls = [...strip.querySelectorAll('img')].map((i) => i.getAttribute('src'));
     expect(urls).toHaveLength(2);
     // With pictures picked the field also offers the microphone.
-    expect(screen.getAllByRole('button', { name: 'Record voice' })).toHaveLength(1);
+    expect(screen.getAllByRole('button', { name: 'record_voice' })).toHaveLength(1);
     fireEvent.change(field(), { target: { value: '  این چیست؟ ' } });
     fireEvent.click(screen.getByRole('button', { name: 'send' }));
     expect(handlers.onImage.mock.calls.map(([m]) => [m.kind, m.authorId, m.source])).toEqual([
@@ -120,7 +120,7 @@ describe('FilledButtonComposer text row', () => {
   it('a picture can be taken off the strip before sending', async () => {
     fake.picked = [new File(['a'], 'a.png', { type: 'image/png' })];
     composer();
-    fireEvent.click(screen.getByRole('button', { name: 'Pick image' }));
+    fireEvent.click(screen.getByRole('button', { name: 'pick_image' }));
     fireEvent.click(await screen.findByRole('button', { name: 'gallery' }));
     fireEvent.click(await screen.findByRole('button', { name: 'remove_picture' }));
     expect(screen.queryByTestId('picked-images')).toBeNull();
@@ -132,7 +132,7 @@ describe('FilledButtonComposer voice questions', () => {
   it('five seconds recorded show as 00:05 in the preview and are sent as a voice message of 5 s', async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
     composer();
-    fireEvent.click(screen.getByRole('button', { name: 'Record voice' }));
+    fireEvent.click(screen.getByRole('button', { name: 'record_voice' }));
     await screen.findByTestId('recording-row');
     await act(async () => vi.advanceTimersByTimeAsync(5000));
     expect(screen.getByTestId('recording-time').textContent).toBe('00:05');
@@ -156,9 +156,9 @@ describe('FilledButtonComposer voice questions', () => {
   it('cancelling a recording throws it away and goes back to the text, which is kept', async () => {
     composer();
     fireEvent.change(field(), { target: { value: 'draft' } });
-    fireEvent.click(screen.getByRole('button', { name: 'Record voice' }));
+    fireEvent.click(screen.getByRole('button', { name: 'record_voice' }));
     await screen.findByTestId('recording-row');
-    fireEvent.click(screen.getByRole('button', { name: 'Cancel' }));
+    fireEvent.click(screen.getByRole('button', { name: 'cancel' }));
     await settle();
     expect(fake.recorder.calls).toContain('cancel');
     expect((field() as HTMLTextAreaElement).value).toBe('draft');
@@ -175,7 +175,7 @@ describe('FilledButtonComposer voice questions', () => {
   ])('a %s start tells the user and stays on the text row', async (_name, arrange, message) => {
     arrange(fake.recorder);
     composer();
-    fireEvent.click(screen.getByRole('button', { name: 'Record voice' }));
+    fireEvent.click(screen.getByRole('button', { name: 'record_voice' }));
     await settle();
     expect(container.read(snackBarMessengerProvider).state.current?.message).toBe(message);
     expect(screen.queryByTestId('recording-row')).toBeNull();
@@ -183,7 +183,7 @@ describe('FilledButtonComposer voice questions', () => {
 
   it('leaving the page turns the microphone off; hiding it keeps what was recorded as a preview', async () => {
     const view = composer();
-    fireEvent.click(screen.getByRole('button', { name: 'Record voice' }));
+    fireEvent.click(screen.getByRole('button', { name: 'record_voice' }));
     await screen.findByTestId('recording-row');
     Object.defineProperty(document, 'visibilityState', { configurable: true, value: 'hidden' });
     document.dispatchEvent(new Event('visibilitychange'));
@@ -191,8 +191,8 @@ describe('FilledButtonComposer voice questions', () => {
     Object.defineProperty(document, 'visibilityState', { configurable: true, value: 'visible' });
     expect(fake.recorder.calls).toContain('stop');
 
-    fireEvent.click(screen.getByRole('button', { name: 'Cancel' }));
-    fireEvent.click(screen.getByRole('button', { name: 'Record voice' }));
+    fireEvent.click(screen.getByRole('button', { name: 'cancel' }));
+    fireEvent.click(screen.getByRole('button', { name: 'record_voice' }));
     await screen.findByTestId('recording-row');
     view.unmount();
     await settle();

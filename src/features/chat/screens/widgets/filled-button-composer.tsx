@@ -68,9 +68,10 @@ function SquareButton({
 }
 
 function CancelButton({ onClick }: { onClick: () => void }) {
+  const t = useT();
   return (
-    <Tooltip title="Cancel">
-      <IconButton aria-label="Cancel" onClick={onClick}>
+    <Tooltip title={t('cancel')}>
+      <IconButton aria-label={t('cancel')} onClick={onClick}>
         <CloseRounded />
       </IconButton>
     </Tooltip>
@@ -278,8 +279,8 @@ export function FilledButtonComposer() {
               sx: { borderRadius: '24px', bgcolor: chat.surfaceContainerHigh, py: 1.5, alignItems: 'center' },
               startAdornment: (
                 <InputAdornment position="start">
-                  <Tooltip title="Pick image">
-                    <IconButton aria-label="Pick image" onClick={() => void pickImages()} edge="start">
+                  <Tooltip title={t('pick_image')}>
+                    <IconButton aria-label={t('pick_image')} onClick={() => void pickImages()} edge="start">
                       <AttachFileRounded sx={{ transform: 'rotate(-0.5rad)' }} />
                     </IconButton>
                   </Tooltip>
@@ -287,8 +288,12 @@ export function FilledButtonComposer() {
               ),
               endAdornment: canSend ? (
                 <InputAdornment position="end">
-                  <Tooltip title="Record voice">
-                    <IconButton aria-label="Record voice" onClick={() => void startRecording()} edge="end">
+                  <Tooltip title={t('record_voice')}>
+                    <IconButton
+                      aria-label={t('record_voice')}
+                      onClick={() => void startRecording()}
+                      edge="end"
+                    >
                       <MicRounded />
                     </IconButton>
                   </Tooltip>
@@ -303,7 +308,7 @@ export function FilledButtonComposer() {
             <SendRounded />
           </SquareButton>
         ) : (
-          <SquareButton label="Record voice" onClick={() => void startRecording()}>
+          <SquareButton label={t('record_voice')} onClick={() => void startRecording()}>
             <MicRounded />
           </SquareButton>
         )}

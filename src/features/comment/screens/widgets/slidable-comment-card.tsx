@@ -29,6 +29,7 @@ export function SlidableCommentCard({ comment, onEdit, onDelete, onUndo, onTap }
       deleteLabel="Delete"
       deletedMessage={t('comment_deleted')}
       undoLabel={t('undo')}
+      sheetLabel={t('comment_actions')}
     />
   );
 }

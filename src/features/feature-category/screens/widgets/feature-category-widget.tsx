@@ -14,14 +14,25 @@ export interface FeatureCategoryWidgetProps {
   tileColor?: string;
 }
 
-/** The category's SVG tinted with `color`: the SVG is only the mask's shape, drawn as an image. */
-export function CategoryIcon({ svg, color }: { svg: string; color: string }) {
+/** The category's SVG tinted with `color`: the SVG is only the mask's shape, drawn as an image. Decorative
+ * (hidden from screen readers) unless it has a label. */
+export function CategoryIcon({
+  svg,
+  color,
+  size = 24,
+  label,
+}: {
+  svg: string;
+  color: string;
+  size?: number;
+  label?: string;
+}) {
   const mask = `url("${svgDataUrl(svg)}") center / contain no-repeat`;
   return (
     <Box
       data-testid="category-icon"
-      role="img"
-      sx={{ width: 24, height: 24, bgcolor: color }}
+      {...(label ? { role: 'img', 'aria-label': label } : { 'aria-hidden': true })}
+      sx={{ width: size, height: size, bgcolor: color }}
       style={{ mask, WebkitMask: mask }}
     />
   );

@@ -172,7 +172,7 @@ describe('AddFeatureStyleWidget', () => {
     expect(screen.queryByTestId('palette-fill')).toBeNull();
     expect(screen.queryByLabelText('fill_opacity', { selector: 'input' })).toBeNull();
     typeName('Pipe');
-    fireEvent.click(screen.getByRole('radio', { name: 'dotdash' }));
+    fireEvent.click(screen.getByRole('radio', { name: 'line_type_dotdash' }));
     await submit();
     expect(sentBody()).toMatchObject({ fill: '#1E88E5', fill_opacity: 0.3, line_type: 'dotdash' });
   });
@@ -212,12 +212,12 @@ describe('AddFeatureStyleWidget', () => {
     mount('Polygon');
     typeName('name');
     fireEvent.keyDown(slider('fill_opacity'), { key: 'End' });
-    fireEvent.click(screen.getByRole('radio', { name: 'twodash' }));
+    fireEvent.click(screen.getByRole('radio', { name: 'line_type_twodash' }));
     fireEvent.click(screen.getByText('reset_to_defaults'));
     expect(nameField().value).toBe('');
     expect(submitButton().disabled).toBe(true);
     expect(screen.getByTestId('value-fill_opacity').textContent).toBe('0.30');
-    expect(screen.getByRole('radio', { name: 'solid' }).getAttribute('aria-checked')).toBe('true');
+    expect(screen.getByRole('radio', { name: 'line_type_solid' }).getAttribute('aria-checked')).toBe('true');
     const service = container.read(featureStyleServiceProvider);
     expect(service.state.createFeatureStyle?.toJson()).toEqual(
       buildStyleDraft(STYLE_EDITOR_DEFAULTS, asProjectId('p1'), asFeatureTypeId('ft1')).toJson(),
@@ -283,7 +283,7 @@ describe('AddFeatureStyleWidget', () => {
       dashes: 'solid',
     });
     fireEvent.keyDown(slider('thickness'), { key: 'Home' });
-    fireEvent.click(screen.getByRole('radio', { name: 'dashed' }));
+    fireEvent.click(screen.getByRole('radio', { name: 'line_type_dashed' }));
     expect(canvas().dataset).toMatchObject({ thickness: '0.5', dashes: '12,6' });
   });
 });

@@ -255,19 +255,20 @@ function LineTypeSelector({
   thickness: number;
   onPick: (t: LineType) => void;
 }) {
+  const t = useT();
   const roles = catalogueRoles(useTheme());
   return (
-    <Box role="radiogroup" aria-label="line_type" sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px' }}>
+    <Box role="radiogroup" aria-label={t('line_type')} sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px' }}>
       {STYLE_LINE_TYPES.map((type) => {
         const chosen = type === value;
         return (
-          <Tooltip key={type} title={type}>
+          <Tooltip key={type} title={t(`line_type_${type}`)}>
             <Box
               component="button"
               type="button"
               role="radio"
               aria-checked={chosen}
-              aria-label={type}
+              aria-label={t(`line_type_${type}`)}
               onClick={() => onPick(type)}
               sx={{
                 position: 'relative',
@@ -380,7 +381,7 @@ export function AddFeatureStyleWidget({
           size="small"
           error={nameTouched && nameBlank}
           helperText={nameTouched && nameBlank ? t('required_field') : undefined}
-          slotProps={{ htmlInput: { 'aria-label': 'layer_name', 'data-testid': 'layer-name' } }}
+          slotProps={{ htmlInput: { 'aria-label': t('layer_name'), 'data-testid': 'layer-name' } }}
           sx={{
             '& .MuiOutlinedInput-root': { borderRadius: '4px' },
             '& .MuiOutlinedInput-input': { p: '8px' },
@@ -405,7 +406,7 @@ export function AddFeatureStyleWidget({
           step={0.05}
           value={values.outlineOpacity}
           onChange={(_, v) => change({ outlineOpacity: v as number })}
-          slotProps={{ input: { 'aria-label': 'stroke_opacity' } }}
+          slotProps={{ input: { 'aria-label': t('stroke_opacity') } }}
           sx={sliderSx}
         />
         <Gap h={8} />
@@ -418,7 +419,7 @@ export function AddFeatureStyleWidget({
               step={0.5}
               value={values.thickness}
               onChange={(_, v) => change({ thickness: v as number })}
-              slotProps={{ input: { 'aria-label': 'thickness' } }}
+              slotProps={{ input: { 'aria-label': t('thickness') } }}
               sx={sliderSx}
             />
             <Gap h={8} />
@@ -437,7 +438,7 @@ export function AddFeatureStyleWidget({
               step={0.05}
               value={values.fillOpacity}
               onChange={(_, v) => change({ fillOpacity: v as number })}
-              slotProps={{ input: { 'aria-label': 'fill_opacity' } }}
+              slotProps={{ input: { 'aria-label': t('fill_opacity') } }}
               sx={sliderSx}
             />
             <Gap h={8} />

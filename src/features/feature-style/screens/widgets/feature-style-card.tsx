@@ -4,6 +4,7 @@ import Card from '@mui/material/Card';
 import { useTheme } from '@mui/material/styles';
 import L from 'leaflet';
 import { useMemo } from 'react';
+import { useT } from '@/core/i18n';
 import type { GeometryType } from '@/core/geo';
 import { MapWidget } from '@/features/map';
 import { catalogueRoles } from '@/core/theme';
@@ -67,6 +68,7 @@ export function sampleLayers(sample: StyleSample): L.Layer[] {
 
 export function FeatureStyleCard({ selected, geometryType, style, onTap }: FeatureStyleCardProps) {
   const roles = catalogueRoles(useTheme());
+  const t = useT();
   const sample = useMemo(
     () => styleSample(style, geometryType, roles.primary),
     [style, geometryType, roles.primary],
@@ -97,6 +99,7 @@ export function FeatureStyleCard({ selected, geometryType, style, onTap }: Featu
         <Box
           role="button"
           aria-pressed={selected}
+          aria-label={style.layerName || t('style')}
           data-testid={`style-card-tap-${style.id ?? ''}`}
           onClick={onTap}
           sx={{ position: 'absolute', inset: 0, zIndex: 1100, cursor: 'pointer', bgcolor: 'transparent' }}

@@ -66,7 +66,7 @@ function AudioPreviewPlayer({ path, onDelete }: { path: string; onDelete: () => 
         <CircularProgress size={28} />
       ) : (
         <IconButton
-          aria-label={playing ? 'pause' : 'play'}
+          aria-label={t(playing ? 'pause' : 'play')}
           data-testid="voice-play"
           data-state={state.playerState}
           onClick={() => void player.togglePlay()}
@@ -91,7 +91,7 @@ function AudioPreviewPlayer({ path, onDelete }: { path: string; onDelete: () => 
               min={0}
               max={max}
               value={position}
-              aria-label="position"
+              aria-label={t('playback_position')}
               onChange={(_e, v) => void player.seek(Array.isArray(v) ? v[0] : v)}
             />
             <Box dir="ltr" sx={{ display: 'flex', justifyContent: 'space-between' }}>
@@ -106,7 +106,7 @@ function AudioPreviewPlayer({ path, onDelete }: { path: string; onDelete: () => 
         )}
       </Box>
       <IconButton
-        aria-label="delete"
+        aria-label={t('delete')}
         color="error"
         data-testid="voice-delete"
         onClick={async () => {
@@ -128,6 +128,7 @@ export interface FormFeildVoiceProps {
 }
 
 export function FormFeildVoice({ field, padding, validator }: FormFeildVoiceProps) {
+  const t = useT();
   const storage = useNotifier(storageProviderProvider);
   const messenger = useNotifier(snackBarMessengerProvider);
   const titleId = useId();
@@ -254,7 +255,7 @@ export function FormFeildVoice({ field, padding, validator }: FormFeildVoiceProp
         slotProps={{
           htmlInput: {
             'aria-labelledby': field.fieldName ? titleId : undefined,
-            'aria-label': field.fieldName ? undefined : 'voice note text',
+            'aria-label': field.fieldName ? undefined : t('voice_note_text'),
           },
           input: {
             startAdornment: isRecording ? (
@@ -286,9 +287,9 @@ export function FormFeildVoice({ field, padding, validator }: FormFeildVoiceProp
             endAdornment: (
               <InputAdornment position="end">
                 {isRecording ? (
-                  <Tooltip title="Stop Recording">
+                  <Tooltip title={t('stop_recording')}>
                     <IconButton
-                      aria-label="Stop Recording"
+                      aria-label={t('stop_recording')}
                       color="error"
                       data-testid="voice-stop"
                       onClick={() => void stop()}
@@ -297,9 +298,9 @@ export function FormFeildVoice({ field, padding, validator }: FormFeildVoiceProp
                     </IconButton>
                   </Tooltip>
                 ) : (
-                  <Tooltip title="Start Recording">
+                  <Tooltip title={t('start_recording')}>
                     <IconButton
-                      aria-label="Start Recording"
+                      aria-label={t('start_recording')}
                       data-testid="voice-record"
                       onClick={() => void start()}
                     >

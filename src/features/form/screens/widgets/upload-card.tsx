@@ -49,6 +49,7 @@ function DeleteAllDialog() {
 }
 
 export function UploadCard({ field }: { field: FormFieldEntity }) {
+  const t = useT();
   const router = useNotifier(routerProvider);
   const anySelected = useProvider(storageProviderProvider, (s) => s.selectedUploads.length > 0);
   return (
@@ -60,7 +61,7 @@ export function UploadCard({ field }: { field: FormFieldEntity }) {
         </Box>
         {anySelected && (
           <IconButton
-            aria-label="delete"
+            aria-label={t('delete')}
             color="error"
             data-testid="delete-selected"
             onClick={() => void router.showDialog(() => <DeleteAllDialog />)}

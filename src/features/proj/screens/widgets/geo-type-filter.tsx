@@ -67,7 +67,12 @@ export function GeoTypeFilter({
       {loading
         ? [0, 1, 2].map((i) => (
             <Skeleton key={i} variant="rounded" sx={{ borderRadius: '30px' }}>
-              <ChipWidget icon={<CircleRounded />} label="Loading" selected={false} onTap={() => undefined} />
+              <ChipWidget
+                icon={<CircleRounded />}
+                label={t('loading')}
+                selected={false}
+                onTap={() => undefined}
+              />
             </Skeleton>
           ))
         : groups

@@ -1,5 +1,5 @@
 // The floating controls of the drawing pages (and of the project's feature screen): the capture-type toggle and
-// the rows of floating buttons.
+// the rows of floating buttons. The add button of the record screens is `ViewFab` (view-fab.tsx).
 import Box from '@mui/material/Box';
 import Fab from '@mui/material/Fab';
 import { useT } from '@/core/i18n';
@@ -89,14 +89,5 @@ export function CreatingLineStringFab({ count, recording }: { count: number; rec
         <MapViewButton />
       </Box>
     </Box>
-  );
-}
-
-export function ViewFab({ onPressed }: { onPressed: () => void }) {
-  const t = useT();
-  return (
-    <Fab color="primary" aria-label={t('new_record')} data-testid="view-fab" onClick={onPressed}>
-      <MyIcon code={MyIcons.add} />
-    </Fab>
   );
 }

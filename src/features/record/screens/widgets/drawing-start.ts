@@ -8,7 +8,6 @@ import { geometryToLatLng } from '@/features/proj';
 
 export const FALLBACK_CENTRE: MapPoint = Object.freeze(mapPoint(35.6892, 51.389));
 export const DRAWING_ZOOM = 15;
-export const DRAWING_FIT_PADDING = Object.freeze({ left: 50, top: 50, right: 50, bottom: 80 });
 
 /** The project's location, else the first captured point, else the fixed fallback. */
 export function startCentre(

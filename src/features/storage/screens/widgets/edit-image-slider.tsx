@@ -5,6 +5,7 @@ import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
+import { useT } from '@/core/i18n';
 import { CacheNetworkImageWidget } from '@/core/shared/components/cache-network-image-widget';
 import type { AttachmentModel } from '@/core/shared/models/attachment-model';
 import { useNotifier, useProvider, type Notifier, type Provider } from '@/core/state';
@@ -68,6 +69,7 @@ export function EditImageSlider({
   attachments: readonly AttachmentModel[];
   editRecord: Provider<AttachmentMarksNotifier>;
 }) {
+  const t = useT();
   const edit = useNotifier(editRecord);
   const storage = useNotifier(storageProviderProvider);
   const marks = useProvider(editRecord, (s) => s.selectedAttachments ?? []);
@@ -99,7 +101,7 @@ export function EditImageSlider({
           <PickButton bucket={StorageBucket.record} />
         </Box>
         {deletable && (
-          <IconButton aria-label="delete" onClick={remove} color="error" data-testid="delete-selected">
+          <IconButton aria-label={t('delete')} onClick={remove} color="error" data-testid="delete-selected">
             <DeleteOutlineRounded />
           </IconButton>
         )}

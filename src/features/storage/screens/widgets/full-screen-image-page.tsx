@@ -4,6 +4,7 @@ import CloseRounded from '@mui/icons-material/CloseRounded';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
+import { useT } from '@/core/i18n';
 import { routerProvider, type StackRouter } from '@/core/router';
 import { useNotifier } from '@/core/state';
 import type { PresignedUrlRequestDto } from '@/features/storage/data/models/presigned-url-request-dto';
@@ -11,6 +12,7 @@ import { LocalPicture } from './local-picture';
 
 export function FullScreenImagePage({ entry }: { entry: PresignedUrlRequestDto }) {
   const router = useNotifier(routerProvider);
+  const t = useT();
   return (
     <Box
       role="dialog"
@@ -29,7 +31,7 @@ export function FullScreenImagePage({ entry }: { entry: PresignedUrlRequestDto }
       <Box
         sx={{ position: 'absolute', top: 0, insetInline: 0, p: 1, display: 'flex', bgcolor: 'transparent' }}
       >
-        <IconButton aria-label="close" onClick={() => router.pop()} sx={{ color: '#fff' }}>
+        <IconButton aria-label={t('close')} onClick={() => router.pop()} sx={{ color: '#fff' }}>
           <CloseRounded />
         </IconButton>
       </Box>

@@ -96,6 +96,8 @@ export function ImageSlider({ ids, height = 220 }: { ids: readonly FileId[]; hei
       <Box
         ref={scroller}
         onScroll={onScroll}
+        // Reachable by keyboard, so the arrow keys scroll the strip.
+        tabIndex={0}
         sx={{
           display: 'flex',
           overflowX: 'auto',

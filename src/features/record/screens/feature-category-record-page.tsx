@@ -1,0 +1,136 @@
+// The records of one feature category: on the map above and in the sheet below, with the search field, the
+// geometry chips, the entries still waiting in the offline queue, and the loaded pages. The add button starts a
+// new record of this category.
+import { useEffect, useMemo } from 'react';
+import { connectivityServiceProvider } from '@/core/connectivity';
+import type { StyledGeometry } from '@/core/geo';
+import { useT } from '@/core/i18n';
+import { routerProvider } from '@/core/router';
+import { BaseSliverPage, type ScrollController } from '@/core/shared/components';
+import { SearchBarWidget } from '@/core/shared/components/search-bar-widget';
+import { ResponseStatus } from '@/core/shared/enums/response-status';
+import type { CategoryId, ProjectId } from '@/core/shared/ids';
+import type { RecordModel } from '@/core/shared/models/proj-g-record-models';
+import { useContainer, useNotifier, useProvider } from '@/core/state';
+import { MapWidget, MyLocationButton, useStableList } from '@/features/map';
+import { GeoTypeFilter, projgServiceProvider, TitleBar } from '@/features/proj';
+import { pendingDraftsProvider, type PendingDraft } from '../domain/pending-drafts';
+import { queueReplayProvider } from '../domain/queue-replay';
+import { recordServiceProvider } from '../domain/record-providers';
+import { PendingSection } from './widgets/pending-section';
+import { RECORD_FIT_PADDING } from './widgets/record-geometry';
+import { RecordList } from './widgets/record-list';
+import { ViewFab } from './widgets/view-fab';
+
+/** The next page is asked for this close to the end of the sheet. */
+export const LOAD_MORE_EXTENT = 300;
+/** Shorter search texts list the category unfiltered. */
+export const MIN_SEARCH_LENGTH = 3;
+
+export interface FeatureCategoryRecordPageProps {
+  featureCategoryId: CategoryId;
+  projectId: ProjectId;
+}
+
+const NO_DRAFTS: readonly PendingDraft[] = [];
+
+function sameItems<T>(a: readonly T[], b: readonly T[]): boolean {
+  return a.length === b.length && a.every((x, i) => x === b[i]);
+}
+
+/** The search text the service is given: none below three UTF-16 code units. */
+export function searchOf(text: string): string | undefined {
+  return text.length < MIN_SEARCH_LENGTH ? undefined : text;
+}
+
+function SheetBody({
+  featureCategoryId,
+  projectId,
+  scroll,
+  records,
+}: FeatureCategoryRecordPageProps & { scroll: ScrollController; records: readonly RecordModel[] }) {
+  const t = useT();
+  const container = useContainer();
+  const service = useNotifier(recordServiceProvider);
+  const status = useProvider(recordServiceProvider, (s) => s.responseStatus);
+  const drafts = useProvider(pendingDraftsProvider(featureCategoryId), (s) => s.drafts) ?? NO_DRAFTS;
+
+  useEffect(() => {
+    const onScroll = () => {
+      if (!scroll.hasClients) return;
+      const s = service.state;
+      if (
+        scroll.offset >= scroll.maxScrollExtent - LOAD_MORE_EXTENT &&
+        s.hasMore &&
+        s.responseStatus !== ResponseStatus.loading
+      )
+        void service.loadMoreCategoryRecords(featureCategoryId, projectId);
+    };
+    scroll.addListener(onScroll);
+    return () => scroll.removeListener(onScroll);
+  }, [scroll, service, featureCategoryId, projectId]);
+
+  const search = (text: string) => service.setSearch(searchOf(text), featureCategoryId, projectId);
+  const loading = status === ResponseStatus.loading || status === ResponseStatus.initial;
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', gap: 15 }} data-testid="category-record-sheet">
+      <SearchBarWidget title={t('records')} onChanged={search} onSubmitted={search} />
+      <GeoTypeFilter
+        projectId={projectId}
+        featureCategoryId={featureCategoryId}
+        records={recordServiceProvider}
+      />
+      <PendingSection drafts={drafts} onRetry={(id) => void container.read(queueReplayProvider).retry(id)} />
+      <RecordList records={loading && records.length === 0 ? undefined : records} />
+    </div>
+  );
+}
+
+export default function FeatureCategoryRecordPage({
+  featureCategoryId,
+  projectId,
+}: FeatureCategoryRecordPageProps) {
+  const t = useT();
+  const router = useNotifier(routerProvider);
+  const service = useNotifier(recordServiceProvider);
+  const project = useProvider(projgServiceProvider, (s) => s.selected);
+  const isOnline = useProvider(connectivityServiceProvider, (s) => s.isOnline);
+  const records = useProvider(recordServiceProvider, (s) => s.recordsOf(featureCategoryId), sameItems);
+
+  useEffect(() => {
+    queueMicrotask(() => void service.getCategoryByRecordAndProject(featureCategoryId, projectId));
+    // Asked for once, when the page is made.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const built = useMemo<StyledGeometry[]>(
+    () => records.flatMap((r) => (r.geom ? [{ geometry: r.geom, style: r.style }] : [])),
+    [records],
+  );
+  const styled = useStableList(built);
+
+  const add = () =>
+    void router.pushNamed('section-geo-selector', { extra: { projectId, categoryId: featureCategoryId } });
+
+  return (
+    <BaseSliverPage
+      isOnline={isOnline}
+      map={
+        <MapWidget zoom={12} styledGeometries={styled} fitPadding={RECORD_FIT_PADDING} registerController />
+      }
+      titleBar={<TitleBar project={project} />}
+      leadingAction={<MyLocationButton buttonKey={`record_list_locate_button_${featureCategoryId}`} />}
+      trailingAction={
+        <ViewFab fabKey={`view_fab_${featureCategoryId}`} label={t('add_record')} onPressed={add} />
+      }
+      bodyBuilder={(scroll) => (
+        <SheetBody
+          featureCategoryId={featureCategoryId}
+          projectId={projectId}
+          scroll={scroll}
+          records={records}
+        />
+      )}
+    />
+  );
+}

@@ -1,0 +1,98 @@
+// The category's records that wait in the offline queue, in queue order, above the loaded records. An entry the
+// service refused, or one that needs the user's attention, says why and offers another try.
+import CloudUploadOutlined from '@mui/icons-material/CloudUploadOutlined';
+import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
+import SyncRounded from '@mui/icons-material/SyncRounded';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import Divider from '@mui/material/Divider';
+import ListItem from '@mui/material/ListItem';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import ListItemText from '@mui/material/ListItemText';
+import Typography from '@mui/material/Typography';
+import type { Theme } from '@mui/material/styles';
+import { useT } from '@/core/i18n';
+import { logger } from '@/core/shared/helpers/logger';
+import { isJsonObject } from '@/core/shared/json';
+import type { PendingDraft } from '@/features/record/domain/pending-drafts';
+import { PendingStatus } from '@/features/record/domain/pending-entry';
+
+export const PENDING_TITLE = 'در انتظار ارسال';
+
+const accent = (theme: Theme) => theme.m3?.tertiary ?? theme.palette.secondary.main;
+
+/** The entry's record name, "---" when it has none. */
+export function pendingTitle(json: PendingDraft['json']): string {
+  const record = json.record;
+  const name = isJsonObject(record) ? record.name : undefined;
+  return typeof name === 'string' ? name : '---';
+}
+
+/** The entry's geometry type as stored; empty when absent. */
+export function pendingSubtitle(json: PendingDraft['json']): string {
+  return typeof json.geometryType === 'string' ? json.geometryType : '';
+}
+
+function PendingCard({ draft, onRetry }: { draft: PendingDraft; onRetry: (id: string) => void }) {
+  const t = useT();
+  logger.debug(`Draft record: ${JSON.stringify(draft.json)}`);
+  const held = draft.status !== PendingStatus.waiting;
+  return (
+    <Card data-testid="pending-card" data-status={draft.status}>
+      <ListItem
+        secondaryAction={<CloudUploadOutlined sx={{ color: 'text.secondary' }} aria-hidden />}
+        sx={{ pr: '48px' }}
+      >
+        <ListItemIcon sx={{ minWidth: 40 }}>
+          <SyncRounded aria-hidden />
+        </ListItemIcon>
+        <ListItemText
+          primary={pendingTitle(draft.json)}
+          secondary={pendingSubtitle(draft.json)}
+          slotProps={{ primary: { dir: 'auto', sx: { textAlign: 'start' } } }}
+        />
+      </ListItem>
+      {held && (
+        <Box
+          data-testid="pending-held"
+          sx={{ display: 'flex', alignItems: 'center', gap: '8px', px: '16px', pb: '12px', flexWrap: 'wrap' }}
+        >
+          <ErrorOutlineRounded color="error" fontSize="small" aria-hidden />
+          <Typography variant="bodySmall" color="error" sx={{ flex: 1, minWidth: 0 }}>
+            {draft.message ?? ''}
+          </Typography>
+          <Button size="small" variant="outlined" onClick={() => onRetry(draft.id)}>
+            {t('retry')}
+          </Button>
+        </Box>
+      )}
+    </Card>
+  );
+}
+
+/** Nothing at all while the category has no queued entries. */
+export function PendingSection({
+  drafts,
+  onRetry,
+}: {
+  drafts: readonly PendingDraft[];
+  /** Another try of an entry the service refused or that needs attention. */
+  onRetry: (id: string) => void;
+}) {
+  if (drafts.length === 0) return null;
+  return (
+    <Box data-testid="pending-section" sx={{ display: 'flex', flexDirection: 'column', gap: '10px' }}>
+      <Box sx={(theme) => ({ display: 'flex', alignItems: 'center', gap: '8px', color: accent(theme) })}>
+        <CloudUploadOutlined fontSize="small" aria-hidden />
+        <Typography variant="titleSmall" component="h2" lang="fa" sx={{ color: 'inherit' }}>
+          {PENDING_TITLE}
+        </Typography>
+      </Box>
+      {drafts.map((d) => (
+        <PendingCard key={d.id} draft={d} onRetry={onRetry} />
+      ))}
+      <Divider />
+    </Box>
+  );
+}

@@ -1,0 +1,99 @@
+// The title row of the record pages: the back button and, for a record, a card with its last picture, its
+// feature type's icon in the feature colour, and its name. The picture stands at the right edge in either
+// text direction.
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import { alpha, type Theme } from '@mui/material/styles';
+import { routerProvider } from '@/core/router';
+import { CacheNetworkImageWidget } from '@/core/shared/components/cache-network-image-widget';
+import { MyBackButton } from '@/core/shared/components/my-back-button';
+import { MimeType } from '@/core/shared/models/mime-type';
+import type { RecordModel } from '@/core/shared/models/proj-g-record-models';
+import { useNotifier } from '@/core/state';
+import { CategoryIcon, categoryColor } from '@/features/feature-category';
+import { storageViewUrl } from '@/features/storage';
+
+export interface RecordTitleBarProps {
+  record?: RecordModel;
+  onBack?: () => void;
+}
+
+/** The icon colour: the record's "RRGGBB" feature colour, opaque; black when it is absent or not such a text. */
+export const FALLBACK_FEATURE_COLOR = '#000000';
+export function featureColorOf(record: RecordModel): string {
+  return categoryColor(record.featureColor ?? '000000') ?? FALLBACK_FEATURE_COLOR;
+}
+
+/** The address of the record's last picture; empty when it has none. */
+export function titlePictureUrl(record: RecordModel): string {
+  const last = (record.attachments ?? []).filter((a) => a.mimetype === MimeType.IMAGE).at(-1);
+  return last?.id ? storageViewUrl(last.id) : '';
+}
+
+const cardColor = (theme: Theme) =>
+  alpha(theme.m3?.surfaceContainerHigh ?? theme.palette.background.paper, 0.9);
+
+function RecordCard({ record }: { record: RecordModel }) {
+  return (
+    <Box
+      data-testid="record-title-card"
+      dir="rtl"
+      sx={(theme) => ({
+        flex: 1,
+        minWidth: 0,
+        height: 55,
+        borderRadius: '15px',
+        bgcolor: cardColor(theme),
+        display: 'flex',
+        alignItems: 'center',
+      })}
+    >
+      <CacheNetworkImageWidget url={titlePictureUrl(record)} size={50} padding={5} borderRadius={8} />
+      {record.featureIcon && (
+        <Box
+          data-testid="record-feature-icon"
+          data-color={featureColorOf(record)}
+          sx={(theme) => ({
+            width: 45,
+            height: 45,
+            flexShrink: 0,
+            borderRadius: '15px',
+            bgcolor: cardColor(theme),
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          })}
+        >
+          <CategoryIcon svg={record.featureIcon.svgContent ?? ''} color={featureColorOf(record)} size={20} />
+        </Box>
+      )}
+      <Typography
+        dir="auto"
+        variant="titleSmall"
+        noWrap
+        data-testid="record-title-name"
+        sx={{ p: '8px', minWidth: 0, flex: 1, textAlign: 'right' }}
+      >
+        {record.name ?? ''}
+      </Typography>
+      <Box sx={{ width: 8, flexShrink: 0 }} />
+    </Box>
+  );
+}
+
+export function RecordTitleBar({ record, onBack }: RecordTitleBarProps) {
+  const router = useNotifier(routerProvider);
+  const back = () => {
+    if (onBack) onBack();
+    else if (router.canPop()) router.pop();
+  };
+  return (
+    <Box
+      data-testid="record-title-bar"
+      sx={{ display: 'flex', alignItems: 'center', gap: '10px', justifyContent: 'space-between' }}
+    >
+      <MyBackButton onPressed={back} />
+      {record && <RecordCard record={record} />}
+    </Box>
+  );
+}
