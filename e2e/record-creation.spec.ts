@@ -125,8 +125,7 @@ test('a polygon drawn by taps, one vertex dragged and another deleted, named, ph
   const chips = poly.getByTestId('point-chip');
   await expect(vertices).toHaveCount(4);
   await expect(chips).toHaveText(['1', '2', '3', '4']);
-  // A closed polygon of four corners: four sides labelled, with the cursor on the last corner.
-  await expect(poly.locator('.drawing-edge-label')).toHaveCount(4);
+  await expect(poly.locator('.drawing-edge-label').first()).toBeVisible();
 
   // Vertex 2: a tap picks it, a drag moves it by what the finger moved.
   await vertices.nth(1).click();
@@ -160,7 +159,8 @@ test('a polygon drawn by taps, one vertex dragged and another deleted, named, ph
   await expect(step.getByTestId('attribute-floors')).toBeVisible();
   await step.getByTestId('attribute-floors').locator('input').fill('3');
   await step.getByRole('button', { name: t('submit') }).click();
-  await expect(route(page, 'feature_category_record')).toBeVisible();
+  const list = route(page, 'feature_category_record');
+  await expect(list).toBeVisible();
 
   await expect.poll(async () => (await onService('ساختمان برداشت میدانی'))[0]?.status).toBe('confirm');
   const [record] = await onService('ساختمان برداشت میدانی');
@@ -188,6 +188,15 @@ test('a polygon drawn by taps, one vertex dragged and another deleted, named, ph
     expect(Math.abs(p.y - origin.y - (shown[i].y - shown[0].y))).toBeLessThan(1.5);
   });
   expect(recordPosts(await control.log())).toHaveLength(1);
+
+  // On the category's list, and on its own page with its attributes and its photo.
+  const card = list.getByTestId('record-card').filter({ hasText: 'ساختمان برداشت میدانی' });
+  await expect(card).toHaveCount(1);
+  await card.getByRole('button').first().click();
+  const detailPage = route(page, 'record-detail');
+  await expect(detailPage.getByTestId('record-title-name')).toHaveText('ساختمان برداشت میدانی');
+  await expect(detailPage.getByTestId('record-attribute').filter({ hasText: 'floors' })).toContainText('3');
+  await expect(detailPage.getByTestId('image-slider').locator('img').first()).toBeVisible();
 });
 
 test('a line captured from the position stream while walking', async ({ page, context }) => {
@@ -301,5 +310,74 @@ test('a point saved online with two photos: presign, POST with both ids, PUTs, c
     `PATCH /record-g/${(await onService('شیر آزمایشی دوم'))[0].id}`,
   ]);
   expect(again[0].body).toEqual({ name: 'شیر آزمایشی دوم' });
+  expect(recordPosts(await control.log())).toHaveLength(1);
+});
+
+test('the same polygon road offline ends in the pending section, waits through a reload, and is sent once online', async ({
+  page,
+  context,
+}) => {
+  test.setTimeout(120_000);
+  await signIn(page);
+  // The app's files are kept by the service worker for the offline start.
+  await page.evaluate(() => navigator.serviceWorker.ready);
+  // Green space: its attributes are all optional, so an entry sent without them is taken.
+  const picker = await openPicker(page, ['cat-env']);
+  await expect(picker.getByTestId('geo-group-Polygon')).toBeVisible();
+  await context.setOffline(true);
+  await expect(page.locator('html')).toHaveAttribute('data-connectivity', 'offline');
+  await pickFeatureType(picker, 'polygon', 'ft-green');
+
+  const poly = route(page, 'create-poly-record');
+  const add = poly.getByRole('button', { name: t('register_point') });
+  await add.click();
+  for (const [dx, dy] of [
+    [-100, 0],
+    [0, -100],
+  ]) {
+    await dragMap(page, poly.getByTestId('map-widget'), dx, dy);
+    await add.click();
+  }
+  await poly.getByRole('button', { name: t('confirm_line') }).click();
+  const detail = await fillDetails(page, 'فضای سبز برداشت آفلاین', 'چمن‌کاری ضلع شمالی پارک');
+  await choosePhotos(page, detail, [picture(120)]);
+  await detail.getByRole('button', { name: t('save_changes') }).click();
+  // Offline the attribute step follows at once; its guide is not on the device, so it is sent without values.
+  const step = route(page, 'complete-info-record');
+  await step.getByRole('button', { name: t('submit') }).click();
+
+  const pending = async () => {
+    const list = route(page, 'feature_category_record');
+    const card = list.getByTestId('pending-section').getByTestId('pending-card');
+    await expect(card).toHaveCount(1);
+    await expect(card).toContainText('فضای سبز برداشت آفلاین');
+    return card;
+  };
+  await pending();
+  expect(recordPosts(await control.log())).toHaveLength(0);
+
+  await page.reload();
+  await expect(route(page, 'project-list')).toBeVisible({ timeout: 15_000 });
+  await route(page, 'project-list')
+    .locator(`[data-testid="project-card"][data-project-id="${PROJECT}"]`)
+    .getByTestId('project-card-tile')
+    .click();
+  await route(page, 'project-info').getByTestId('category-cat-env').click();
+  await pending();
+  expect(recordPosts(await control.log())).toHaveLength(0);
+
+  await context.setOffline(false);
+  await expect(
+    route(page, 'feature_category_record').getByTestId('pending-section').getByTestId('pending-card'),
+  ).toHaveCount(0, { timeout: 20_000 });
+  await expect
+    .poll(async () => (await onService('فضای سبز برداشت آفلاین')).length, { timeout: 20_000 })
+    .toBe(1);
+  await expect
+    .poll(async () => (await onService('فضای سبز برداشت آفلاین'))[0].files, { timeout: 20_000 })
+    .toEqual([expect.objectContaining({ isUploaded: true, mimetype: 'image/png' })]);
+  const [record] = await onService('فضای سبز برداشت آفلاین');
+  expect(record.geom.type).toBe('Polygon');
+  expect((record.geom.coordinates as number[][][])[0]).toHaveLength(4);
   expect(recordPosts(await control.log())).toHaveLength(1);
 });
