@@ -308,7 +308,7 @@ const creationScreens: readonly Screen[] = [
   {
     name: 'line and polygon drawing page',
     open: async (w) => {
-      await pick(w, 'polygon', 'ft-reservoir');
+      await pick(w, 'polyline', 'ft-pipe');
       await picker(w)
         .getByRole('button', { name: w.t('confirm') })
         .click();
@@ -395,7 +395,7 @@ const creationScreens: readonly Screen[] = [
   {
     name: 'leave details dialog',
     open: async (w) => {
-      await details(w).getByTestId('field-record_name').locator('input').fill('مخزن شمالی');
+      await details(w).getByTestId('field-record_name').locator('input').fill('لوله شمالی');
       await titleBack(details(w), w).click();
     },
     ready: (w) => w.page.getByTestId('choice-dialog'),
@@ -410,8 +410,8 @@ const creationScreens: readonly Screen[] = [
   {
     name: 'choice after saving',
     open: async (w) => {
-      await details(w).getByTestId('field-description').getByRole('textbox').fill('مخزن ذخیره آب شرب');
-      await details(w).getByTestId('style-card-tap-style-reservoir').click();
+      await details(w).getByTestId('field-description').getByRole('textbox').fill('لوله فولادی آب شرب');
+      await details(w).getByTestId('style-card-tap-style-pipe-main').click();
       await details(w)
         .getByRole('button', { name: w.t('save_changes') })
         .click();

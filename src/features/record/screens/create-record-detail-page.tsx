@@ -61,8 +61,7 @@ function StyleEditorDialog(props: {
       onClose={() => {
         if (props.dismissible) router.pop();
       }}
-      aria-label={t('add_style')}
-      slotProps={{ paper: { sx: { p: '20px' } } }}
+      slotProps={{ paper: { 'aria-label': t('add_style'), sx: { p: '20px' } } as object }}
     >
       <AddFeatureStyleWidget
         geometryType={props.geometryType}
