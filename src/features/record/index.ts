@@ -94,6 +94,7 @@ export {
   CreateTypeToggleButton,
   CreatingLineStringFab,
   CreatingPointFab,
+  RecordingCard,
 } from './screens/widgets/drawing-controls';
 export { ViewFab } from './screens/widgets/view-fab';
 export { askChoice, confirmExit, type Choice, type ChoiceQuestion } from './screens/widgets/choice-dialog';

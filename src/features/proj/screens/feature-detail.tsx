@@ -4,9 +4,6 @@
 import Check from '@mui/icons-material/Check';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Card from '@mui/material/Card';
-import Typography from '@mui/material/Typography';
-import { alpha } from '@mui/material/styles';
 import type { Geometry } from 'geojson';
 import { useEffect, useMemo, useState } from 'react';
 import { errorProviderProvider } from '@/core/errors/error-provider';
@@ -28,6 +25,7 @@ import {
   CreateTypeToggleButton,
   CreatingLineStringFab,
   CreatingPointFab,
+  RecordingCard,
   ViewFab,
 } from '@/features/record';
 import { FeatureDetailMode } from '../domain/proj-enums';
@@ -98,29 +96,6 @@ export function ProjectDetailBottomNavigationBar({ project }: { project: ProjGMo
         </Box>
       )}
     </Box>
-  );
-}
-
-function RecordingCard({ recording }: { recording: boolean | undefined }) {
-  const t = useT();
-  const key =
-    recording === true
-      ? 'recording_your_movement'
-      : recording === false
-        ? 'recording_stopped'
-        : 'auto_record_description';
-  return (
-    <Card
-      elevation={0}
-      sx={(theme) => ({
-        mx: '16px',
-        my: '8px',
-        p: '20px',
-        bgcolor: alpha(theme.m3?.surfaceContainerHigh ?? theme.palette.background.paper, 0.9),
-      })}
-    >
-      <Typography role="status">{t(key)}</Typography>
-    </Card>
   );
 }
 

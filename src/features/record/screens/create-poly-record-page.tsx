@@ -2,9 +2,7 @@
 // position stream while walking (automatic); vertices can be dragged, removed by their chip, or cut from a
 // picked one on. Enough distinct vertices lead on to the record details.
 import Box from '@mui/material/Box';
-import Card from '@mui/material/Card';
-import Typography from '@mui/material/Typography';
-import { alpha, useTheme } from '@mui/material/styles';
+import { useTheme } from '@mui/material/styles';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { connectivityServiceProvider } from '@/core/connectivity';
 import { errorProviderProvider } from '@/core/errors/error-provider';
@@ -23,7 +21,7 @@ import { CreateRecordType, createRecordTypeValues } from '../domain/create-recor
 import { createRecordProvider } from '../domain/record-providers';
 import { confirmExit } from './widgets/choice-dialog';
 import { RECORD_FIT_PADDING } from './widgets/record-geometry';
-import { CreateTypeToggleButton, CreatingLineStringFab } from './widgets/drawing-controls';
+import { CreateTypeToggleButton, CreatingLineStringFab, RecordingCard } from './widgets/drawing-controls';
 import { LineStringLayerWidget, PolygonLayerWidget } from './widgets/drawing-layer';
 import { DRAWING_ZOOM, startCentre, useSelectStartCentre } from './widgets/drawing-start';
 import { buildRecordLayers } from './widgets/record-layers';
@@ -32,30 +30,6 @@ import { useCaptureWakeLock } from './widgets/use-capture-wake-lock';
 /** Distinct vertices a line needs, and a polygon. */
 export function minimumPoints(mode: FeatureDetailMode): number {
   return mode === FeatureDetailMode.creatingLineString ? 2 : 3;
-}
-
-function RecordingCard({ recording }: { recording: boolean | undefined }) {
-  const t = useT();
-  const text =
-    recording === true
-      ? 'recording_your_movement'
-      : recording === false
-        ? 'recording_stopped'
-        : 'auto_record_description';
-  return (
-    <Card
-      elevation={0}
-      data-testid="recording-card"
-      sx={(theme) => ({
-        mx: '16px',
-        my: '8px',
-        p: '20px',
-        bgcolor: alpha(theme.m3?.surfaceContainerHigh ?? theme.palette.background.paper, 0.9),
-      })}
-    >
-      <Typography role="status">{t(text)}</Typography>
-    </Card>
-  );
 }
 
 export default function CreatePolyRecordPage() {

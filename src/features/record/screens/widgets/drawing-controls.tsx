@@ -1,6 +1,9 @@
 // The floating controls of the drawing pages (and of the project's feature screen): the capture-type toggle and
 // the rows of floating buttons. The add button of the record screens is `ViewFab` (view-fab.tsx).
 import Box from '@mui/material/Box';
+import Card from '@mui/material/Card';
+import Typography from '@mui/material/Typography';
+import { alpha } from '@mui/material/styles';
 import Fab from '@mui/material/Fab';
 import { useT } from '@/core/i18n';
 import { ToggleButtonWidget } from '@/core/shared/components/toggle-button-widget';
@@ -89,5 +92,30 @@ export function CreatingLineStringFab({ count, recording }: { count: number; rec
         <MapViewButton />
       </Box>
     </Box>
+  );
+}
+
+/** What automatic capture is doing: recording, stopped, or not started yet. */
+export function RecordingCard({ recording }: { recording: boolean | undefined }) {
+  const t = useT();
+  const text =
+    recording === true
+      ? 'recording_your_movement'
+      : recording === false
+        ? 'recording_stopped'
+        : 'auto_record_description';
+  return (
+    <Card
+      elevation={0}
+      data-testid="recording-card"
+      sx={(theme) => ({
+        mx: '16px',
+        my: '8px',
+        p: '20px',
+        bgcolor: alpha(theme.m3?.surfaceContainerHigh ?? theme.palette.background.paper, 0.9),
+      })}
+    >
+      <Typography role="status">{t(text)}</Typography>
+    </Card>
   );
 }
