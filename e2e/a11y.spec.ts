@@ -426,7 +426,8 @@ const creationScreens: readonly Screen[] = [
         .getByRole('button', { name: w.t('handle') })
         .click();
     },
-    ready: (w) => attributeStep(w).getByRole('button', { name: w.t('submit') }),
+    // The guide's fields replace the placeholders once it has loaded.
+    ready: (w) => attributeStep(w).getByTestId('attribute-diameter'),
   },
   {
     name: 'leave attribute step dialog',
