@@ -251,6 +251,207 @@ const homeScreens: readonly Screen[] = [
   },
 ];
 
+const titleBack = (l: Locator, w: Walk) =>
+  l
+    .getByTestId('title-bar')
+    .getByRole('button', { name: w.t('back') })
+    .first();
+const picker = (w: Walk) => w.route('section-geo-selector');
+const poly = (w: Walk) => w.route('create-poly-record');
+const details = (w: Walk) => w.route('create-record-detail');
+const attributeStep = (w: Walk) => w.route('complete-info-record');
+
+/** From the project list to a category's records and its add button. */
+async function openCategory(w: Walk, categories: readonly string[]): Promise<void> {
+  await w.tab(1);
+  await projects(w)
+    .locator('[data-testid="project-card"][data-project-id="p-tehran-water"]')
+    .getByTestId('project-card-tile')
+    .click();
+  for (const id of categories) await w.route('project-info').getByTestId(`category-${id}`).click();
+  await w
+    .route('feature_category_record')
+    .getByRole('button', { name: w.t('add_record') })
+    .click();
+}
+
+async function pick(w: Walk, group: string, featureType: string): Promise<void> {
+  await picker(w).getByText(w.t(group), { exact: true }).click();
+  await picker(w).getByTestId(`geo-feature-type-${featureType}`).click();
+}
+
+/** Recording a feature: the picker, both drawing pages, the details and the attribute step with their dialogs. */
+const creationScreens: readonly Screen[] = [
+  {
+    name: 'geometry and feature-type picker',
+    open: (w) => openCategory(w, ['cat-infra', 'cat-water']),
+    ready: (w) => picker(w).getByTestId('geo-group-Point'),
+  },
+  {
+    name: 'picker with a feature type chosen',
+    open: (w) => pick(w, 'point', 'ft-valve'),
+    ready: (w) => picker(w).locator('[aria-pressed="true"]'),
+  },
+  {
+    name: 'point drawing page',
+    open: async (w) => {
+      await picker(w)
+        .getByRole('button', { name: w.t('confirm') })
+        .click();
+    },
+    ready: (w) => w.route('create-point-record').getByTestId('map-selection-pin'),
+    close: async (w) => {
+      await titleBack(w.route('create-point-record'), w).click();
+      await expect(picker(w)).toBeVisible();
+    },
+  },
+  {
+    name: 'line and polygon drawing page',
+    open: async (w) => {
+      await pick(w, 'polyline', 'ft-pipe');
+      await picker(w)
+        .getByRole('button', { name: w.t('confirm') })
+        .click();
+      const add = poly(w).getByRole('button', { name: w.t('register_point') });
+      await add.click();
+      await w.page.mouse.move(200, 400);
+      for (const [dx, dy] of [
+        [-80, 0],
+        [0, -80],
+      ]) {
+        const map = (await poly(w).getByTestId('map-widget').boundingBox())!;
+        const x = map.x + map.width / 2;
+        const y = map.y + map.height / 2;
+        await w.page.mouse.move(x, y);
+        await w.page.mouse.down();
+        await w.page.mouse.move(x + dx / 2, y + dy / 2);
+        await w.page.mouse.move(x + dx, y + dy);
+        await w.page.mouse.up();
+        await add.click();
+      }
+    },
+    ready: (w) => poly(w).getByRole('button', { name: w.t('confirm_line') }),
+  },
+  {
+    name: 'leave drawing dialog',
+    open: async (w) => {
+      await titleBack(poly(w), w).click();
+    },
+    ready: (w) => w.page.getByTestId('choice-dialog'),
+    close: async (w) => {
+      await w.page
+        .getByTestId('choice-dialog')
+        .getByRole('button', { name: w.t('no') })
+        .click();
+      await expect(w.page.getByTestId('choice-dialog')).toHaveCount(0);
+    },
+  },
+  {
+    name: 'automatic capture',
+    open: async (w) => {
+      await poly(w)
+        .getByRole('radio', { name: w.t('automatic_mode') })
+        .click();
+    },
+    ready: (w) => poly(w).getByRole('status'),
+    close: async (w) => {
+      await poly(w)
+        .getByRole('radio', { name: w.t('manual') })
+        .click();
+      await expect(poly(w).getByTestId('point-chip')).toHaveCount(3);
+    },
+  },
+  {
+    name: 'record details page',
+    open: async (w) => {
+      await poly(w)
+        .getByRole('button', { name: w.t('confirm_line') })
+        .click();
+    },
+    ready: (w) => details(w).getByTestId('field-record_name'),
+  },
+  {
+    name: 'record details refused',
+    open: async (w) => {
+      await details(w)
+        .getByRole('button', { name: w.t('save_changes') })
+        .click();
+    },
+    ready: (w) => w.page.locator('[data-notice="error"]'),
+  },
+  {
+    name: 'style editor dialog',
+    open: async (w) => {
+      await details(w)
+        .getByRole('button', { name: w.t('add_style') })
+        .click();
+    },
+    ready: (w) => w.page.getByRole('dialog', { name: w.t('add_style') }),
+    close: async (w) => {
+      await w.page.keyboard.press('Escape');
+      await expect(w.page.getByRole('dialog', { name: w.t('add_style') })).toHaveCount(0);
+    },
+  },
+  {
+    name: 'leave details dialog',
+    open: async (w) => {
+      await details(w).getByTestId('field-record_name').locator('input').fill('لوله شمالی');
+      await titleBack(details(w), w).click();
+    },
+    ready: (w) => w.page.getByTestId('choice-dialog'),
+    close: async (w) => {
+      await w.page
+        .getByTestId('choice-dialog')
+        .getByRole('button', { name: w.t('no') })
+        .click();
+      await expect(w.page.getByTestId('choice-dialog')).toHaveCount(0);
+    },
+  },
+  {
+    name: 'choice after saving',
+    open: async (w) => {
+      await details(w).getByTestId('field-description').getByRole('textbox').fill('لوله فولادی آب شرب');
+      await details(w).getByTestId('style-card-tap-style-pipe-main').click();
+      await details(w)
+        .getByRole('button', { name: w.t('save_changes') })
+        .click();
+    },
+    ready: (w) => w.page.getByRole('dialog', { name: w.t('complete_attribute') }),
+  },
+  {
+    name: 'attribute step',
+    open: async (w) => {
+      await w.page
+        .getByRole('dialog', { name: w.t('complete_attribute') })
+        .getByRole('button', { name: w.t('handle') })
+        .click();
+    },
+    // The guide's fields replace the placeholders once it has loaded.
+    ready: (w) => attributeStep(w).getByTestId('attribute-diameter'),
+  },
+  {
+    name: 'leave attribute step dialog',
+    open: async (w) => {
+      await attributeStep(w)
+        .getByTestId('record-title-bar')
+        .getByRole('button', { name: w.t('back') })
+        .click();
+    },
+    ready: (w) => w.page.getByTestId('choice-dialog'),
+    close: async (w) => {
+      await w.page
+        .getByTestId('choice-dialog')
+        .getByRole('button', { name: w.t('exit_without_attributes') })
+        .click();
+      const list = w.route('feature_category_record');
+      await expect(list).toBeVisible();
+      await titleBack(list, w).click();
+      await titleBack(w.route('project-info'), w).click();
+      await expect(projects(w)).toBeVisible();
+    },
+  },
+];
+
 const phoneField = (w: Walk) => w.route('check-user').getByPlaceholder('09');
 const passwordField = (w: Walk) => w.route('login').getByPlaceholder(w.t('password'), { exact: true });
 
@@ -441,6 +642,7 @@ for (const width of WIDTHS) {
         await walk(w, homeScreens, `${label} dark`);
         await chooseLight(w);
         await walk(w, homeScreens, `${label} light`);
+        await walk(w, creationScreens, `${label} light`);
         await walk(w, signInScreens, `${label} light`);
       });
     });

@@ -21,16 +21,16 @@ export const screens: ScreenRegistry = {
   support: () => import('@/features/user/screens/support/base-support-page'),
   'create-project': () => import('@/features/proj/screens/create-project-page'),
   'project-info': () => import('@/features/proj/screens/project-info'),
-  'feature-detail': null,
+  'feature-detail': () => import('@/features/proj/screens/feature-detail'),
   chat: () => import('@/features/chat/screens/chat-page'),
   'add-record': () => import('@/features/record/screens/add-record-page'),
   feature_category_record: () => import('@/features/record/screens/feature-category-record-page'),
   'record-detail': () => import('@/features/record/screens/record-detail'),
-  'section-geo-selector': null,
-  'create-point-record': null,
-  'create-poly-record': null,
-  'create-record-detail': null,
-  'complete-info-record': null,
+  'section-geo-selector': () => import('@/features/feature-type/screens/section-geo-selector-page'),
+  'create-point-record': () => import('@/features/record/screens/create-point-record-page'),
+  'create-poly-record': () => import('@/features/record/screens/create-poly-record-page'),
+  'create-record-detail': () => import('@/features/record/screens/create-record-detail-page'),
+  'complete-info-record': () => import('@/features/record/screens/complete-info-record'),
 };
 
 export const appViews: RouteViews = {

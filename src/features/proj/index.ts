@@ -26,3 +26,7 @@ export {
   type ProjectInfoWidgetBaseProps,
 } from './screens/widgets/project-info-widget-base';
 export { GeoTypeFilter, type GeoTypeFilterTarget } from './screens/widgets/geo-type-filter';
+export {
+  LineStringBottomActions,
+  type LineStringBottomActionsProps,
+} from './screens/widgets/line-string-bottom-actions';

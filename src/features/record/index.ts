@@ -90,3 +90,11 @@ export {
   useRecordChoiceSheet,
   type RecordChoiceSheetProps,
 } from './screens/widgets/record-choice-sheet';
+export {
+  CreateTypeToggleButton,
+  CreatingLineStringFab,
+  CreatingPointFab,
+  RecordingCard,
+} from './screens/widgets/drawing-controls';
+export { ViewFab } from './screens/widgets/view-fab';
+export { askChoice, confirmExit, type Choice, type ChoiceQuestion } from './screens/widgets/choice-dialog';

@@ -218,4 +218,27 @@ describe('the picker choices', () => {
     expect(s.state.equals(before)).toBe(true);
     expect(() => (s.state.selectedFeatureTypes as Map<string, unknown>).set('Point', undefined)).toThrow();
   });
+
+  it('a choice made for another category is dropped when the picker opens for a new one; the same keeps it', () => {
+    const s = service();
+    const choose = (geo: 'Point' | 'Polygon', id: string) => {
+      s.checkGeoType(geo);
+      s.selectFeatureType(ft(id));
+      s.selectFeatureTypeMap(geo, ft(id));
+    };
+    s.beginChoice(asProjectId('p1'), asCategoryId('c1'));
+    choose('Polygon', 'a');
+    s.beginChoice(asProjectId('p1'), asCategoryId('c1'));
+    expect([s.state.checkedGeoType, s.state.selected?.id]).toEqual(['Polygon', 'a']);
+    for (const [project, category] of [
+      ['p1', 'c2'],
+      ['p2', 'c2'],
+    ]) {
+      choose('Point', 'b');
+      s.beginChoice(asProjectId(project), asCategoryId(category));
+      expect(s.state.checkedGeoType).toBeUndefined();
+      expect(s.state.selected).toBeUndefined();
+      expect(s.state.selectedFeatureTypes.size).toBe(0);
+    }
+  });
 });

@@ -49,6 +49,8 @@ function firstPage(items: readonly FeatureTypeModel[], batchId: string): FetchIt
 export class FeatureTypeService extends Notifier<FeatureTypeState> {
   /** Counts grouped loads: only the latest may apply what it finds. */
   private groupedTicket = 0;
+  /** The project and category the picker's choice was made for. */
+  private choiceBatch: string | undefined;
 
   constructor(
     ref: Ref,
@@ -135,6 +137,17 @@ export class FeatureTypeService extends Notifier<FeatureTypeState> {
         this.set({ responseStatus: ResponseStatus.error, errorMessage: fault.message });
       },
     });
+  }
+
+  /**
+   * The picker opens for a category: a choice made for another project or category is dropped, so it can
+   * never start a record in the wrong category. Reopening the same category keeps the choice.
+   */
+  beginChoice(projectId: ProjectId, categoryId: CategoryId): void {
+    const batch = groupedBatchId(projectId, categoryId);
+    if (this.choiceBatch === batch) return;
+    this.choiceBatch = batch;
+    this.set({ checkedGeoType: null, selected: null, selectedFeatureTypes: new Map() });
   }
 
   selectFeatureType(featureType: FeatureTypeModel | undefined): void {

@@ -257,6 +257,15 @@ describe('CreateRecord: editing the captured points', () => {
     expect(creation.state.selectedPoints).toEqual([B, C]);
   });
 
+  it('removes a point by its index: of two equal points the one asked for goes; outside the list nothing', () => {
+    const { creation } = make();
+    for (const p of [A, B, A]) creation.addSelectedPoints(p);
+    creation.removeSelectedPointAt(2);
+    expect(creation.state.selectedPoints).toEqual([A, B]);
+    for (const outside of [2, -1]) creation.removeSelectedPointAt(outside);
+    expect(creation.state.selectedPoints).toEqual([A, B]);
+  });
+
   it('picking the deletion mode clears a picked drag point', () => {
     const { creation } = make();
     creation.selectDragPoint(3);

@@ -235,6 +235,14 @@ export class CreateRecord extends Notifier<CreateRecordState> {
     this.set({ selectedPoints: points });
   }
 
+  /** Removes the captured point at `index` (two equal points stay apart); an index outside the list changes
+   * nothing. */
+  removeSelectedPointAt(index: number): void {
+    const points = this.state.selectedPoints ?? [];
+    if (index < 0 || index >= points.length) return;
+    this.set({ selectedPoints: points.filter((_, i) => i !== index) });
+  }
+
   /** Keeps only the points before `index`; an index outside the list changes nothing. */
   deletePointsFromIndex(index: number | undefined): void {
     const points = this.state.selectedPoints ?? [];
