@@ -68,6 +68,19 @@ describe('LocationService', () => {
     expect(service.state.isLocationServiceEnabled).toBe(false);
   });
 
+  it('reports a run of stream errors once, and again after a fix', async () => {
+    const { device, faults, service } = start();
+    await service.started;
+    const w = device.activeWatch!;
+    const lost = () => Object.assign(new Error('gps lost'), { kind: 'positionUnavailable' as const });
+    w.onError(lost());
+    w.onError(lost());
+    expect(faults).toHaveLength(1);
+    w.onFix(fix(1, 2));
+    w.onError(lost());
+    expect(faults).toHaveLength(2);
+  });
+
   it('reports a failing start and turns disabled', async () => {
     const { faults, service } = start((d) => {
       d.checkPermission = async () => {

@@ -102,10 +102,13 @@ export class LocationService extends Notifier<LocationState> {
         if (permission !== 'denied' && permission !== 'deniedForever') {
           this.cancel();
           this.setState(this.state.with({ isLocationServiceEnabled: true }));
+          // A watcher that keeps failing is told once until a fix comes, not as one notice per failure.
+          let failing = false;
           this.subscription = location.watchPosition(
             { accuracy: 'bestForNavigation', distanceFilter: 0 },
             (fix) => {
               if (!this.alive) return;
+              failing = false;
               this.setState(
                 this.state.with({
                   location: { latitude: fix.latitude, longitude: fix.longitude },
@@ -115,7 +118,8 @@ export class LocationService extends Notifier<LocationState> {
             },
             (error) => {
               if (!this.alive) return;
-              this.deps.reportFault(error);
+              if (!failing) this.deps.reportFault(error);
+              failing = true;
               this.setState(this.state.with({ isLocationServiceEnabled: false }));
             },
           );

@@ -320,13 +320,23 @@ describe('MapProvider position stream', () => {
     expect(map.state.selectedLocation).toEqual(pt(35.01, 51));
   });
 
-  it('reports a stream error and keeps the subscription', () => {
+  it('reports a stream error once until a fix comes, and keeps the subscription', () => {
     const { map, device, faults } = setup();
     map.startLocationStream();
     const w = device.activeWatch!;
-    w.onError(Object.assign(new Error('lost'), { kind: 'positionUnavailable' as const }));
+    const lost = () => Object.assign(new Error('lost'), { kind: 'positionUnavailable' as const });
+    w.onError(lost());
+    w.onError(lost());
+    w.onError(lost());
     expect(faults).toHaveLength(1);
     expect(w.cancelled).toBe(false);
+    w.onFix(fix(35, 51));
+    w.onError(lost());
+    expect(faults).toHaveLength(2);
+    // A new stream reports its own first failure.
+    map.startLocationStream();
+    device.activeWatch!.onError(lost());
+    expect(faults).toHaveLength(3);
   });
 
   it('cancels the stream and the map-event subscription on disposal', async () => {

@@ -163,10 +163,20 @@ export class MapProvider extends Notifier<MapState> {
   startLocationStream({ distanceFilter = 5 }: { distanceFilter?: number } = {}): void {
     if (!this.alive) return;
     this.stopLocationStream();
+    // A watcher that keeps failing (the browser repeats "position unavailable") is told once, until a fix
+    // comes, rather than as a stack of notices over the page's buttons.
+    let failing = false;
     this.positionSubscription = this.deps.location.watchPosition(
       this._platformLocationSettings(distanceFilter),
-      (fix) => this._onLocationUpdate(fix),
-      (error) => this.report(error),
+      (fix) => {
+        failing = false;
+        this._onLocationUpdate(fix);
+      },
+      (error) => {
+        if (failing) return;
+        failing = true;
+        this.report(error);
+      },
     );
   }
 
