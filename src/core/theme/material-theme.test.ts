@@ -111,9 +111,15 @@ describe('filled buttons', () => {
     let white = 0;
     for (const s of schemes) {
       const theme = buildMuiTheme({ ...defaultThemeState, ...s }, 'rtl');
-      const text = (theme.components?.MuiButton?.styleOverrides?.contained as { color: string }).color;
+      const filled = theme.components?.MuiButton?.styleOverrides?.contained as {
+        color: string;
+        '&:hover': { backgroundColor: string };
+      };
+      const text = filled.color;
       const ratio = contrastRatio(parseHex(text)!, parseHex(theme.m3.primary)!);
       expect(ratio, JSON.stringify(s)).toBeGreaterThanOrEqual(TEXT_CONTRAST);
+      // Under a pointer the text stays on the colour it was chosen for.
+      expect(filled['&:hover'].backgroundColor, JSON.stringify(s)).toBe(theme.m3.primary);
       if (text === '#ffffff') white++;
     }
     // White stays on the dark primaries of the light schemes.

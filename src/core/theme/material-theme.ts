@@ -102,6 +102,12 @@ export const ButtonThemes = {
       fontWeight: 700,
       minHeight: 55,
       borderRadius: 20,
+      // The default hover paints primary.dark, which the text was not chosen to read on: keep the colour and
+      // lift the button instead.
+      '&:hover': {
+        backgroundColor: s.primary,
+        boxShadow: '0 1px 3px rgba(0,0,0,0.3), 0 1px 1px rgba(0,0,0,0.15)',
+      },
     };
   },
 } as const;
