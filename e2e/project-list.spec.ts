@@ -170,7 +170,13 @@ test('search starts at three characters and every further character searches aga
   await expect(cards(page)).toHaveCount(10);
   await control.clearLog();
   const input = activeRoute(page, 'project-list').getByRole('search').locator('input');
-  await input.pressSequentially('اصف', { delay: 150 });
+  // Each short text's reload is let through before the next key: two identical reloads in flight at once
+  // are one request for the reply cache, which would hide what each key sent.
+  await input.pressSequentially('ا');
+  await expect.poll(async () => (await listCalls()).length).toBe(1);
+  await input.pressSequentially('ص');
+  await expect.poll(async () => (await listCalls()).length).toBe(2);
+  await input.pressSequentially('ف');
   const expected = await serviceList(page, `page=1&pageSize=10&search=${encodeURIComponent('اصف')}`);
   await expect.poll(() => cardIds(page)).toEqual(expected.map((p) => p.id));
   expect(expected.length).toBeGreaterThan(0);
