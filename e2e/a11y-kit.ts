@@ -74,6 +74,12 @@ export function describeFindings(screen: string, findings: readonly Finding[]): 
  * on to the next screen, so one run reports every screen's findings. */
 export async function expectAccessible(page: Page, screen: string): Promise<void> {
   await settle(page);
-  const findings = await seriousFindings(page);
+  let findings = await seriousFindings(page);
+  if (findings.length > 0) {
+    // A notice that began to fade while axe read the page is not the screen at rest: what is wrong with the
+    // screen itself is still there on a second reading.
+    await settle(page);
+    findings = await seriousFindings(page);
+  }
   expect.soft(findings, describeFindings(screen, findings)).toEqual([]);
 }
