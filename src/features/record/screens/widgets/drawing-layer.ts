@@ -76,7 +76,16 @@ export class DrawingLayer extends L.Layer {
   #labels: L.LayerGroup = L.layerGroup();
   #renderer: L.Renderer | null = null;
   readonly #vertices: Vertex[] = [];
-  #drag: { index: number; pointerId: number; x: number; y: number; moved: boolean } | null = null;
+  // Where the vertex and the pointer were when the drag began: each move places the vertex from them, so a
+  // move that comes before the state has caught up with the last one loses nothing.
+  #drag: {
+    index: number;
+    pointerId: number;
+    x: number;
+    y: number;
+    origin: L.Point;
+    moved: boolean;
+  } | null = null;
   /** A click that ends a drag is not a tap. */
   #swallowClick = false;
 
@@ -263,8 +272,12 @@ export class DrawingLayer extends L.Layer {
     // Only the picked vertex moves; any other lets the map pan.
     if (!this.canDrag() || this.#input.dragIndex !== index) return;
     L.DomEvent.stopPropagation(e);
+    const map = this.#map;
+    const point = this.#input.points[index];
+    if (!map || !point) return;
     (e.currentTarget as HTMLElement).setPointerCapture?.(e.pointerId);
-    this.#drag = { index, pointerId: e.pointerId, x: e.clientX, y: e.clientY, moved: false };
+    const origin = map.latLngToContainerPoint(latLng(point));
+    this.#drag = { index, pointerId: e.pointerId, x: e.clientX, y: e.clientY, origin, moved: false };
     this.#map?.dragging.disable();
     this.opts.setDragLock(true);
   }
@@ -275,13 +288,10 @@ export class DrawingLayer extends L.Layer {
     if (!drag || !map || e.pointerId !== drag.pointerId) return;
     const dx = e.clientX - drag.x;
     const dy = e.clientY - drag.y;
-    if (dx === 0 && dy === 0) return;
-    drag.x = e.clientX;
-    drag.y = e.clientY;
+    if (!drag.moved && dx === 0 && dy === 0) return;
     drag.moved = true;
-    const points = this.#input.points;
-    if (drag.index >= points.length) return;
-    const at = map.latLngToContainerPoint(latLng(points[drag.index])).add([dx, dy]);
+    if (drag.index >= this.#input.points.length) return;
+    const at = drag.origin.add([dx, dy]);
     const ll = map.containerPointToLatLng(at);
     const next = { latitude: ll.lat, longitude: ll.lng };
     this.#vertices[drag.index]?.marker.setLatLng(ll);
