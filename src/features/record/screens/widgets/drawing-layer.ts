@@ -76,14 +76,14 @@ export class DrawingLayer extends L.Layer {
   #labels: L.LayerGroup = L.layerGroup();
   #renderer: L.Renderer | null = null;
   readonly #vertices: Vertex[] = [];
-  // Where the vertex and the pointer were when the drag began: each move places the vertex from them, so a
-  // move that comes before the state has caught up with the last one loses nothing.
+  // The vertex's last placed position: a move that comes before the state has caught up with the previous one
+  // still adds to where the vertex is.
   #drag: {
     index: number;
     pointerId: number;
     x: number;
     y: number;
-    origin: L.Point;
+    last: L.LatLngExpression;
     moved: boolean;
   } | null = null;
   /** A click that ends a drag is not a tap. */
@@ -276,8 +276,14 @@ export class DrawingLayer extends L.Layer {
     const point = this.#input.points[index];
     if (!map || !point) return;
     (e.currentTarget as HTMLElement).setPointerCapture?.(e.pointerId);
-    const origin = map.latLngToContainerPoint(latLng(point));
-    this.#drag = { index, pointerId: e.pointerId, x: e.clientX, y: e.clientY, origin, moved: false };
+    this.#drag = {
+      index,
+      pointerId: e.pointerId,
+      x: e.clientX,
+      y: e.clientY,
+      last: latLng(point),
+      moved: false,
+    };
     this.#map?.dragging.disable();
     this.opts.setDragLock(true);
   }
@@ -288,11 +294,14 @@ export class DrawingLayer extends L.Layer {
     if (!drag || !map || e.pointerId !== drag.pointerId) return;
     const dx = e.clientX - drag.x;
     const dy = e.clientY - drag.y;
-    if (!drag.moved && dx === 0 && dy === 0) return;
+    if (dx === 0 && dy === 0) return;
+    drag.x = e.clientX;
+    drag.y = e.clientY;
     drag.moved = true;
     if (drag.index >= this.#input.points.length) return;
-    const at = drag.origin.add([dx, dy]);
+    const at = map.latLngToContainerPoint(drag.last).add([dx, dy]);
     const ll = map.containerPointToLatLng(at);
+    drag.last = ll;
     const next = { latitude: ll.lat, longitude: ll.lng };
     this.#vertices[drag.index]?.marker.setLatLng(ll);
     this.opts.actions.updatePointPosition(drag.index, next);
