@@ -1,4 +1,4 @@
-// Shared steps of the local store's end-to-end specs: a real sign-in through the screens, and a look at the
+// Shared steps of the local store's end-to-end tests: a real sign-in through the screens, and a look at the
 // raw bytes the store keeps in the origin-private file system.
 import { expect, type Locator, type Page } from '@playwright/test';
 import { route } from './support/app';

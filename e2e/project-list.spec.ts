@@ -51,13 +51,13 @@ async function listedIds(page: Page): Promise<string[]> {
   });
 }
 
-/** Signs in through the screens; the spec's own look-ups at the service use a token of their own. */
+/** Signs in through the screens; the test's own look-ups at the service use a token of their own. */
 async function openSignedIn(page: Page): Promise<void> {
   accessToken = (await control.signIn()).accessToken;
   await signIn(page);
 }
 
-/** The list requests the app sent (they carry the language header; this spec's own look-ups do not). */
+/** The list requests the app sent (they carry the language header; this test's own look-ups do not). */
 async function listCalls(): Promise<LogEntry['query'][]> {
   return (await control.log())
     .filter((e) => e.method === 'GET' && e.path === '/proj-g' && e.headers['x-lang'] !== undefined)

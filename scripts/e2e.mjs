@@ -1,5 +1,5 @@
 // The end-to-end run: the shipped build (dist/) for the user's roads, the build with the test pages
-// (dist-harness/) for the harness specs, then Playwright. Arguments go on to Playwright.
+// (dist-harness/) for the harness tests, then Playwright. Arguments go on to Playwright.
 import { spawnSync } from 'node:child_process';
 
 function run(cmd, args, env = {}) {

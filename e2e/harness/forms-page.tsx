@@ -1,5 +1,5 @@
 // The forms of the forms harness. Every value a field reports, the upload queue and the values an attribute
-// form hands over are written out on the page for the spec to read.
+// form hands over are written out on the page for the test to read.
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { useState } from 'react';

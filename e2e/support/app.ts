@@ -1,4 +1,4 @@
-// What the end-to-end specs share: the Persian texts, the active page of a route, and a sign-in through the
+// What the end-to-end tests share: the Persian texts, the active page of a route, and a sign-in through the
 // real screens, as a user makes it.
 import { readFileSync } from 'node:fs';
 import { expect, type Locator, type Page } from '@playwright/test';
