@@ -18,6 +18,19 @@ export async function openProfile(page: Page): Promise<Locator> {
 export async function opfsFiles(page: Page, dir?: string): Promise<Map<string, Buffer>> {
   const files = await page.evaluate(async (start) => {
     const out: [string, string][] = [];
+    // The database's journal comes and goes with each write, and a file written while it is read cannot be read
+    // to its end: one gone is not a file the store keeps, one changed is read again.
+    const read = async (handle: FileSystemFileHandle): Promise<Uint8Array | undefined> => {
+      for (let attempt = 0; ; attempt++) {
+        try {
+          return new Uint8Array(await (await handle.getFile()).arrayBuffer());
+        } catch (e) {
+          const name = (e as DOMException).name;
+          if (name === 'NotFoundError') return undefined;
+          if (name !== 'NotReadableError' || attempt === 4) throw e;
+        }
+      }
+    };
     const walk = async (handle: FileSystemDirectoryHandle, prefix: string) => {
       for await (const [name, entry] of (
         handle as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }
@@ -25,7 +38,8 @@ export async function opfsFiles(page: Page, dir?: string): Promise<Map<string, B
         const path = `${prefix}/${name}`;
         if (entry.kind === 'directory') await walk(entry as FileSystemDirectoryHandle, path);
         else {
-          const bytes = new Uint8Array(await (await (entry as FileSystemFileHandle).getFile()).arrayBuffer());
+          const bytes = await read(entry as FileSystemFileHandle);
+          if (!bytes) continue;
           let bin = '';
           for (let i = 0; i < bytes.length; i += 0x8000)
             bin += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
