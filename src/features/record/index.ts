@@ -97,4 +97,5 @@ export {
   RecordingCard,
 } from './screens/widgets/drawing-controls';
 export { ViewFab } from './screens/widgets/view-fab';
+export { minimumPoints, useLineCapture } from './screens/widgets/use-line-capture';
 export { askChoice, confirmExit, type Choice, type ChoiceQuestion } from './screens/widgets/choice-dialog';

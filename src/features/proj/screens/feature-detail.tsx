@@ -5,12 +5,10 @@ import Check from '@mui/icons-material/Check';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import type { Geometry } from 'geojson';
-import { useEffect, useMemo, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { errorProviderProvider } from '@/core/errors/error-provider';
 import { useT } from '@/core/i18n';
 import { routerProvider } from '@/core/router';
-import { easeOut } from '@/core/shared/components/curves';
-import { ScrollController } from '@/core/shared/components/scroll-controller';
 import { SheetDragHandle } from '@/core/shared/components/base-sliver-page';
 import { FaultModel } from '@/core/shared/models/fault-model';
 import type { ProjGModel } from '@/core/shared/models/proj-g-record-models';
@@ -20,12 +18,13 @@ import { mapProviderProvider, MapWidget, PointsChips } from '@/features/map';
 import {
   confirmExit,
   CreateRecordType,
-  createRecordProvider,
   createRecordTypeValues,
   CreateTypeToggleButton,
   CreatingLineStringFab,
   CreatingPointFab,
+  minimumPoints,
   RecordingCard,
+  useLineCapture,
   ViewFab,
 } from '@/features/record';
 import { FeatureDetailMode } from '../domain/proj-enums';
@@ -103,21 +102,14 @@ export default function FeatureDetail() {
   const t = useT();
   const router = useNotifier(routerProvider);
   const projects = useNotifier(projgServiceProvider);
-  const creation = useNotifier(createRecordProvider);
   const map = useNotifier(mapProviderProvider);
   const errors = useNotifier(errorProviderProvider);
   const project = useProvider(projgServiceProvider, (s) => s.selected);
   const mode = useProvider(projgServiceProvider, (s) => s.detailMode);
-  const type = useProvider(createRecordProvider, (s) => s.createRecordType);
-  const recording = useProvider(createRecordProvider, (s) => s.createRecordStart);
-  const held = useProvider(createRecordProvider, (s) => s.selectedPoints);
-  const points = useMemo(() => held ?? [], [held]);
-  const editing = useProvider(createRecordProvider, (s) => s.isEditingPoints) === true;
-  const [chips] = useState(() => new ScrollController(0));
-  useEffect(() => () => chips.dispose(), [chips]);
+  const { creation, type, recording, points, editing, chips, addPoint, deletePicked, exitEditing } =
+    useLineCapture();
 
-  const minimum = mode === FeatureDetailMode.creatingLineString ? 2 : 3;
-  const canConfirm = points.length >= minimum;
+  const canConfirm = points.length >= minimumPoints(mode);
 
   /** The chat of the record this flow made; without one, a fault instead of a chat bound to no record. */
   const openChat = async (): Promise<boolean> => {
@@ -135,10 +127,7 @@ export default function FeatureDetail() {
     const s = creation.state;
     const spot = map.state.selectedLocation;
     if (s.createRecordType === CreateRecordType.manual && spot) {
-      creation.addSelectedPoints(spot);
-      requestAnimationFrame(() => {
-        if (chips.hasClients) void chips.animateTo(chips.maxScrollExtent, 300, easeOut);
-      });
+      addPoint(spot);
     } else if (s.createRecordType === CreateRecordType.auto) {
       creation.createRecordStart(!(s.createRecordStart ?? false));
     }
@@ -251,11 +240,8 @@ export default function FeatureDetail() {
                 canConfirm={canConfirm}
                 onAction={capture}
                 onConfirm={() => void finish()}
-                onDeletePoints={() => creation.deletePointsFromIndex(creation.state.selectedPointIndexRemove)}
-                onExitEditing={() => {
-                  creation.changeEditingPoints(false);
-                  creation.selectedPointIndexRemove(undefined);
-                }}
+                onDeletePoints={deletePicked}
+                onExitEditing={exitEditing}
               />
             )}
             {mode === FeatureDetailMode.creatingPoint && (

@@ -9,8 +9,6 @@ import { errorProviderProvider } from '@/core/errors/error-provider';
 import { distinctPointCount, samePoint } from '@/core/geo';
 import { useT } from '@/core/i18n';
 import { routerProvider } from '@/core/router';
-import { easeOut } from '@/core/shared/components/curves';
-import { ScrollController } from '@/core/shared/components/scroll-controller';
 import { logger } from '@/core/shared/helpers/logger';
 import { FaultModel } from '@/core/shared/models/fault-model';
 import { useNotifier, useProvider } from '@/core/state';
@@ -26,33 +24,23 @@ import { LineStringLayerWidget, PolygonLayerWidget } from './widgets/drawing-lay
 import { DRAWING_ZOOM, startCentre, useSelectStartCentre } from './widgets/drawing-start';
 import { buildRecordLayers } from './widgets/record-layers';
 import { useCaptureWakeLock } from './widgets/use-capture-wake-lock';
-
-/** Distinct vertices a line needs, and a polygon. */
-export function minimumPoints(mode: FeatureDetailMode): number {
-  return mode === FeatureDetailMode.creatingLineString ? 2 : 3;
-}
+import { minimumPoints, useLineCapture } from './widgets/use-line-capture';
 
 export default function CreatePolyRecordPage() {
   const t = useT();
   const theme = useTheme();
   const router = useNotifier(routerProvider);
-  const creation = useNotifier(createRecordProvider);
   const errors = useNotifier(errorProviderProvider);
   const map = useNotifier(mapProviderProvider);
   const project = useProvider(projgServiceProvider, (s) => s.selected);
   const mode = useProvider(projgServiceProvider, (s) => s.detailMode);
-  const type = useProvider(createRecordProvider, (s) => s.createRecordType);
-  const recording = useProvider(createRecordProvider, (s) => s.createRecordStart);
-  const held = useProvider(createRecordProvider, (s) => s.selectedPoints);
-  const points = useMemo(() => held ?? [], [held]);
-  const editing = useProvider(createRecordProvider, (s) => s.isEditingPoints) === true;
+  const { creation, type, recording, points, editing, chips, addPoint, deletePicked, exitEditing } =
+    useLineCapture();
   const removeIndex = useProvider(createRecordProvider, (s) => s.selectedPointIndexRemove);
   const dragIndex = useProvider(createRecordProvider, (s) => s.selectedDragPointIndex);
   const cursor = useProvider(mapProviderProvider, (s) => s.selectedLocation, samePoint);
   useProvider(connectivityServiceProvider, (s) => s.isOnline);
   const [dragLock, setDragLock] = useState(false);
-  const [chips] = useState(() => new ScrollController(0));
-  useEffect(() => () => chips.dispose(), [chips]);
 
   const [centre] = useState(() => startCentre(project, points));
   useSelectStartCentre(centre);
@@ -96,11 +84,7 @@ export default function CreatePolyRecordPage() {
     const s = creation.state;
     const spot = map.state.selectedLocation;
     if (s.createRecordType === CreateRecordType.manual) {
-      if (!spot) return;
-      creation.addSelectedPoints(spot);
-      requestAnimationFrame(() => {
-        if (chips.hasClients) void chips.animateTo(chips.maxScrollExtent, 300, easeOut);
-      });
+      if (spot) addPoint(spot);
       return;
     }
     creation.createRecordStart(!(s.createRecordStart ?? false));
@@ -192,11 +176,8 @@ export default function CreatePolyRecordPage() {
               canConfirm={canContinue}
               onAction={mainAction}
               onConfirm={() => void next()}
-              onDeletePoints={() => creation.deletePointsFromIndex(creation.state.selectedPointIndexRemove)}
-              onExitEditing={() => {
-                creation.changeEditingPoints(false);
-                creation.selectedPointIndexRemove(undefined);
-              }}
+              onDeletePoints={deletePicked}
+              onExitEditing={exitEditing}
             />
           </Box>
         )}
