@@ -9,6 +9,7 @@ export * from './cache-network-image-widget';
 export * from './search-bar-widget';
 export * from './chip-widget';
 export * from './my-back-button';
+export * from './title-card';
 export * from './toggle-button-widget';
 export * from './desktop-child-base';
 export * from './loading-buttons';

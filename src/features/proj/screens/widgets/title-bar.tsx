@@ -2,12 +2,9 @@
 // the screen's title.
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { alpha } from '@mui/material/styles';
-import { routerProvider } from '@/core/router';
 import { CacheNetworkImageWidget } from '@/core/shared/components/cache-network-image-widget';
-import { MyBackButton } from '@/core/shared/components/my-back-button';
+import { TitleBackButton, TitleCard } from '@/core/shared/components/title-card';
 import type { ProjGModel } from '@/core/shared/models/proj-g-record-models';
-import { useNotifier } from '@/core/state';
 import { storageViewUrl } from '@/features/storage';
 
 export interface TitleBarProps {
@@ -18,20 +15,7 @@ export interface TitleBarProps {
 
 function ProjectChip({ project }: { project: ProjGModel }) {
   return (
-    <Box
-      data-testid="title-bar-project"
-      // The picture stands at the right edge in either text direction.
-      dir="rtl"
-      sx={(theme) => ({
-        flex: 1,
-        minWidth: 0,
-        height: 55,
-        borderRadius: '15px',
-        bgcolor: alpha(theme.m3?.surfaceContainerHigh ?? theme.palette.background.paper, 0.9),
-        display: 'flex',
-        alignItems: 'center',
-      })}
-    >
+    <TitleCard testId="title-bar-project">
       <CacheNetworkImageWidget
         url={project.image ? storageViewUrl(project.image) : ''}
         size={50}
@@ -42,17 +26,11 @@ function ProjectChip({ project }: { project: ProjGModel }) {
       <Typography dir="auto" variant="titleSmall" noWrap sx={{ p: '8px', minWidth: 0 }}>
         {project.projectName ?? ''}
       </Typography>
-      <Box sx={{ width: 8, flexShrink: 0 }} />
-    </Box>
+    </TitleCard>
   );
 }
 
 export function TitleBar({ title, project, onBack }: TitleBarProps) {
-  const router = useNotifier(routerProvider);
-  const back = () => {
-    if (onBack) onBack();
-    else if (router.canPop()) router.pop();
-  };
   return (
     <Box
       data-testid="title-bar"
@@ -63,7 +41,7 @@ export function TitleBar({ title, project, onBack }: TitleBarProps) {
         justifyContent: title !== undefined ? 'flex-start' : 'space-between',
       }}
     >
-      <MyBackButton onPressed={back} />
+      <TitleBackButton onBack={onBack} />
       {project && <ProjectChip project={project} />}
       {title !== undefined && (
         <Typography

@@ -1,15 +1,11 @@
 // The title row of the record pages: the back button and, for a record, a card with its last picture, its
-// feature type's icon in the feature colour, and its name. The picture stands at the right edge in either
-// text direction.
+// feature type's icon in the feature colour, and its name.
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { alpha, type Theme } from '@mui/material/styles';
-import { routerProvider } from '@/core/router';
 import { CacheNetworkImageWidget } from '@/core/shared/components/cache-network-image-widget';
-import { MyBackButton } from '@/core/shared/components/my-back-button';
+import { TitleBackButton, TitleCard, titleCardColor } from '@/core/shared/components/title-card';
 import { MimeType } from '@/core/shared/models/mime-type';
 import type { RecordModel } from '@/core/shared/models/proj-g-record-models';
-import { useNotifier } from '@/core/state';
 import { CategoryIcon, categoryColor } from '@/features/feature-category';
 import { storageViewUrl } from '@/features/storage';
 
@@ -30,24 +26,9 @@ export function titlePictureUrl(record: RecordModel): string {
   return last?.id ? storageViewUrl(last.id) : '';
 }
 
-const cardColor = (theme: Theme) =>
-  alpha(theme.m3?.surfaceContainerHigh ?? theme.palette.background.paper, 0.9);
-
 function RecordCard({ record }: { record: RecordModel }) {
   return (
-    <Box
-      data-testid="record-title-card"
-      dir="rtl"
-      sx={(theme) => ({
-        flex: 1,
-        minWidth: 0,
-        height: 55,
-        borderRadius: '15px',
-        bgcolor: cardColor(theme),
-        display: 'flex',
-        alignItems: 'center',
-      })}
-    >
+    <TitleCard testId="record-title-card">
       <CacheNetworkImageWidget url={titlePictureUrl(record)} size={50} padding={5} borderRadius={8} />
       {record.featureIcon && (
         <Box
@@ -58,7 +39,7 @@ function RecordCard({ record }: { record: RecordModel }) {
             height: 45,
             flexShrink: 0,
             borderRadius: '15px',
-            bgcolor: cardColor(theme),
+            bgcolor: titleCardColor(theme),
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',
@@ -76,23 +57,17 @@ function RecordCard({ record }: { record: RecordModel }) {
       >
         {record.name ?? ''}
       </Typography>
-      <Box sx={{ width: 8, flexShrink: 0 }} />
-    </Box>
+    </TitleCard>
   );
 }
 
 export function RecordTitleBar({ record, onBack }: RecordTitleBarProps) {
-  const router = useNotifier(routerProvider);
-  const back = () => {
-    if (onBack) onBack();
-    else if (router.canPop()) router.pop();
-  };
   return (
     <Box
       data-testid="record-title-bar"
       sx={{ display: 'flex', alignItems: 'center', gap: '10px', justifyContent: 'space-between' }}
     >
-      <MyBackButton onPressed={back} />
+      <TitleBackButton onBack={onBack} />
       {record && <RecordCard record={record} />}
     </Box>
   );
