@@ -4,19 +4,10 @@
 // gaps with a refreshed token. The user signs in through the screens and picks the project; the record screens
 // that will open the chat are not built yet, so the harness page (the real app with a navigation handle)
 // opens the chat's route.
-import { readFileSync } from 'node:fs';
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import {
-  ControlClient,
-  DEMO_IDENTIFIER,
-  DEMO_PASSWORD,
-  type LogEntry,
-} from '../tools/dev-service/control-client';
+import { ControlClient, type LogEntry } from '../tools/dev-service/control-client';
 import { demoFixture } from '../tools/dev-service/fixtures/demo';
-
-const fa = JSON.parse(
-  readFileSync(new URL('../public/localization/langs/fa.json', import.meta.url), 'utf8'),
-) as Record<string, string>;
+import { route as activeRoute, fa, signInFromCheckUser } from './support/app';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
@@ -38,19 +29,11 @@ test.beforeEach(async ({ baseURL, page }) => {
   page.on('console', (m) => consoleLines.push(m.text()));
 });
 
-const activeRoute = (page: Page, name: string): Locator =>
-  page.locator(`[data-route="${name}"][data-active="true"]`);
-
 /** Signs in with the demo password, picks the project in the list and opens the record's chat. */
 async function openChat(page: Page): Promise<Locator> {
   await page.goto('/e2e/harness/app-frame.html');
   await page.waitForFunction(() => !!window.appHarness);
-  const check = activeRoute(page, 'check-user');
-  await check.getByPlaceholder('09').fill(DEMO_IDENTIFIER);
-  await check.getByRole('button', { name: fa.continuee }).click();
-  const login = activeRoute(page, 'login');
-  await login.getByPlaceholder(fa.password, { exact: true }).fill(DEMO_PASSWORD);
-  await login.getByRole('button', { name: fa.confirm_and_login }).click();
+  await signInFromCheckUser(page);
   const list = activeRoute(page, 'project-list');
   await list.locator(`[data-testid="project-card"][data-project-id="${PROJECT}"]`).first().click();
   await expect(activeRoute(page, 'project-info')).toBeVisible();

@@ -1,18 +1,10 @@
 // The comment section against the dev service: a record's first page, posting, deleting with undo on the
 // notice's clock, two records side by side, and a failed load with its retry. The user signs in through the
 // app's screens; the harness page (e2e/harness/comments.html) then shows the section of each record named.
-import { readFileSync } from 'node:fs';
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import {
-  ControlClient,
-  DEMO_IDENTIFIER,
-  DEMO_PASSWORD,
-  type LogEntry,
-} from '../tools/dev-service/control-client';
+import { ControlClient, type LogEntry } from '../tools/dev-service/control-client';
+import { fa, signIn } from './support/app';
 
-const fa = JSON.parse(
-  readFileSync(new URL('../public/localization/langs/fa.json', import.meta.url), 'utf8'),
-) as Record<string, string>;
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
 let control: ControlClient;
@@ -20,20 +12,6 @@ test.beforeEach(async ({ baseURL }) => {
   control = new ControlClient(baseURL!);
   await control.reset();
 });
-
-const route = (page: Page, name: string): Locator =>
-  page.locator(`[data-route="${name}"][data-active="true"]`);
-
-async function signIn(page: Page): Promise<void> {
-  await page.goto('/');
-  const check = route(page, 'check-user');
-  await check.getByPlaceholder('09').fill(DEMO_IDENTIFIER);
-  await check.getByRole('button', { name: fa.continuee }).click();
-  const login = route(page, 'login');
-  await login.getByPlaceholder(fa.password, { exact: true }).fill(DEMO_PASSWORD);
-  await login.getByRole('button', { name: fa.confirm_and_login }).click();
-  await expect(route(page, 'project-list')).toBeVisible();
-}
 
 /** Opens the section of each record; those in `collapsed` start closed. */
 async function openSections(page: Page, records: string[], collapsed: string[] = []): Promise<void> {

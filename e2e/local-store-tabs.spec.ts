@@ -1,9 +1,8 @@
 // Two tabs of the app against the dev service: one owns the local store, the other reaches it through the
 // owner, and what either saves is on the device for good. When the owner closes, the other takes over.
 import { expect, test, type BrowserContext, type Locator, type Page } from '@playwright/test';
-import { PNG } from 'pngjs';
 import { ControlClient } from '../tools/dev-service/control-client';
-import { filesHolding, openProfile, opfsFiles, route, signIn, t } from './local-store-tools';
+import { filesHolding, openProfile, opfsFiles, png, route, signIn, t } from './local-store-tools';
 
 let control: ControlClient;
 
@@ -11,12 +10,6 @@ test.beforeEach(async ({ baseURL }) => {
   control = new ControlClient(baseURL!);
   await control.reset();
 });
-
-function picture(): Buffer {
-  const png = new PNG({ width: 8, height: 8 });
-  for (let i = 0; i < png.data.length; i += 4) png.data.set([200, 60, 30, 255], i);
-  return PNG.sync.write(png);
-}
 
 /** Warnings and errors the page logs about the local store. */
 function storeComplaints(page: Page): string[] {
@@ -43,7 +36,7 @@ async function choosePictureOffline(context: BrowserContext, page: Page, profile
   await expect(page.locator('html')).toHaveAttribute('data-connectivity', 'offline');
   const chooser = page.waitForEvent('filechooser');
   await profile.getByTestId('avatar-edit').click();
-  await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: picture() });
+  await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: png(200, 60, 30) });
   await expect(profile.locator('[data-avatar="local"]')).toBeVisible();
   await expect.poll(async () => filesHolding(await opfsFiles(page), 'pending_avatar_path')).not.toEqual([]);
 }

@@ -3,7 +3,7 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { route } from './support/app';
 
-export { route, signIn, t } from './support/app';
+export { png, route, signIn, t } from './support/app';
 
 /** Opens the profile tab of a signed-in page and waits for the user's name. */
 export async function openProfile(page: Page): Promise<Locator> {

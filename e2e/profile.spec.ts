@@ -1,9 +1,8 @@
 // The profile tab end to end against the dev service: the picture change online and offline (checked in the
 // service's request log), and the theme, language, settings and support pages at both sides of the wide layout.
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { PNG } from 'pngjs';
 import { ControlClient, DEMO_IDENTIFIER, DEMO_OTP, type LogEntry } from '../tools/dev-service/control-client';
-import { fa, route, signIn, t, translations } from './support/app';
+import { fa, png, route, signIn, t, translations } from './support/app';
 
 const en = translations('en-US');
 
@@ -13,12 +12,6 @@ test.beforeEach(async ({ baseURL }) => {
   control = new ControlClient(baseURL!);
   await control.reset();
 });
-
-function picture(): Buffer {
-  const png = new PNG({ width: 8, height: 8 });
-  for (let i = 0; i < png.data.length; i += 4) png.data.set([30, 140, 200, 255], i);
-  return PNG.sync.write(png);
-}
 
 /** Signs in with the demo password through the sign-in screens and opens the profile tab. */
 async function signInToProfile(page: Page): Promise<Locator> {
@@ -34,7 +27,7 @@ async function signInToProfile(page: Page): Promise<Locator> {
 async function choosePicture(page: Page, profile: Locator): Promise<void> {
   const chooser = page.waitForEvent('filechooser');
   await profile.getByTestId('avatar-edit').click();
-  await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: picture() });
+  await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: png(30, 140, 200) });
 }
 
 /** The picture's calls, in the order the service received them. */

@@ -1,12 +1,11 @@
 // The project screens end to end against the dev service: creating a project with name, location, address,
 // area and two pictures (the requests in their order), and the project information page with its map,
 // category tree and coordinate card.
-import { PNG } from 'pngjs';
 import { expect, test, type Page } from '@playwright/test';
 import { ControlClient, type LogEntry } from '../tools/dev-service/control-client';
 import { systemLocalConverter } from '../src/core/geo/local-converter';
 import { UTMConverter } from '../src/core/geo/utm-converter';
-import { route as activeRoute, dragMap, signIn, t } from './support/app';
+import { route as activeRoute, dragMap, png, signIn, t } from './support/app';
 
 const HERE = { latitude: 35.7, longitude: 51.4 };
 
@@ -33,12 +32,6 @@ async function openNewProject(page: Page): Promise<void> {
   await expect(activeRoute(page, 'create-project')).toBeVisible();
 }
 
-function picture(r: number, g: number, b: number): Buffer {
-  const png = new PNG({ width: 8, height: 8 });
-  for (let i = 0; i < png.data.length; i += 4) png.data.set([r, g, b, 255], i);
-  return PNG.sync.write(png);
-}
-
 async function pickPictures(page: Page): Promise<void> {
   const form = activeRoute(page, 'create-project');
   const chooser = page.waitForEvent('filechooser');
@@ -47,8 +40,8 @@ async function pickPictures(page: Page): Promise<void> {
   await (
     await chooser
   ).setFiles([
-    { name: 'north.png', mimeType: 'image/png', buffer: picture(200, 30, 30) },
-    { name: 'south.png', mimeType: 'image/png', buffer: picture(30, 30, 200) },
+    { name: 'north.png', mimeType: 'image/png', buffer: png(200, 30, 30) },
+    { name: 'south.png', mimeType: 'image/png', buffer: png(30, 30, 200) },
   ]);
 }
 

@@ -3,9 +3,8 @@
 // confirmed; a line captured from the position stream; a point saved with two photos (the upload order, and no
 // second creation after the sheet was dismissed). The dev service's data and request log are the witness.
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { PNG } from 'pngjs';
 import { ControlClient, type LogEntry } from '../tools/dev-service/control-client';
-import { dragMap, route, signIn, t } from './support/app';
+import { dragMap, photo, route, signIn, t } from './support/app';
 
 const PROJECT = 'p-tehran-water';
 const HERE = { latitude: 35.7126, longitude: 51.4095 };
@@ -17,11 +16,7 @@ test.beforeEach(async ({ baseURL }) => {
   await control.reset();
 });
 
-function picture(shade: number): { name: string; mimeType: string; buffer: Buffer } {
-  const png = new PNG({ width: 8, height: 8 });
-  for (let i = 0; i < png.data.length; i += 4) png.data.set([shade, 140, 90, 255], i);
-  return { name: `photo-${shade}.png`, mimeType: 'image/png', buffer: PNG.sync.write(png) };
-}
+const picture = (shade: number) => photo(shade, 140, 90);
 
 /** Opens the project, walks the category tree to the last id, and presses the list's add button. */
 async function openPicker(page: Page, categories: string[]): Promise<Locator> {

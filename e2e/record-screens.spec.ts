@@ -3,9 +3,8 @@
 // geometry, attributes, pictures and voice note, an edit that renames it and replaces a photo (presign, PATCH
 // with the ids, then the bytes), its comments and its assistant entry.
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { PNG } from 'pngjs';
 import { ControlClient, type LogEntry } from '../tools/dev-service/control-client';
-import { route, signIn, t } from './support/app';
+import { photo as picture, route, signIn, t } from './support/app';
 
 const HERE = { latitude: 35.7, longitude: 51.4 };
 test.use({ geolocation: HERE, permissions: ['geolocation'] });
@@ -86,12 +85,6 @@ test("a category's records: drawn on its map, paged as the sheet is scrolled, se
   await list.getByTestId('view_fab_cat-water').click();
   await expect(page.locator('[data-route="section-geo-selector"][data-active="true"]')).toBeVisible();
 });
-
-function picture(shade: number): { name: string; mimeType: string; buffer: Buffer } {
-  const png = new PNG({ width: 8, height: 8 });
-  for (let i = 0; i < png.data.length; i += 4) png.data.set([shade, 140, 200, 255], i);
-  return { name: `photo-${shade}.png`, mimeType: 'image/png', buffer: PNG.sync.write(png) };
-}
 
 /** Opens the one record the search finds. */
 async function openRecord(page: Page, list: Locator, search: string): Promise<Locator> {

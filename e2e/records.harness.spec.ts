@@ -2,20 +2,9 @@
 // E2E_HARNESS=1) after a real sign-in in the app: a category's list paged and searched, a record created with
 // two photos in the system's order, a second save after the sheet was dismissed, and an edit that renames and
 // replaces a photo. The request log of the dev service is the witness.
-import { readFileSync } from 'node:fs';
-import { expect, test, type Locator, type Page } from '@playwright/test';
-import { PNG } from 'pngjs';
-import {
-  ControlClient,
-  DEMO_IDENTIFIER,
-  DEMO_PASSWORD,
-  type LogEntry,
-} from '../tools/dev-service/control-client';
-
-const fa = JSON.parse(
-  readFileSync(new URL('../public/localization/langs/fa.json', import.meta.url), 'utf8'),
-) as Record<string, string>;
-const t = (key: string) => fa[key] ?? key;
+import { expect, test, type Page } from '@playwright/test';
+import { ControlClient, type LogEntry } from '../tools/dev-service/control-client';
+import { photo as picture, signIn, t } from './support/app';
 
 const PROJECT = 'p-tehran-water';
 let control: ControlClient;
@@ -25,27 +14,9 @@ test.beforeEach(async ({ baseURL }) => {
   await control.reset();
 });
 
-const route = (page: Page, name: string): Locator =>
-  page.locator(`[data-route="${name}"][data-active="true"]`);
-
-function picture(shade: number): { name: string; mimeType: string; buffer: Buffer } {
-  const png = new PNG({ width: 8, height: 8 });
-  for (let i = 0; i < png.data.length; i += 4) png.data.set([shade, 140, 200, 255], i);
-  return { name: `photo-${shade}.png`, mimeType: 'image/png', buffer: PNG.sync.write(png) };
-}
-
 /** Signs in with the demo password through the sign-in screens, then opens the harness on that session. */
 async function signInAndOpenHarness(page: Page): Promise<void> {
-  await page.goto('/');
-  const check = route(page, 'check-user');
-  await expect(check).toBeVisible();
-  await check.getByPlaceholder('09').fill(DEMO_IDENTIFIER);
-  await check.getByRole('button', { name: t('continuee') }).click();
-  const login = route(page, 'login');
-  await expect(login).toBeVisible();
-  await login.getByPlaceholder(t('password'), { exact: true }).fill(DEMO_PASSWORD);
-  await login.getByRole('button', { name: t('confirm_and_login') }).click();
-  await expect(route(page, 'project-list')).toBeVisible();
+  await signIn(page);
   const opened = await lastSeq();
   await page.goto('/e2e/harness/records.html');
   await expect(page.locator('#status')).toHaveText('ready');

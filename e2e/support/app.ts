@@ -2,6 +2,7 @@
 // real screens, as a user makes it.
 import { readFileSync } from 'node:fs';
 import { expect, type Locator, type Page } from '@playwright/test';
+import { PNG } from 'pngjs';
 import { DEMO_IDENTIFIER, DEMO_PASSWORD } from '../../tools/dev-service/control-client';
 
 export function translations(name: 'fa' | 'en-US'): Record<string, string> {
@@ -45,6 +46,18 @@ export async function signInFromCheckUser(
   await login.getByPlaceholder(t('password'), { exact: true }).fill(password);
   await login.getByRole('button', { name: t('confirm_and_login') }).click();
   await expect(route(page, 'project-list')).toBeVisible({ timeout: 15_000 });
+}
+
+/** An 8×8 PNG of one colour. */
+export function png(r: number, g: number, b: number): Buffer {
+  const image = new PNG({ width: 8, height: 8 });
+  for (let i = 0; i < image.data.length; i += 4) image.data.set([r, g, b, 255], i);
+  return PNG.sync.write(image);
+}
+
+/** A photo of one shade for a file chooser, named by its shade. */
+export function photo(shade: number, g = 140, b = 200): { name: string; mimeType: string; buffer: Buffer } {
+  return { name: `photo-${shade}.png`, mimeType: 'image/png', buffer: png(shade, g, b) };
 }
 
 /** Drags the map under `map` by (dx, dy) pixels. */
