@@ -1,8 +1,8 @@
 // What the accessibility walks share: the translation files, the active route, waiting for the screen to come
 // to rest, and the axe-core check that fails on serious and critical findings with their rule ids and nodes.
-import { readFileSync } from 'node:fs';
 import AxeBuilder from '@axe-core/playwright';
-import { expect, type Locator, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
+import { route, translations as appTranslations } from './support/app';
 
 export type Lang = 'fa' | 'en';
 
@@ -16,16 +16,9 @@ export const WIDTHS: readonly Width[] = [
   { name: 'wide', viewport: { width: 1280, height: 800 } },
 ];
 
-const files: Record<Lang, string> = { fa: 'fa', en: 'en-US' };
-
-export function translations(lang: Lang): Record<string, string> {
-  return JSON.parse(
-    readFileSync(new URL(`../public/localization/langs/${files[lang]}.json`, import.meta.url), 'utf8'),
-  ) as Record<string, string>;
-}
-
-export const activeRoute = (page: Page, name: string): Locator =>
-  page.locator(`[data-route="${name}"][data-active="true"]`);
+export const translations = (lang: Lang): Record<string, string> =>
+  appTranslations(lang === 'fa' ? 'fa' : 'en-US');
+export const activeRoute = route;
 
 /** Waits until every animation that ends has ended (spinners and skeleton waves run on for ever). */
 export async function settle(page: Page): Promise<void> {

@@ -1,6 +1,5 @@
 // Signing in end to end against the dev service: every road ends on the project list, and the calls and bodies
 // the service received are read back from its request log.
-import { readFileSync } from 'node:fs';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import {
   ControlClient,
@@ -9,11 +8,7 @@ import {
   DEMO_PASSWORD,
   type LogEntry,
 } from '../tools/dev-service/control-client';
-
-const fa = JSON.parse(
-  readFileSync(new URL('../public/localization/langs/fa.json', import.meta.url), 'utf8'),
-) as Record<string, string>;
-const t = (key: string, ...args: string[]) => args.reduce((text, a) => text.replace('{}', a), fa[key] ?? key);
+import { route, t } from './support/app';
 
 const NEW_WITH_PASSWORD = '09121111111';
 const NEW_CODE_ONLY = '09122222222';
@@ -25,9 +20,6 @@ test.beforeEach(async ({ baseURL }) => {
   control = new ControlClient(baseURL!);
   await control.reset();
 });
-
-const route = (page: Page, name: string): Locator =>
-  page.locator(`[data-route="${name}"][data-active="true"]`);
 
 async function authCalls(): Promise<Pick<LogEntry, 'method' | 'path' | 'body' | 'status'>[]> {
   return (await control.log())
