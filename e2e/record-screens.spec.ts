@@ -134,6 +134,15 @@ test("a record's detail: its line on the map with its edge lengths, its pictures
   await expect(valve.getByTestId('comment-list').getByTestId('comment-content').first()).toBeVisible();
   // A point has no segments to measure.
   await expect(valve.locator('.map-edge')).toHaveCount(0);
+  // The name reads on from the feature icon beside the picture, not from the far end of the card.
+  const gap = await valve.getByTestId('record-title-name').evaluate((name) => {
+    const text = document.createRange();
+    text.selectNodeContents(name);
+    const icon = name.parentElement!.querySelector('[data-testid="record-feature-icon"]')!;
+    return icon.getBoundingClientRect().left - text.getBoundingClientRect().right;
+  });
+  expect(gap).toBeGreaterThanOrEqual(0);
+  expect(gap).toBeLessThan(20);
 
   // A comment written from the page heads its list.
   await valve.getByTestId('add-comment').click();

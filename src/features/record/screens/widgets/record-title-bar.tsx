@@ -53,7 +53,7 @@ function RecordCard({ record }: { record: RecordModel }) {
         variant="titleSmall"
         noWrap
         data-testid="record-title-name"
-        sx={{ p: '8px', minWidth: 0, flex: 1, textAlign: 'right' }}
+        sx={{ p: '8px', minWidth: 0 }}
       >
         {record.name ?? ''}
       </Typography>
