@@ -6,13 +6,16 @@
 // for those not shown yet.
 import Box from '@mui/material/Box';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { entryAnimation, ITEM_ENTRY_MS, ITEM_STAGGER_MS, ListFrame } from './list-view-base';
+import { useLayoutEffect, useRef, useState } from 'react';
+import {
+  entryAnimation,
+  ITEM_ENTRY_MS,
+  ITEM_STAGGER_MS,
+  ListFrame,
+  type ListViewBaseProps,
+} from './list-view-base';
 
-export interface VirtualListViewProps<T> {
-  /** Absent while the items are still loading. */
-  items?: readonly T[] | null;
-  itemBuilder: (item: T, index: number) => ReactNode;
+export interface VirtualListViewProps<T> extends Omit<ListViewBaseProps<T>, 'itemKey'> {
   /** Stable keys: an item keeps its measured size and its element under its key. */
   itemKey: (item: T, index: number) => string | number;
   /** The expected height of an item in pixels, without the gap. */
@@ -21,16 +24,6 @@ export interface VirtualListViewProps<T> {
   gap?: number;
   /** Items kept beyond each end of the visible part. */
   overscan?: number;
-  emptyBuilder?: () => ReactNode;
-  emptyMessage?: string;
-  loadingItemBuilder?: (index: number) => ReactNode;
-  placeholderCount?: number;
-  placeholderSize?: number;
-  tileColor?: string;
-  /** One placeholder row under the items: a further page is on its way. */
-  showLoadMore?: boolean;
-  collapsible?: boolean;
-  collapsedCount?: number;
   /** The list's accessible name. */
   label?: string;
 }
