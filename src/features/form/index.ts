@@ -18,3 +18,4 @@ export { DatePicker, DatePickerFeild } from './screens/widgets/date-picker-feild
 export { pickDate } from './screens/widgets/pick-date';
 export { FormFeildVoice, type FormFeildVoiceProps } from './screens/widgets/form-feild-voice';
 export { formatVoiceDuration, voiceNotePath } from './domain/voice-note';
+export { VoicePlayButton } from './screens/widgets/voice-play-button';

@@ -5,8 +5,6 @@
 import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
 import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
 import MicRounded from '@mui/icons-material/MicRounded';
-import PauseCircleFilledRounded from '@mui/icons-material/PauseCircleFilledRounded';
-import PlayCircleFilledRounded from '@mui/icons-material/PlayCircleFilledRounded';
 import StopRounded from '@mui/icons-material/StopRounded';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -36,6 +34,7 @@ import {
   voiceNotePath,
 } from '@/features/form/domain/voice-note';
 import { FieldCard, FieldTitle } from './field-card';
+import { VoicePlayButton } from './voice-play-button';
 
 const pulse = keyframes`0% { opacity: 0; } 50% { opacity: 1; } 100% { opacity: 0; }`;
 
@@ -46,7 +45,6 @@ function AudioPreviewPlayer({ path, onDelete }: { path: string; onDelete: () => 
   const state = useProvider(p, (s) => s);
   const max = state.maxDuration && state.maxDuration > 0 ? state.maxDuration : 1;
   const position = Math.min(Math.max(state.currentDuration ?? 0, 0), max);
-  const playing = state.playerState === 'playing';
   return (
     <Box
       data-testid="voice-preview"
@@ -65,19 +63,11 @@ function AudioPreviewPlayer({ path, onDelete }: { path: string; onDelete: () => 
       ) : state.isLoading ? (
         <CircularProgress size={28} />
       ) : (
-        <IconButton
-          aria-label={t(playing ? 'pause' : 'play')}
-          data-testid="voice-play"
-          data-state={state.playerState}
-          onClick={() => void player.togglePlay()}
-          sx={{ p: 0 }}
-        >
-          {playing ? (
-            <PauseCircleFilledRounded color="primary" sx={{ fontSize: 32 }} />
-          ) : (
-            <PlayCircleFilledRounded color="primary" sx={{ fontSize: 32 }} />
-          )}
-        </IconButton>
+        <VoicePlayButton
+          state={state.playerState}
+          testId="voice-play"
+          onToggle={() => void player.togglePlay()}
+        />
       )}
       <Box sx={{ flex: 1, minWidth: 0 }}>
         {state.failed ? (

@@ -1,8 +1,6 @@
 // One voice note of a record: play and pause, a position slider with the position and the length, and, while
 // the record is edited, a delete button (which marks the note for removal) or, once marked, a restore button.
 import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
-import PauseCircleFilledRounded from '@mui/icons-material/PauseCircleFilledRounded';
-import PlayCircleFilledRounded from '@mui/icons-material/PlayCircleFilledRounded';
 import ReplayRounded from '@mui/icons-material/ReplayRounded';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -13,7 +11,7 @@ import { alpha } from '@mui/material/styles';
 import { useT } from '@/core/i18n';
 import { useNotifier, useProvider } from '@/core/state';
 import { audioPlayerProviderProvider } from '@/features/audio-players';
-import { formatVoiceDuration } from '@/features/form';
+import { formatVoiceDuration, VoicePlayButton } from '@/features/form';
 
 export interface RecordAudioPlayerProps {
   url: string;
@@ -37,7 +35,6 @@ export function RecordAudioPlayer({ url, marked = false, onDelete, onRestore }: 
   const state = useProvider(p, (s) => s);
   const duration = state.maxDuration;
   const known = duration !== undefined && Math.floor(duration) >= 1;
-  const playing = state.playerState === 'playing';
 
   return (
     <Box
@@ -58,19 +55,11 @@ export function RecordAudioPlayer({ url, marked = false, onDelete, onRestore }: 
         </Box>
       ) : (
         <Box sx={{ display: 'flex', alignItems: 'center' }}>
-          <IconButton
-            aria-label={t(playing ? 'pause' : 'play')}
-            data-testid="record-audio-play"
-            data-state={state.playerState}
-            onClick={() => void player.togglePlay()}
-            sx={{ p: 0 }}
-          >
-            {playing ? (
-              <PauseCircleFilledRounded color="primary" sx={{ fontSize: 32 }} />
-            ) : (
-              <PlayCircleFilledRounded color="primary" sx={{ fontSize: 32 }} />
-            )}
-          </IconButton>
+          <VoicePlayButton
+            state={state.playerState}
+            testId="record-audio-play"
+            onToggle={() => void player.togglePlay()}
+          />
           <Box sx={{ width: 8, flexShrink: 0 }} />
           <Box sx={{ flex: 1, minWidth: 0 }}>
             <Slider
