@@ -91,10 +91,10 @@ export {
   type RecordChoiceSheetProps,
 } from './screens/widgets/record-choice-sheet';
 export {
+  CaptureProgress,
   CreateTypeToggleButton,
   CreatingLineStringFab,
   CreatingPointFab,
-  RecordingCard,
 } from './screens/widgets/drawing-controls';
 export { ViewFab } from './screens/widgets/view-fab';
 export { minimumPoints, useLineCapture } from './screens/widgets/use-line-capture';

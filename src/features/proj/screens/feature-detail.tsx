@@ -14,8 +14,9 @@ import { FaultModel } from '@/core/shared/models/fault-model';
 import type { ProjGModel } from '@/core/shared/models/proj-g-record-models';
 import { useNotifier, useProvider } from '@/core/state';
 import { FeatureTypeList } from '@/features/feature-type';
-import { mapProviderProvider, MapWidget, PointsChips } from '@/features/map';
+import { mapProviderProvider, MapWidget } from '@/features/map';
 import {
+  CaptureProgress,
   confirmExit,
   CreateRecordType,
   createRecordTypeValues,
@@ -23,7 +24,6 @@ import {
   CreatingLineStringFab,
   CreatingPointFab,
   minimumPoints,
-  RecordingCard,
   useLineCapture,
   ViewFab,
 } from '@/features/record';
@@ -106,8 +106,7 @@ export default function FeatureDetail() {
   const errors = useNotifier(errorProviderProvider);
   const project = useProvider(projgServiceProvider, (s) => s.selected);
   const mode = useProvider(projgServiceProvider, (s) => s.detailMode);
-  const { creation, type, recording, points, editing, chips, addPoint, deletePicked, exitEditing } =
-    useLineCapture();
+  const { creation, type, recording, points, editing, addPoint, actions, progress } = useLineCapture();
 
   const canConfirm = points.length >= minimumPoints(mode);
 
@@ -210,14 +209,7 @@ export default function FeatureDetail() {
                   selectedIndex={createRecordTypeValues.indexOf(type)}
                   onChanged={(i) => creation.createRecordType(createRecordTypeValues[i])}
                 />
-                {type === CreateRecordType.auto && <RecordingCard recording={recording} />}
-                {type === CreateRecordType.manual && points.length > 0 && (
-                  <PointsChips
-                    points={points}
-                    scrollController={chips}
-                    onRemove={(i) => creation.removeSelectedPointAt(i)}
-                  />
-                )}
+                <CaptureProgress {...progress} />
               </Box>
             )}
           </Box>
@@ -234,14 +226,10 @@ export default function FeatureDetail() {
             )}
             {isLineCapture(mode) && (
               <LineStringBottomActions
-                recordType={type}
-                isRecording={recording ?? false}
-                isEditing={editing}
+                {...actions}
                 canConfirm={canConfirm}
                 onAction={capture}
                 onConfirm={() => void finish()}
-                onDeletePoints={deletePicked}
-                onExitEditing={exitEditing}
               />
             )}
             {mode === FeatureDetailMode.creatingPoint && (

@@ -13,13 +13,13 @@ import { logger } from '@/core/shared/helpers/logger';
 import { FaultModel } from '@/core/shared/models/fault-model';
 import { useNotifier, useProvider } from '@/core/state';
 import { themeContextExtensions } from '@/core/theme/feature-color';
-import { mapProviderProvider, MapWidget, PointsChips } from '@/features/map';
+import { mapProviderProvider, MapWidget } from '@/features/map';
 import { FeatureDetailMode, LineStringBottomActions, projgServiceProvider, TitleBar } from '@/features/proj';
 import { CreateRecordType, createRecordTypeValues } from '../domain/create-record-state';
 import { createRecordProvider } from '../domain/record-providers';
 import { confirmExit } from './widgets/choice-dialog';
 import { RECORD_FIT_PADDING } from './widgets/record-geometry';
-import { CreateTypeToggleButton, CreatingLineStringFab, RecordingCard } from './widgets/drawing-controls';
+import { CaptureProgress, CreateTypeToggleButton, CreatingLineStringFab } from './widgets/drawing-controls';
 import { LineStringLayerWidget, PolygonLayerWidget } from './widgets/drawing-layer';
 import { DRAWING_ZOOM, startCentre, useSelectStartCentre } from './widgets/drawing-start';
 import { buildRecordLayers } from './widgets/record-layers';
@@ -34,8 +34,7 @@ export default function CreatePolyRecordPage() {
   const map = useNotifier(mapProviderProvider);
   const project = useProvider(projgServiceProvider, (s) => s.selected);
   const mode = useProvider(projgServiceProvider, (s) => s.detailMode);
-  const { creation, type, recording, points, editing, chips, addPoint, deletePicked, exitEditing } =
-    useLineCapture();
+  const { creation, type, recording, points, editing, addPoint, actions, progress } = useLineCapture();
   const removeIndex = useProvider(createRecordProvider, (s) => s.selectedPointIndexRemove);
   const dragIndex = useProvider(createRecordProvider, (s) => s.selectedDragPointIndex);
   const cursor = useProvider(mapProviderProvider, (s) => s.selectedLocation, samePoint);
@@ -150,14 +149,7 @@ export default function CreatePolyRecordPage() {
                 onChanged={toggle}
               />
             </Box>
-            {type === CreateRecordType.auto && <RecordingCard recording={recording} />}
-            {type === CreateRecordType.manual && points.length > 0 && (
-              <PointsChips
-                points={points}
-                scrollController={chips}
-                onRemove={(i) => creation.removeSelectedPointAt(i)}
-              />
-            )}
+            <CaptureProgress {...progress} />
           </Box>
         </>
       )}
@@ -170,14 +162,10 @@ export default function CreatePolyRecordPage() {
         {project && (
           <Box sx={{ pointerEvents: 'auto' }}>
             <LineStringBottomActions
-              recordType={type}
-              isRecording={recording ?? false}
-              isEditing={editing}
+              {...actions}
               canConfirm={canContinue}
               onAction={mainAction}
               onConfirm={() => void next()}
-              onDeletePoints={deletePicked}
-              onExitEditing={exitEditing}
             />
           </Box>
         )}

@@ -1,15 +1,17 @@
-// The floating controls of the drawing pages (and of the project's feature screen): the capture-type toggle and
-// the rows of floating buttons. The add button of the record screens is `ViewFab` (view-fab.tsx).
+// The floating controls of the drawing pages (and of the project's feature screen): the capture-type toggle, the
+// capture's progress and the rows of floating buttons. The add button of the record screens is `ViewFab` (view-fab.tsx).
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import Fab from '@mui/material/Fab';
+import type { MapPoint } from '@/core/geo';
 import { useT } from '@/core/i18n';
+import type { ScrollController } from '@/core/shared/components/scroll-controller';
 import { ToggleButtonWidget } from '@/core/shared/components/toggle-button-widget';
 import { MyIcon, MyIcons } from '@/core/shared/icons';
 import { useNotifier } from '@/core/state';
-import { MapViewButton, MyLocationButton } from '@/features/map';
+import { MapViewButton, MyLocationButton, PointsChips } from '@/features/map';
 import { CreateRecordType } from '@/features/record/domain/create-record-state';
 import { createRecordProvider } from '@/features/record/domain/record-providers';
 
@@ -118,4 +120,24 @@ export function RecordingCard({ recording }: { recording: boolean | undefined })
       <Typography role="status">{t(text)}</Typography>
     </Card>
   );
+}
+
+/** How the capture goes: while walking, whether the walk records; by hand, the vertices so far as chips. */
+export function CaptureProgress({
+  type,
+  recording,
+  points,
+  chips,
+  onRemove,
+}: {
+  type: CreateRecordType;
+  recording: boolean | undefined;
+  points: readonly MapPoint[];
+  chips: ScrollController;
+  onRemove: (index: number) => void;
+}) {
+  if (type === CreateRecordType.auto) return <RecordingCard recording={recording} />;
+  if (type === CreateRecordType.manual && points.length > 0)
+    return <PointsChips points={points} scrollController={chips} onRemove={onRemove} />;
+  return null;
 }

@@ -1,6 +1,6 @@
 // What the line and polygon capture screens read of the creation state, and the ways they change it from the
 // map and the vertex chips.
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import type { MapPoint } from '@/core/geo';
 import { easeOut } from '@/core/shared/components/curves';
 import { ScrollController } from '@/core/shared/components/scroll-controller';
@@ -24,25 +24,33 @@ export function useLineCapture() {
   useEffect(() => () => chips.dispose(), [chips]);
 
   /** Adds a vertex and brings its chip, the last, into view once it is laid out. */
-  const addPoint = useCallback(
-    (spot: MapPoint) => {
-      creation.addSelectedPoints(spot);
-      requestAnimationFrame(() => {
-        if (chips.hasClients) void chips.animateTo(chips.maxScrollExtent, 300, easeOut);
-      });
+  const addPoint = (spot: MapPoint) => {
+    creation.addSelectedPoints(spot);
+    requestAnimationFrame(() => {
+      if (chips.hasClients) void chips.animateTo(chips.maxScrollExtent, 300, easeOut);
+    });
+  };
+  /** What the bottom action row takes of the capture; the page adds its main action and confirmation. */
+  const actions = {
+    recordType: type,
+    isRecording: recording ?? false,
+    isEditing: editing,
+    // Cuts the line from the picked vertex on.
+    onDeletePoints: () => creation.deletePointsFromIndex(creation.state.selectedPointIndexRemove),
+    // Leaves vertex editing with no vertex left picked.
+    onExitEditing: () => {
+      creation.changeEditingPoints(false);
+      creation.selectedPointIndexRemove(undefined);
     },
-    [creation, chips],
-  );
-  /** Cuts the line from the picked vertex on. */
-  const deletePicked = useCallback(
-    () => creation.deletePointsFromIndex(creation.state.selectedPointIndexRemove),
-    [creation],
-  );
-  /** Leaves vertex editing with no vertex left picked. */
-  const exitEditing = useCallback(() => {
-    creation.changeEditingPoints(false);
-    creation.selectedPointIndexRemove(undefined);
-  }, [creation]);
+  };
+  /** What the progress row takes of the capture. */
+  const progress = {
+    type,
+    recording,
+    points,
+    chips,
+    onRemove: (i: number) => creation.removeSelectedPointAt(i),
+  };
 
-  return { creation, type, recording, points, editing, chips, addPoint, deletePicked, exitEditing };
+  return { creation, type, recording, points, editing, addPoint, actions, progress };
 }
