@@ -5,6 +5,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { ControlClient, type LogEntry } from '../tools/dev-service/control-client';
 import { dragMap, photo, route, signIn, t } from './support/app';
+import { confirmedUploads, expectTwoPhotoValve, lastSeq, serviceCalls } from './support/service-log';
 
 const PROJECT = 'p-tehran-water';
 const HERE = { latitude: 35.7126, longitude: 51.4095 };
@@ -130,9 +131,10 @@ test('a polygon drawn by taps, one vertex dragged and another deleted, named, ph
   await page.mouse.down();
   for (let i = 1; i <= 5; i++) await page.mouse.move(before.x + 8 * i, before.y + 8 * i);
   await page.mouse.up();
-  const after = await centreOf(vertices.nth(1));
-  expect(after.x - before.x).toBeCloseTo(40, 0);
-  expect(after.y - before.y).toBeCloseTo(40, 0);
+  // Read once the page has drawn the last move: a redraw queued during the drag may still show an earlier one.
+  const after = () => centreOf(vertices.nth(1));
+  await expect.poll(async () => (await after()).x - before.x).toBeCloseTo(40, 0);
+  await expect.poll(async () => (await after()).y - before.y).toBeCloseTo(40, 0);
 
   // Chip 4 deletes the fourth corner; three are left, numbered 1 to 3.
   await chips.nth(3).click();
@@ -257,47 +259,24 @@ test('a point saved online with two photos: presign, POST with both ids, PUTs, c
   await choosePhotos(page, detail, [picture(10), picture(20)]);
   await detail.getByTestId('style-card-tap-style-valve-main').click();
 
-  const since = (await control.log()).at(-1)?.seq ?? 0;
+  const since = await lastSeq(control);
   await detail.getByRole('button', { name: t('save_changes') }).click();
   const sheet = page.getByRole('dialog', { name: t('complete_attribute') });
   await expect(sheet.getByRole('button', { name: t('handle') })).toBeVisible();
-  const road = async () =>
-    (await control.log(since))
-      .filter((e) => e.method !== 'SOCKET' && !e.path.startsWith('/storage/view/') && e.method !== 'GET')
-      .map((e) => ({ call: `${e.method} ${e.path.replace(/^\/__upload\/.+/, '/__upload/…')}`, e }));
-  await expect.poll(async () => (await road()).filter((c) => c.call.endsWith('/confirm')).length).toBe(2);
-  const calls = await road();
-  expect(calls.map((c) => c.call.replace(/file-[\w-]+/, 'FILE'))).toEqual([
-    'POST /storage/presigned-url',
-    'POST /storage/presigned-url',
-    `POST /record-g/${PROJECT}/ft-valve`,
-    'PUT /__upload/…',
-    'PATCH /storage/FILE/confirm',
-    'PUT /__upload/…',
-    'PATCH /storage/FILE/confirm',
-  ]);
-  const post = calls[2].e;
-  const attachments = (post.body as { attachments: string[] }).attachments;
-  expect(attachments).toHaveLength(2);
-  expect(calls.filter((c) => c.call.endsWith('/confirm')).map((c) => c.e.path)).toEqual(
-    attachments.map((id) => `/storage/${id}/confirm`),
-  );
-  expect(post.headers['idempotency-key']).toMatch(/^[0-9a-f-]{36}$/);
+  await confirmedUploads(control, since, 2);
+  const calls = await serviceCalls(control, since);
+  const post = expectTwoPhotoValve(calls, PROJECT);
   expect(post.body).toMatchObject({
     name: 'شیر آزمایشی',
     style_id: 'style-valve-main',
     geom: { type: 'Point', coordinates: [expect.any(Number), expect.any(Number)] },
   });
-  for (const put of calls.filter((c) => c.call.startsWith('PUT'))) {
-    expect(put.e.headers.authorization).toBeUndefined();
-    expect(put.e.status).toBe(200);
-  }
 
   // Dismissed: the surveyor stays on the form, renames, and saves again: an edit, not a second record.
   await page.keyboard.press('Escape');
   await expect(sheet).toBeHidden();
   await detail.getByTestId('field-record_name').locator('input').fill('شیر آزمایشی دوم');
-  const second = (await control.log()).at(-1)?.seq ?? 0;
+  const second = await lastSeq(control);
   await detail.getByRole('button', { name: t('save_changes') }).click();
   await expect(sheet.getByRole('button', { name: t('handle') })).toBeVisible();
   const again = (await control.log(second)).filter((e) => e.method !== 'GET' && e.method !== 'SOCKET');

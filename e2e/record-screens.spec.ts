@@ -3,8 +3,14 @@
 // geometry, attributes, pictures and voice note, an edit that renames it and replaces a photo (presign, PATCH
 // with the ids, then the bytes), its comments and its assistant entry.
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { ControlClient, type LogEntry } from '../tools/dev-service/control-client';
+import { ControlClient } from '../tools/dev-service/control-client';
 import { photo as picture, route, signIn, t } from './support/app';
+import {
+  confirmedUploads,
+  expectValveEdit,
+  lastSeq as lastLogged,
+  serviceCalls,
+} from './support/service-log';
 
 const HERE = { latitude: 35.7, longitude: 51.4 };
 test.use({ geolocation: HERE, permissions: ['geolocation'] });
@@ -30,7 +36,7 @@ async function openWaterRecords(page: Page): Promise<Locator> {
   return list;
 }
 
-const lastSeq = async () => (await control.log()).at(-1)?.seq ?? 0;
+const lastSeq = () => lastLogged(control);
 
 async function listQueries(since: number): Promise<Record<string, string>[]> {
   return (await control.log(since))
@@ -96,17 +102,7 @@ async function openRecord(page: Page, list: Locator, search: string): Promise<Lo
   return detail;
 }
 
-/** The calls after `since` as "METHOD path", upload tokens and new file ids masked. */
-async function calls(since: number): Promise<{ call: string; entry: LogEntry }[]> {
-  return (await control.log(since))
-    .filter((e) => e.method !== 'SOCKET' && !e.path.startsWith('/storage/view/') && e.method !== 'GET')
-    .map((entry) => ({
-      call: `${entry.method} ${entry.path
-        .replace(/^\/__upload\/.+/, '/__upload/…')
-        .replace(/file-[0-9a-f]{8}-[\w-]+/, 'FILE')}`,
-      entry,
-    }));
-}
+const calls = (since: number) => serviceCalls(control, since);
 
 test("a record's detail: its line on the map with its edge lengths, its pictures, voice note, attributes and comments; the assistant opens for it", async ({
   page,
@@ -189,26 +185,11 @@ test('an edit from the detail page renames the record and replaces a photo: pres
   await expect(name).toHaveValue('شیر فلکه میدان فلسطین');
   await name.fill('شیر فلکه میدان فلسطین، بازبینی');
 
-  const since = (await control.log()).at(-1)?.seq ?? 0;
+  const since = await lastSeq();
   await detail.getByTestId('save-changes').click();
   await expect(detail.getByTestId('record-detail-sheet')).toHaveAttribute('data-editing', 'false');
-  await expect
-    .poll(async () => (await calls(since)).filter((c) => c.call.endsWith('/confirm')).length, {
-      timeout: 10_000,
-    })
-    .toBe(1);
-  const road = await calls(since);
-  expect(road.map((c) => c.call)).toEqual([
-    'POST /storage/presigned-url',
-    'PATCH /record-g/rec-valve-001',
-    'PUT /__upload/…',
-    'PATCH /storage/FILE/confirm',
-  ]);
-  const body = road[1].entry.body as { name: string; attachments: string[] };
-  expect(body.name).toBe('شیر فلکه میدان فلسطین، بازبینی');
-  expect(body.attachments.slice(0, 2)).toEqual(['file-rec-photo-2', 'file-rec-voice-1']);
-  expect(road[3].entry.path).toBe(`/storage/${body.attachments[2]}/confirm`);
-  expect(road[2].entry.headers.authorization).toBeUndefined();
+  await confirmedUploads(control, since, 1);
+  expectValveEdit(await calls(since), 'شیر فلکه میدان فلسطین، بازبینی');
 
   await expect(detail.getByTestId('record-title-name')).toHaveText('شیر فلکه میدان فلسطین، بازبینی');
   await expect(detail.getByTestId('image-slider').getByTestId('slider-dot')).toHaveCount(2);
@@ -278,7 +259,7 @@ test('a voice note marked in edit mode dims and offers a restore; saved marked, 
   await expect(voice).toHaveAttribute('data-marked', 'false');
   await voice.getByTestId('record-audio-delete').click();
 
-  const since = (await control.log()).at(-1)?.seq ?? 0;
+  const since = await lastSeq();
   await detail.getByTestId('save-changes').click();
   await expect(detail.getByTestId('record-detail-sheet')).toHaveAttribute('data-editing', 'false');
   const patch = (await calls(since)).find((c) => c.call === 'PATCH /record-g/rec-valve-001')!;

@@ -3,8 +3,15 @@
 // two photos in the system's order, a second save after the sheet was dismissed, and an edit that renames and
 // replaces a photo. The request log of the dev service is the witness.
 import { expect, test, type Page } from '@playwright/test';
-import { ControlClient, type LogEntry } from '../tools/dev-service/control-client';
+import { ControlClient } from '../tools/dev-service/control-client';
 import { photo as picture, signIn, t } from './support/app';
+import {
+  confirmedUploads,
+  expectTwoPhotoValve,
+  expectValveEdit,
+  lastSeq as lastLogged,
+  serviceCalls,
+} from './support/service-log';
 
 const PROJECT = 'p-tehran-water';
 let control: ControlClient;
@@ -33,28 +40,9 @@ async function choosePhotos(page: Page, button: string, files: ReturnType<typeof
   await (await chooser).setFiles(files);
 }
 
-/** The calls after `since`, as "METHOD path" with upload tokens and new file ids masked. */
-async function calls(since: number): Promise<{ call: string; entry: LogEntry }[]> {
-  return (await control.log(since))
-    .filter((e) => e.method !== 'SOCKET' && !e.path.startsWith('/storage/view/'))
-    .map((entry) => ({
-      call: `${entry.method} ${entry.path
-        .replace(/^\/__upload\/.+/, '/__upload/…')
-        .replace(/file-[0-9a-f]{8}-[\w-]+/, 'FILE')}`,
-      entry,
-    }));
-}
-
-const lastSeq = async () => (await control.log()).at(-1)?.seq ?? 0;
-
-/** Waits until `n` uploads have been confirmed since `since`. */
-async function confirmed(since: number, n: number): Promise<void> {
-  await expect
-    .poll(async () => (await calls(since)).filter((c) => c.call.endsWith('/confirm')).length, {
-      timeout: 10_000,
-    })
-    .toBe(n);
-}
+const calls = (since: number) => serviceCalls(control, since, { reads: true });
+const lastSeq = () => lastLogged(control);
+const confirmed = (since: number, n: number) => confirmedUploads(control, since, n);
 
 test("a category's records are paged and searched", async ({ page }) => {
   await signInAndOpenHarness(page);
@@ -91,32 +79,13 @@ test('a record created online with two photos: presign, POST with both ids, PUTs
   await confirmed(since, 2);
 
   const road = await calls(since);
-  expect(road.map((c) => c.call)).toEqual([
-    'POST /storage/presigned-url',
-    'POST /storage/presigned-url',
-    `POST /record-g/${PROJECT}/ft-valve`,
-    'PUT /__upload/…',
-    'PATCH /storage/FILE/confirm',
-    'PUT /__upload/…',
-    'PATCH /storage/FILE/confirm',
-  ]);
-  const presigned = road.slice(0, 2).map((c) => c.entry);
-  const post = road[2].entry;
-  const attachments = (post.body as { attachments: string[] }).attachments;
-  expect(attachments).toHaveLength(2);
-  expect(road.filter((c) => c.call.endsWith('/confirm')).map((c) => c.entry.path)).toEqual(
-    attachments.map((id) => `/storage/${id}/confirm`),
-  );
-  expect(post.headers['idempotency-key']).toMatch(/^[0-9a-f-]{36}$/);
+  const post = expectTwoPhotoValve(road, PROJECT);
   expect(post.body).toMatchObject({
     name: 'شیر آزمایشی',
     geom: { type: 'Point', coordinates: [51.4212, 35.7162] },
   });
-  for (const e of presigned) expect(e.headers.authorization).toBe('Bearer <redacted>');
-  for (const put of road.filter((c) => c.call.startsWith('PUT'))) {
-    expect(put.entry.headers.authorization).toBeUndefined();
-    expect(put.entry.status).toBe(200);
-  }
+  for (const presign of road.slice(0, 2))
+    expect(presign.entry.headers.authorization).toBe('Bearer <redacted>');
   const createdId = await page.getByTestId('created-id').textContent();
   expect(createdId).toMatch(/^rec-/);
   await expect(page.getByTestId('records').locator('li').first()).toHaveText('شیر آزمایشی');
@@ -153,18 +122,7 @@ test('an edit renames a record and replaces one of its photos: presign, PATCH wi
   const since = await lastSeq();
   await edit.getByTestId('edit-save').click();
   await confirmed(since, 1);
-  const road = await calls(since);
-  expect(road.map((c) => c.call)).toEqual([
-    'POST /storage/presigned-url',
-    'PATCH /record-g/rec-valve-001',
-    'PUT /__upload/…',
-    'PATCH /storage/FILE/confirm',
-  ]);
-  const body = road[1].entry.body as { name: string; attachments: string[] };
-  expect(body.name).toBe('شیر فلکه میدان فلسطین، بازبینی');
-  expect(body.attachments.slice(0, 2)).toEqual(['file-rec-photo-2', 'file-rec-voice-1']);
-  expect(road[3].entry.path).toBe(`/storage/${body.attachments[2]}/confirm`);
-  expect(road[2].entry.headers.authorization).toBeUndefined();
+  expectValveEdit(await calls(since), 'شیر فلکه میدان فلسطین، بازبینی');
 
   await expect(edit.getByTestId('selected-name')).toHaveText('شیر فلکه میدان فلسطین، بازبینی');
   await expect(edit.getByTestId('attachments').locator('li')).toHaveCount(3);
