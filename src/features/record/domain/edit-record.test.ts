@@ -6,7 +6,7 @@ import { ResponseStatus } from '@/core/shared/enums/response-status';
 import { asFeatureTypeId, asRecordId, asStyleId } from '@/core/shared/ids';
 import { FeatureStyleModel } from '@/core/shared/models/feature-style-model';
 import { RecordModel } from '@/core/shared/models/proj-g-record-models';
-import { recordKit, until, useRecordDevService, type RecordKit } from '../testing/record-kit';
+import { openForEdit, recordKit, until, useRecordDevService, type RecordKit } from '../testing/record-kit';
 import { NO_RECORD_ID_FOR_GUIDE } from './create-record';
 
 const dev = useRecordDevService();
@@ -19,12 +19,7 @@ const ID = asRecordId('rec-valve-001');
 /** The detail page open on the record, in edit mode. */
 async function editing() {
   kit = await recordKit(dev());
-  const service = kit.watch(kit.serviceProvider);
-  service.selectRecord(new RecordModel({ id: ID }));
-  const record = (await service.getRecordById())!;
-  const edit = kit.watch(kit.editProvider);
-  edit.setEditingRecordStart(true);
-  return { service, edit, record, sent: (await kit.log()).length };
+  return { ...(await openForEdit(kit, ID)), sent: (await kit.log()).length };
 }
 
 const attachmentIds = (r: RecordModel | undefined) => (r?.attachments ?? []).map((a) => a.id);

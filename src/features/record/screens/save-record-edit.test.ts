@@ -6,6 +6,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { asRecordId } from '@/core/shared/ids';
 import { RecordModel } from '@/core/shared/models/proj-g-record-models';
 import {
+  openForEdit,
   recordKit,
   until,
   useRecordDevService as startRecordDevService,
@@ -21,11 +22,7 @@ const ID = asRecordId('rec-valve-001');
 
 async function open() {
   kit = await recordKit(dev());
-  const service = kit.watch(kit.serviceProvider);
-  service.selectRecord(new RecordModel({ id: ID }));
-  const record = (await service.getRecordById())!;
-  const edit = kit.watch(kit.editProvider);
-  edit.setEditingRecordStart(true);
+  const { record, edit } = await openForEdit(kit, ID);
   const saver = new RecordEditSaver({
     edit,
     saveStep: (data, options) => kit.creation().saveStep(data, options),

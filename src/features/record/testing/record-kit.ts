@@ -11,9 +11,9 @@ import { StackRouter } from '@/core/router';
 import { Logger, setSharedLogger } from '@/core/shared/helpers/logger';
 import type { FaultModel } from '@/core/shared/models/fault-model';
 import type { FeatureStyleModel } from '@/core/shared/models/feature-style-model';
-import { ProjGModel } from '@/core/shared/models/proj-g-record-models';
+import { ProjGModel, RecordModel } from '@/core/shared/models/proj-g-record-models';
 import { Container, provider, type Family, type Provider } from '@/core/state';
-import type { CategoryId } from '@/core/shared/ids';
+import type { CategoryId, RecordId } from '@/core/shared/ids';
 import type { LocalStore } from '@/core/store';
 import { createMemoryLocalStore } from '@/core/store/memory-local-store';
 import { MemoryFileStore } from '@/platform/file-store';
@@ -301,4 +301,14 @@ export async function until(done: () => boolean | Promise<boolean>, ms = 4000): 
     if (Date.now() > end) throw new Error('timed out waiting');
     await new Promise((r) => setTimeout(r, 5));
   }
+}
+
+/** The detail page open on the saved record `id`, in edit mode, as a screen watching its services holds it. */
+export async function openForEdit(kit: RecordKit, id: RecordId) {
+  const service = kit.watch(kit.serviceProvider);
+  service.selectRecord(new RecordModel({ id }));
+  const record = (await service.getRecordById())!;
+  const edit = kit.watch(kit.editProvider);
+  edit.setEditingRecordStart(true);
+  return { service, edit, record };
 }
