@@ -27,6 +27,18 @@ const CREATE_APPLIED = `CREATE TABLE IF NOT EXISTS ${APPLIED} (
 export const APPLIED_REQUEST_KEEP_MS = 3_600_000;
 const PRUNE_EVERY = 100;
 
+// Ordered collections: one row per item, in the order items were first put, so that a change to one item of a
+// long list writes that item alone. Rows carry no lifetime: they are the user's unsent work.
+const ROWS = 'collection_rows';
+const CREATE_ROWS = `CREATE TABLE IF NOT EXISTS ${ROWS} (
+  collection TEXT NOT NULL,
+  id TEXT NOT NULL,
+  seq INTEGER NOT NULL,
+  json TEXT,
+  PRIMARY KEY (collection, id)
+) WITHOUT ROWID`;
+const CREATE_ROWS_ORDER = `CREATE INDEX IF NOT EXISTS ${ROWS}_order ON ${ROWS} (collection, seq)`;
+
 /** An entry as stored. */
 export interface StoredEntry {
   json: string | null;
@@ -34,12 +46,32 @@ export interface StoredEntry {
   destroyKey: string | null;
 }
 
+/** One row of an ordered collection. */
+export interface StoredRow {
+  id: string;
+  json: string | null;
+}
+
+/** One change of a batch carried out in one transaction. */
+export type StoreChange =
+  | { op: 'write'; key: string; json: string; expireAt: number | null }
+  | { op: 'delete'; key: string }
+  /** Puts a new row at the end of its collection, or replaces the row of that id in its place. */
+  | { op: 'putRow'; collection: string; id: string; json: string }
+  | { op: 'deleteRow'; collection: string; id: string };
+
 export type LocalStoreRequest =
   | { op: 'open'; now: number }
   | { op: 'read'; key: string }
   | { op: 'readLive'; key: string; now: number }
   | { op: 'write'; key: string; json: string; expireAt: number | null }
-  | { op: 'delete'; key: string };
+  | { op: 'delete'; key: string }
+  | { op: 'listRows'; collection: string }
+  | { op: 'readRow'; collection: string; id: string }
+  | { op: 'apply'; changes: StoreChange[] };
+
+/** Requests that change the store (carried out once however often another tab sends them). */
+const CHANGES: ReadonlySet<LocalStoreRequest['op']> = new Set(['write', 'delete', 'apply']);
 
 export interface OpenResult {
   /** False when the entries live only in memory (no persistent storage could be had). */
@@ -54,6 +86,9 @@ export interface LocalStoreResults {
   readLive: StoredEntry | null;
   write: null;
   delete: null;
+  listRows: StoredRow[];
+  readRow: string | null;
+  apply: null;
 }
 
 export type LocalStoreResult<R extends LocalStoreRequest> = LocalStoreResults[R['op']];
@@ -95,6 +130,8 @@ export class LocalStoreEngine {
         this.compactOnce();
       }
       this.db.run(CREATE_APPLIED);
+      this.db.run(CREATE_ROWS);
+      this.db.run(CREATE_ROWS_ORDER);
     }
     const purged = this.db.transaction(() => {
       this.db.run(CREATE);
@@ -172,12 +209,57 @@ export class LocalStoreEngine {
     this.db.run(`DELETE FROM ${TABLE} WHERE key = ?`, [key]);
   }
 
+  /** The rows of a collection in the order they were first put. */
+  listRows(collection: string): StoredRow[] {
+    this.assertOpen();
+    return this.db
+      .all(`SELECT id, json FROM ${ROWS} WHERE collection = ? ORDER BY seq`, [collection])
+      .map((r) => ({ id: String(r.id), json: text(r.json) }));
+  }
+
+  readRow(collection: string, id: string): string | null {
+    this.assertOpen();
+    const rows = this.db.all(`SELECT json FROM ${ROWS} WHERE collection = ? AND id = ?`, [collection, id]);
+    return rows.length > 0 ? text(rows[0].json) : null;
+  }
+
+  /** Carries out every change or none. */
+  apply(changes: readonly StoreChange[]): void {
+    this.assertOpen();
+    this.db.transaction(() => {
+      for (const c of changes) this.change(c);
+    });
+  }
+
+  private change(c: StoreChange): void {
+    switch (c.op) {
+      case 'write':
+        return this.write(c.key, c.json, c.expireAt);
+      case 'delete':
+        return this.delete(c.key);
+      case 'putRow':
+        // The next place is read from the order index, so appending costs the same however long the list is.
+        this.db.run(
+          `INSERT INTO ${ROWS} (collection, id, seq, json)
+           VALUES (?, ?, coalesce((SELECT max(seq) FROM ${ROWS} WHERE collection = ?), 0) + 1, ?)
+           ON CONFLICT (collection, id) DO UPDATE SET json = excluded.json`,
+          [c.collection, c.id, c.collection, c.json],
+        );
+        return;
+      case 'deleteRow':
+        this.db.run(`DELETE FROM ${ROWS} WHERE collection = ? AND id = ?`, [c.collection, c.id]);
+        return;
+      default:
+        throw new Error(`local store: unknown change ${JSON.stringify((c as { op?: unknown }).op)}`);
+    }
+  }
+
   /**
    * Carries out a request another tab sent under the id `requestId`. A change whose id was carried out before
    * is not carried out again (its answer is null either way); reads run again.
    */
   handleOnce<R extends LocalStoreRequest>(requestId: string, request: R, now: number): LocalStoreResult<R> {
-    if (request.op !== 'write' && request.op !== 'delete') return this.handle(request);
+    if (!CHANGES.has(request.op)) return this.handle(request);
     this.assertOpen();
     return this.db.transaction(() => {
       if (this.db.all(`SELECT 1 FROM ${APPLIED} WHERE id = ?`, [requestId]).length === 0) {
@@ -203,6 +285,13 @@ export class LocalStoreEngine {
         return null as LocalStoreResult<R>;
       case 'delete':
         this.delete(r.key);
+        return null as LocalStoreResult<R>;
+      case 'listRows':
+        return this.listRows(r.collection) as LocalStoreResult<R>;
+      case 'readRow':
+        return this.readRow(r.collection, r.id) as LocalStoreResult<R>;
+      case 'apply':
+        this.apply(r.changes);
         return null as LocalStoreResult<R>;
       default:
         throw new Error(`local store: unknown request ${JSON.stringify((r as { op?: unknown }).op)}`);

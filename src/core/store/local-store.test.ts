@@ -6,6 +6,7 @@ import {
   type LocalStore,
 } from './local-store';
 import { createMemoryDatabase, createMemoryLocalStore } from './memory-local-store';
+import type { StoreChange } from './local-store-engine';
 
 const DAY = 86_400_000;
 const T0 = Date.UTC(2025, 0, 10, 12, 0, 0);
@@ -217,5 +218,59 @@ describe('local store', () => {
     await expect(store.write('b', '2')).rejects.toThrow(/refused/);
     await store.write('c', '3');
     expect(d.rows().map((r) => r.key)).toEqual(['a', 'c']);
+  });
+});
+
+describe('ordered collections', () => {
+  it('keeps rows in the order first put; a put of a known id replaces it in its place', async () => {
+    const d = await device();
+    const store = d.run();
+    for (const id of ['c', 'a', 'b'])
+      await store.apply([{ op: 'putRow', collection: 'q', id, json: `"${id}1"` }]);
+    await store.apply([{ op: 'putRow', collection: 'q', id: 'a', json: '"a2"' }]);
+    await store.apply([{ op: 'putRow', collection: 'other', id: 'a', json: '"x"' }]);
+    expect(await store.listRows('q')).toEqual([
+      { id: 'c', json: '"c1"' },
+      { id: 'a', json: '"a2"' },
+      { id: 'b', json: '"b1"' },
+    ]);
+    await store.apply([{ op: 'deleteRow', collection: 'q', id: 'c' }]);
+    await store.apply([{ op: 'putRow', collection: 'q', id: 'c', json: '"c3"' }]);
+    expect((await store.listRows('q')).map((r) => r.id)).toEqual(['a', 'b', 'c']);
+    expect(await store.readRow('q', 'b')).toBe('"b1"');
+    expect(await store.readRow('q', 'zz')).toBeNull();
+    expect(await store.listRows('other')).toEqual([{ id: 'a', json: '"x"' }]);
+  });
+
+  it('rows outlive the opening that removes expired entries, and survive a new run', async () => {
+    const d = await device();
+    await d.run().apply([{ op: 'putRow', collection: 'q', id: 'a', json: '{}' }]);
+    d.clock.set(T0 + 400 * DAY);
+    expect(await d.run().listRows('q')).toEqual([{ id: 'a', json: '{}' }]);
+  });
+
+  it('carries out a batch whole or not at all', async () => {
+    const d = await device();
+    const store = d.run();
+    await store.apply([
+      { op: 'putRow', collection: 'q', id: 'a', json: '1' },
+      { op: 'write', key: 'stage_a', json: '{"n":1}', lifetimeSeconds: null },
+      { op: 'write', key: 'copy', json: '[]' },
+    ]);
+    expect(d.rows().map((r) => [r.key, r.expireAt])).toEqual([
+      ['copy', T0 + LOCAL_STORE_LIFETIME_SECONDS * 1000],
+      ['stage_a', null],
+    ]);
+    // A change that fails inside the batch leaves the earlier ones undone.
+    const failing = [
+      { op: 'deleteRow', collection: 'q', id: 'a' },
+      { op: 'delete', key: 'stage_a' },
+      { op: 'bogus' },
+    ] as unknown as StoreChange[];
+    const backend = inThreadBackend(d.db);
+    await backend.call({ op: 'open', now: T0 });
+    await expect(backend.call({ op: 'apply', changes: failing })).rejects.toThrow(/unknown change/);
+    expect(await store.listRows('q')).toEqual([{ id: 'a', json: '1' }]);
+    expect(await store.read('stage_a')).not.toBeNull();
   });
 });

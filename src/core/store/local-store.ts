@@ -3,7 +3,14 @@
 // engine as numbers, so tests can move time.
 
 import { DateTime } from '@/core/shared/json';
-import type { LocalStoreRequest, LocalStoreResult, OpenResult, StoredEntry } from './local-store-engine';
+import type {
+  LocalStoreRequest,
+  LocalStoreResult,
+  OpenResult,
+  StoreChange,
+  StoredEntry,
+  StoredRow,
+} from './local-store-engine';
 import { LocalStoreEngine } from './local-store-engine';
 import type { SqlDatabase } from './sql-database';
 
@@ -17,6 +24,17 @@ export interface LocalStoreEntry {
   expireAt: DateTime | null;
   destroyKey: string | null;
 }
+
+/** A row of an ordered collection; `json` is null for a row whose text is missing. */
+export type LocalStoreRow = StoredRow;
+
+/** One change of `apply`. A write keeps its entry `lifetimeSeconds` (7 days when absent), or for ever with null. */
+export type LocalStoreChange =
+  | { op: 'write'; key: string; json: string; lifetimeSeconds?: number | null }
+  | { op: 'delete'; key: string }
+  /** A new row goes at the end of its collection; a row of the same id is replaced in its place. */
+  | { op: 'putRow'; collection: string; id: string; json: string }
+  | { op: 'deleteRow'; collection: string; id: string };
 
 export interface LocalStore {
   /** The entry of `key`, or null when there is none. Does not look at the lifetime: an entry that expired during
@@ -34,6 +52,12 @@ export interface LocalStore {
   readPersisted(key: string): Promise<LocalStoreEntry | null>;
   /** Resolves when the store is open (rejects with the failure to open). */
   whenOpen(): Promise<OpenResult>;
+  /** The rows of an ordered collection, in the order they were first put. Rows never expire. */
+  listRows(collection: string): Promise<LocalStoreRow[]>;
+  /** The text of one row, or null when there is none. */
+  readRow(collection: string, id: string): Promise<string | null>;
+  /** Carries out all the changes in one transaction, or none of them. */
+  apply(changes: readonly LocalStoreChange[]): Promise<void>;
 }
 
 /** Carries requests to an engine: in this thread (tests) or in the store's worker. */
@@ -125,6 +149,40 @@ class LocalStoreHandle implements LocalStore {
   async delete(key: string): Promise<void> {
     checkKey(key);
     await this.send({ op: 'delete', key });
+  }
+
+  async listRows(collection: string): Promise<LocalStoreRow[]> {
+    checkKey(collection);
+    return this.send({ op: 'listRows', collection });
+  }
+
+  async readRow(collection: string, id: string): Promise<string | null> {
+    checkKey(collection);
+    checkKey(id);
+    return this.send({ op: 'readRow', collection, id });
+  }
+
+  async apply(changes: readonly LocalStoreChange[]): Promise<void> {
+    if (changes.length === 0) return;
+    await this.opened;
+    const now = this.now();
+    const list = changes.map((c): StoreChange => {
+      if (c.op === 'delete') return (checkKey(c.key), c);
+      checkKey(c.op === 'write' ? c.key : c.collection);
+      if (c.op === 'deleteRow') return (checkKey(c.id), c);
+      checkJson(c.json);
+      if (c.op === 'putRow') return (checkKey(c.id), c);
+      const lifetime = c.lifetimeSeconds === undefined ? LOCAL_STORE_LIFETIME_SECONDS : c.lifetimeSeconds;
+      if (lifetime !== null && (!Number.isFinite(lifetime) || lifetime <= 0))
+        throw new RangeError(`local store: invalid lifetime ${lifetime}`);
+      return {
+        op: 'write',
+        key: c.key,
+        json: c.json,
+        expireAt: lifetime === null ? null : now + lifetime * 1000,
+      };
+    });
+    await this.backend.call({ op: 'apply', changes: list });
   }
 }
 

@@ -1,6 +1,6 @@
 // Test doubles for services over the local store: a local store in a map (with failures on demand) and
 // replies that the test settles when it wants.
-import type { LocalStore, LocalStoreEntry } from '..';
+import type { LocalStore, LocalStoreChange, LocalStoreEntry, LocalStoreRow } from '..';
 
 export class FakeLocalStore implements LocalStore {
   readonly entries = new Map<string, string>();
@@ -43,6 +43,33 @@ export class FakeLocalStore implements LocalStore {
 
   async whenOpen() {
     return { persistent: false, purged: 0 };
+  }
+
+  /** Ordered collections: the rows of each, in the order first put. */
+  readonly rows = new Map<string, Map<string, string>>();
+
+  async listRows(collection: string): Promise<LocalStoreRow[]> {
+    if (this.failReads) throw new Error('read failed');
+    return [...(this.rows.get(collection) ?? new Map<string, string>())].map(([id, json]) => ({ id, json }));
+  }
+
+  async readRow(collection: string, id: string): Promise<string | null> {
+    if (this.failReads) throw new Error('read failed');
+    return this.rows.get(collection)?.get(id) ?? null;
+  }
+
+  async apply(changes: readonly LocalStoreChange[]): Promise<void> {
+    if (this.failWrites) throw new Error('write failed');
+    for (const c of changes) {
+      if (c.op === 'write') await this.write(c.key, c.json, c.lifetimeSeconds ?? undefined);
+      else if (c.op === 'delete') this.entries.delete(c.key);
+      else {
+        let rows = this.rows.get(c.collection);
+        if (!rows) this.rows.set(c.collection, (rows = new Map()));
+        if (c.op === 'putRow') rows.set(c.id, c.json);
+        else rows.delete(c.id);
+      }
+    }
   }
 
   /** The stored value of `key` decoded, or undefined. */

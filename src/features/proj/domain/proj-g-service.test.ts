@@ -57,6 +57,15 @@ class FakeStore implements LocalStore {
   async whenOpen() {
     return { persistent: false, purged: 0 };
   }
+  async listRows() {
+    return [];
+  }
+  async readRow() {
+    return null;
+  }
+  async apply(): Promise<void> {
+    throw new Error('not used here');
+  }
   json(key: string): unknown {
     const t = this.entries.get(key);
     return t === undefined ? undefined : JSON.parse(t);
