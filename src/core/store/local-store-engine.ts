@@ -66,6 +66,7 @@ export type LocalStoreRequest =
   | { op: 'readLive'; key: string; now: number }
   | { op: 'write'; key: string; json: string; expireAt: number | null }
   | { op: 'delete'; key: string }
+  | { op: 'keys'; prefix: string }
   | { op: 'listRows'; collection: string }
   | { op: 'readRow'; collection: string; id: string }
   | { op: 'apply'; changes: StoreChange[] };
@@ -86,6 +87,7 @@ export interface LocalStoreResults {
   readLive: StoredEntry | null;
   write: null;
   delete: null;
+  keys: string[];
   listRows: StoredRow[];
   readRow: string | null;
   apply: null;
@@ -209,6 +211,17 @@ export class LocalStoreEngine {
     this.db.run(`DELETE FROM ${TABLE} WHERE key = ?`, [key]);
   }
 
+  /** The keys of the entries that begin with `prefix`, in key order. */
+  keys(prefix: string): string[] {
+    this.assertOpen();
+    if (prefix === '') throw new Error('local store: keys need a prefix');
+    // A range on the key rather than LIKE, whose wildcards a prefix could hold.
+    const end = prefix.slice(0, -1) + String.fromCharCode(prefix.charCodeAt(prefix.length - 1) + 1);
+    return this.db
+      .all(`SELECT key FROM ${TABLE} WHERE key >= ? AND key < ? ORDER BY key`, [prefix, end])
+      .map((r) => String(r.key));
+  }
+
   /** The rows of a collection in the order they were first put. */
   listRows(collection: string): StoredRow[] {
     this.assertOpen();
@@ -286,6 +299,8 @@ export class LocalStoreEngine {
       case 'delete':
         this.delete(r.key);
         return null as LocalStoreResult<R>;
+      case 'keys':
+        return this.keys(r.prefix) as LocalStoreResult<R>;
       case 'listRows':
         return this.listRows(r.collection) as LocalStoreResult<R>;
       case 'readRow':

@@ -242,6 +242,13 @@ describe('ordered collections', () => {
     expect(await store.listRows('other')).toEqual([{ id: 'a', json: '"x"' }]);
   });
 
+  it('lists the keys of a prefix, wildcards in it taken as they stand', async () => {
+    const store = (await device()).run();
+    for (const key of ['q_%1', 'q_%2', 'q_a', 'q', 'r_1', 'q_%']) await store.writeWithoutExpiry(key, '{}');
+    expect(await store.keys('q_%')).toEqual(['q_%', 'q_%1', 'q_%2']);
+    expect(await store.keys('q_')).toEqual(['q_%', 'q_%1', 'q_%2', 'q_a']);
+  });
+
   it('rows outlive the opening that removes expired entries, and survive a new run', async () => {
     const d = await device();
     await d.run().apply([{ op: 'putRow', collection: 'q', id: 'a', json: '{}' }]);

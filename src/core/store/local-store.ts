@@ -52,6 +52,8 @@ export interface LocalStore {
   readPersisted(key: string): Promise<LocalStoreEntry | null>;
   /** Resolves when the store is open (rejects with the failure to open). */
   whenOpen(): Promise<OpenResult>;
+  /** The keys of the entries that begin with `prefix` (not empty), in key order. */
+  keys(prefix: string): Promise<string[]>;
   /** The rows of an ordered collection, in the order they were first put. Rows never expire. */
   listRows(collection: string): Promise<LocalStoreRow[]>;
   /** The text of one row, or null when there is none. */
@@ -149,6 +151,11 @@ class LocalStoreHandle implements LocalStore {
   async delete(key: string): Promise<void> {
     checkKey(key);
     await this.send({ op: 'delete', key });
+  }
+
+  async keys(prefix: string): Promise<string[]> {
+    checkKey(prefix);
+    return this.send({ op: 'keys', prefix });
   }
 
   async listRows(collection: string): Promise<LocalStoreRow[]> {

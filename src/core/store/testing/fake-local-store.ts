@@ -48,6 +48,10 @@ export class FakeLocalStore implements LocalStore {
   /** Ordered collections: the rows of each, in the order first put. */
   readonly rows = new Map<string, Map<string, string>>();
 
+  async keys(prefix: string): Promise<string[]> {
+    return [...this.entries.keys()].filter((k) => k.startsWith(prefix)).sort();
+  }
+
   async listRows(collection: string): Promise<LocalStoreRow[]> {
     if (this.failReads) throw new Error('read failed');
     return [...(this.rows.get(collection) ?? new Map<string, string>())].map(([id, json]) => ({ id, json }));

@@ -57,6 +57,9 @@ class FakeStore implements LocalStore {
   async whenOpen() {
     return { persistent: false, purged: 0 };
   }
+  async keys() {
+    return [];
+  }
   async listRows() {
     return [];
   }
