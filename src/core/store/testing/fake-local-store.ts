@@ -48,6 +48,11 @@ export class FakeLocalStore implements LocalStore {
   /** Ordered collections: the rows of each, in the order first put. */
   readonly rows = new Map<string, Map<string, string>>();
 
+  /** The rows of a collection decoded, in order. */
+  rowValues(collection: string): unknown[] {
+    return [...(this.rows.get(collection)?.values() ?? [])].map((json) => JSON.parse(json) as unknown);
+  }
+
   async keys(prefix: string): Promise<string[]> {
     return [...this.entries.keys()].filter((k) => k.startsWith(prefix)).sort();
   }

@@ -1,16 +1,24 @@
-// The pending queue in the local store: a JSON array of entries, oldest first. Every change is one
-// read-modify-write under a lock that all tabs share, so an offline save and a replay never write over each
-// other's change. A stored text that is not a JSON array is never overwritten: it is first kept under a key of
-// its own and reported. The queue is the user's unsent work and carries no expiry.
+// The pending queue in the local store: one row per entry in an ordered collection, oldest first, so that a
+// save, a stage or a removal writes that entry alone and costs the same with a thousand queued as with none.
+// Every change is made under a lock that all tabs share, so an offline save and a replay never write over each
+// other's change. The queue is the user's unsent work and carries no expiry.
+//
+// Earlier versions kept the whole queue as one JSON text under the same key (and set aside a text they could
+// not read). Such texts are moved into rows, element by element, whenever the queue is read: a tab still running
+// an older version may go on appending to its text until it updates. Nothing of them is lost: an element that
+// cannot be read becomes a row of its own, shown as needing attention until the user discards it.
 import { translate } from '@/core/http';
+import { randomUuid } from '@/core/shared/helpers/uuid';
 import { isJsonObject, type JsonObject, type JsonValue } from '@/core/shared/json';
 import { logger } from '@/core/shared/helpers/logger';
 import { FaultModel } from '@/core/shared/models/fault-model';
-import type { LocalStore } from '@/core/store';
+import type { LocalStore, LocalStoreChange, LocalStoreRow } from '@/core/store';
+import { salvageArrayText } from './array-text-salvage';
 import { queueLocks, type QueueLocks } from './queue-locks';
 
+/** The collection of the queue's rows, and the key of the single text older versions kept. */
 export const PENDING_QUEUE_KEY = 'pending_records_queue';
-/** Followed by the time the unreadable text was set aside, in milliseconds. */
+/** Texts an older version could not read and set aside, followed by the time in milliseconds. */
 export const PENDING_QUEUE_BACKUP_PREFIX = 'pending_records_queue_unreadable_';
 const QUEUE_LOCK = 'pending_records_queue';
 
@@ -28,13 +36,28 @@ export interface PendingQueueDeps {
   reportFault: (fault: FaultModel) => void;
   locks?: QueueLocks;
   channel?: QueueChannel | null;
-  now?: () => number;
+  newId?: () => string;
 }
 
-/** What a change gives back: the new entries (the same array to write nothing) and its result. */
-export interface QueueChange<T> {
-  readonly entries: readonly JsonValue[];
-  readonly result: T;
+/** One stored entry as its text; null text for a row whose text is missing. */
+export type QueueRow = LocalStoreRow;
+
+/** The row id of an entry: its creation key, so that the same record queued again replaces its row. */
+export function rowIdOf(entry: JsonObject, newId: () => string): string {
+  return typeof entry.idempotencyKey === 'string' && entry.idempotencyKey !== ''
+    ? `key:${entry.idempotencyKey}`
+    : `row:${newId()}`;
+}
+
+/** The row's entry, or nothing when its text is not a JSON object. */
+export function rowJson(row: QueueRow): JsonObject | undefined {
+  if (row.json === null) return undefined;
+  try {
+    const value = JSON.parse(row.json) as JsonValue;
+    return isJsonObject(value) ? value : undefined;
+  } catch {
+    return undefined;
+  }
 }
 
 function defaultChannel(): QueueChannel | null {
@@ -71,62 +94,142 @@ export class PendingQueue {
     }
   }
 
-  /** The stored entries, oldest first. */
-  read(): Promise<JsonValue[]> {
-    return this.update((entries) => ({ entries, result: [...entries] }));
+  #changed(kind: QueueChangeKind): void {
+    this.#tell(kind);
+    this.#channel?.postMessage(kind);
   }
 
-  /** Adds an entry at the end; an entry with the same creation key is replaced in its place instead (the same
-   * record saved again). */
-  put(entry: JsonObject): Promise<void> {
-    return this.update((entries) => {
-      const key = entry.idempotencyKey;
-      const at =
-        typeof key === 'string' ? entries.findIndex((e) => isJsonObject(e) && e.idempotencyKey === key) : -1;
-      if (at < 0) return { entries: [...entries, entry], result: undefined };
-      const next = [...entries];
-      next[at] = entry;
-      return { entries: next, result: undefined };
-    }, 'appended');
+  #newId(): string {
+    return (this.#deps.newId ?? randomUuid)();
   }
 
-  /**
-   * Reads the queue, lets `change` make the new list and writes it, all under the queue lock. A failure of the
-   * store reaches the caller, and nothing is written.
-   */
-  update<T>(
-    change: (entries: readonly JsonValue[]) => QueueChange<T>,
-    kind: QueueChangeKind = 'changed',
-  ): Promise<T> {
-    return this.#locks.run(QUEUE_LOCK, async () => {
-      const store = this.#deps.store();
-      const entries = await this.#load(store);
-      const next = change(entries);
-      if (next.entries !== entries) {
-        await store.writeWithoutExpiry(PENDING_QUEUE_KEY, JSON.stringify(next.entries));
-        this.#tell(kind);
-        this.#channel?.postMessage(kind);
+  /** Every row, oldest first, after moving in what an older version left. */
+  async rows(): Promise<QueueRow[]> {
+    await this.moveOlderTexts();
+    return this.#deps.store().listRows(PENDING_QUEUE_KEY);
+  }
+
+  /** The entries that read as JSON, oldest first (rows that do not read are left out). */
+  async read(): Promise<JsonValue[]> {
+    return (await this.rows()).flatMap((r) => {
+      if (r.json === null) return [];
+      try {
+        return [JSON.parse(r.json) as JsonValue];
+      } catch {
+        return [];
       }
-      return next.result;
     });
   }
 
-  async #load(store: LocalStore): Promise<readonly JsonValue[]> {
-    const entry = await store.read(PENDING_QUEUE_KEY);
-    if (!entry) return [];
-    let value: unknown;
-    try {
-      value = JSON.parse(entry.json);
-    } catch {
-      value = undefined;
-    }
-    if (Array.isArray(value)) return value as JsonValue[];
-    // Kept before anything replaces it: it is someone's unsent work in a form this version cannot read.
-    const key = `${PENDING_QUEUE_BACKUP_PREFIX}${(this.#deps.now ?? Date.now)()}`;
-    await store.writeWithoutExpiry(key, entry.json);
-    await store.delete(PENDING_QUEUE_KEY);
-    logger.error(`PendingQueue: the stored queue could not be read; it is kept under ${key}`);
-    this.#deps.reportFault(new FaultModel(translate('pending_queue_unreadable')));
-    return [];
+  /** One row as stored now; null when it is gone. */
+  row(id: string): Promise<string | null> {
+    return this.#deps.store().readRow(PENDING_QUEUE_KEY, id);
+  }
+
+  /** Adds an entry at the end; an entry with the same creation key is replaced in its place (the same record
+   * saved again). */
+  put(entry: JsonObject): Promise<void> {
+    const id = rowIdOf(entry, () => this.#newId());
+    return this.#locks.run(QUEUE_LOCK, async () => {
+      await this.#deps
+        .store()
+        .apply([{ op: 'putRow', collection: PENDING_QUEUE_KEY, id, json: JSON.stringify(entry) }]);
+      this.#changed('appended');
+    });
+  }
+
+  /**
+   * Changes one entry under the queue lock, with `also` in the same transaction; the changed row, or nothing
+   * when the row is gone or `change` gives nothing (then nothing is written).
+   */
+  change(
+    id: string,
+    change: (json: JsonObject) => JsonObject | undefined,
+    also: readonly LocalStoreChange[] = [],
+  ): Promise<QueueRow | undefined> {
+    return this.#locks.run(QUEUE_LOCK, async () => {
+      const store = this.#deps.store();
+      const text = await store.readRow(PENDING_QUEUE_KEY, id);
+      const json = text === null ? undefined : rowJson({ id, json: text });
+      const next = json ? change(json) : undefined;
+      if (!next) return undefined;
+      const row = { id, json: JSON.stringify(next) };
+      await store.apply([{ op: 'putRow', collection: PENDING_QUEUE_KEY, ...row }, ...also]);
+      this.#changed('changed');
+      return row;
+    });
+  }
+
+  /** Gives every entry that `change` changes its new form, in one transaction. */
+  changeAll(change: (json: JsonObject, id: string) => JsonObject | undefined): Promise<void> {
+    return this.#locks.run(QUEUE_LOCK, async () => {
+      const store = this.#deps.store();
+      const changes: LocalStoreChange[] = [];
+      for (const row of await store.listRows(PENDING_QUEUE_KEY)) {
+        const json = rowJson(row);
+        const next = json && change(json, row.id);
+        if (next)
+          changes.push({
+            op: 'putRow',
+            collection: PENDING_QUEUE_KEY,
+            id: row.id,
+            json: JSON.stringify(next),
+          });
+      }
+      if (changes.length === 0) return;
+      await store.apply(changes);
+      this.#changed('changed');
+    });
+  }
+
+  /** Takes the rows out of the queue, with `also` in the same transaction. */
+  remove(ids: readonly string[], also: readonly LocalStoreChange[] = []): Promise<void> {
+    if (ids.length === 0 && also.length === 0) return Promise.resolve();
+    return this.#locks.run(QUEUE_LOCK, async () => {
+      await this.#deps
+        .store()
+        .apply([
+          ...ids.map((id): LocalStoreChange => ({ op: 'deleteRow', collection: PENDING_QUEUE_KEY, id })),
+          ...also,
+        ]);
+      this.#changed('changed');
+    });
+  }
+
+  /**
+   * Moves the single texts of older versions into rows, in their order after the rows already there, and
+   * removes each text in the same transaction. Reports once when some element could not be read.
+   */
+  moveOlderTexts(): Promise<void> {
+    return this.#locks.run(QUEUE_LOCK, async () => {
+      const store = this.#deps.store();
+      const keys = [...(await store.keys(PENDING_QUEUE_BACKUP_PREFIX))];
+      if ((await store.read(PENDING_QUEUE_KEY)) !== null) keys.push(PENDING_QUEUE_KEY);
+      let unreadable = 0;
+      let moved = false;
+      for (const key of keys) {
+        const stored = await store.read(key);
+        if (!stored) continue;
+        const changes: LocalStoreChange[] = [];
+        for (const e of salvageArrayText(stored.json)) {
+          const readable = e.value !== undefined && isJsonObject(e.value);
+          if (!readable) unreadable++;
+          const json = readable ? JSON.stringify(e.value) : e.raw;
+          const id = readable ? rowIdOf(e.value as JsonObject, () => this.#newId()) : `row:${this.#newId()}`;
+          changes.push({ op: 'putRow', collection: PENDING_QUEUE_KEY, id, json });
+        }
+        changes.push({ op: 'delete', key });
+        await store.apply(changes);
+        moved = true;
+      }
+      if (!moved) return;
+      this.#changed('appended');
+      if (unreadable > 0) {
+        logger.error(
+          `PendingQueue: ${unreadable} stored entries could not be read; they are kept as they are`,
+        );
+        this.#deps.reportFault(new FaultModel(translate('pending_queue_unreadable')));
+      }
+    });
   }
 }

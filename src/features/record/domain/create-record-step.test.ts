@@ -207,7 +207,7 @@ describe('CreateRecord.saveStep offline', () => {
     );
     fakes.online = false;
     await creation.saveStep({ floors: 3 });
-    const [entry] = fakes.store.json(PENDING_QUEUE_KEY) as Record<string, unknown>[];
+    const [entry] = fakes.store.rowValues(PENDING_QUEUE_KEY) as Record<string, unknown>[];
     expect(entry).toMatchObject({
       projectId: 'P',
       featureCategoryId: CAT,
@@ -235,7 +235,7 @@ describe('CreateRecord.saveStep offline', () => {
     fakes.online = false;
     await creation.saveStepOffline({ floors: 1 });
     await creation.saveStepOffline({ floors: 2 });
-    expect(fakes.store.json(PENDING_QUEUE_KEY)).toEqual([
+    expect(fakes.store.rowValues(PENDING_QUEUE_KEY)).toEqual([
       expect.objectContaining({ stepData: { floors: 2 } }),
     ]);
   });
@@ -244,7 +244,7 @@ describe('CreateRecord.saveStep offline', () => {
     const { creation, fakes } = make({ created: true });
     fakes.online = false;
     await creation.saveStep({ floors: 5 });
-    expect(fakes.store.json(PENDING_QUEUE_KEY)).toEqual([
+    expect(fakes.store.rowValues(PENDING_QUEUE_KEY)).toEqual([
       expect.objectContaining({
         kind: 'step',
         recordId: R,
@@ -253,7 +253,7 @@ describe('CreateRecord.saveStep offline', () => {
         projectId: 'P',
       }),
     ]);
-    expect((fakes.store.json(PENDING_QUEUE_KEY) as object[])[0]).not.toHaveProperty('record');
+    expect((fakes.store.rowValues(PENDING_QUEUE_KEY) as object[])[0]).not.toHaveProperty('record');
   });
 
   it.each<[string, { drawn: boolean; failWrites: boolean }, string]>([
@@ -271,19 +271,19 @@ describe('CreateRecord.saveStep offline', () => {
     expect(fakes.faults.map((f) => f.message)).toEqual([message]);
     expect(creation.state.responseStatus).toBe(ResponseStatus.error);
     expect(fakes.navigation).toEqual([]);
-    expect(fakes.store.json(PENDING_QUEUE_KEY)).toBeUndefined();
+    expect(fakes.store.rowValues(PENDING_QUEUE_KEY)).toEqual([]);
   });
 
   it('leaving the step offline queues the record with empty values before going to the list', async () => {
     const { creation, fakes } = make();
     fakes.online = false;
     await creation.exitAttributeFlow();
-    expect(fakes.store.json(PENDING_QUEUE_KEY)).toEqual([expect.objectContaining({ stepData: {} })]);
+    expect(fakes.store.rowValues(PENDING_QUEUE_KEY)).toEqual([expect.objectContaining({ stepData: {} })]);
     expect(fakes.exits).toBe(1);
     container.dispose();
     const online = make();
     await online.creation.exitAttributeFlow();
-    expect(online.fakes.store.json(PENDING_QUEUE_KEY)).toBeUndefined();
+    expect(online.fakes.store.rowValues(PENDING_QUEUE_KEY)).toEqual([]);
     expect(online.fakes.exits).toBe(1);
   });
 });

@@ -4,7 +4,7 @@ import { logger } from '@/core/shared/helpers/logger';
 import type { CategoryId } from '@/core/shared/ids';
 import type { JsonObject } from '@/core/shared/json';
 import { family, Notifier, type Ref } from '@/core/state';
-import type { PendingQueue } from '../data/pending-queue';
+import type { PendingQueue, QueueRow } from '../data/pending-queue';
 import { pendingQueueProvider } from '../data/pending-queue-provider';
 import { readQueuedEntry, statusOf, type PendingEntryKind, type PendingStatus } from './pending-entry';
 
@@ -27,11 +27,14 @@ export interface PendingDraftsState {
   readonly error?: string;
 }
 
-/** The category's entries in queue order. */
-export function draftsOf(entries: readonly unknown[], featureCategoryId: string): PendingDraft[] {
-  return entries.flatMap((value) => {
-    const queued = readQueuedEntry(value as JsonObject);
-    if (!queued || queued.json.featureCategoryId !== featureCategoryId) return [];
+/**
+ * The category's entries in queue order. A row that cannot be read names no category: it is shown in every
+ * list, so that the user meets it where they look for their unsent work and can discard it.
+ */
+export function draftsOf(rows: readonly QueueRow[], featureCategoryId: string): PendingDraft[] {
+  return rows.flatMap((row) => {
+    const queued = readQueuedEntry(row);
+    if (!queued.unreadable && queued.json.featureCategoryId !== featureCategoryId) return [];
     return [{ id: queued.id, json: queued.json, kind: queued.entry?.kind ?? 'record', ...statusOf(queued) }];
   });
 }
@@ -55,9 +58,9 @@ export class PendingDrafts extends Notifier<PendingDraftsState> {
   async refresh(): Promise<void> {
     const ticket = ++this.#reading;
     try {
-      const entries = await this.queue.read();
+      const rows = await this.queue.rows();
       if (!this.alive || ticket !== this.#reading) return;
-      this.state = { drafts: draftsOf(entries, this.featureCategoryId) };
+      this.state = { drafts: draftsOf(rows, this.featureCategoryId) };
     } catch (err) {
       logger.error('PendingDrafts: the pending queue could not be read', err);
       if (this.alive && ticket === this.#reading)

@@ -9,9 +9,10 @@ import { translate } from '@/core/http';
 import type { CategoryId, FileId, ProjectId, RecordId, UserId } from '@/core/shared/ids';
 import { field } from '@/core/shared/json/field';
 import { defineModel } from '@/core/shared/json/model';
-import { isJsonObject, type JsonObject, type JsonValue } from '@/core/shared/json';
+import type { JsonObject, JsonValue } from '@/core/shared/json';
 import { isFileStorePath } from '@/features/storage';
 import { CreateRecordDto } from '../data/models/record-bodies';
+import { rowJson, type QueueRow } from '../data/pending-queue';
 
 export const PendingEntryKind = { record: 'record', step: 'step' } as const;
 export type PendingEntryKind = (typeof PendingEntryKind)[keyof typeof PendingEntryKind];
@@ -98,20 +99,16 @@ export class PendingEntry extends defineModel<PendingEntry>()(
   { absent: 'omit' },
 ) {}
 
-/** One stored entry: its identity, its JSON, and its typed view (absent when it cannot be read). */
+/** One stored entry: its row's id, its JSON, and its typed view (absent when it cannot be read). */
 export interface QueuedEntry {
   readonly id: string;
+  /** The entry as stored; empty for a row that does not read as a JSON object. */
   readonly json: JsonObject;
   readonly entry?: PendingEntry;
   /** Why the entry cannot be sent as it is; the entry stays and is shown as needing attention. */
   readonly problem?: string;
-}
-
-/** The identity of an entry in the queue: its creation key, else its draft id, else its whole content. */
-export function entryId(json: JsonObject): string {
-  if (typeof json.idempotencyKey === 'string') return `key:${json.idempotencyKey}`;
-  if (typeof json.draftId === 'string') return `draft:${json.draftId}`;
-  return `json:${JSON.stringify(json)}`;
+  /** The row's text is not an entry at all: nothing of it can be sent, only discarded. */
+  readonly unreadable?: boolean;
 }
 
 function text(value: JsonValue | undefined): string | undefined {
@@ -150,26 +147,31 @@ function problemOf(entry: PendingEntry): string | undefined {
   return undefined;
 }
 
-/** The stored value as an entry; nothing for a value that is not a JSON object (it stays in the queue). */
-export function readQueuedEntry(value: JsonValue): QueuedEntry | undefined {
-  if (!isJsonObject(value)) return undefined;
-  const json = value as JsonObject;
-  const id = entryId(json);
+/** The stored row as an entry; one that is not a JSON object is kept and marked unreadable. */
+export function readQueuedEntry(row: QueueRow): QueuedEntry {
+  const json = rowJson(row);
+  if (!json) return { id: row.id, json: {}, problem: translate('pending_unreadable'), unreadable: true };
   try {
     const entry = PendingEntry.fromJson(json);
-    return { id, json, entry, problem: problemOf(entry) };
+    return { id: row.id, json, entry, problem: problemOf(entry) };
   } catch (err) {
-    return { id, json, problem: err instanceof Error ? err.message : String(err) };
+    return { id: row.id, json, problem: err instanceof Error ? err.message : String(err) };
   }
 }
 
-export const PendingStatus = { waiting: 'waiting', refused: 'refused', attention: 'attention' } as const;
+export const PendingStatus = {
+  waiting: 'waiting',
+  refused: 'refused',
+  attention: 'attention',
+  unreadable: 'unreadable',
+} as const;
 export type PendingStatus = (typeof PendingStatus)[keyof typeof PendingStatus];
 
 /** What the pending section shows of an entry. */
 export function statusOf(queued: QueuedEntry): { status: PendingStatus; message?: string } {
   const held = queued.entry?.held;
   if (held) return { status: held.reason, message: held.message };
+  if (queued.unreadable) return { status: PendingStatus.unreadable, message: queued.problem };
   if (queued.problem) return { status: PendingStatus.attention, message: queued.problem };
   return { status: PendingStatus.waiting };
 }

@@ -6,7 +6,6 @@
 // record is on the service exactly once, confirmed, with its step and all its pictures, and the queue is empty.
 import { afterEach, describe, expect, it } from 'vitest';
 import type { FaultRule, FaultSpec } from '../../../../tools/dev-service/control-client';
-import { PENDING_QUEUE_KEY } from '../data/pending-queue';
 import { makeOffline, serviceData } from '../testing/offline-records';
 import { PROJECT, recordKit, useRecordDevService, type RecordKit } from '../testing/record-kit';
 
@@ -73,7 +72,7 @@ describe('QueueReplay under faults', () => {
       pictures.set(name, photos.length);
       await makeOffline(kit, { name, photos, step: { floors: 1 + (i % 50) } });
     }
-    expect(JSON.parse((await kit.store.read(PENDING_QUEUE_KEY))!.json)).toHaveLength(ENTRIES);
+    expect(await kit.queue.rows()).toHaveLength(ENTRIES);
     kit.setOnline(true);
 
     // The plan is seeded; which request each fault meets depends on timing.

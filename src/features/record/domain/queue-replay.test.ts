@@ -18,8 +18,16 @@ import {
   type ServiceFile,
   type ServiceRecord,
 } from '../testing/offline-records';
-import { PROJECT, recordKit, until, useRecordDevService, type RecordKit } from '../testing/record-kit';
+import {
+  DEMO_USER_ID,
+  PROJECT,
+  recordKit,
+  until,
+  useRecordDevService,
+  type RecordKit,
+} from '../testing/record-kit';
 import { stageKey } from './pending-entry';
+import { RETRY_FIRST_MS, retryDelay } from './queue-replay';
 import type { RecordSubmitContext } from './record-service';
 
 const page: RecordSubmitContext = { mounted: true, showChoiceSheet: async () => undefined };
@@ -94,21 +102,8 @@ async function pendingOf(category = BUILDINGS) {
   return drafts.state.drafts ?? [];
 }
 
-/** The keys written to the kit's store so far. */
-async function queueKeys(): Promise<string[]> {
-  return written;
-}
-
-let written: string[] = [];
-
 async function start(): Promise<void> {
   kit = await recordKit(dev());
-  written = [];
-  const write = kit.store.writeWithoutExpiry.bind(kit.store);
-  kit.store.writeWithoutExpiry = (key, json) => {
-    written.push(key);
-    return write(key, json);
-  };
   kit.watch(kit.serviceProvider);
   kit.replay();
 }
@@ -382,20 +377,140 @@ describe('QueueReplay: the queue as stored', () => {
     expect(await records('offline legacy')).toEqual([expect.objectContaining({ status: 'confirm' })]);
     const left = await queued();
     expect(left.map((e) => (typeof e === 'object' ? e.draftId : e))).toEqual(['2', '3', 42]);
-    expect((await pendingOf()).map((d) => d.status)).toEqual(['attention', 'attention']);
+    // The stray value names no category: it is shown in every list, where it can be discarded.
+    expect((await pendingOf()).map((d) => d.status)).toEqual(['attention', 'attention', 'unreadable']);
+    expect((await pendingOf(asCategoryId('cat-water'))).map((d) => d.status)).toEqual(['unreadable']);
   });
 
-  it('a queue that cannot be read is kept under a key of its own and reported; new work is queued afresh', async () => {
+  const legacy = (name: string, draftId: string) => ({
+    ...P,
+    draftId,
+    record: { ...body, name },
+    selectedFeature: { id: 'ft-building' },
+    stepData: { floors: 2 },
+  });
+
+  it('a queue text torn part-way: every complete entry is sent, the torn rest waits for the user to discard it', async () => {
     await start();
-    await kit.store.writeWithoutExpiry(PENDING_QUEUE_KEY, '{"not": "an array"');
-    await makeOffline({ name: 'offline after unreadable' });
-    expect(kit.faults.map((f) => f.message)).toContain('t:pending_queue_unreadable');
-    const backup = (await queueKeys()).filter((k) => k.startsWith(PENDING_QUEUE_BACKUP_PREFIX));
-    expect(backup).toHaveLength(1);
-    expect((await kit.store.read(backup[0]))!.json).toBe('{"not": "an array"');
-    expect(await queued()).toHaveLength(1);
+    const whole = JSON.stringify([1, 2, 3, 4].map((n) => legacy(`offline torn ${n}`, String(n))));
+    const torn = whole.slice(0, whole.lastIndexOf('"record"') + 20);
+    await kit.store.writeWithoutExpiry(PENDING_QUEUE_KEY, torn);
     await backOnline();
-    expect(await records('offline after unreadable')).toHaveLength(1);
+    expect((await records()).map((r) => r.name).sort()).toEqual([
+      'offline torn 1',
+      'offline torn 2',
+      'offline torn 3',
+    ]);
+    expect(kit.faults.map((f) => f.message)).toContain('t:pending_queue_unreadable');
+    expect(await kit.store.read(PENDING_QUEUE_KEY)).toBeNull();
+    const [rest] = await pendingOf();
+    expect(rest).toMatchObject({ status: 'unreadable' });
+    await kit.replay().discard(rest.id);
+    expect(await pendingOf()).toEqual([]);
+    expect(await kit.queue.rows()).toEqual([]);
+  });
+
+  it('a text set aside by an older version is taken back: its entries are sent', async () => {
+    await start();
+    const key = `${PENDING_QUEUE_BACKUP_PREFIX}1700000000000`;
+    await kit.store.writeWithoutExpiry(key, JSON.stringify([legacy('offline set aside', '5')]));
+    await backOnline();
+    expect(await records('offline set aside')).toHaveLength(1);
+    expect(await kit.store.read(key)).toBeNull();
+  });
+
+  it('an older text is moved in behind the rows already queued, losing nothing, however often it is written', async () => {
+    await start();
+    await makeOffline({ name: 'offline new row' });
+    // A tab of the older version appends to its text, twice, between two reads of this one.
+    await kit.store.writeWithoutExpiry(PENDING_QUEUE_KEY, JSON.stringify([legacy('offline old a', '6')]));
+    expect((await queued()).map((e) => (e.record as JsonObject).name)).toEqual([
+      'offline new row',
+      'offline old a',
+    ]);
+    await kit.store.writeWithoutExpiry(PENDING_QUEUE_KEY, JSON.stringify([legacy('offline old b', '7')]));
+    expect((await queued()).map((e) => (e.record as JsonObject).name)).toEqual([
+      'offline new row',
+      'offline old a',
+      'offline old b',
+    ]);
+    await backOnline();
+    expect((await records()).map((r) => r.name).sort()).toEqual([
+      'offline new row',
+      'offline old a',
+      'offline old b',
+    ]);
+    expect(await queued()).toEqual([]);
+  });
+});
+
+describe('QueueReplay: trying again by itself', () => {
+  it.each([
+    [0, 0.5, 4_000],
+    [1, 0.5, 8_000],
+    [3, 0, 24_000],
+    [3, 0.999, 39_984],
+    [6, 0.5, 256_000],
+    [7, 0.5, 300_000],
+    [50, 0.5, 300_000],
+  ])('the pause before try %i (draw %f) is %i ms', (n, r, ms) => {
+    expect(retryDelay(n, r)).toBe(ms);
+  });
+
+  it('a failure that may pass is sent again after growing pauses, online, with no reload or reconnection', async () => {
+    await start();
+    await makeOffline({ name: 'offline retried' });
+    await kit.dev.control.addFault({
+      method: 'POST',
+      path: '/record-g/:p/:f',
+      kind: 'status',
+      status: 500,
+      count: 2,
+    });
+    await backOnline();
+    expect(await records('offline retried')).toEqual([]);
+    expect(kit.retries.pending).toEqual([RETRY_FIRST_MS]);
+    kit.retries.fire();
+    await kit.replay().whenIdle();
+    expect(kit.retries.pending).toEqual([2 * RETRY_FIRST_MS]);
+    kit.retries.fire();
+    await kit.replay().whenIdle();
+    expect(await records('offline retried')).toEqual([expect.objectContaining({ status: 'confirm' })]);
+    expect(kit.retries.pending).toEqual([]);
+    // A success starts the pauses from the first again.
+    await makeOffline({ name: 'offline retried 2' });
+    await kit.dev.control.addFault({ method: 'POST', path: '/record-g/:p/:f', kind: 'drop' });
+    await backOnline();
+    expect(kit.retries.pending).toEqual([RETRY_FIRST_MS]);
+  });
+
+  it('a refusal is held for the user: no try by itself; going offline ends the wait', async () => {
+    await start();
+    await makeOffline({ name: 'offline refused' });
+    await makeOffline({ name: 'offline dropped' });
+    await kit.dev.control.addFault({ method: 'POST', path: '/record-g/:p/:f', kind: 'status', status: 400 });
+    await kit.dev.control.addFault({ method: 'POST', path: '/record-g/:p/:f', kind: 'drop' });
+    await backOnline();
+    expect(kit.retries.pending).toHaveLength(1);
+    kit.setOnline(false);
+    expect(kit.retries.pending).toEqual([]);
+    kit.setOnline(true);
+    await kit.replay().whenIdle();
+    expect((await records()).map((r) => r.name)).toEqual(['offline dropped']);
+    expect(kit.retries.pending).toEqual([]);
+    expect((await pendingOf()).map((d) => d.status)).toEqual(['refused']);
+  });
+
+  it('a user signing in has their entries sent at once', async () => {
+    await start();
+    await makeOffline({ name: 'offline of A' });
+    kit.user.id = undefined;
+    await backOnline();
+    expect(await records('offline of A')).toEqual([]);
+    kit.user.id = DEMO_USER_ID;
+    kit.signedIn();
+    await kit.replay().whenIdle();
+    expect(await records('offline of A')).toHaveLength(1);
   });
 });
 

@@ -7,9 +7,11 @@
 // one by one, before the record exists), the record's creation, its attribute step, its confirmation. Each
 // stage is stored before the next request leaves, so an interrupted replay goes on where it stopped and never
 // creates a record twice; the creation also carries the entry's own "Idempotency-Key", so a creation whose reply
-// was lost is answered with the record it made. An entry leaves the queue once its record is confirmed. A
-// failure that may pass keeps the entry for the next replay; an answer the service gives as final holds the
-// entry, with the service's message, until the user asks again. Entries of another user are left alone.
+// was lost is answered with the record it made. An entry leaves the queue, with its stage, once its record is
+// confirmed. A failure that may pass keeps the entry: while such entries remain and the device is online, the
+// replay runs again by itself after growing pauses, and at once when a user signs in. An answer the service
+// gives as final holds the entry, with the service's message, until the user asks again. Entries of another user
+// are left alone.
 import { randomUuid } from '@/core/shared/helpers/uuid';
 import { translate } from '@/core/http';
 import { logger } from '@/core/shared/helpers/logger';
@@ -23,7 +25,7 @@ import {
   type ProjectId,
   type RecordId,
 } from '@/core/shared/ids';
-import type { JsonObject, JsonValue } from '@/core/shared/json';
+import type { JsonObject } from '@/core/shared/json';
 import type { FaultModel } from '@/core/shared/models/fault-model';
 import { FeatureStyleModel } from '@/core/shared/models/feature-style-model';
 import type { RecordModel } from '@/core/shared/models/proj-g-record-models';
@@ -36,9 +38,10 @@ import {
   type FeatureStyleRepository,
 } from '@/features/feature-style';
 import { isFinalRefusal, uploadBatchProvider, type UploadBatch } from '@/features/storage';
+import { signInsProvider } from '@/features/auth';
 import { currentUserIdProvider } from '@/features/user';
 import { CreateRecordDto, SaveStepDto } from '../data/models/record-bodies';
-import type { PendingQueue } from '../data/pending-queue';
+import { PENDING_QUEUE_KEY, type PendingQueue } from '../data/pending-queue';
 import { pendingQueueProvider } from '../data/pending-queue-provider';
 import { queueLocks, type QueueLocks } from '../data/queue-locks';
 import { recordRepositoryProvider, type RecordRepository } from '../data/repositories/record-repository';
@@ -59,9 +62,28 @@ import {
 import { recordServiceProvider } from './record-providers';
 
 const REPLAY_LOCK = 'pending_records_replay';
-/** Entries done are taken out of the queue together, at most this many at once or this long after the first. */
-const REMOVE_BATCH = 20;
-const REMOVE_AFTER_MS = 1000;
+
+/** Pauses before the replay runs again by itself while entries that may still succeed remain: a few seconds,
+ * doubling up to a few minutes, each varied by up to a quarter so that many devices do not come back at once. */
+export const RETRY_FIRST_MS = 4_000;
+export const RETRY_MAX_MS = 5 * 60_000;
+const RETRY_JITTER = 0.25;
+
+/** The pause before the `n`th try again in a row (from 0), for a random draw `r` in [0, 1). */
+export function retryDelay(n: number, r: number): number {
+  const base = Math.min(RETRY_FIRST_MS * 2 ** Math.min(n, 30), RETRY_MAX_MS);
+  return Math.round(base * (1 - RETRY_JITTER + 2 * RETRY_JITTER * r));
+}
+
+export interface ReplayTimers {
+  set(fn: () => void, ms: number): unknown;
+  clear(handle: unknown): void;
+}
+
+const browserTimers: ReplayTimers = {
+  set: (fn, ms) => setTimeout(fn, ms),
+  clear: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+};
 
 export interface QueueReplayDeps {
   queue: () => PendingQueue;
@@ -69,6 +91,8 @@ export interface QueueReplayDeps {
   isOnline: () => boolean;
   /** Hears every change of the connectivity state. */
   watchOnline: (listener: () => void) => () => void;
+  /** Hears every sign-in of the run. */
+  watchSignIns?: (listener: () => void) => () => void;
   /** The signed-in user's id; undefined when nobody is signed in. */
   currentUserId: () => Promise<string | undefined>;
   records: () => RecordRepository;
@@ -78,7 +102,8 @@ export interface QueueReplayDeps {
   recordLists: () => RecordLists | undefined;
   locks?: QueueLocks;
   newKey?: () => string;
-  now?: () => number;
+  timers?: ReplayTimers;
+  random?: () => number;
 }
 
 /** What the replay asks of the record service's lists. */
@@ -90,13 +115,26 @@ export interface RecordLists {
 export interface QueueReplayState {
   /** A replay is going on in this page. */
   readonly running: boolean;
+  /** When the replay runs again by itself (ms since the epoch); absent when it waits for nothing. */
+  readonly retryAt?: number;
 }
 
-/** How one entry's try ended: done (confirmed), kept for later, or the whole pass stops (signed out, gone). */
-type Outcome = { kind: 'done'; id?: string; record?: RecordModel } | { kind: 'kept' } | { kind: 'stop' };
+/**
+ * How one entry's try ended: done (confirmed), kept for a later try (a failure that may pass), held until the
+ * user asks, or the whole pass stops (offline, signed out, gone).
+ */
+type Outcome =
+  | { kind: 'done'; record?: RecordModel }
+  | { kind: 'kept' }
+  | { kind: 'held' }
+  /** Gone from the queue, or not to be sent now (another tab's change). */
+  | { kind: 'skipped' }
+  | { kind: 'stop' };
 
 const KEPT: Outcome = { kind: 'kept' };
+const HELD: Outcome = { kind: 'held' };
 const STOP: Outcome = { kind: 'stop' };
+const SKIPPED: Outcome = { kind: 'skipped' };
 
 /** A step failed: `kept` for a failure that may pass, `refused` for a final answer, `stop` for the session. */
 type Failure = { kind: 'kept' } | { kind: 'stop' } | { kind: 'refused'; message: string };
@@ -124,21 +162,34 @@ interface ReplayContext {
     id: string,
     change: (json: JsonObject) => JsonObject,
   ): Promise<void>;
+  /** Takes the finished entry and its stage out of the queue, together. */
+  finish(id: string, key: string): Promise<void>;
+}
+
+/** What one pass got done. */
+interface PassResult {
+  kept: number;
+  done: number;
 }
 
 export class QueueReplay extends Notifier<QueueReplayState> {
   readonly #deps: QueueReplayDeps;
   readonly #locks: QueueLocks;
   readonly #context: ReplayContext;
+  readonly #timers: ReplayTimers;
   #running: Promise<void> | null = null;
   #again = false;
-  /** Set when this pass changed the queue: entries read before it are read again. */
-  #stale = false;
+  /** The entries this run has tried already: a later pass of the same run leaves them for the next run. */
+  #tried = new Set<string>();
+  /** Runs in a row that left entries to try again and sent none. */
+  #misses = 0;
+  #timer: unknown = undefined;
 
   constructor(ref: Ref, deps: QueueReplayDeps) {
     super(ref, { running: false });
     this.#deps = deps;
     this.#locks = deps.locks ?? queueLocks();
+    this.#timers = deps.timers ?? browserTimers;
     this.#context = {
       deps,
       urls: new Map(),
@@ -148,20 +199,30 @@ export class QueueReplay extends Notifier<QueueReplayState> {
         this.#deps.store().writeWithoutExpiry(stageKey(key), JSON.stringify(stage.toJson())),
       hold: (id, reason, message) => this.hold(id, reason, message),
       patchStyle: (localId, id, change) => this.patchStyle(localId, id, change),
+      finish: (id, key) => this.#deps.queue().remove([id], [{ op: 'delete', key: stageKey(key) }]),
     };
     let wasOnline = deps.isOnline();
     const offOnline = deps.watchOnline(() => {
       const online = deps.isOnline();
       if (online && !wasOnline) void this.request();
+      if (!online) this.#cancelRetry();
       wasOnline = online;
     });
     // An entry queued while the device is online (another tab, or the connection came back meanwhile).
     const offQueue = deps.queue().subscribe((kind) => {
       if (kind === 'appended') void this.request();
     });
+    // A user signing in gets their waiting entries sent at once, not at the next pause's end.
+    const offSignIns =
+      deps.watchSignIns?.(() => {
+        this.#misses = 0;
+        void this.request();
+      }) ?? (() => undefined);
     ref.onDispose(() => {
       offOnline();
       offQueue();
+      offSignIns();
+      this.#cancelRetry();
     });
   }
 
@@ -184,10 +245,11 @@ export class QueueReplay extends Notifier<QueueReplayState> {
       this.#again = true;
       return this.#running;
     }
+    this.#cancelRetry();
     this.state = { running: true };
     const run = this.loop().finally(() => {
       this.#running = null;
-      this.state = { running: false };
+      if (this.alive) this.state = { running: false, retryAt: this.state.retryAt };
     });
     this.#running = run;
     return run;
@@ -200,117 +262,129 @@ export class QueueReplay extends Notifier<QueueReplayState> {
 
   /** The user's new try of an entry the service refused or that needed attention. */
   async retry(id: string): Promise<void> {
-    await this.patch(id, (json) => {
+    await this.#deps.queue().change(id, (json) => {
       const next = { ...json };
       delete next.held;
       return next;
     });
+    this.#tried.delete(id);
+    this.#misses = 0;
     await this.request();
   }
 
+  /** Takes an entry out of the queue for good, at the user's word (one that cannot be read or sent). */
+  async discard(id: string): Promise<void> {
+    const key = readQueuedEntry({ id, json: await this.#deps.store().readRow(PENDING_QUEUE_KEY, id) }).entry
+      ?.idempotencyKey;
+    await this.#deps.queue().remove([id], key ? [{ op: 'delete', key: stageKey(key) }] : []);
+  }
+
   private async loop(): Promise<void> {
+    this.#tried = new Set();
+    const total: PassResult = { kept: 0, done: 0 };
     do {
       this.#again = false;
       try {
-        await this.#locks.run(REPLAY_LOCK, () => this.pass());
+        const r = await this.#locks.run(REPLAY_LOCK, () => this.pass());
+        total.kept += r.kept;
+        total.done += r.done;
       } catch (err) {
+        // The queue could not be read or written (the store failed): tried again after a pause.
         logger.error('QueueReplay: the replay failed', err);
-        return;
+        total.kept++;
+        break;
       }
     } while (this.#again && this.alive && this.#deps.isOnline());
+    this.#scheduleRetry(total);
+  }
+
+  #scheduleRetry(run: PassResult): void {
+    if (run.done > 0) this.#misses = 0;
+    if (run.kept === 0 || !this.alive || !this.#deps.isOnline()) {
+      if (this.alive && this.state.retryAt !== undefined) this.state = { ...this.state, retryAt: undefined };
+      return;
+    }
+    const delay = retryDelay(this.#misses++, (this.#deps.random ?? Math.random)());
+    this.#timer = this.#timers.set(() => {
+      this.#timer = undefined;
+      void this.request();
+    }, delay);
+    this.state = { ...this.state, retryAt: Date.now() + delay };
+  }
+
+  #cancelRetry(): void {
+    if (this.#timer === undefined) return;
+    this.#timers.clear(this.#timer);
+    this.#timer = undefined;
+    if (this.alive) this.state = { ...this.state, retryAt: undefined };
   }
 
   // ---- one pass over the queue ----
 
-  private async pass(): Promise<void> {
-    if (!this.alive) return;
+  private async pass(): Promise<PassResult> {
+    const result: PassResult = { kept: 0, done: 0 };
+    if (!this.alive) return result;
     const userId = await this.#deps.currentUserId();
-    if (!userId || !this.alive) return;
-    const tried = new Set<string>();
+    if (!userId || !this.alive) return result;
     const touched = new Map<string, [CategoryId, ProjectId]>();
-    const done: string[] = [];
-    let firstDoneAt = 0;
-    const now = this.#deps.now ?? Date.now;
-    try {
-      for (;;) {
-        const candidates = (await this.#deps.queue().read())
-          .map(readQueuedEntry)
-          .filter((q): q is QueuedEntry => !!q && !tried.has(q.id) && eligible(q, userId));
-        if (candidates.length === 0 || !this.alive) break;
-        let stop = false;
-        this.#stale = false;
-        for (const candidate of candidates) {
-          if (this.#stale) break;
-          if (!this.alive || !this.#deps.isOnline()) {
-            stop = true;
-            break;
-          }
-          tried.add(candidate.id);
-          const outcome = await this.replayEntry(candidate, userId, tried);
-          if (outcome.kind === 'stop') {
-            stop = true;
-            break;
-          }
-          if (outcome.kind !== 'done') continue;
-          const entry = candidate.entry!;
-          if (entry.featureCategoryId && entry.projectId)
-            touched.set(entry.featureCategoryId, [entry.featureCategoryId, entry.projectId]);
-          if (outcome.record)
-            this.#deps.recordLists()?.addConfirmedRecord(outcome.record, entry.featureCategoryId ?? '');
-          if (done.length === 0) firstDoneAt = now();
-          done.push(outcome.id ?? candidate.id);
-          if (done.length >= REMOVE_BATCH || now() - firstDoneAt >= REMOVE_AFTER_MS)
-            await this.remove(done.splice(0));
-        }
-        if (stop) break;
+    for (const row of await this.#deps.queue().rows()) {
+      if (!this.alive || !this.#deps.isOnline()) {
+        // What is left is tried when the connection returns.
+        result.kept++;
+        break;
       }
-    } finally {
-      if (done.length > 0) await this.remove(done.splice(0));
+      if (this.#tried.has(row.id)) continue;
+      const candidate = readQueuedEntry(row);
+      if (!eligible(candidate, userId)) continue;
+      this.#tried.add(row.id);
+      const outcome = await this.replayEntry(candidate, userId);
+      if (outcome.kind === 'stop') break;
+      if (outcome.kind === 'kept') result.kept++;
+      if (outcome.kind !== 'done') continue;
+      result.done++;
+      const entry = candidate.entry!;
+      if (entry.featureCategoryId && entry.projectId)
+        touched.set(entry.featureCategoryId, [entry.featureCategoryId, entry.projectId]);
+      if (outcome.record)
+        this.#deps.recordLists()?.addConfirmedRecord(outcome.record, entry.featureCategoryId ?? '');
     }
     for (const [categoryId, projectId] of touched.values()) {
       const lists = this.alive ? this.#deps.recordLists() : undefined;
       if (!lists) break;
       await lists.reloadCategory(categoryId, projectId);
     }
-  }
-
-  /** Takes the entries out of the queue, then their stages. */
-  private async remove(ids: readonly string[]): Promise<void> {
-    this.#stale = true;
-    const gone = new Set(ids);
-    const keys: string[] = [];
-    await this.#deps.queue().update((entries) => {
-      const kept = entries.filter((e) => {
-        const q = readQueuedEntry(e);
-        if (!q || !gone.has(q.id)) return true;
-        if (q.entry?.idempotencyKey) keys.push(q.entry.idempotencyKey);
-        return false;
-      });
-      return { entries: kept.length === entries.length ? entries : kept, result: undefined };
-    });
-    const store = this.#deps.store();
-    for (const k of keys) await store.delete(stageKey(k)).catch(() => undefined);
+    return result;
   }
 
   // ---- one entry ----
 
-  private async replayEntry(candidate: QueuedEntry, userId: string, tried: Set<string>): Promise<Outcome> {
+  private async replayEntry(listed: QueuedEntry, userId: string): Promise<Outcome> {
+    // Read again: an entry before it in this pass (or another tab) may have changed it since the list was read.
+    const text = await this.#deps.queue().row(listed.id);
+    if (!this.alive) return STOP;
+    if (text === null) return SKIPPED;
+    const candidate = readQueuedEntry({ id: listed.id, json: text });
+    if (!eligible(candidate, userId)) return SKIPPED;
     let queued: QueuedEntry | undefined = candidate;
     // An entry without its key or its user (an older form) gets them first; they are its identity from now on.
     if (!candidate.entry?.idempotencyKey || !candidate.entry.userId) {
       const key = candidate.entry?.idempotencyKey ?? this.key();
-      queued = await this.patch(candidate.id, (json) => ({ ...json, userId, idempotencyKey: key }));
-      if (queued) tried.add(queued.id);
+      const row = await this.#deps
+        .queue()
+        .change(candidate.id, (json) => ({ ...json, userId, idempotencyKey: key }));
+      queued = row && readQueuedEntry(row);
     }
     const entry = queued?.entry;
     if (!queued || !entry?.idempotencyKey || !this.alive) return KEPT;
     const stage = await this.readStage(entry.idempotencyKey);
     if (!this.alive) return STOP;
-    if (stage.confirmed) return { kind: 'done', id: queued.id };
+    if (stage.confirmed) {
+      await this.#context.finish(queued.id, entry.idempotencyKey);
+      return { kind: 'done' };
+    }
     const run = new EntryRun(this.#context, queued.id, entry, stage);
     try {
-      const outcome = await run.go();
-      return outcome.kind === 'done' ? { ...outcome, id: queued.id } : outcome;
+      return await run.go();
     } catch (err) {
       logger.error(`QueueReplay: entry ${queued.id} failed`, err);
       return KEPT;
@@ -331,19 +405,9 @@ export class QueueReplay extends Notifier<QueueReplayState> {
 
   private async hold(id: string, reason: PendingHoldReason, message: string): Promise<void> {
     logger.warning(`QueueReplay: entry ${id} is held (${reason}): ${message}`);
-    await this.patch(id, (json) => ({ ...json, held: new PendingHold({ reason, message }).toJson() }));
-  }
-
-  /** Changes one entry in place; the changed entry, or nothing when it is no longer queued. */
-  private patch(id: string, change: (json: JsonObject) => JsonObject): Promise<QueuedEntry | undefined> {
-    this.#stale = true;
-    return this.#deps.queue().update((entries) => {
-      const at = entries.findIndex((e) => readQueuedEntry(e)?.id === id);
-      if (at < 0) return { entries, result: undefined };
-      const next = [...entries];
-      next[at] = change(entries[at] as JsonObject);
-      return { entries: next, result: readQueuedEntry(next[at]) };
-    });
+    await this.#deps
+      .queue()
+      .change(id, (json) => ({ ...json, held: new PendingHold({ reason, message }).toJson() }));
   }
 
   private async patchStyle(
@@ -351,15 +415,14 @@ export class QueueReplay extends Notifier<QueueReplayState> {
     id: string,
     change: (json: JsonObject) => JsonObject,
   ): Promise<void> {
-    this.#stale = true;
-    await this.#deps.queue().update((entries) => {
-      const next = entries.map((e): JsonValue => {
-        const q = readQueuedEntry(e);
-        if (!q) return e;
-        const same = q.id === id || (localId !== undefined && q.entry && styleIdOf(q.entry) === localId);
-        return same ? change(q.json) : e;
-      });
-      return { entries: next, result: undefined };
+    if (localId === undefined) {
+      await this.#deps.queue().change(id, change);
+      return;
+    }
+    await this.#deps.queue().changeAll((json, rowId) => {
+      if (rowId === id) return change(json);
+      const q = readQueuedEntry({ id: rowId, json: JSON.stringify(json) });
+      return q.entry && styleIdOf(q.entry) === localId ? change(json) : undefined;
     });
   }
 }
@@ -397,9 +460,15 @@ class EntryRun {
   private async failed(failure: Failure): Promise<Outcome> {
     if (failure.kind === 'refused') {
       await this.replay.hold(this.id, PendingHoldReason.refused, failure.message);
-      return KEPT;
+      return HELD;
     }
     return failure.kind === 'stop' ? STOP : KEPT;
+  }
+
+  /** The entry is done: it leaves the queue with its stage. */
+  private async finish(record?: RecordModel): Promise<Outcome> {
+    await this.replay.finish(this.id, this.key);
+    return { kind: 'done', record };
   }
 
   async go(): Promise<Outcome> {
@@ -411,8 +480,7 @@ class EntryRun {
       if (!created.id) {
         // The service made the record but named no id: nothing more can be sent for it.
         logger.warning(`QueueReplay: the record of ${this.id} came back without an id`);
-        await this.save({ confirmed: true });
-        return { kind: 'done', record: created.record };
+        return this.finish(created.record);
       }
       recordId = created.id;
     }
@@ -434,10 +502,7 @@ class EntryRun {
       await this.save({ stepSaved: true });
     }
     if (!this.alive) return STOP;
-    if (!entry.confirm) {
-      await this.save({ confirmed: true });
-      return { kind: 'done' };
-    }
+    if (!entry.confirm) return this.finish();
     const res = await this.replay.deps.records().confirmRecord(recordId);
     if (!this.alive) return STOP;
     const confirmed = res.when<{ record?: RecordModel; failure?: Failure }>({
@@ -446,8 +511,7 @@ class EntryRun {
       error: (fault) => ({ failure: failureOf(fault) }),
     });
     if (confirmed.failure) return this.failed(confirmed.failure);
-    await this.save({ confirmed: true });
-    return { kind: 'done', record: confirmed.record };
+    return this.finish(confirmed.record);
   }
 
   // ---- before the record exists ----
@@ -628,7 +692,7 @@ class EntryRun {
       PendingHoldReason.attention,
       `${translate('pending_picture_missing')}: ${path}`,
     );
-    return KEPT;
+    return HELD;
   }
 }
 
@@ -644,6 +708,7 @@ export const queueReplayProvider = provider(
       store: () => ref.read(localStoreProvider),
       isOnline: () => connectivity.state.isOnline,
       watchOnline: (listener) => connectivity.subscribe(listener),
+      watchSignIns: (listener) => ref.read(signInsProvider).subscribe(listener),
       currentUserId: () => ref.read(currentUserIdProvider)(),
       records: () => records,
       styles: () => styles,

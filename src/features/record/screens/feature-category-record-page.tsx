@@ -5,7 +5,7 @@ import { useEffect, useMemo } from 'react';
 import { connectivityServiceProvider } from '@/core/connectivity';
 import type { StyledGeometry } from '@/core/geo';
 import { useT } from '@/core/i18n';
-import { routerProvider } from '@/core/router';
+import { routerProvider, type StackRouter } from '@/core/router';
 import { BaseSliverPage, type ScrollController } from '@/core/shared/components';
 import { SearchBarWidget } from '@/core/shared/components/search-bar-widget';
 import { ResponseStatus } from '@/core/shared/enums/response-status';
@@ -15,11 +15,12 @@ import { useContainer, useNotifier, useProvider } from '@/core/state';
 import { MapWidget, MyLocationButton, useStableList } from '@/features/map';
 import { GeoTypeFilter, projgServiceProvider, TitleBar } from '@/features/proj';
 import { pendingDraftsProvider, type PendingDraft } from '../domain/pending-drafts';
-import { queueReplayProvider } from '../domain/queue-replay';
+import { queueReplayProvider, type QueueReplay } from '../domain/queue-replay';
 import { recordServiceProvider } from '../domain/record-providers';
 import { PendingSection } from './widgets/pending-section';
 import { RECORD_FIT_PADDING } from './widgets/record-geometry';
 import { RecordList } from './widgets/record-list';
+import { askChoice } from './widgets/choice-dialog';
 import { ViewFab } from './widgets/view-fab';
 
 /** The next page is asked for this close to the end of the sheet. */
@@ -38,6 +39,20 @@ function sameItems<T>(a: readonly T[], b: readonly T[]): boolean {
   return a.length === b.length && a.every((x, i) => x === b[i]);
 }
 
+/** Discards a queued entry that cannot be read, once the user has said so. */
+async function discardPending(router: StackRouter, id: string, replay: QueueReplay): Promise<void> {
+  const sure = await askChoice(router, {
+    title: 'pending_discard_title',
+    text: 'pending_discard_text',
+    choices: [
+      { label: 'cancel', value: false },
+      { label: 'pending_discard', value: true },
+    ],
+    dismissible: true,
+  });
+  if (sure) await replay.discard(id);
+}
+
 /** The search text the service is given: none below three UTF-16 code units. */
 export function searchOf(text: string): string | undefined {
   return text.length < MIN_SEARCH_LENGTH ? undefined : text;
@@ -54,6 +69,7 @@ function SheetBody({
   const service = useNotifier(recordServiceProvider);
   const status = useProvider(recordServiceProvider, (s) => s.responseStatus);
   const drafts = useProvider(pendingDraftsProvider(featureCategoryId), (s) => s.drafts) ?? NO_DRAFTS;
+  const router = useNotifier(routerProvider);
 
   useEffect(() => {
     const onScroll = () => {
@@ -80,7 +96,11 @@ function SheetBody({
         featureCategoryId={featureCategoryId}
         records={recordServiceProvider}
       />
-      <PendingSection drafts={drafts} onRetry={(id) => void container.read(queueReplayProvider).retry(id)} />
+      <PendingSection
+        drafts={drafts}
+        onRetry={(id) => void container.read(queueReplayProvider).retry(id)}
+        onDiscard={(id) => void discardPending(router, id, container.read(queueReplayProvider))}
+      />
       <RecordList records={loading && records.length === 0 ? undefined : records} />
     </div>
   );

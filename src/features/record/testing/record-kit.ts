@@ -27,7 +27,7 @@ import { RecordWriteLanes } from '../data/repositories/record-write-lanes';
 import { CreateRecord } from '../domain/create-record';
 import { EditRecord } from '../domain/edit-record';
 import { pendingDraftsFamily, type PendingDrafts } from '../domain/pending-drafts';
-import { QueueReplay } from '../domain/queue-replay';
+import { QueueReplay, type ReplayTimers } from '../domain/queue-replay';
 import { RecordService } from '../domain/record-service';
 import { FakeCaptureMap } from './fake-capture-map';
 
@@ -79,6 +79,10 @@ export interface RecordKit {
   replay(): QueueReplay;
   /** A replay of its own container over the same store and service (another tab, or a later run). */
   otherReplay(): { replay: QueueReplay; dispose(): void };
+  /** The replay's pauses before it tries again by itself: the test fires them. */
+  readonly retries: ManualTimers;
+  /** A user signs in (the replay hears it). */
+  signedIn(): void;
   readonly serviceProvider: Provider<RecordService>;
   readonly creationProvider: Provider<CreateRecord>;
   readonly uploadsProvider: Provider<StorageProvider>;
@@ -150,6 +154,8 @@ export async function recordKit(
     files,
     fetch: (input, init) => globalThis.fetch(input, init),
   });
+  const retries = new ManualTimers();
+  const signInListeners = new Set<() => void>();
   const replayOf = (lists: () => RecordService | undefined) =>
     provider(
       (ref) =>
@@ -161,12 +167,18 @@ export async function recordKit(
             onlineListeners.add(l);
             return () => onlineListeners.delete(l);
           },
+          watchSignIns: (l) => {
+            signInListeners.add(l);
+            return () => signInListeners.delete(l);
+          },
           currentUserId: async () => user.id,
           records: () => repository,
           styles: () => styles,
           uploads: () => batch,
           recordLists: lists,
           locks: inPageLocks,
+          timers: retries,
+          random: () => 0.5,
         }),
       { name: 'replay', lifetime: 'run' },
     );
@@ -267,6 +279,10 @@ export async function recordKit(
       const replay = other.read(replayOf(() => undefined));
       return { replay, dispose: () => other.dispose() };
     },
+    retries,
+    signedIn: () => {
+      for (const l of [...signInListeners]) l();
+    },
     serviceProvider,
     creationProvider,
     uploadsProvider,
@@ -292,6 +308,34 @@ export async function recordKit(
       container.dispose();
     },
   };
+}
+
+/** Timers that run only when the test says: what is set, and for how long. */
+export class ManualTimers implements ReplayTimers {
+  #next = 1;
+  readonly #set = new Map<number, { fn: () => void; ms: number }>();
+
+  set(fn: () => void, ms: number): unknown {
+    const id = this.#next++;
+    this.#set.set(id, { fn, ms });
+    return id;
+  }
+
+  clear(handle: unknown): void {
+    this.#set.delete(handle as number);
+  }
+
+  /** The delays of the timers set and not yet run or cleared. */
+  get pending(): number[] {
+    return [...this.#set.values()].map((t) => t.ms);
+  }
+
+  /** Runs every timer set now. */
+  fire(): void {
+    const due = [...this.#set.values()];
+    this.#set.clear();
+    for (const t of due) t.fn();
+  }
 }
 
 /** Waits until `done` holds (work that runs on after the call returned: stored pages, uploads). */

@@ -15,6 +15,7 @@ import {
   useRecordDevService as startRecordDevService,
   type RecordKit,
 } from '@/features/record/testing/record-kit';
+import { PENDING_QUEUE_KEY } from '@/features/record/data/pending-queue';
 import { PENDING_TITLE, PendingSection, pendingSubtitle, pendingTitle } from './pending-section';
 
 vi.mock('@/core/i18n', () => ({ useT: () => (key: string) => key }));
@@ -28,16 +29,18 @@ afterEach(() => {
 
 const theme = buildMuiTheme(defaultThemeState, 'rtl');
 
-function Section({ category, onRetry }: { category: CategoryId; onRetry: (id: string) => void }) {
+type Act = (id: string) => void;
+
+function Section({ category, onRetry, onDiscard }: { category: CategoryId; onRetry: Act; onDiscard: Act }) {
   const drafts = useProvider(kit.pendingDrafts(category), (s) => s.drafts) ?? [];
-  return <PendingSection drafts={drafts} onRetry={onRetry} />;
+  return <PendingSection drafts={drafts} onRetry={onRetry} onDiscard={onDiscard} />;
 }
 
-function show(category: CategoryId, onRetry = vi.fn()) {
+function show(category: CategoryId, onRetry = vi.fn(), onDiscard = vi.fn()) {
   render(
     <ContainerScope container={kit.container}>
       <ThemeProvider theme={theme}>
-        <Section category={category} onRetry={onRetry} />
+        <Section category={category} onRetry={onRetry} onDiscard={onDiscard} />
       </ThemeProvider>
     </ContainerScope>,
   );
@@ -102,6 +105,21 @@ describe('PendingSection', () => {
     fireEvent.click(within(card).getByRole('button', { name: 'retry' }));
     const [entry] = await kit.queue.read();
     expect(retry).toHaveBeenCalledWith(`key:${(entry as { idempotencyKey: string }).idempotencyKey}`);
+  });
+
+  it('an entry that cannot be read is shown in every category, with a discard in place of a retry', async () => {
+    kit = await recordKit(dev());
+    await makeOffline(kit, { name: 'ساختمان الف' });
+    await kit.store.apply([{ op: 'putRow', collection: PENDING_QUEUE_KEY, id: 'row:torn', json: '{"rec' }]);
+    const discard = vi.fn();
+    show(asCategoryId('cat-water'), vi.fn(), discard);
+    await until(() => cards().length === 1);
+    const card = cards()[0];
+    expect(card.getAttribute('data-status')).toBe('unreadable');
+    expect(within(card).getByText('pending_unreadable_title')).toBeTruthy();
+    expect(within(card).queryByRole('button', { name: 'retry' })).toBeNull();
+    fireEvent.click(within(card).getByRole('button', { name: 'pending_discard' }));
+    expect(discard).toHaveBeenCalledWith('row:torn');
   });
 });
 

@@ -34,10 +34,18 @@ export function pendingSubtitle(json: PendingDraft['json']): string {
   return typeof json.geometryType === 'string' ? json.geometryType : '';
 }
 
-function PendingCard({ draft, onRetry }: { draft: PendingDraft; onRetry: (id: string) => void }) {
+interface PendingActions {
+  /** Another try of an entry the service refused or that needs attention. */
+  onRetry: (id: string) => void;
+  /** Takes an entry that cannot be read out of the queue, once the user has confirmed it. */
+  onDiscard: (id: string) => void;
+}
+
+function PendingCard({ draft, onRetry, onDiscard }: { draft: PendingDraft } & PendingActions) {
   const t = useT();
   logger.debug(`Draft record: ${JSON.stringify(draft.json)}`);
   const held = draft.status !== PendingStatus.waiting;
+  const unreadable = draft.status === PendingStatus.unreadable;
   return (
     <Card data-testid="pending-card" data-status={draft.status}>
       <ListItem
@@ -48,7 +56,7 @@ function PendingCard({ draft, onRetry }: { draft: PendingDraft; onRetry: (id: st
           <SyncRounded aria-hidden />
         </ListItemIcon>
         <ListItemText
-          primary={pendingTitle(draft.json)}
+          primary={unreadable ? t('pending_unreadable_title') : pendingTitle(draft.json)}
           secondary={pendingSubtitle(draft.json)}
           slotProps={{ primary: { dir: 'auto', sx: { textAlign: 'start' } } }}
         />
@@ -62,9 +70,15 @@ function PendingCard({ draft, onRetry }: { draft: PendingDraft; onRetry: (id: st
           <Typography variant="bodySmall" color="error" sx={{ flex: 1, minWidth: 0 }}>
             {draft.message ?? ''}
           </Typography>
-          <Button size="small" variant="outlined" onClick={() => onRetry(draft.id)}>
-            {t('retry')}
-          </Button>
+          {unreadable ? (
+            <Button size="small" variant="outlined" color="error" onClick={() => onDiscard(draft.id)}>
+              {t('pending_discard')}
+            </Button>
+          ) : (
+            <Button size="small" variant="outlined" onClick={() => onRetry(draft.id)}>
+              {t('retry')}
+            </Button>
+          )}
         </Box>
       )}
     </Card>
@@ -75,11 +89,8 @@ function PendingCard({ draft, onRetry }: { draft: PendingDraft; onRetry: (id: st
 export function PendingSection({
   drafts,
   onRetry,
-}: {
-  drafts: readonly PendingDraft[];
-  /** Another try of an entry the service refused or that needs attention. */
-  onRetry: (id: string) => void;
-}) {
+  onDiscard,
+}: { drafts: readonly PendingDraft[] } & PendingActions) {
   if (drafts.length === 0) return null;
   return (
     <Box data-testid="pending-section" sx={{ display: 'flex', flexDirection: 'column', gap: '10px' }}>
@@ -90,7 +101,7 @@ export function PendingSection({
         </Typography>
       </Box>
       {drafts.map((d) => (
-        <PendingCard key={d.id} draft={d} onRetry={onRetry} />
+        <PendingCard key={d.id} draft={d} onRetry={onRetry} onDiscard={onDiscard} />
       ))}
       <Divider />
     </Box>
