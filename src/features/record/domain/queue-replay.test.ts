@@ -3,6 +3,7 @@
 // the screens make them) are sent when the device is online again, pictures first, each stage stored before
 // the next request; refusals hold an entry until the user asks; other users' entries stay; offline styles are
 // created once; an unreadable queue is set aside.
+import { readFileSync } from 'node:fs';
 import { afterEach, describe, expect, it } from 'vitest';
 import { asCategoryId, asFeatureTypeId, asRecordId, asStyleId } from '@/core/shared/ids';
 import type { JsonObject } from '@/core/shared/json';
@@ -417,6 +418,27 @@ describe('QueueReplay: the queue as stored', () => {
     await backOnline();
     expect(await records('offline set aside')).toHaveLength(1);
     expect(await kit.store.read(key)).toBeNull();
+  });
+
+  it('the queue text the version before rows wrote is moved into rows whole and sent: three records and a step', async () => {
+    await start();
+    const text = readFileSync('src/features/record/testing/fixtures/queue-text-before-rows.json', 'utf8');
+    for (const p of ['before-1.png', 'before-3a.png', 'before-3b.png'])
+      await kit.files.put(`pictures/${p}`, new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1]));
+    await kit.store.writeWithoutExpiry(PENDING_QUEUE_KEY, text);
+    const rows = await kit.queue.rows();
+    expect(rows.map((r) => JSON.parse(r.json!))).toEqual(JSON.parse(text));
+    expect(await kit.store.read(PENDING_QUEUE_KEY)).toBeNull();
+
+    await backOnline();
+    const made = (await serviceData(kit)).records.filter((r) => r.name?.startsWith('queued before rows'));
+    expect(made.map((r) => [r.name, r.status, r.attachmentIds?.length ?? 0, r.attributes])).toEqual([
+      ['queued before rows 1', 'confirm', 1, { floors: 2 }],
+      ['queued before rows 2', 'confirm', 0, { floors: 5 }],
+      ['queued before rows 3', 'confirm', 2, { floors: 7 }],
+    ]);
+    expect(await calls()).toContain('PATCH /record-g/rec-valve-001/entry/save-step');
+    expect(await queued()).toEqual([]);
   });
 
   it('an older text is moved in behind the rows already queued, losing nothing, however often it is written', async () => {
