@@ -39,8 +39,12 @@ export function draftsOf(rows: readonly QueueRow[], featureCategoryId: string): 
   });
 }
 
+/** Changes of the queue that come close together (a replay taking entries out one by one) are read once. */
+const REREAD_AFTER_MS = 150;
+
 export class PendingDrafts extends Notifier<PendingDraftsState> {
   #reading = 0;
+  #timer: ReturnType<typeof setTimeout> | undefined;
   /** Resolves once the first read has ended. */
   readonly future: Promise<void>;
 
@@ -50,8 +54,20 @@ export class PendingDrafts extends Notifier<PendingDraftsState> {
     private readonly featureCategoryId: CategoryId,
   ) {
     super(ref, {});
-    ref.onDispose(queue.subscribe(() => void this.refresh()));
+    const off = queue.subscribe(() => this.#schedule());
+    ref.onDispose(() => {
+      off();
+      clearTimeout(this.#timer);
+    });
     this.future = this.refresh();
+  }
+
+  #schedule(): void {
+    if (this.#timer !== undefined) return;
+    this.#timer = setTimeout(() => {
+      this.#timer = undefined;
+      void this.refresh();
+    }, REREAD_AFTER_MS);
   }
 
   /** Reads the queue again; an older read that ends later is dropped. */
