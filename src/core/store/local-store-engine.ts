@@ -263,7 +263,9 @@ export class LocalStoreEngine {
     this.assertOpen();
     return this.db.transaction(() => {
       if (this.db.all(`SELECT 1 FROM ${APPLIED} WHERE id = ?`, [requestId]).length === 0) {
-        this.handle(request);
+        // Already inside this transaction: a batch's changes are carried out here, not in one of their own.
+        if (request.op === 'apply') for (const c of request.changes) this.change(c);
+        else this.handle(request);
         this.db.run(`INSERT INTO ${APPLIED} (id, at) VALUES (?, ?)`, [requestId, now]);
         if (++this.recorded % PRUNE_EVERY === 0) this.pruneApplied(now);
       }

@@ -130,7 +130,13 @@ describe('tabs sharing the local store', () => {
     await b.writeWithoutExpiry('pending_avatar_path', '"avatars/me.png"');
     await c.write('projects_list', '[]');
     await a.delete('projects_list');
+    await c.apply([
+      { op: 'putRow', collection: 'pending_records_queue', id: 'r1', json: '{}' },
+      { op: 'write', key: 'pending_record_stage_r1', json: '{}', lifetimeSeconds: null },
+    ]);
     expect((await a.read('pending_avatar_path'))?.json).toBe('"avatars/me.png"');
+    expect(await b.listRows('pending_records_queue')).toEqual([{ id: 'r1', json: '{}' }]);
+    expect(await b.read('pending_record_stage_r1')).toMatchObject({ json: '{}', expireAt: null });
     expect(await c.read('projects_list')).toBeNull();
     await expect(b.whenOpen()).resolves.toEqual({ persistent: true, purged: 0 });
     expect(d.opened).toEqual(['a']);
