@@ -1,17 +1,18 @@
 import { describe, expect, it } from 'vitest';
 import { workerBackend, type WorkerLike } from './local-store-client';
-import { LocalStoreError, type WorkerReplyMessage, type WorkerRequestMessage } from './local-store-protocol';
+import { LocalStoreError, type WorkerMessage, type WorkerRequestMessage } from './local-store-protocol';
+import type { StoreRecovery } from './local-store-recovery';
 
 class FakeWorker implements WorkerLike {
-  onmessage: ((ev: MessageEvent<WorkerReplyMessage>) => void) | null = null;
+  onmessage: ((ev: MessageEvent<WorkerMessage>) => void) | null = null;
   onerror: ((ev: ErrorEvent) => void) | null = null;
   onmessageerror: ((ev: MessageEvent) => void) | null = null;
   readonly received: WorkerRequestMessage[] = [];
   postMessage(message: WorkerRequestMessage): void {
     this.received.push(message);
   }
-  reply(message: WorkerReplyMessage): void {
-    this.onmessage?.({ data: message } as MessageEvent<WorkerReplyMessage>);
+  reply(message: WorkerMessage): void {
+    this.onmessage?.({ data: message } as MessageEvent<WorkerMessage>);
   }
   crash(message: string): void {
     this.onerror?.({ message, preventDefault: () => undefined } as ErrorEvent);
@@ -44,5 +45,23 @@ describe('worker backend', () => {
     await expect(waiting).rejects.toThrow(/wasm could not be loaded/);
     await expect(backend.call({ op: 'delete', key: 'a' })).rejects.toThrow(LocalStoreError);
     expect(w.received.length).toBe(1);
+  });
+
+  it('hands what the worker says unasked to its listener, leaving the waiting calls waiting', async () => {
+    const w = new FakeWorker();
+    const heard: StoreRecovery[] = [];
+    const backend = workerBackend(w, { recovered: (r) => heard.push(r) });
+    const read = backend.call({ op: 'listRows', collection: 'pending_records_queue' });
+    const recovery: StoreRecovery = {
+      setAsideAs: 'app_cache.db.damaged-20250110T120000000Z',
+      keptEntries: 2,
+      keptRows: 4,
+      lostRows: 0,
+      unreadable: 0,
+    };
+    w.reply({ event: 'recovered', recovery });
+    w.reply({ id: w.received[0].id, ok: true, value: [] });
+    expect(heard).toEqual([recovery]);
+    await expect(read).resolves.toEqual([]);
   });
 });

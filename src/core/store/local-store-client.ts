@@ -3,8 +3,9 @@
 // with that error instead of waiting for ever.
 
 import type { LocalStoreRequest, LocalStoreResult } from './local-store-engine';
-import { LocalStoreError, type WorkerReplyMessage, type WorkerRequestMessage } from './local-store-protocol';
+import { LocalStoreError, type WorkerMessage, type WorkerRequestMessage } from './local-store-protocol';
 import type { LocalStoreBackend } from './local-store';
+import type { StoreRecovery } from './local-store-recovery';
 
 interface Pending {
   resolve(value: unknown): void;
@@ -14,12 +15,18 @@ interface Pending {
 /** The part of `Worker` used here; tests pass a fake. */
 export interface WorkerLike {
   postMessage(message: WorkerRequestMessage): void;
-  onmessage: ((ev: MessageEvent<WorkerReplyMessage>) => void) | null;
+  onmessage: ((ev: MessageEvent<WorkerMessage>) => void) | null;
   onerror: ((ev: ErrorEvent) => void) | null;
   onmessageerror?: ((ev: MessageEvent) => void) | null;
 }
 
-export function workerBackend(worker: WorkerLike): LocalStoreBackend {
+/** What the worker says unasked. */
+export interface LocalStoreEvents {
+  /** This tab owns the store and found its file damaged: a fresh file holds what could be read. */
+  recovered?(recovery: StoreRecovery): void;
+}
+
+export function workerBackend(worker: WorkerLike, events: LocalStoreEvents = {}): LocalStoreBackend {
   let nextId = 1;
   const pending = new Map<number, Pending>();
   let broken: LocalStoreError | null = null;
@@ -32,6 +39,10 @@ export function workerBackend(worker: WorkerLike): LocalStoreBackend {
 
   worker.onmessage = (ev) => {
     const reply = ev.data;
+    if ('event' in reply) {
+      if (reply.event === 'recovered') events.recovered?.(reply.recovery);
+      return;
+    }
     const p = pending.get(reply.id);
     if (!p) return;
     pending.delete(reply.id);
@@ -64,7 +75,7 @@ export function workerBackend(worker: WorkerLike): LocalStoreBackend {
 }
 
 /** Starts the store's worker. */
-export function startLocalStoreWorker(): LocalStoreBackend {
+export function startLocalStoreWorker(events: LocalStoreEvents = {}): LocalStoreBackend {
   let worker: Worker;
   try {
     worker = new Worker(new URL('./local-store.worker.ts', import.meta.url), {
@@ -75,5 +86,5 @@ export function startLocalStoreWorker(): LocalStoreBackend {
     const failure = new LocalStoreError(`local store worker could not start: ${String(err)}`);
     return { call: () => Promise.reject(failure) };
   }
-  return workerBackend(worker as unknown as WorkerLike);
+  return workerBackend(worker as unknown as WorkerLike, events);
 }

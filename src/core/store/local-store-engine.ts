@@ -3,6 +3,7 @@
 // where the connection is (the store's worker in the browser); every call is synchronous, so calls run in the
 // order they arrive.
 
+import { salvageCollections, salvageTable } from './local-store-salvage';
 import type { SqlDatabase, SqlRow } from './sql-database';
 
 export const LOCAL_STORE_FILE = 'app_cache.db';
@@ -79,6 +80,18 @@ export interface OpenResult {
   persistent: boolean;
   /** Rows removed because their lifetime had passed. */
   purged: number;
+}
+
+/** What could be read of a damaged file: the user's work, to be carried over to a fresh one. */
+export interface Salvage {
+  /** Entries kept until deleted. */
+  entries: { key: string; json: string | null; destroyKey: string | null }[];
+  /** The rows of every collection, each collection in its order. */
+  rows: { collection: string; id: string; seq: number; json: string | null }[];
+  /** Rows the collections' order still names that could not be read. */
+  lostRows: number;
+  /** Stretches of the file that could not be read at all: how many rows they held is not known. */
+  unreadable: number;
 }
 
 export interface LocalStoreResults {
@@ -267,6 +280,60 @@ export class LocalStoreEngine {
     }
   }
 
+  /** Reads what it can of the user's work in a damaged file; never throws. Needs no opening. */
+  salvage(): Salvage {
+    const entries = salvageTable(this.db, {
+      table: TABLE,
+      columns: ['key', 'json', 'expireAt', 'destroyKey'],
+      key: 'key',
+    });
+    const rows = salvageCollections(this.db, {
+      table: ROWS,
+      columns: ['collection', 'id', 'seq', 'json'],
+      collection: 'collection',
+      id: 'id',
+      seq: 'seq',
+      orderIndex: `${ROWS}_order`,
+    });
+    return {
+      entries: entries.rows
+        .filter((r) => int(r.expireAt) === null)
+        .map((r) => ({ key: String(r.key), json: text(r.json), destroyKey: text(r.destroyKey) })),
+      rows: rows.rows.map((r) => ({
+        collection: String(r.collection),
+        id: String(r.id),
+        seq: int(r.seq) ?? 0,
+        json: text(r.json),
+      })),
+      lostRows: rows.lost,
+      unreadable: entries.unreadable + rows.unreadable,
+    };
+  }
+
+  /** Writes what was read of a damaged file into this one, whole or not at all; rows keep their places. */
+  restore(salvage: Salvage): void {
+    this.assertOpen();
+    this.db.transaction(() => {
+      for (const e of salvage.entries)
+        this.db.run(
+          `INSERT OR REPLACE INTO ${TABLE} (key, json, expireAt, destroyKey) VALUES (?, ?, NULL, ?)`,
+          [e.key, e.json, e.destroyKey],
+        );
+      for (const r of salvage.rows)
+        this.db.run(`INSERT OR REPLACE INTO ${ROWS} (collection, id, seq, json) VALUES (?, ?, ?, ?)`, [
+          r.collection,
+          r.id,
+          r.seq,
+          r.json,
+        ]);
+    });
+  }
+
+  close(): void {
+    this.opened = false;
+    this.db.close();
+  }
+
   /**
    * Carries out a request another tab sent under the id `requestId`. A change whose id was carried out before
    * is not carried out again (its answer is null either way); reads run again.
@@ -276,7 +343,9 @@ export class LocalStoreEngine {
     this.assertOpen();
     return this.db.transaction(() => {
       if (this.db.all(`SELECT 1 FROM ${APPLIED} WHERE id = ?`, [requestId]).length === 0) {
-        this.handle(request);
+        // Already inside this transaction: a batch's changes are carried out here, not in one of their own.
+        if (request.op === 'apply') for (const c of request.changes) this.change(c);
+        else this.handle(request);
         this.db.run(`INSERT INTO ${APPLIED} (id, at) VALUES (?, ?)`, [requestId, now]);
         if (++this.recorded % PRUNE_EVERY === 0) this.pruneApplied(now);
       }

@@ -1,16 +1,15 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createLocalStore, type LocalStore } from './local-store';
-import { LocalStoreEngine } from './local-store-engine';
 import { LocalStoreHub, type TabChannel } from './local-store-hub';
 import { LocalStoreError, type TabMessage } from './local-store-protocol';
-import { createMemoryDatabase } from './memory-local-store';
-import type { SqlDatabase } from './sql-database';
+import type { StoreRecovery } from './local-store-recovery';
+import { MemoryStoreFile } from './testing/damaged-database';
 import { settle } from './testing/fake-local-store';
 
 const T0 = Date.UTC(2025, 0, 10, 12, 0, 0);
 
 /** A browser's worth of tabs: one shared channel (each message reaches every other live tab, in the order
- * sent), one lock granted in the order asked, and one database file. */
+ * sent), one lock granted in the order asked, and one store file. */
 class Device {
   private readonly channels = new Map<string, TabChannel>();
   private readonly lockQueue: { tab: string; granted: () => void }[] = [];
@@ -23,8 +22,14 @@ class Device {
   readonly opened: string[] = [];
   failOpen: Error | null = null;
   private readonly held = new Set<string>();
+  /** What each tab's page was told about a damaged file. */
+  readonly recoveries: [string, StoreRecovery][] = [];
 
-  constructor(readonly db: SqlDatabase) {}
+  constructor(readonly file: MemoryStoreFile) {}
+
+  get db() {
+    return this.file.current.db;
+  }
 
   /** Opens a tab of the app: its store handle over its own hub. */
   tab(id: string): LocalStore {
@@ -45,12 +50,16 @@ class Device {
         this.lockQueue.push({ tab: id, granted });
         this.grant();
       },
-      openEngine: async () => {
-        this.opened.push(id);
-        if (this.held.has(id)) await new Promise<never>(() => undefined);
-        if (this.failOpen) throw this.failOpen;
-        return new LocalStoreEngine(this.db, true);
+      file: {
+        open: async () => {
+          this.opened.push(id);
+          if (this.held.has(id)) await new Promise<never>(() => undefined);
+          if (this.failOpen) throw this.failOpen;
+          return this.file.open();
+        },
+        setAside: (now) => this.file.setAside(now),
       },
+      onRecovered: (recovery) => this.recoveries.push([id, recovery]),
     });
     return createLocalStore({ call: (r) => hub.call(r) }, { now: () => T0 });
   }
@@ -113,7 +122,7 @@ class Device {
 }
 
 async function device(): Promise<Device> {
-  return new Device(await createMemoryDatabase());
+  return new Device(await MemoryStoreFile.create());
 }
 
 beforeEach(() => {
@@ -130,7 +139,13 @@ describe('tabs sharing the local store', () => {
     await b.writeWithoutExpiry('pending_avatar_path', '"avatars/me.png"');
     await c.write('projects_list', '[]');
     await a.delete('projects_list');
+    await c.apply([
+      { op: 'putRow', collection: 'pending_records_queue', id: 'r1', json: '{}' },
+      { op: 'write', key: 'pending_record_stage_r1', json: '{}', lifetimeSeconds: null },
+    ]);
     expect((await a.read('pending_avatar_path'))?.json).toBe('"avatars/me.png"');
+    expect(await b.listRows('pending_records_queue')).toEqual([{ id: 'r1', json: '{}' }]);
+    expect(await b.read('pending_record_stage_r1')).toMatchObject({ json: '{}', expireAt: null });
     expect(await c.read('projects_list')).toBeNull();
     await expect(b.whenOpen()).resolves.toEqual({ persistent: true, purged: 0 });
     expect(d.opened).toEqual(['a']);
@@ -189,6 +204,23 @@ describe('tabs sharing the local store', () => {
       expect(d.rows()).toEqual([['k', '"new"']]);
     },
   );
+
+  it("when the owner finds the file damaged, another tab's request is answered from the fresh file; only the owner's page is told", async () => {
+    const d = await device();
+    const a = d.tab('a');
+    const b = d.tab('b');
+    for (const id of ['r2', 'r1', 'r3'])
+      await b.apply([{ op: 'putRow', collection: 'pending_records_queue', id, json: `{"id":"${id}"}` }]);
+    await a.write('projects_list', '[]');
+    d.file.current.damagePages(d.file.current.leaves('entries'));
+
+    // The other tab's read meets the damage in the owner: it is answered, not failed.
+    expect(await b.read('projects_list')).toBeNull();
+    expect((await b.listRows('pending_records_queue')).map((r) => r.id)).toEqual(['r2', 'r1', 'r3']);
+    await b.writeWithoutExpiry('pending_avatar_path', '"p"');
+    expect((await a.read('pending_avatar_path'))?.json).toBe('"p"');
+    expect(d.recoveries).toMatchObject([['a', { keptRows: 3, setAsideAs: d.file.setAsideNames[0] }]]);
+  });
 
   it('when the store cannot be opened, every tab fails loudly with the reason', async () => {
     const d = await device();

@@ -4,8 +4,9 @@
 // a channel all the tabs share. Ownership is a lock that the next waiting tab gets when the owner ends, so a
 // reloaded page waits for the old one to let go instead of guessing how long that takes.
 
-import type { LocalStoreEngine, LocalStoreRequest, LocalStoreResult } from './local-store-engine';
+import type { LocalStoreRequest, LocalStoreResult } from './local-store-engine';
 import { LocalStoreError, toFailure, type TabMessage } from './local-store-protocol';
+import { LocalStoreKeeper, type StoreFile, type StoreRecovery } from './local-store-recovery';
 
 /** The part of `BroadcastChannel` used here: a message reaches every other member, in the order sent. */
 export interface TabChannel {
@@ -19,8 +20,10 @@ export interface LocalStoreHubOptions {
   channel: TabChannel;
   /** Asks for ownership; `granted` runs once this tab owns the store, which it then does until it ends. */
   requestOwnership(granted: () => void): void;
-  /** Opens the store's file; called once, when ownership is granted. */
-  openEngine(): Promise<LocalStoreEngine>;
+  /** The store's file; opened once ownership is granted. */
+  file: StoreFile;
+  /** Told when this tab, owning the store, found its file damaged and carried on with a fresh one. */
+  onRecovered?(recovery: StoreRecovery): void;
   now?: () => number;
 }
 
@@ -33,10 +36,11 @@ interface Waiting {
 export class LocalStoreHub {
   readonly #id: string;
   readonly #channel: TabChannel;
-  readonly #openEngine: () => Promise<LocalStoreEngine>;
+  readonly #file: StoreFile;
+  readonly #onRecovered: (recovery: StoreRecovery) => void;
   readonly #now: () => number;
   /** Set once this tab owns the store. */
-  #engine: Promise<LocalStoreEngine> | null = null;
+  #store: LocalStoreKeeper | null = null;
   /** Sent to the owner and not answered yet, oldest first. */
   readonly #waiting = new Map<string, Waiting>();
   #seq = 0;
@@ -44,14 +48,15 @@ export class LocalStoreHub {
   constructor(options: LocalStoreHubOptions) {
     this.#id = options.id;
     this.#channel = options.channel;
-    this.#openEngine = options.openEngine;
+    this.#file = options.file;
+    this.#onRecovered = options.onRecovered ?? (() => undefined);
     this.#now = options.now ?? Date.now;
     this.#channel.onmessage = (ev) => this.#receive(ev.data);
     options.requestOwnership(() => this.#takeOver());
   }
 
   call<R extends LocalStoreRequest>(request: R): Promise<LocalStoreResult<R>> {
-    if (this.#engine) return this.#engine.then((e) => e.handle(request));
+    if (this.#store) return this.#store.run((e) => e.handle(request));
     const rid = `${this.#id}:${++this.#seq}`;
     return new Promise<LocalStoreResult<R>>((resolve, reject) => {
       this.#waiting.set(rid, { request, resolve: resolve as (v: unknown) => void, reject });
@@ -64,13 +69,7 @@ export class LocalStoreHub {
   }
 
   #takeOver(): void {
-    const engine = this.#openEngine().then((e) => {
-      e.open(this.#now());
-      return e;
-    });
-    // Each request's answer carries the failure.
-    engine.catch(() => undefined);
-    this.#engine = engine;
+    this.#store = new LocalStoreKeeper(this.#file, { now: this.#now, onRecovered: this.#onRecovered });
     this.#channel.postMessage({ kind: 'owner' });
     // What this tab sent to the owner before may or may not have been carried out there: the ids tell.
     const waiting = [...this.#waiting];
@@ -79,7 +78,7 @@ export class LocalStoreHub {
   }
 
   #serve(rid: string, request: LocalStoreRequest): Promise<unknown> {
-    return this.#engine!.then((e) => e.handleOnce(rid, request, this.#now()));
+    return this.#store!.run((e) => e.handleOnce(rid, request, this.#now()));
   }
 
   #receive(message: TabMessage): void {
@@ -89,7 +88,7 @@ export class LocalStoreHub {
         for (const [rid, w] of this.#waiting) this.#send(rid, w.request);
         return;
       case 'request': {
-        if (!this.#engine) return;
+        if (!this.#store) return;
         const { from: to, rid } = message;
         this.#serve(rid, message.request).then(
           (value) => this.#channel.postMessage({ kind: 'reply', to, rid, ok: true, value }),

@@ -3,6 +3,7 @@
 // app's tabs, which reach the store through the one tab that owns it.
 
 import type { LocalStoreRequest } from './local-store-engine';
+import type { StoreRecovery } from './local-store-recovery';
 
 export interface WorkerRequestMessage {
   id: number;
@@ -16,6 +17,14 @@ export interface WorkerFailure {
 
 export type WorkerReplyMessage =
   { id: number; ok: true; value: unknown } | { id: number; ok: false; error: WorkerFailure };
+
+/** Said by the worker without being asked: the store's file was found damaged and replaced. */
+export interface WorkerEventMessage {
+  event: 'recovered';
+  recovery: StoreRecovery;
+}
+
+export type WorkerMessage = WorkerReplyMessage | WorkerEventMessage;
 
 /** What the workers of the app's tabs say to each other on their shared channel. */
 export type TabMessage =

@@ -2,10 +2,13 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { errorProviderProvider } from '@/core/errors/error-provider';
 import { Container } from '@/core/state';
 import { localStoreProvider } from './local-store-provider';
-import { LocalStoreError } from './local-store-protocol';
+import { LocalStoreError, type WorkerMessage, type WorkerRequestMessage } from './local-store-protocol';
 
 describe('localStoreProvider', () => {
-  afterEach(() => vi.restoreAllMocks());
+  afterEach(() => {
+    vi.restoreAllMocks();
+    vi.unstubAllGlobals();
+  });
 
   it('hands every reader the same handle for the run; when no store can be had, calls fail and the user is told', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
@@ -21,6 +24,40 @@ describe('localStoreProvider', () => {
     await expect(store.writeWithoutExpiry('pending_avatar_path', '"p"')).rejects.toThrow(LocalStoreError);
     // Told once, not once per failed call.
     expect(errors.read().state.errors.map((f) => f.message)).toEqual(['local_store_unavailable']);
+    errors.release();
+    container.dispose();
+  });
+
+  it('when the worker found the store file damaged and went on with a fresh one, the user is told once', async () => {
+    /** A store worker that answers everything and, at each of the first two requests, says it recovered. */
+    class RecoveringWorker {
+      onmessage: ((ev: { data: WorkerMessage }) => void) | null = null;
+      onerror = null;
+      private said = 0;
+      postMessage({ id, request }: WorkerRequestMessage): void {
+        setTimeout(() => {
+          if (this.said++ < 2) {
+            const recovery = {
+              setAsideAs: 'app_cache.db.damaged-1',
+              keptEntries: 1,
+              keptRows: 4,
+              lostRows: 0,
+              unreadable: 1,
+            };
+            this.onmessage?.({ data: { event: 'recovered', recovery } });
+          }
+          const value = request.op === 'open' ? { persistent: true, purged: 0 } : null;
+          this.onmessage?.({ data: { id, ok: true, value } });
+        });
+      }
+    }
+    vi.stubGlobal('Worker', RecoveringWorker);
+    const container = new Container();
+    const errors = container.listen(errorProviderProvider);
+    const store = container.read(localStoreProvider);
+    await store.whenOpen();
+    await store.writeWithoutExpiry('pending_avatar_path', '"p"');
+    expect(errors.read().state.errors.map((f) => f.message)).toEqual(['local_store_recovered']);
     errors.release();
     container.dispose();
   });

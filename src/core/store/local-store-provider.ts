@@ -9,7 +9,17 @@ import { startLocalStoreWorker } from './local-store-client';
  * it, and a failure to open reaches each of them. */
 export const localStoreProvider = provider<LocalStore>(
   (ref) => {
-    const store = createLocalStore(startLocalStoreWorker());
+    let told = false;
+    const store = createLocalStore(
+      startLocalStoreWorker({
+        // The damaged file is set aside and the app goes on with a fresh one: the user hears of it once.
+        recovered: () => {
+          if (told) return;
+          told = true;
+          ref.read(errorProviderProvider).add(new FaultModel(translate('local_store_recovered')));
+        },
+      }),
+    );
     // Every save fails from now on; the user hears why once instead of meeting the failures one by one.
     store
       .whenOpen()

@@ -4,14 +4,20 @@
 
 import { randomUuid } from '@/core/shared/helpers/uuid';
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import { LOCAL_STORE_FILE, LocalStoreEngine } from './local-store-engine';
+import { LOCAL_STORE_FILE } from './local-store-engine';
 import { LocalStoreHub, type TabChannel } from './local-store-hub';
-import { toFailure, type WorkerReplyMessage, type WorkerRequestMessage } from './local-store-protocol';
-import { sqliteDatabase, type Oo1Database } from './sql-database';
+import {
+  toFailure,
+  type WorkerMessage,
+  type WorkerReplyMessage,
+  type WorkerRequestMessage,
+} from './local-store-protocol';
+import type { StoreFile } from './local-store-recovery';
+import { sqliteDatabase, type Oo1Database, type SqlDatabase } from './sql-database';
 
 interface WorkerScope {
   onmessage: ((ev: MessageEvent<WorkerRequestMessage>) => void) | null;
-  postMessage(message: WorkerReplyMessage): void;
+  postMessage(message: WorkerMessage): void;
 }
 declare const self: WorkerScope;
 
@@ -20,12 +26,22 @@ const OWNER_LOCK = `local-store:${LOCAL_STORE_FILE}`;
 
 const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
-async function openEngine(): Promise<LocalStoreEngine> {
+type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
+type Pool = Awaited<ReturnType<Sqlite3['installOpfsSAHPoolVfs']>>;
+
+const STORE_PATH = `/${LOCAL_STORE_FILE}`;
+/** The pool's files of the store: the database and, after a write that did not end, its journal. */
+const STORE_FILES = [STORE_PATH, `${STORE_PATH}-journal`];
+
+async function installPool(): Promise<Pool> {
   // The library also tries its other OPFS back-end, which needs cross-origin isolation we do not use; its
-  // complaint about that is noise here. Read once by the library at start-up.
+  // complaint about that is noise here. So is its line about each statement that met a damaged file: the failure
+  // reaches the store, which says what it did about it. Read once by the library at start-up.
   (globalThis as { sqlite3ApiConfig?: object }).sqlite3ApiConfig = {
     warn: (...args: unknown[]) => {
       if (/inability to install OPFS sqlite3_vfs/.test(String(args[0]))) return;
+      if (/^sqlite3_step\(\) rc=/.test(String(args[0])) && /SQLITE_(CORRUPT|NOTADB)/.test(args.join(' ')))
+        return;
       console.warn(...args);
     },
   };
@@ -38,11 +54,9 @@ async function openEngine(): Promise<LocalStoreEngine> {
   for (const d of [0, 50, 100, 250, 500, 1000]) {
     if (d) await sleep(d);
     try {
-      const pool = await sqlite3.installOpfsSAHPoolVfs({
+      return await sqlite3.installOpfsSAHPoolVfs({
         forceReinitIfPreviouslyFailed: true,
       } as Parameters<typeof sqlite3.installOpfsSAHPoolVfs>[0]);
-      const db = new pool.OpfsSAHPoolDb(`/${LOCAL_STORE_FILE}`) as unknown as Oo1Database;
-      return new LocalStoreEngine(sqliteDatabase(db), true);
     } catch (err) {
       last = err;
       if (err instanceof Error && /Missing required OPFS APIs/.test(err.message)) break;
@@ -50,6 +64,83 @@ async function openEngine(): Promise<LocalStoreEngine> {
   }
   console.error('local store: the device storage (OPFS) could not be opened', last);
   throw last instanceof Error ? last : new Error(String(last));
+}
+
+/** A name for a set-aside file that sorts by time and says when: "app_cache.db.damaged-20250110T120000000Z". */
+function setAsideName(now: number): string {
+  return `${LOCAL_STORE_FILE}.damaged-${new Date(now).toISOString().replace(/[-:.]/g, '')}`;
+}
+
+/** The part of a file's sync access handle (workers only) used here. */
+interface SyncAccess {
+  truncate(size: number): void;
+  write(data: Uint8Array, opts: { at: number }): number;
+  flush(): void;
+  getSize(): number;
+  close(): void;
+}
+
+async function exists(dir: FileSystemDirectoryHandle, name: string): Promise<boolean> {
+  try {
+    await dir.getFileHandle(name);
+    return true;
+  } catch (err) {
+    if ((err as DOMException).name === 'NotFoundError') return false;
+    throw err;
+  }
+}
+
+/** Writes `bytes` to a new plain file and reads its size back before anything counts on it. */
+async function writeNewFile(dir: FileSystemDirectoryHandle, name: string, bytes: Uint8Array): Promise<void> {
+  const handle = await dir.getFileHandle(name, { create: true });
+  const access = await (
+    handle as FileSystemFileHandle & { createSyncAccessHandle(): Promise<SyncAccess> }
+  ).createSyncAccessHandle();
+  try {
+    access.truncate(0);
+    const written = access.write(bytes, { at: 0 });
+    access.flush();
+    if (written !== bytes.length || access.getSize() !== bytes.length)
+      throw new Error(`local store: ${written} of ${bytes.length} bytes of ${name} were written`);
+  } finally {
+    access.close();
+  }
+}
+
+/** The store's file in the pool. A damaged one is copied, byte for byte, to a plain file of its own at the top of
+ * the origin-private file system, outside the pool, and only then let go of by the pool. */
+class PoolStoreFile implements StoreFile {
+  #pool: Promise<Pool> | null = null;
+
+  async open(): Promise<SqlDatabase> {
+    this.#pool ??= installPool();
+    const pool = await this.#pool;
+    return sqliteDatabase(new pool.OpfsSAHPoolDb(STORE_PATH) as unknown as Oo1Database);
+  }
+
+  async setAside(now: number): Promise<string> {
+    const pool = await this.#pool!;
+    const top = await navigator.storage.getDirectory();
+    let name = setAsideName(now);
+    for (let n = 2; await exists(top, name); n++) name = `${setAsideName(now)}-${n}`;
+    const held = STORE_FILES.filter((f) => pool.getFileNames().includes(f));
+    const copies: string[] = [];
+    try {
+      for (const file of held) {
+        const copy = name + file.slice(STORE_PATH.length);
+        copies.push(copy);
+        await writeNewFile(top, copy, await pool.exportFile(file));
+      }
+    } catch (err) {
+      // The damaged file stays in the pool; only this attempt's own copies go.
+      for (const copy of copies) await top.removeEntry(copy).catch(() => undefined);
+      throw err;
+    }
+    // Both copies are whole before either leaves the pool: a journal left behind would be played back into the
+    // fresh file.
+    for (const file of held) pool.unlink(file);
+    return name;
+  }
 }
 
 const locks = (navigator as Partial<Navigator>).locks;
@@ -83,7 +174,9 @@ const hub = new LocalStoreHub({
     ? (new BroadcastChannel(OWNER_LOCK) as TabChannel)
     : { postMessage: () => undefined, onmessage: null },
   requestOwnership,
-  openEngine,
+  file: new PoolStoreFile(),
+  // Only this tab's page hears it: the other tabs' requests are answered from the fresh file as before.
+  onRecovered: (recovery) => self.postMessage({ event: 'recovered', recovery }),
 });
 
 self.onmessage = async (ev: MessageEvent<WorkerRequestMessage>) => {

@@ -7,6 +7,8 @@ export type SqlRow = Record<string, unknown>;
 export interface SqlDatabase {
   run(sql: string, params?: readonly SqlValue[]): void;
   all(sql: string, params?: readonly SqlValue[]): SqlRow[];
+  /** Hands each row to `onRow` as it is read, so that the rows read before a failure are not lost with it. */
+  each(sql: string, params: readonly SqlValue[], onRow: (row: SqlRow) => void): void;
   /** Runs `fn` inside BEGIN/COMMIT; rolls back and rethrows when it throws. */
   transaction<T>(fn: () => T): T;
   close(): void;
@@ -14,7 +16,12 @@ export interface SqlDatabase {
 
 /** The part of sqlite-wasm's `oo1.DB` used here. */
 export interface Oo1Database {
-  exec(opts: { sql: string; bind?: readonly SqlValue[] }): unknown;
+  exec(opts: {
+    sql: string;
+    bind?: readonly SqlValue[];
+    rowMode?: 'object';
+    callback?: (row: SqlRow) => void;
+  }): unknown;
   selectObjects(sql: string, bind?: readonly SqlValue[]): SqlRow[];
   close(): void;
 }
@@ -26,6 +33,9 @@ export function sqliteDatabase(db: Oo1Database): SqlDatabase {
     },
     all(sql, params) {
       return db.selectObjects(sql, params && params.length > 0 ? params : undefined);
+    },
+    each(sql, params, onRow) {
+      db.exec({ sql, bind: params.length > 0 ? params : undefined, rowMode: 'object', callback: onRow });
     },
     transaction(fn) {
       db.exec({ sql: 'BEGIN' });
