@@ -14,6 +14,7 @@ import {
   storeDatabase,
   t,
 } from './local-store-tools';
+import { expectSentOnce, leaveOnline, recordGreenSpace } from './support/outbox';
 
 let control: ControlClient;
 
@@ -61,4 +62,30 @@ test('a damaged store file is set aside, the user is told once, and the app goes
   await context.setOffline(false);
   await page.goto('/__control/health');
   expect(await readFailure((await storeDatabase(page)).bytes, 'entries')).toBe(0);
+});
+
+test.describe('with records waiting to be sent', () => {
+  test.use({ geolocation: { latitude: 35.7126, longitude: 51.4095 }, permissions: ['geolocation'] });
+
+  test('every record the damaged file still holds is kept and sent once, and the user is told', async ({
+    page,
+    context,
+  }) => {
+    test.setTimeout(150_000);
+    await leaveOnline(page);
+    const names = ['فضای سبز پیش از آسیب ۱', 'فضای سبز پیش از آسیب ۲'];
+    for (const [i, name] of names.entries()) await recordGreenSpace(page, name, 60 + 50 * i);
+
+    // The app's page goes while offline; then a page of the origin that does not run the app damages the file.
+    await page.goto('about:blank');
+    await context.setOffline(false);
+    await page.goto('/__control/health');
+    await damageStoreTable(page, { table: 'entries' });
+    await page.goto('/');
+    await expect(page.getByText(t('local_store_recovered'))).toBeVisible({ timeout: 15_000 });
+    for (const name of names) await expectSentOnce(control, name, 30_000);
+    expect(
+      (await control.log()).filter((e) => e.method === 'POST' && e.path.startsWith('/record-g/')),
+    ).toHaveLength(2);
+  });
 });
