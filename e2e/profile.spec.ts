@@ -51,6 +51,11 @@ const PICTURE_ROAD = [
 test('the profile page and its picture change online: presign, PUT without token, confirm, PATCH, refresh', async ({
   page,
 }) => {
+  // The upload's reply is read, not cancelled: Chromium would count a cancelled one as a failed request.
+  const failedPuts: string[] = [];
+  page.on('requestfailed', (r) => {
+    if (r.method() === 'PUT') failedPuts.push(r.failure()?.errorText ?? '');
+  });
   const profile = await signInToProfile(page);
   await expect(profile.getByTestId('profile-email').first()).toHaveText('sara.ahmadi@example.com');
   await expect(profile.locator('[data-avatar="remote"]')).toHaveAttribute('data-avatar-id', 'file-avatar-7');
@@ -76,6 +81,7 @@ test('the profile page and its picture change online: presign, PUT without token
   await expect(remote).toHaveAttribute('data-avatar-id', fileId);
   // The new picture is what the service shows.
   await expect(remote.locator('[data-image-state="loaded"]')).toBeVisible();
+  expect(failedPuts).toEqual([]);
 });
 
 test('a presign whose answer is lost makes one file: the browser sends it again with the same key', async ({
