@@ -4,9 +4,9 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { LogEntry } from '../../../../tools/dev-service/control-client';
 import { Logger, setSharedLogger } from '@/core/shared/helpers/logger';
 import { ApiResponse } from '@/core/shared/models/api-response';
-import { createLocalStore, inThreadBackend } from '@/core/store';
+import { createLocalStore, inThreadBackend, LocalStoreError, type LocalStore } from '@/core/store';
 import { rememberSignedInKey } from '@/core/store/signed-in-keys';
-import { createMemoryDatabase } from '@/core/store/memory-local-store';
+import { createMemoryDatabase, createMemoryLocalStore } from '@/core/store/memory-local-store';
 import { PresignedUrlResponseModel } from '@/features/storage';
 import { UserModel } from '@/core/shared/models/user-model';
 import {
@@ -413,6 +413,22 @@ describe('ProfileProvider: the picture', () => {
     await until(() => profile(k).user?.avatar?.id === avatarId.avatarId);
     await until(() => profile(tab).user?.avatar?.id === avatarId.avatarId);
     expect(tab.container.read(tab.pendingAvatarPathProvider).value).toBeUndefined();
+  });
+
+  it('a chosen picture the store cannot keep is told (a full store says so) and not sent', async () => {
+    const base = await createMemoryLocalStore();
+    const full = Object.assign(Object.create(base) as LocalStore, {
+      writeWithoutExpiry: () =>
+        Promise.reject(
+          new LocalStoreError('SQLITE_IOERR: sqlite3 result code 10: disk I/O error', 'SQLite3Error'),
+        ),
+    });
+    const k = await kit({ store: full });
+    await until(() => profile(k).user?.id === 7);
+    await dev().control.clearLog();
+    await expect(profile(k).uploadAndSetAvatar(await putPicture(k))).rejects.toBeInstanceOf(LocalStoreError);
+    expect(k.faults.map((f) => f.message)).toEqual(['t:storage_full']);
+    expect(calls(await dev().control.log())).toEqual([]);
   });
 
   it('a waiting picture whose file has gone is not presigned: its entry is dropped', async () => {

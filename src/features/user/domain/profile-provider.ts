@@ -8,6 +8,7 @@
 // sync reads the waiting picture only once it holds it: one that another sync (of this tab or another) has
 // sent is gone by then, so it is never presigned again.
 import type { ConnectivityState } from '@/core/connectivity';
+import { storageFailureFault } from '@/core/errors/storage-failure';
 import { logger } from '@/core/shared/helpers/logger';
 import { asUserId, type UserId } from '@/core/shared/ids';
 import type { FaultModel } from '@/core/shared/models/fault-model';
@@ -353,12 +354,14 @@ export class ProfileSession {
     }
   }
 
-  /** The user's unsent work: written at once, before any earlier picture has been sent, and without expiry. */
+  /** The user's unsent work: written at once, before any earlier picture has been sent, and without expiry. A
+   * failure is told to the user (a full store says so). */
   private async keepPendingPicture(path: string): Promise<void> {
     try {
       await this.deps.store(this.ref).writeWithoutExpiry(PENDING_AVATAR_PATH_KEY, path);
     } catch (err) {
       logger.error('profile: the chosen picture could not be kept for later', err);
+      this.deps.reportFault(this.ref, storageFailureFault(err));
       throw err;
     }
   }
