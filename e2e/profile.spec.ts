@@ -51,6 +51,11 @@ const PICTURE_ROAD = [
 test('the profile page and its picture change online: presign, PUT without token, confirm, PATCH, refresh', async ({
   page,
 }) => {
+  // The upload's reply is read, not cancelled: Chromium would count a cancelled one as a failed request.
+  const failedPuts: string[] = [];
+  page.on('requestfailed', (r) => {
+    if (r.method() === 'PUT') failedPuts.push(r.failure()?.errorText ?? '');
+  });
   const profile = await signInToProfile(page);
   await expect(profile.getByTestId('profile-email').first()).toHaveText('sara.ahmadi@example.com');
   await expect(profile.locator('[data-avatar="remote"]')).toHaveAttribute('data-avatar-id', 'file-avatar-7');
@@ -76,6 +81,7 @@ test('the profile page and its picture change online: presign, PUT without token
   await expect(remote).toHaveAttribute('data-avatar-id', fileId);
   // The new picture is what the service shows.
   await expect(remote.locator('[data-image-state="loaded"]')).toBeVisible();
+  expect(failedPuts).toEqual([]);
 });
 
 test('a presign whose answer is lost makes one file: the browser sends it again with the same key', async ({
@@ -125,13 +131,38 @@ test('a picture whose profile update fails online is kept and sent after a reloa
   );
 });
 
-test('a picture chosen offline shows at once and is sent when the device is back online', async ({
+const serviceFiles = async () => (await control.data()).files as { id: string; isUploaded: boolean }[];
+
+/**
+ * Once back online, the picture chosen offline goes out once, whatever triggers the return brings (the online
+ * event, the profile's refresh, `tabs` tabs each syncing): one presign, PUT, confirm and PATCH, one new file on
+ * the service, uploaded, and the profile shows it.
+ */
+async function expectSentOnce(profile: Locator, filesBefore: number, tabs = 1): Promise<void> {
+  const remote = profile.locator('[data-avatar="remote"]');
+  await expect(remote).toBeVisible({ timeout: 15_000 });
+  await expect(remote).not.toHaveAttribute('data-avatar-id', 'file-avatar-7');
+  // Each tab's sync ends with a refresh of the profile; a second send would come before it.
+  await expect
+    .poll(async () => (await pictureCalls()).filter((c) => c.call === 'GET /users/profile').length)
+    .toBeGreaterThanOrEqual(tabs);
+  await profile.page().waitForTimeout(1_000);
+  const calls = (await pictureCalls()).map((c) => c.call).filter((c) => c !== 'GET /users/profile');
+  expect(calls).toEqual(PICTURE_ROAD.slice(0, 4));
+  const files = await serviceFiles();
+  expect(files).toHaveLength(filesBefore + 1);
+  expect(files.at(-1)!.isUploaded).toBe(true);
+  await expect(remote).toHaveAttribute('data-avatar-id', files.at(-1)!.id);
+}
+
+test('a picture chosen offline shows at once and is sent once when the device is back online', async ({
   page,
   context,
 }) => {
   const profile = await signInToProfile(page);
   await context.setOffline(true);
   await expect(page.locator('html')).toHaveAttribute('data-connectivity', 'offline');
+  const filesBefore = (await serviceFiles()).length;
   await control.clearLog();
 
   await choosePicture(page, profile);
@@ -140,12 +171,36 @@ test('a picture chosen offline shows at once and is sent when the device is back
   expect(await pictureCalls()).toEqual([]);
 
   await context.setOffline(false);
-  const remote = profile.locator('[data-avatar="remote"]');
-  await expect(remote).toBeVisible({ timeout: 15_000 });
-  await expect(remote).not.toHaveAttribute('data-avatar-id', 'file-avatar-7');
-  const calls = (await pictureCalls()).map((c) => c.call);
-  expect(calls.slice(0, 4)).toEqual(PICTURE_ROAD.slice(0, 4));
-  expect(calls).toContain('GET /users/profile');
+  await expectSentOnce(profile, filesBefore);
+});
+
+test('a picture chosen offline goes out once with a second tab of the app opened meanwhile', async ({
+  page,
+  context,
+}) => {
+  const profile = await signInToProfile(page);
+  await context.setOffline(true);
+  await expect(page.locator('html')).toHaveAttribute('data-connectivity', 'offline');
+  const filesBefore = (await serviceFiles()).length;
+  await control.clearLog();
+  await choosePicture(page, profile);
+  await expect(profile.locator('[data-avatar="local"]')).toBeVisible();
+
+  // Still offline, the app is opened in a second tab: it shows the picture waiting on the device.
+  const second = await context.newPage();
+  await second.goto('/');
+  await expect(route(second, 'project-list')).toBeVisible({ timeout: 15_000 });
+  await second.locator('[data-tab="2"]').click();
+  const other = route(second, 'profile');
+  await expect(other.locator('[data-avatar="local"]')).toBeVisible();
+
+  // Both tabs see the connection return.
+  await context.setOffline(false);
+  await expectSentOnce(profile, filesBefore, 2);
+  await expect(other.locator('[data-avatar="remote"]')).toHaveAttribute(
+    'data-avatar-id',
+    (await serviceFiles()).at(-1)!.id,
+  );
 });
 
 test.describe('at width 800: the phone pages', () => {

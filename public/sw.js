@@ -69,11 +69,16 @@ self.addEventListener('activate', (event) => {
   );
 });
 
+// A copy that cannot be kept (the device's storage is full) must not lose the answer itself.
+function keep(cache, key, response) {
+  return cache.put(key, response.clone()).catch(() => undefined);
+}
+
 async function networkFirst(request, cacheKey) {
   const cache = await caches.open(SHELL_CACHE);
   try {
     const response = await fetch(request);
-    if (response.ok) await cache.put(cacheKey, response.clone());
+    if (response.ok) await keep(cache, cacheKey, response);
     return response;
   } catch (err) {
     const cached = await cache.match(cacheKey, { ignoreSearch: true, ignoreVary: true });
@@ -100,7 +105,7 @@ async function cacheFirst(request) {
   const cached = await cache.match(request, { ignoreVary: true });
   if (cached) return cached;
   const response = await fetch(request);
-  if (response.ok) await cache.put(request, response.clone());
+  if (response.ok) await keep(cache, request, response);
   return response;
 }
 

@@ -7,6 +7,8 @@ export class FakeLocalStore implements LocalStore {
   readonly writes: { key: string; json: string; lifetime?: number }[] = [];
   failReads = false;
   failWrites = false;
+  /** What a failing write throws. */
+  writeFailure: unknown = new Error('write failed');
   /** Held reads wait until `releaseReads` is called. */
   holdReads = false;
   private held: (() => void)[] = [];
@@ -24,7 +26,7 @@ export class FakeLocalStore implements LocalStore {
   }
 
   async write(key: string, json: string, lifetimeSeconds?: number): Promise<void> {
-    if (this.failWrites) throw new Error('write failed');
+    if (this.failWrites) throw this.writeFailure;
     this.writes.push({ key, json, lifetime: lifetimeSeconds });
     this.entries.set(key, json);
   }

@@ -168,6 +168,7 @@ export default function SectionGeoSelectorPage({
       projects.changeMode(drawing.mode);
       void router.pushNamed(drawing.route);
     } catch (err) {
+      // The creation has told the user why the draft could not be kept; the choice stays for another try.
       logger.error('SectionGeoSelectorPage: the draft could not be written', err);
     } finally {
       setConfirming(false);

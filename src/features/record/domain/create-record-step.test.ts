@@ -12,6 +12,7 @@ import { ApiResponse } from '@/core/shared/models/api-response';
 import { FaultModel } from '@/core/shared/models/fault-model';
 import { RecordModel } from '@/core/shared/models/proj-g-record-models';
 import { Container, provider } from '@/core/state';
+import { LocalStoreError } from '@/core/store';
 import { settle } from '@/core/store/testing/fake-local-store';
 import { FeatureTypeModel } from '@/features/feature-type';
 import { PresignedUrlRequestDto } from '@/features/storage';
@@ -23,6 +24,7 @@ import { CreateRecord, guideEntryKey, NO_RECORD_ID_FOR_GUIDE, recordDraftKey } f
 
 const R = asRecordId('rec-1');
 const CAT = asCategoryId('cat-buildings');
+const FULL = new LocalStoreError('SQLITE_IOERR: sqlite3 result code 10: disk I/O error', 'SQLite3Error');
 const RING = [mapPoint(35.7, 51.4), mapPoint(35.701, 51.4), mapPoint(35.701, 51.401)];
 
 let container: Container;
@@ -256,16 +258,18 @@ describe('CreateRecord.saveStep offline', () => {
     expect((fakes.store.rowValues(PENDING_QUEUE_KEY) as object[])[0]).not.toHaveProperty('record');
   });
 
-  it.each<[string, { drawn: boolean; failWrites: boolean }, string]>([
+  it.each<[string, { drawn: boolean; failWrites: boolean; failure?: unknown }, string]>([
     [
       'a record without feature type and geometry',
       { drawn: false, failWrites: false },
       't:pending_incomplete',
     ],
     ['a store that fails', { drawn: true, failWrites: true }, 't:pending_save_failed'],
+    ['a full store', { drawn: true, failWrites: true, failure: FULL }, 't:storage_full'],
   ])('%s is reported; nothing is queued and the user stays on the step', async (_n, options, message) => {
     const { creation, fakes } = make({ drawn: options.drawn });
     fakes.store.failWrites = options.failWrites;
+    if (options.failure) fakes.store.writeFailure = options.failure;
     fakes.online = false;
     await creation.saveStep({ floors: 3 });
     expect(fakes.faults.map((f) => f.message)).toEqual([message]);
@@ -285,6 +289,22 @@ describe('CreateRecord.saveStep offline', () => {
     await online.creation.exitAttributeFlow();
     expect(online.fakes.store.rowValues(PENDING_QUEUE_KEY)).toEqual([]);
     expect(online.fakes.exits).toBe(1);
+  });
+  it('leaving the step offline on a full store tells the user and stays: nothing is lost, nothing queued', async () => {
+    const { creation, fakes } = make();
+    fakes.online = false;
+    fakes.store.failWrites = true;
+    fakes.store.writeFailure = FULL;
+    await creation.exitAttributeFlow();
+    expect(fakes.faults.map((f) => f.message)).toEqual(['t:storage_full']);
+    expect(fakes.exits).toBe(0);
+    expect(fakes.navigation).toEqual([]);
+    expect(fakes.store.json(PENDING_QUEUE_KEY)).toBeUndefined();
+    // Room again: leaving queues the record as before.
+    fakes.store.failWrites = false;
+    await creation.exitAttributeFlow();
+    expect(fakes.store.json(PENDING_QUEUE_KEY)).toEqual([expect.objectContaining({ stepData: {} })]);
+    expect(fakes.exits).toBe(1);
   });
 });
 

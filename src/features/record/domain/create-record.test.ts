@@ -1,17 +1,19 @@
 // @vitest-environment happy-dom
 // The creation state: capture by taps and from the position stream, the geometry of the captured points, the
 // drafts, the creation key.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { mapPoint, type GeometryType } from '@/core/geo';
+import { setTranslator } from '@/core/http';
 import { Logger, setSharedLogger } from '@/core/shared/helpers/logger';
 import { asCategoryId, asFeatureTypeId, asStyleId } from '@/core/shared/ids';
 import { FeatureStyleModel } from '@/core/shared/models/feature-style-model';
 import { Container, provider } from '@/core/state';
+import { LocalStoreError } from '@/core/store';
 import { deferred, settle } from '@/core/store/testing/fake-local-store';
 import { FeatureTypeModel } from '@/features/feature-type';
 import { PresignedUrlRequestDto } from '@/features/storage';
 import { creationDeps } from '../testing/creation-deps';
-import { CreateRecord, recordDraftKey } from './create-record';
+import { CreateRecord, DraftNotSavedError, recordDraftKey } from './create-record';
 
 const A = mapPoint(35.7, 51.4);
 const B = mapPoint(35.8, 51.5);
@@ -31,7 +33,13 @@ function make(
   fakes.uploads = options.uploads ?? [];
   fakes.style = options.style;
   const p = provider((ref) => new CreateRecord(ref, deps));
-  return { creation: container.read(p), store: fakes.store, map: fakes.map, provider: p };
+  return {
+    creation: container.read(p),
+    store: fakes.store,
+    map: fakes.map,
+    faults: fakes.faults,
+    provider: p,
+  };
 }
 
 describe('CreateRecord.convertSelectedPointsToRecordGeom', () => {
@@ -327,4 +335,39 @@ describe('CreateRecord: short drafts', () => {
     await saving;
     expect(store.json(recordDraftKey('P'))).toMatchObject({ selectedPoints: [{ lat: A.latitude }] });
   });
+});
+
+describe('CreateRecord: a draft that cannot be kept', () => {
+  beforeEach(() => setTranslator((key) => `t:${key}`));
+  afterEach(() => setTranslator(null));
+
+  // As the store's worker reports a write refused under a full quota in Chromium.
+  const full = new LocalStoreError('SQLITE_IOERR: sqlite3 result code 10: disk I/O error', 'SQLite3Error');
+  const writers: [string, (c: CreateRecord) => Promise<void>][] = [
+    ["the picker's draft", (c) => c.saveDraftToLocalDb('P')],
+    ['a confirmed point', (c) => c.saveSelectedPointToLocalDb(A)],
+    ['the full draft', (c) => c.saveCurrentDraftToLocalDb()],
+  ];
+
+  it.each(
+    writers.flatMap(([name, write]) => [
+      [name, 'a full store', full, 't:storage_full', write] as const,
+      [name, 'another failure', new Error('write failed'), 't:pending_save_failed', write] as const,
+    ]),
+  )(
+    '%s on %s: the user is told once, translated; it fails and nothing stored is touched',
+    async (_w, _n, failure, message, write) => {
+      const { creation, store, faults } = make({ project: 'P' });
+      store.entries.set('pending_records_queue', '[{"localId":"earlier"}]');
+      store.entries.set(recordDraftKey('P'), '{"projectId":"P"}');
+      const before = [...store.entries];
+      store.failWrites = true;
+      store.writeFailure = failure;
+      creation.setGeometryType('Point');
+      creation.setSection(new FeatureTypeModel({ id: asFeatureTypeId('ft-valve') }));
+      await expect(write(creation)).rejects.toBeInstanceOf(DraftNotSavedError);
+      expect(faults.map((f) => f.message)).toEqual([message]);
+      expect([...store.entries]).toEqual(before);
+    },
+  );
 });

@@ -2,7 +2,8 @@
 // choices, the captured points (taps, or the position stream while recording), the creation body, the drafts
 // kept on the device, the attribute guide and the attribute step, saved online (then confirmed) or queued.
 // Everything written on the device is the user's unsent work: it is written without expiry, and a write is
-// carried out even when the screen that asked for it has gone.
+// carried out even when the screen that asked for it has gone. A write that fails is told to the user here,
+// translated (a full store says so), whichever screen asked for it.
 import { randomUuid } from '@/core/shared/helpers/uuid';
 import type { Geometry } from 'geojson';
 import {
@@ -13,6 +14,7 @@ import {
   type GeometryType,
   type MapPoint,
 } from '@/core/geo';
+import { storageFailureFault } from '@/core/errors/storage-failure';
 import { translate } from '@/core/http';
 import { ResponseStatus } from '@/core/shared/enums/response-status';
 import { logger } from '@/core/shared/helpers/logger';
@@ -96,6 +98,14 @@ export interface SaveStepOptions {
   /** The record whose attributes are edited (the record detail page); its step neither confirms nor leads on. */
   readonly updatedRecordId?: RecordId;
   readonly version?: number;
+}
+
+/** A draft that could not be kept on the device; the user has been told why. */
+export class DraftNotSavedError extends Error {
+  constructor(cause: unknown) {
+    super('the draft could not be kept on the device', { cause });
+    this.name = 'DraftNotSavedError';
+  }
 }
 
 /** A record that cannot be queued: it lacks its project, its feature type or its geometry. */
@@ -328,11 +338,18 @@ export class CreateRecord extends Notifier<CreateRecordState> {
     await this.writeDraft(projectId, () => this.fullDraft(projectId));
   }
 
-  /** Writes the draft built once the store is open (it reflects the state at that moment). */
+  /** Writes the draft built once the store is open (it reflects the state at that moment). A failure is told
+   * to the user and ends in `DraftNotSavedError`. */
   private async writeDraft(projectId: string, build: () => JsonObject): Promise<void> {
-    const store = this.deps.store();
-    await store.whenOpen();
-    await store.writeWithoutExpiry(recordDraftKey(projectId), JSON.stringify(build()));
+    try {
+      const store = this.deps.store();
+      await store.whenOpen();
+      await store.writeWithoutExpiry(recordDraftKey(projectId), JSON.stringify(build()));
+    } catch (err) {
+      logger.error('CreateRecord: the draft could not be kept on the device', err);
+      this.deps.reportFault(storageFailureFault(err, 'pending_save_failed'));
+      throw new DraftNotSavedError(err);
+    }
   }
 
   private fullDraft(projectId: string): JsonObject {
@@ -574,7 +591,7 @@ export class CreateRecord extends Notifier<CreateRecordState> {
       this.deps.reportFault(
         err instanceof IncompleteRecordError
           ? new FaultModel(err.message)
-          : new FaultModel(translate('pending_save_failed')),
+          : storageFailureFault(err, 'pending_save_failed'),
       );
       this.set({ responseStatus: ResponseStatus.error });
       return;
@@ -632,7 +649,8 @@ export class CreateRecord extends Notifier<CreateRecordState> {
 
   /**
    * Leaves the attribute flow for the category's records. Offline, a record not created yet is queued with
-   * empty attribute values first, so leaving the step never loses it.
+   * empty attribute values first, so leaving the step never loses it: when it cannot be kept, the user is told
+   * and stays on the step.
    */
   async exitAttributeFlow(): Promise<void> {
     if (!this.deps.isOnline() && !this.state.createdRecordId) {
@@ -640,8 +658,10 @@ export class CreateRecord extends Notifier<CreateRecordState> {
         await this.saveStepOffline({});
       } catch (err) {
         logger.error('exitAttributeFlow: the record could not be queued', err);
-        if (!(err instanceof IncompleteRecordError))
-          this.deps.reportFault(new FaultModel(translate('pending_save_failed')));
+        if (!(err instanceof IncompleteRecordError)) {
+          this.deps.reportFault(storageFailureFault(err, 'pending_save_failed'));
+          return;
+        }
       }
     }
     this.deps.records().exitWithoutConfirm();

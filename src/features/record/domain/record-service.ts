@@ -462,7 +462,13 @@ export class RecordService extends Notifier<RecordState> {
     const style = this.deps.selectedStyle();
 
     if (!this.deps.isOnline()) {
-      await creation.saveCurrentDraftToLocalDb();
+      try {
+        await creation.saveCurrentDraftToLocalDb();
+      } catch (err) {
+        // Told to the user by the creation; the save button must not spin on.
+        if (this.alive) this.set({ responseStatus: ResponseStatus.error });
+        throw err;
+      }
       if (!this.alive) return undefined;
       this.set({ responseStatus: ResponseStatus.initial });
       void this.deps.router().pushNamed('complete-info-record');

@@ -4,11 +4,9 @@ import Check from '@mui/icons-material/Check';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { useRef, useState } from 'react';
-import { errorProviderProvider } from '@/core/errors/error-provider';
 import { useT } from '@/core/i18n';
 import { routerProvider } from '@/core/router';
 import { logger } from '@/core/shared/helpers/logger';
-import { FaultModel } from '@/core/shared/models/fault-model';
 import { useNotifier, useProvider } from '@/core/state';
 import { mapProviderProvider, MapWidget } from '@/features/map';
 import { FeatureDetailMode, projgServiceProvider, TitleBar } from '@/features/proj';
@@ -24,7 +22,6 @@ export default function CreatePointRecordPage() {
   const creation = useNotifier(createRecordProvider);
   const map = useNotifier(mapProviderProvider);
   const projects = useNotifier(projgServiceProvider);
-  const errors = useNotifier(errorProviderProvider);
   const project = useProvider(projgServiceProvider, (s) => s.selected);
   const hasSpot = useProvider(mapProviderProvider, (s) => s.selectedLocation !== undefined);
   const [centre] = useState(() => startCentre(project, creation.state.selectedPoints));
@@ -49,9 +46,9 @@ export default function CreatePointRecordPage() {
       await creation.saveSelectedPointToLocalDb(spot);
       creation.addSelectedPoints(spot);
     } catch (err) {
+      // The creation has told the user why; the earlier point stays.
       logger.error('CreatePointRecordPage: the point could not be kept', err);
       for (const p of earlier) creation.addSelectedPoints(p);
-      errors.add(new FaultModel(t('pending_save_failed')));
       return;
     } finally {
       busy.current = false;

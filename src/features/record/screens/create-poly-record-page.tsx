@@ -101,8 +101,8 @@ export default function CreatePolyRecordPage() {
       await creation.saveCurrentDraftToLocalDb();
       void router.pushNamed('create-record-detail');
     } catch (err) {
+      // The creation has told the user why; the drawing stays for another try.
       logger.error('CreatePolyRecordPage: the draft could not be written', err);
-      errors.add(new FaultModel(t('pending_save_failed')));
     } finally {
       busy.current = false;
     }

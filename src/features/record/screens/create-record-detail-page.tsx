@@ -26,6 +26,7 @@ import {
 } from '@/features/feature-style';
 import { FormBuilder, FormScope, useFormController } from '@/features/form';
 import { projgServiceProvider, TitleBar } from '@/features/proj';
+import { DraftNotSavedError } from '../domain/create-record';
 import { createRecordFieldsProvider } from '../domain/create-record-fields';
 import { createRecordProvider, recordServiceProvider } from '../domain/record-providers';
 import { confirmUnsavedLeave } from './widgets/choice-dialog';
@@ -113,7 +114,8 @@ export default function CreateRecordDetailPage() {
       if (created) formChanged.current = false;
     } catch (err) {
       logger.error('CreateRecordDetailPage: the record could not be saved', err);
-      showErrorSnackBar(messenger, t('pending_save_failed'));
+      // A draft that could not be kept has been told already; the form stays as filled.
+      if (!(err instanceof DraftNotSavedError)) showErrorSnackBar(messenger, t('pending_save_failed'));
     } finally {
       busy.current = false;
     }

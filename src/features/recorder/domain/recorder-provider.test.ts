@@ -1,4 +1,7 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setTranslator } from '@/core/http';
+import { Logger, setSharedLogger } from '@/core/shared/helpers/logger';
+import type { FaultModel } from '@/core/shared/models/fault-model';
 import { Container, provider } from '@/core/state';
 import { FakeAudioRecorder } from '@/platform/testing/fake-audio-recorder';
 import { RecorderProvider } from './recorder-provider';
@@ -8,6 +11,7 @@ function rig() {
   const container = new Container();
   let hide: () => void = () => undefined;
   let n = 0;
+  const faults: FaultModel[] = [];
   const p = provider(
     (ref) =>
       new RecorderProvider(ref, {
@@ -16,10 +20,11 @@ function rig() {
         newId: () => `note-${++n}`,
         onHidden: (l) => ((hide = l), () => undefined),
         print: () => undefined,
+        reportFault: (f) => faults.push(f),
       }),
   );
   const w = container.listen(p);
-  return { notifier: w.read(), recorder, release: w.release, hide: () => hide() };
+  return { notifier: w.read(), recorder, faults, release: w.release, hide: () => hide() };
 }
 
 afterEach(() => vi.useRealTimers());
@@ -115,5 +120,48 @@ describe('RecorderProvider', () => {
     expect(b.recorder.calls.slice(-2)).toEqual(['cancel', 'dispose']);
     expect(b.recorder.state).toBe('stop');
     expect(await b.recorder.files.exists('voice/note-1.wav')).toBe(false);
+  });
+});
+
+describe('RecorderProvider: a recording the device cannot keep', () => {
+  beforeEach(() => {
+    setTranslator((key) => `t:${key}`);
+    setSharedLogger(new Logger(() => undefined));
+  });
+  afterEach(() => {
+    setTranslator(null);
+    setSharedLogger(undefined);
+  });
+
+  const quota = new DOMException('exceeds its storage quota', 'QuotaExceededError');
+
+  it('is told translated and leaves no recording; an earlier one at the same path stays as it was', async () => {
+    vi.useFakeTimers();
+    const { notifier, recorder, faults } = rig();
+    const put = recorder.files.put.bind(recorder.files);
+    let full = true;
+    recorder.files.put = (path, data) => (full ? Promise.reject(quota) : put(path, data));
+
+    await notifier.record();
+    await vi.advanceTimersByTimeAsync(2000);
+    await notifier.pause();
+    expect(faults.map((f) => f.message)).toEqual(['t:storage_full']);
+    expect(notifier.state).toMatchObject({ status: 'stop', duration: 0 });
+    expect(await recorder.files.exists('voice/note-1.wav')).toBe(false);
+
+    full = false;
+    recorder.state = 'stop';
+    await notifier.record();
+    await vi.advanceTimersByTimeAsync(3000);
+    await notifier.pause();
+    expect(notifier.state).toMatchObject({ status: 'end', duration: 3 });
+
+    full = true;
+    await notifier.record();
+    await vi.advanceTimersByTimeAsync(1000);
+    await notifier.pause();
+    expect(faults.map((f) => f.message)).toEqual(['t:storage_full', 't:storage_full']);
+    expect(notifier.state).toMatchObject({ status: 'end', duration: 3 });
+    expect(await recorder.files.exists('voice/note-1.wav')).toBe(true);
   });
 });

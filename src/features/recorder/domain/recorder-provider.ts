@@ -2,7 +2,10 @@
 // swipe deletes. The recording is stopped and kept when the app goes to the background, and stopped and
 // thrown away when its screen goes.
 import { randomUuid } from '@/core/shared/helpers/uuid';
+import { errorProviderProvider } from '@/core/errors/error-provider';
+import { storageFailureFault } from '@/core/errors/storage-failure';
 import { logger } from '@/core/shared/helpers/logger';
+import type { FaultModel } from '@/core/shared/models/fault-model';
 import { Notifier, provider, type Ref } from '@/core/state';
 import type { Unsubscribe } from '@/platform/audio-player';
 import { fileStore, type FileStore } from '@/platform/file-store';
@@ -33,6 +36,8 @@ export interface RecorderDeps {
   /** Calls back when the app goes to the background. */
   readonly onHidden?: (listener: () => void) => Unsubscribe;
   readonly print?: (line: string) => void;
+  /** Tells the user of a recording that could not be kept. */
+  readonly reportFault?: (fault: FaultModel) => void;
 }
 
 /** The folder of the file store that recorded voice notes live in. */
@@ -50,6 +55,8 @@ function documentHidden(listener: () => void): Unsubscribe {
 
 export class RecorderProvider extends Notifier<RecoderState> {
   readonly #deps: RecorderDeps;
+  /** The seconds counted before the current recording started. */
+  #durationBefore = 0;
 
   constructor(ref: Ref, deps: RecorderDeps) {
     super(ref, { record: deps.recorder, amplitudes: Object.freeze([]), status: 'initial', duration: 0 });
@@ -105,6 +112,7 @@ export class RecorderProvider extends Notifier<RecoderState> {
       if (!this.alive) return true;
       const path = this.state.path ?? `${VOICE_FOLDER}/${(this.#deps.newId ?? randomUuid)()}.wav`;
       if (this.state.path === undefined) this.update({ path });
+      this.#durationBefore = this.state.duration;
       await recorder.start(voiceRecordConfig('wav'), path);
     } else {
       return true;
@@ -113,11 +121,24 @@ export class RecorderProvider extends Notifier<RecoderState> {
     return true;
   }
 
-  /** Ends the recording (the button is released). */
+  /** Ends the recording (the button is released). One that cannot be kept on the device is told to the user
+   * (a full store says so) and leaves no recording. */
   async pause(): Promise<void> {
     const recorder = this.#deps.recorder;
     if (!(await recorder.isRecording())) return;
-    await recorder.stop();
+    try {
+      await recorder.stop();
+    } catch (err) {
+      logger.error('RecorderProvider: the recording could not be kept', err);
+      this.#deps.reportFault?.(storageFailureFault(err));
+      // An earlier recording at the same path is still there, as it was.
+      const path = this.state.path;
+      const earlier = path !== undefined && (await this.#deps.files.exists(path).catch(() => false));
+      if (!this.alive) return;
+      if (earlier) this.update({ status: 'end', duration: this.#durationBefore });
+      else this.update({ status: 'stop', duration: 0, amplitudes: Object.freeze([]) });
+      return;
+    }
     if (this.alive) this.update({ status: 'end' });
   }
 
@@ -138,6 +159,11 @@ export class RecorderProvider extends Notifier<RecoderState> {
 
 /** The hold-to-record notifier; dropped when no screen watches it. */
 export const recorderProviderProvider = provider(
-  (ref) => new RecorderProvider(ref, { recorder: createAudioRecorder(), files: fileStore() }),
+  (ref) =>
+    new RecorderProvider(ref, {
+      recorder: createAudioRecorder(),
+      files: fileStore(),
+      reportFault: (fault) => ref.read(errorProviderProvider).add(fault),
+    }),
   { name: 'recorderProvider' },
 );

@@ -471,6 +471,45 @@ describe('picking pictures', () => {
     expect(k.queue.state.status).toBe(ResponseStatus.initial);
   });
 
+  it.each([
+    [
+      'over the quota',
+      new DOMException(
+        'The operation failed because it would cause the application to exceed its storage quota.',
+        'QuotaExceededError',
+      ),
+      't:storage_full',
+    ],
+    [
+      'for another reason',
+      new DOMException('The file is busy', 'NoModificationAllowedError'),
+      't:save_failed',
+    ],
+  ])(
+    'a photo the file store refuses %s is told translated; no file is left and the queue stays',
+    async (_n, failure, message) => {
+      const k = await kit({
+        picker: { takePhoto: async () => null, pickImages: async () => [photo(), photo()] },
+      });
+      k.queue.addFilePath('p/a.jpg', 'kwelmo-record');
+      // The second photo's write leaves an empty file and fails, as a file system over its quota does.
+      const put = k.files.put.bind(k.files);
+      const written: string[] = [];
+      k.files.put = async (path, data) => {
+        written.push(path);
+        if (written.length < 2) return put(path, data);
+        await put(path, new Uint8Array());
+        throw failure;
+      };
+      await k.queue.pickFile('kwelmo-record', context('gallery'));
+      expect(k.faults.map((f) => f.message)).toEqual([message]);
+      expect(k.queue.state.error).toBe(message);
+      expect(names(k.queue.state.uploads)).toEqual(['a.jpg']);
+      expect(written).toHaveLength(2);
+      for (const path of written) expect(await k.files.exists(path)).toBe(false);
+    },
+  );
+
   it('reports a failed pick and leaves the queue unchanged', async () => {
     const takePhoto = vi.fn(async (): Promise<File | null> => {
       throw new Error('camera permission refused');

@@ -4,6 +4,7 @@
 // and `uploadSingleFile` and bypass the queue.
 import { newIdempotencyKey } from '@/core/http';
 import { errorProviderProvider } from '@/core/errors/error-provider';
+import { storageFailureFault } from '@/core/errors/storage-failure';
 import { ResponseStatus } from '@/core/shared/enums/response-status';
 import { ApiResponse } from '@/core/shared/models/api-response';
 import { FaultModel } from '@/core/shared/models/fault-model';
@@ -358,6 +359,7 @@ export class StorageProvider extends Notifier<StorageState> {
     const source = await context.chooseImageSource();
     if (!source || !this.alive) return;
     const stored: string[] = [];
+    let storing: string | undefined;
     try {
       let picked: File[];
       if (source === 'camera') {
@@ -373,17 +375,23 @@ export class StorageProvider extends Notifier<StorageState> {
       for (const file of picked) {
         const name = uniqueImageName(file.name, file.type, now(), random);
         const path = `${PICKED_IMAGES_FOLDER}/${name}`;
+        storing = path;
         await this.#deps.files.put(path, file);
+        storing = undefined;
         stored.push(path);
         entries.push(this.entry(name, lookupMimeTypeByName(name) ?? 'image/jpeg', bucket, path));
       }
       if (!this.alive) return;
       this.add(entries);
     } catch (err) {
-      for (const path of stored) await this.#deps.files.delete(path).catch(() => undefined);
-      const text = failureText(err);
-      this.report(new FaultModel(text));
-      this.set({ status: ResponseStatus.error, error: text });
+      // The picture whose write failed may have left an empty file behind.
+      for (const path of storing ? [...stored, storing] : stored)
+        await this.#deps.files.delete(path).catch(() => undefined);
+      // A photo the device could not keep is told in the user's language (a full store says so), never in the
+      // browser's own words.
+      const fault = storing ? storageFailureFault(err) : new FaultModel(failureText(err));
+      this.report(fault);
+      this.set({ status: ResponseStatus.error, error: fault.message });
     }
   }
 

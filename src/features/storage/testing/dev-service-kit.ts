@@ -32,7 +32,16 @@ export function useStorageDevService(): () => DevService {
   };
 }
 
-export async function signedInClient(dev: DevService): Promise<SignedInClient> {
+/** The client's time-outs; the defaults are short enough for tests and long enough for a loaded machine. */
+export interface SignedInClientOptions {
+  connectTimeoutMs?: number;
+  receiveTimeoutMs?: number;
+}
+
+export async function signedInClient(
+  dev: DevService,
+  options: SignedInClientOptions = {},
+): Promise<SignedInClient> {
   const t = await dev.control.signIn();
   const tokens = new Map([
     ['accessToken', t.accessToken],
@@ -45,8 +54,8 @@ export async function signedInClient(dev: DevService): Promise<SignedInClient> {
     language: () => 'en',
     tokens: () => ({ read: async (k: string) => tokens.get(k) ?? null }),
     reportFault: (f) => clientFaults.push(f),
-    connectTimeoutMs: 1000,
-    receiveTimeoutMs: 3000,
+    connectTimeoutMs: options.connectTimeoutMs ?? 1000,
+    receiveTimeoutMs: options.receiveTimeoutMs ?? 3000,
     retryDelayMs: 20,
     log: (line) => logLines.push(line),
   });

@@ -4,9 +4,9 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { LogEntry } from '../../../../tools/dev-service/control-client';
 import { Logger, setSharedLogger } from '@/core/shared/helpers/logger';
 import { ApiResponse } from '@/core/shared/models/api-response';
-import { createLocalStore, inThreadBackend } from '@/core/store';
+import { createLocalStore, inThreadBackend, LocalStoreError, type LocalStore } from '@/core/store';
 import { rememberSignedInKey } from '@/core/store/signed-in-keys';
-import { createMemoryDatabase } from '@/core/store/memory-local-store';
+import { createMemoryDatabase, createMemoryLocalStore } from '@/core/store/memory-local-store';
 import { PresignedUrlResponseModel } from '@/features/storage';
 import { UserModel } from '@/core/shared/models/user-model';
 import {
@@ -370,6 +370,77 @@ describe('ProfileProvider: the picture', () => {
       1,
     );
     expect(calls(await dev().control.log()).filter((c) => c === 'PATCH /users/7')).toHaveLength(1);
+  });
+
+  it('a pending picture goes out once, however its triggers come, in this tab and in a second one', async () => {
+    const k = await knownUserOffline();
+    const path = await putPicture(k, 'pictures/offline_3.jpg');
+    await profile(k).uploadAndSetAvatar(path);
+    // A second tab of the same device: the same store and files, a run of its own.
+    const tab = await kit({ online: false, store: k.store, files: k.files });
+    await profile(tab).future;
+    expect(tab.container.read(tab.pendingAvatarPathProvider).value).toBe(path);
+    // A slow presign leaves room for every trigger to come while the first send runs.
+    await dev().control.addFault({ method: 'POST', path: '/storage/presigned-url', kind: 'stall', ms: 100 });
+    const session = k.container.read(k.profileSessionProvider);
+    k.setOnline(true);
+    tab.setOnline(true);
+    session.rebuildProfile();
+    k.signIn();
+    tab.signIn();
+    void session.signedInUserId();
+    k.setOnline(false);
+    k.setOnline(true);
+    tab.container.read(tab.profileSessionProvider).rebuildProfile();
+    await until(async () => (await stored(k, PENDING_AVATAR_PATH_KEY)) === null);
+    await new Promise((r) => setTimeout(r, 300));
+
+    const log = calls(await dev().control.log());
+    const count = (c: string) => log.filter((l) => l === c).length;
+    expect({
+      presign: count('POST /storage/presigned-url'),
+      put: count('PUT /__upload/…'),
+      confirm: count('PATCH /storage/FILE/confirm'),
+      patch: count('PATCH /users/7'),
+    }).toEqual({ presign: 1, put: 1, confirm: 1, patch: 1 });
+    expect(await stored(k, PENDING_AVATAR_PATH_KEY)).toBeNull();
+    expect(k.faults).toEqual([]);
+    expect(tab.faults).toEqual([]);
+    // Both tabs end on the picture the service holds.
+    const avatarId = (await dev().control.log()).find((e) => e.path === '/users/7')?.body as {
+      avatarId: string;
+    };
+    await until(() => profile(k).user?.avatar?.id === avatarId.avatarId);
+    await until(() => profile(tab).user?.avatar?.id === avatarId.avatarId);
+    expect(tab.container.read(tab.pendingAvatarPathProvider).value).toBeUndefined();
+  });
+
+  it('a chosen picture the store cannot keep is told (a full store says so) and not sent', async () => {
+    const base = await createMemoryLocalStore();
+    const full = Object.assign(Object.create(base) as LocalStore, {
+      writeWithoutExpiry: () =>
+        Promise.reject(
+          new LocalStoreError('SQLITE_IOERR: sqlite3 result code 10: disk I/O error', 'SQLite3Error'),
+        ),
+    });
+    const k = await kit({ store: full });
+    await until(() => profile(k).user?.id === 7);
+    await dev().control.clearLog();
+    await expect(profile(k).uploadAndSetAvatar(await putPicture(k))).rejects.toBeInstanceOf(LocalStoreError);
+    expect(k.faults.map((f) => f.message)).toEqual(['t:storage_full']);
+    expect(calls(await dev().control.log())).toEqual([]);
+  });
+
+  it('a waiting picture whose file has gone is not presigned: its entry is dropped', async () => {
+    const k0 = await kit({ online: false });
+    await k0.store.writeWithoutExpiry(PENDING_AVATAR_PATH_KEY, 'pictures/gone.jpg');
+    const k = await kit({ online: false, store: k0.store });
+    await profile(k).future;
+    k.setOnline(true);
+    await until(async () => calls(await dev().control.log()).includes('GET /users/profile'));
+    expect(calls(await dev().control.log())).toEqual(['GET /users/profile']);
+    expect(await stored(k, PENDING_AVATAR_PATH_KEY)).toBeNull();
+    expect(k.container.read(k.pendingAvatarPathProvider).value).toBeUndefined();
   });
 
   it('the profile is updated even when the notifier is rebuilt during the upload', async () => {

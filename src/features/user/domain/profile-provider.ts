@@ -4,13 +4,16 @@
 // `ProfileProvider` is rebuilt whenever it is invalidated (the profile tab, a new picture). What must outlive a
 // rebuild lives in `ProfileSession`, which stays for the run: the last known user, the picture uploads (an
 // upload that has reached the service must still update the profile when the notifier is rebuilt meanwhile),
-// and the one-at-a-time order of picture syncs.
+// and the one-at-a-time order of picture syncs. A picture goes out under a lock shared by the app's tabs, and a
+// sync reads the waiting picture only once it holds it: one that another sync (of this tab or another) has
+// sent is gone by then, so it is never presigned again.
 import type { ConnectivityState } from '@/core/connectivity';
+import { storageFailureFault } from '@/core/errors/storage-failure';
 import { logger } from '@/core/shared/helpers/logger';
 import { asUserId, type UserId } from '@/core/shared/ids';
 import type { FaultModel } from '@/core/shared/models/fault-model';
 import { Notifier, provider, type Container, type Provider, type Ref } from '@/core/state';
-import type { LocalStore } from '@/core/store';
+import { tabLocks, type LocalStore, type TabLocks } from '@/core/store';
 import { forgetSignedInKeys } from '@/core/store/signed-in-keys';
 import type { FileStore } from '@/platform/file-store';
 import type { PresignedUrlResponseModel } from '@/features/storage';
@@ -42,7 +45,7 @@ export interface ProfileDeps {
   readonly storage: Provider<AvatarUploadQueue>;
   reportFault(ref: Ref, fault: FaultModel): void;
   /** Where picked pictures are kept until sent. */
-  files(ref: Ref): Pick<FileStore, 'delete'>;
+  files(ref: Ref): Pick<FileStore, 'delete' | 'exists'>;
   lookupMimeType(fileName: string): string | undefined;
   fileNameOf(path: string): string;
   /** Whether a sign-in is stored: without one, the service is not asked (it would refuse and send the user to
@@ -50,7 +53,12 @@ export interface ProfileDeps {
   hasSession?(ref: Ref): Promise<boolean>;
   /** The run's count of sign-ins: on each new one the user is fetched from the service again. */
   readonly signIns?: Provider<Notifier<number>>;
+  /** The locks shared by the app's tabs (the browser's by default). */
+  readonly locks?: TabLocks;
 }
+
+/** Held while a picture is sent, by one tab at a time. */
+export const AVATAR_SEND_LOCK = 'pending_avatar_send';
 
 /** The longest the signed-in user's id waits for the connectivity state's first answer (its probe gives up
  * after 5 s). */
@@ -289,17 +297,71 @@ export class ProfileSession {
     this.pending.value = path;
     const kept = this.keepPendingPicture(path);
     kept.catch(() => undefined);
-    const run = this.#avatars.then(() => kept).then(() => this.sendAvatar(path, pick, generation));
+    const run = this.#avatars
+      .then(() => kept)
+      .then(() => this.locked(() => this.sendAvatar(path, pick, generation)));
     this.#avatars = run.catch(() => undefined);
     return run;
   }
 
-  /** The user's unsent work: written at once, before any earlier picture has been sent, and without expiry. */
+  /**
+   * Sends the picture waiting in the store, after the pictures chosen before it. The entry is read once the
+   * tabs' lock is held, so a picture that another sync has sent meanwhile is not sent again; nothing is written
+   * back (a sync is not a new choice). Fails as `uploadAndSetAvatar` does.
+   */
+  syncPendingPicture(): Promise<boolean> {
+    const generation = this.generation;
+    const run = this.#avatars.then(() =>
+      this.locked(async () => {
+        if (generation !== this.generation || !this.isOnline()) return false;
+        const pick = this.#picks;
+        const path = await this.readPendingPath();
+        if (generation !== this.generation || pick !== this.#picks) return false;
+        if (!path) {
+          // Sent by another tab (or never kept): nothing waits, so nothing is shown as waiting.
+          this.pending.value = undefined;
+          return false;
+        }
+        return this.sendAvatar(path, pick, generation);
+      }),
+    );
+    this.#avatars = run.catch(() => undefined);
+    return run;
+  }
+
+  private locked<T>(task: () => Promise<T>): Promise<T> {
+    return (this.deps.locks ?? tabLocks()).run(AVATAR_SEND_LOCK, task);
+  }
+
+  /** The path kept in the store; unreadable counts as none. */
+  private async readPendingPath(): Promise<string | undefined> {
+    try {
+      return (await this.deps.store(this.ref).read(PENDING_AVATAR_PATH_KEY))?.json || undefined;
+    } catch (err) {
+      logger.warning('profile: the waiting picture could not be read', err);
+      return undefined;
+    }
+  }
+
+  /** Drops the kept entry while it still names `path` (another tab may have kept a newer choice). */
+  private async dropPendingEntry(path: string): Promise<void> {
+    try {
+      const store = this.deps.store(this.ref);
+      if ((await store.read(PENDING_AVATAR_PATH_KEY))?.json === path)
+        await store.delete(PENDING_AVATAR_PATH_KEY);
+    } catch (err) {
+      logger.warning('profile: the sent picture could not be dropped from the store', err);
+    }
+  }
+
+  /** The user's unsent work: written at once, before any earlier picture has been sent, and without expiry. A
+   * failure is told to the user (a full store says so). */
   private async keepPendingPicture(path: string): Promise<void> {
     try {
       await this.deps.store(this.ref).writeWithoutExpiry(PENDING_AVATAR_PATH_KEY, path);
     } catch (err) {
       logger.error('profile: the chosen picture could not be kept for later', err);
+      this.deps.reportFault(this.ref, storageFailureFault(err));
       throw err;
     }
   }
@@ -312,7 +374,14 @@ export class ProfileSession {
   private async sendAvatar(path: string, pick: number, generation: number): Promise<boolean> {
     const stale = () => generation !== this.generation;
     if (stale() || !this.isOnline()) return false;
-    const store = this.deps.store(this.ref);
+    if (!(await this.deps.files(this.ref).exists(path))) {
+      // Nothing can be sent from a file that has gone: presigning it would only leave an unused file behind.
+      logger.warning(`profile: the waiting picture ${path} is no longer on the device`);
+      if (pick === this.#picks) await this.dropPendingEntry(path);
+      if (this.pending.value === path) this.pending.value = undefined;
+      return false;
+    }
+    if (stale()) return false;
     const fileName = this.deps.fileNameOf(path);
     const contentType = this.deps.lookupMimeType(fileName) ?? DEFAULT_AVATAR_CONTENT_TYPE;
     // Watched while the picture goes out, so the queue is not dropped between the presign and the upload.
@@ -338,11 +407,7 @@ export class ProfileSession {
       throw new ProfileUpdateError(result.fault);
     }
     // Only now is the picture safe on the service: a newer choice keeps its own entry.
-    if (pick === this.#picks) {
-      await store.delete(PENDING_AVATAR_PATH_KEY).catch((err: unknown) => {
-        logger.warning('profile: the sent picture could not be dropped from the store', err);
-      });
-    }
+    if (pick === this.#picks) await this.dropPendingEntry(path);
     if (this.pending.value === path) this.pending.value = undefined;
     await this.deps
       .files(this.ref)
@@ -596,11 +661,9 @@ export class ProfileProvider extends Notifier<ProfileState> {
       return;
     }
     if (!this.current) return;
-    const path = await this.readPendingPicture(store);
-    if (!this.current || !path) return;
     try {
       // Drops the entry itself once the profile holds the picture; on any other outcome it stays.
-      await this.session.uploadAndSetAvatar(path);
+      await this.session.syncPendingPicture();
     } catch {
       // Tried again at the next sync.
     }

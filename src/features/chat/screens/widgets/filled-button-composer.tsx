@@ -16,6 +16,7 @@ import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { showErrorSnackBar, snackBarMessengerProvider } from '@/core/errors/snack-bars';
+import { storageFailureMessage } from '@/core/errors/storage-failure';
 import { useT } from '@/core/i18n';
 import { useNotifier, useProvider } from '@/core/state';
 import { fileStore } from '@/platform/file-store';
@@ -145,7 +146,14 @@ export function FilledButtonComposer() {
   };
 
   const stop = async () => {
-    const done = await recorder.stopRecording().catch(() => undefined);
+    let done: Awaited<ReturnType<typeof recorder.stopRecording>>;
+    try {
+      done = await recorder.stopRecording();
+    } catch (err) {
+      // The question could not be kept on the device (a full store says so).
+      if (mounted.current) showErrorSnackBar(messenger, storageFailureMessage(err));
+      return;
+    }
     if (!done || !mounted.current) return;
     setPreview(done);
   };

@@ -17,6 +17,7 @@ import Typography from '@mui/material/Typography';
 import { keyframes } from '@mui/material/styles';
 import { useEffect, useId, useRef, useState } from 'react';
 import { showGlobalSnackBar, snackBarMessengerProvider } from '@/core/errors/snack-bars';
+import { storageFailureMessage } from '@/core/errors/storage-failure';
 import { useT } from '@/core/i18n';
 import type { FormFieldEntity } from '@/core/shared/forms/form-field-entity';
 import { logger } from '@/core/shared/helpers/logger';
@@ -186,6 +187,8 @@ export function FormFeildVoice({ field, padding, validator }: FormFeildVoiceProp
     } catch (err) {
       logger.error(`Error stopping recording: ${String(err)}`);
       setRecording(false);
+      // The recording could not be kept: the user hears why (a full store says so).
+      if (mounted.current) showGlobalSnackBar(messenger, storageFailureMessage(err), 'error');
     } finally {
       busy.current = false;
     }

@@ -5,6 +5,8 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState } from 'react';
+import { errorProviderProvider } from '@/core/errors/error-provider';
+import { storageFailureFault } from '@/core/errors/storage-failure';
 import { useT } from '@/core/i18n';
 import { CacheNetworkImageWidget } from '@/core/shared/components/cache-network-image-widget';
 import { useUserTextProps } from '@/core/shared/components/user-text';
@@ -76,6 +78,7 @@ export function ProfileAvatar() {
   const t = useT();
   const nameProps = useUserTextProps('center');
   const profile = useNotifier(profileProviderProvider);
+  const errors = useNotifier(errorProviderProvider);
   const state = useProvider(profileProviderProvider, (s) => s);
   // Redraws while an upload runs.
   useProvider(storageProviderProvider, (s) => s.isUploading);
@@ -100,6 +103,8 @@ export function ProfileAvatar() {
       path = await pickAvatar();
     } catch (err) {
       console.warn('profile: the picture could not be chosen', err);
+      // The chosen picture could not be written to the device (a full store says so).
+      errors.add(storageFailureFault(err));
       return;
     }
     if (!path || !mounted.current) return;
