@@ -2,26 +2,17 @@
 // not do at once. Where the browser has no Web Locks, a lock holds within this JavaScript realm (in tests, the
 // process, which stands for several tabs).
 
+import { TaskLanes } from '@/core/shared/helpers/task-lanes';
+
 export interface TabLocks {
   /** Runs `task` once no other holder of `name` runs; the lock is held until the task has ended. */
   run<T>(name: string, task: () => Promise<T>): Promise<T>;
 }
 
-const tails = new Map<string, Promise<unknown>>();
+const lanes = new TaskLanes<string>();
 
 /** Locks that hold within this realm: each task of a name starts once the one before has ended. */
-export const inRealmLocks: TabLocks = {
-  run<T>(name: string, task: () => Promise<T>): Promise<T> {
-    const before = tails.get(name) ?? Promise.resolve();
-    const mine = before.then(task, task);
-    const tail = mine.catch(() => undefined);
-    tails.set(name, tail);
-    void tail.then(() => {
-      if (tails.get(name) === tail) tails.delete(name);
-    });
-    return mine;
-  },
-};
+export const inRealmLocks: TabLocks = { run: (name, task) => lanes.run(name, task) };
 
 interface LockManagerLike {
   request<T>(name: string, callback: () => Promise<T>): Promise<T>;

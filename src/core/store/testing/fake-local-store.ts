@@ -70,7 +70,7 @@ export class FakeLocalStore implements LocalStore {
   }
 
   async apply(changes: readonly LocalStoreChange[]): Promise<void> {
-    if (this.failWrites) throw new Error('write failed');
+    if (this.failWrites) throw this.writeFailure;
     for (const c of changes) {
       if (c.op === 'write') await this.write(c.key, c.json, c.lifetimeSeconds ?? undefined);
       else if (c.op === 'delete') this.entries.delete(c.key);

@@ -12,9 +12,9 @@ import { randomUuid } from '@/core/shared/helpers/uuid';
 import { isJsonObject, type JsonObject, type JsonValue } from '@/core/shared/json';
 import { logger } from '@/core/shared/helpers/logger';
 import { FaultModel } from '@/core/shared/models/fault-model';
-import type { LocalStore, LocalStoreChange, LocalStoreRow } from '@/core/store';
+import type { LocalStore, LocalStoreChange, LocalStoreRow, TabLocks } from '@/core/store';
 import { salvageArrayText } from './array-text-salvage';
-import { queueLocks, type QueueLocks } from './queue-locks';
+import { tabLocks } from '@/core/store';
 
 /** The collection of the queue's rows, and the key of the single text older versions kept. */
 export const PENDING_QUEUE_KEY = 'pending_records_queue';
@@ -34,7 +34,7 @@ export interface QueueChannel {
 export interface PendingQueueDeps {
   store: () => LocalStore;
   reportFault: (fault: FaultModel) => void;
-  locks?: QueueLocks;
+  locks?: TabLocks;
   channel?: QueueChannel | null;
   newId?: () => string;
 }
@@ -66,13 +66,13 @@ function defaultChannel(): QueueChannel | null {
 
 export class PendingQueue {
   readonly #deps: PendingQueueDeps;
-  readonly #locks: QueueLocks;
+  readonly #locks: TabLocks;
   readonly #channel: QueueChannel | null;
   readonly #listeners = new Set<(kind: QueueChangeKind) => void>();
 
   constructor(deps: PendingQueueDeps) {
     this.#deps = deps;
-    this.#locks = deps.locks ?? queueLocks();
+    this.#locks = deps.locks ?? tabLocks();
     this.#channel = deps.channel === undefined ? defaultChannel() : deps.channel;
     if (this.#channel)
       this.#channel.onmessage = (ev) => this.#tell(ev.data === 'appended' ? 'appended' : 'changed');

@@ -299,11 +299,11 @@ describe('CreateRecord.saveStep offline', () => {
     expect(fakes.faults.map((f) => f.message)).toEqual(['t:storage_full']);
     expect(fakes.exits).toBe(0);
     expect(fakes.navigation).toEqual([]);
-    expect(fakes.store.json(PENDING_QUEUE_KEY)).toBeUndefined();
+    expect(fakes.store.rowValues(PENDING_QUEUE_KEY)).toEqual([]);
     // Room again: leaving queues the record as before.
     fakes.store.failWrites = false;
     await creation.exitAttributeFlow();
-    expect(fakes.store.json(PENDING_QUEUE_KEY)).toEqual([expect.objectContaining({ stepData: {} })]);
+    expect(fakes.store.rowValues(PENDING_QUEUE_KEY)).toEqual([expect.objectContaining({ stepData: {} })]);
     expect(fakes.exits).toBe(1);
   });
 });

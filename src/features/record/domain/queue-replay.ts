@@ -31,7 +31,7 @@ import { FeatureStyleModel } from '@/core/shared/models/feature-style-model';
 import type { RecordModel } from '@/core/shared/models/proj-g-record-models';
 import { connectivityServiceProvider } from '@/core/connectivity';
 import { Notifier, provider, type Ref } from '@/core/state';
-import { localStoreProvider, type LocalStore } from '@/core/store';
+import { localStoreProvider, type LocalStore, tabLocks, type TabLocks } from '@/core/store';
 import {
   featureStyleRepositoryProvider,
   LOCAL_STYLE_ID_PREFIX,
@@ -43,7 +43,6 @@ import { currentUserIdProvider } from '@/features/user';
 import { CreateRecordDto, SaveStepDto } from '../data/models/record-bodies';
 import { PENDING_QUEUE_KEY, type PendingQueue } from '../data/pending-queue';
 import { pendingQueueProvider } from '../data/pending-queue-provider';
-import { queueLocks, type QueueLocks } from '../data/queue-locks';
 import { recordRepositoryProvider, type RecordRepository } from '../data/repositories/record-repository';
 import {
   featureTypeIdOf,
@@ -100,7 +99,7 @@ export interface QueueReplayDeps {
   uploads: () => UploadBatch;
   /** The record service while one lives: its lists are kept current. */
   recordLists: () => RecordLists | undefined;
-  locks?: QueueLocks;
+  locks?: TabLocks;
   newKey?: () => string;
   timers?: ReplayTimers;
   random?: () => number;
@@ -174,7 +173,7 @@ interface PassResult {
 
 export class QueueReplay extends Notifier<QueueReplayState> {
   readonly #deps: QueueReplayDeps;
-  readonly #locks: QueueLocks;
+  readonly #locks: TabLocks;
   readonly #context: ReplayContext;
   readonly #timers: ReplayTimers;
   #running: Promise<void> | null = null;
@@ -188,7 +187,7 @@ export class QueueReplay extends Notifier<QueueReplayState> {
   constructor(ref: Ref, deps: QueueReplayDeps) {
     super(ref, { running: false });
     this.#deps = deps;
-    this.#locks = deps.locks ?? queueLocks();
+    this.#locks = deps.locks ?? tabLocks();
     this.#timers = deps.timers ?? browserTimers;
     this.#context = {
       deps,

@@ -10,7 +10,7 @@ import { ProjGModel } from '@/core/shared/models/proj-g-record-models';
 import { FakeLocalStore } from '@/core/store/testing/fake-local-store';
 import type { PresignedUrlRequestDto } from '@/features/storage';
 import { PendingQueue } from '../data/pending-queue';
-import { inPageLocks } from '../data/queue-locks';
+import { inRealmLocks } from '@/core/store';
 import type { RecordRepository } from '../data/repositories/record-repository';
 import type { CreateRecordDeps } from '../domain/create-record';
 import { FakeCaptureMap } from './fake-capture-map';
@@ -54,7 +54,7 @@ export function creationDeps(options: { project?: string } = {}): {
     queue: new PendingQueue({
       store: () => store,
       reportFault: (f) => fakes.faults.push(f),
-      locks: inPageLocks,
+      locks: inRealmLocks,
       channel: null,
     }),
     faults: [],

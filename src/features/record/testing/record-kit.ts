@@ -21,7 +21,7 @@ import { FeatureStyleApi, FeatureStyleRepositoryImpl } from '@/features/feature-
 import { StorageApi, StorageProvider, StorageRepositoryImpl, UploadBatch } from '@/features/storage';
 import { RecordApi } from '../data/api/record-api';
 import { PendingQueue } from '../data/pending-queue';
-import { inPageLocks } from '../data/queue-locks';
+import { inRealmLocks } from '@/core/store';
 import { RecordRepositoryImpl, type RecordRepository } from '../data/repositories/record-repository';
 import { RecordWriteLanes } from '../data/repositories/record-write-lanes';
 import { CreateRecord } from '../domain/create-record';
@@ -144,7 +144,7 @@ export async function recordKit(
   const queue = new PendingQueue({
     store: () => store,
     reportFault: (f) => faults.push(f),
-    locks: inPageLocks,
+    locks: inRealmLocks,
     channel: null,
   });
   const map = new FakeCaptureMap();
@@ -176,7 +176,7 @@ export async function recordKit(
           styles: () => styles,
           uploads: () => batch,
           recordLists: lists,
-          locks: inPageLocks,
+          locks: inRealmLocks,
           timers: retries,
           random: () => 0.5,
         }),
