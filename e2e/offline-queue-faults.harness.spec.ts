@@ -154,8 +154,9 @@ test('200 records made offline arrive exactly once, with their steps and picture
     if (queue.rows === 0) break;
     if (Date.now() > deadline) {
       const held = await page.locator('[data-testid="pending"] li:not([data-status="waiting"])').count();
+      const sending = await page.getByTestId('pending').getAttribute('data-sending');
       throw new Error(
-        `the queue still holds ${queue.rows} entries (${held} not waiting) after ${EMPTY_WITHIN_MS / 60_000} min; ${done} of ${ENTRIES} records confirmed on the service`,
+        `the queue still holds ${queue.rows} entries (${held} not waiting, replay running: ${sending}) after ${EMPTY_WITHIN_MS / 60_000} min; ${done} of ${ENTRIES} records confirmed on the service`,
       );
     }
     if (armed.length < FAULTS && done < FAULTS_UNTIL && (await control.faults()).length < ARMED_AT_ONCE)
