@@ -43,10 +43,22 @@ function bytes(view: Uint8Array): Uint8Array<ArrayBuffer> {
   return out;
 }
 
+const hex = (view: Uint8Array) => Array.from(view, (b) => b.toString(16).padStart(2, '0')).join('');
+
+/** A sealed value as text: its IV (random for every write) and its ciphertext tell it from any other. */
+function sealedText(sealed: SealedValue): string {
+  return `${hex(sealed.iv)}:${hex(sealed.data)}`;
+}
+
 export class WebCryptoSecureStore implements SecureStore {
   private keyPromise: Promise<CryptoKey> | null = null;
   /** Operations run one after another, so a later write always wins over an earlier one. */
   private queue: Promise<unknown> = Promise.resolve();
+  /**
+   * The last value read or written of each name, by the sealed value it came from: a value is decrypted once,
+   * not at every request. What is stored is still read each time, so a value another tab wrote is never missed.
+   */
+  private readonly opened = new Map<string, { iv: string; value: string }>();
 
   constructor(private readonly backend: SecureStoreBackend) {}
 
@@ -76,7 +88,13 @@ export class WebCryptoSecureStore implements SecureStore {
   read(key: string): Promise<string | null> {
     return this.serial(async () => {
       const sealed = await this.backend.get(key);
-      if (!sealed) return null;
+      if (!sealed) {
+        this.opened.delete(key);
+        return null;
+      }
+      const iv = sealedText(sealed);
+      const known = this.opened.get(key);
+      if (known?.iv === iv) return known.value;
       const cryptoKey = await this.key();
       try {
         const plain = await subtle().decrypt(
@@ -84,7 +102,9 @@ export class WebCryptoSecureStore implements SecureStore {
           cryptoKey,
           bytes(sealed.data),
         );
-        return decoder.decode(plain);
+        const value = decoder.decode(plain);
+        this.opened.set(key, { iv, value });
+        return value;
       } catch {
         // Key lost or value damaged: it can never be read again, so it counts as missing.
         console.warn(`secure store: "${key}" cannot be decrypted; treated as missing`);
@@ -102,12 +122,17 @@ export class WebCryptoSecureStore implements SecureStore {
         cryptoKey,
         encoder.encode(value),
       );
+      this.opened.delete(key);
       await this.backend.put(key, { iv, data: new Uint8Array(data) });
+      this.opened.set(key, { iv: sealedText({ iv, data: new Uint8Array(data) }), value });
     });
   }
 
   delete(key: string): Promise<void> {
-    return this.serial(() => this.backend.remove(key));
+    return this.serial(() => {
+      this.opened.delete(key);
+      return this.backend.remove(key);
+    });
   }
 }
 

@@ -61,6 +61,9 @@ import {
 import { recordServiceProvider } from './record-providers';
 
 const REPLAY_LOCK = 'pending_records_replay';
+/** Entries done leave the queue together, at most this many at once or this long after the first. */
+const REMOVE_BATCH = 20;
+const REMOVE_AFTER_MS = 1000;
 
 /** Pauses before the replay runs again by itself while entries that may still succeed remain: a few seconds,
  * doubling up to a few minutes, each varied by up to a quarter so that many devices do not come back at once. */
@@ -161,8 +164,8 @@ interface ReplayContext {
     id: string,
     change: (json: JsonObject) => JsonObject,
   ): Promise<void>;
-  /** Takes the finished entry and its stage out of the queue, together. */
-  finish(id: string, key: string): Promise<void>;
+  /** Takes the finished entry and its stage out of the queue, together, with others finished close by. */
+  finish(id: string, key: string): void;
 }
 
 /** What one pass got done. */
@@ -183,6 +186,10 @@ export class QueueReplay extends Notifier<QueueReplayState> {
   /** Runs in a row that left entries to try again and sent none. */
   #misses = 0;
   #timer: unknown = undefined;
+  /** Finished entries waiting to leave the queue together; the removals run beside the next entries' sends. */
+  #finished: { id: string; key: string }[] = [];
+  #finishedSince = 0;
+  #removals: Promise<void> = Promise.resolve();
 
   constructor(ref: Ref, deps: QueueReplayDeps) {
     super(ref, { running: false });
@@ -198,7 +205,7 @@ export class QueueReplay extends Notifier<QueueReplayState> {
         this.#deps.store().writeWithoutExpiry(stageKey(key), JSON.stringify(stage.toJson())),
       hold: (id, reason, message) => this.hold(id, reason, message),
       patchStyle: (localId, id, change) => this.patchStyle(localId, id, change),
-      finish: (id, key) => this.#deps.queue().remove([id], [{ op: 'delete', key: stageKey(key) }]),
+      finish: (id, key) => this.#removeLater(id, key),
     };
     let wasOnline = deps.isOnline();
     const offOnline = deps.watchOnline(() => {
@@ -318,6 +325,37 @@ export class QueueReplay extends Notifier<QueueReplayState> {
     if (this.alive) this.state = { ...this.state, retryAt: undefined };
   }
 
+  // ---- entries done ----
+
+  /**
+   * An entry done leaves the queue with the next batch of removals, which runs beside the following sends: a run
+   * ended before it was written sends that entry's step and confirmation once more, and both only set what is
+   * already set.
+   */
+  #removeLater(id: string, key: string): void {
+    if (this.#finished.length === 0) this.#finishedSince = Date.now();
+    this.#finished.push({ id, key });
+    if (this.#finished.length >= REMOVE_BATCH || Date.now() - this.#finishedSince >= REMOVE_AFTER_MS)
+      this.#flushRemovals();
+  }
+
+  /** Starts the removal of every entry finished so far, after the removals before it. */
+  #flushRemovals(): Promise<void> {
+    const done = this.#finished.splice(0);
+    if (done.length > 0) {
+      const queue = this.#deps.queue();
+      this.#removals = this.#removals
+        .catch(() => undefined)
+        .then(() =>
+          queue.remove(
+            done.map((d) => d.id),
+            done.map((d) => ({ op: 'delete' as const, key: stageKey(d.key) })),
+          ),
+        );
+    }
+    return this.#removals;
+  }
+
   // ---- one pass over the queue ----
 
   private async pass(): Promise<PassResult> {
@@ -326,6 +364,24 @@ export class QueueReplay extends Notifier<QueueReplayState> {
     const userId = await this.#deps.currentUserId();
     if (!userId || !this.alive) return result;
     const touched = new Map<string, [CategoryId, ProjectId]>();
+    try {
+      await this.#visit(userId, result, touched);
+    } finally {
+      await this.#flushRemovals();
+    }
+    for (const [categoryId, projectId] of touched.values()) {
+      const lists = this.alive ? this.#deps.recordLists() : undefined;
+      if (!lists) break;
+      await lists.reloadCategory(categoryId, projectId);
+    }
+    return result;
+  }
+
+  async #visit(
+    userId: string,
+    result: PassResult,
+    touched: Map<string, [CategoryId, ProjectId]>,
+  ): Promise<void> {
     for (const row of await this.#deps.queue().rows()) {
       if (!this.alive || !this.#deps.isOnline()) {
         // What is left is tried when the connection returns.
@@ -347,12 +403,6 @@ export class QueueReplay extends Notifier<QueueReplayState> {
       if (outcome.record)
         this.#deps.recordLists()?.addConfirmedRecord(outcome.record, entry.featureCategoryId ?? '');
     }
-    for (const [categoryId, projectId] of touched.values()) {
-      const lists = this.alive ? this.#deps.recordLists() : undefined;
-      if (!lists) break;
-      await lists.reloadCategory(categoryId, projectId);
-    }
-    return result;
   }
 
   // ---- one entry ----
@@ -378,7 +428,7 @@ export class QueueReplay extends Notifier<QueueReplayState> {
     const stage = await this.readStage(entry.idempotencyKey);
     if (!this.alive) return STOP;
     if (stage.confirmed) {
-      await this.#context.finish(queued.id, entry.idempotencyKey);
+      this.#context.finish(queued.id, entry.idempotencyKey);
       return { kind: 'done' };
     }
     const run = new EntryRun(this.#context, queued.id, entry, stage);
@@ -451,9 +501,23 @@ class EntryRun {
     return this.replay.alive();
   }
 
-  private async save(changes: Parameters<PendingStage['copyWith']>[0]): Promise<void> {
+  /** The stage's writes, in the order they were made. */
+  #writes: Promise<void> = Promise.resolve();
+
+  /**
+   * Stores the stage. Awaited where what the next request does relies on it (the created record's id, the keys
+   * of the presigns); otherwise (`beside`) the next request goes while it is written, since a run that ended
+   * before the write landed only sends once more what sets nothing new. Writes land in the order made.
+   */
+  private save(changes: Parameters<PendingStage['copyWith']>[0], beside = false): Promise<void> {
     this.stage = this.stage.copyWith(changes);
-    await this.replay.writeStage(this.key, this.stage);
+    const stage = this.stage;
+    this.#writes = this.#writes.then(() => this.replay.writeStage(this.key, stage));
+    if (beside) {
+      this.#writes.catch(() => undefined);
+      return Promise.resolve();
+    }
+    return this.#writes;
   }
 
   private async failed(failure: Failure): Promise<Outcome> {
@@ -464,9 +528,10 @@ class EntryRun {
     return failure.kind === 'stop' ? STOP : KEPT;
   }
 
-  /** The entry is done: it leaves the queue with its stage. */
+  /** The entry is done: once its stage's writes have landed it leaves the queue, with its stage. */
   private async finish(record?: RecordModel): Promise<Outcome> {
-    await this.replay.finish(this.id, this.key);
+    await this.#writes;
+    this.replay.finish(this.id, this.key);
     return { kind: 'done', record };
   }
 
@@ -498,7 +563,7 @@ class EntryRun {
         error: failureOf,
       });
       if (failure) return this.failed(failure);
-      await this.save({ stepSaved: true });
+      await this.save({ stepSaved: true }, true);
     }
     if (!this.alive) return STOP;
     if (!entry.confirm) return this.finish();
@@ -622,10 +687,11 @@ class EntryRun {
     return ids;
   }
 
-  private async putFile(i: number, file: PendingFileStage): Promise<void> {
+  /** Stores one picture's stage beside the request that follows it: each of its steps can be taken again. */
+  private putFile(i: number, file: PendingFileStage): void {
     const files = [...this.stage.files!];
     files[i] = file;
-    await this.save({ files });
+    void this.save({ files }, true);
   }
 
   /** Takes one picture through its stages; nothing when it is confirmed, else how the entry's try ends. */
@@ -649,7 +715,7 @@ class EntryRun {
           url = p.value.url;
           urls.set(f.presignKey, url);
           f = f.copyWith({ fileId: asFileId(p.value.fileId) });
-          await this.putFile(i, f);
+          this.putFile(i, f);
         }
         const put = await batch.put(f.path, url);
         if (!this.alive) return STOP;
@@ -658,23 +724,23 @@ class EntryRun {
           if (restarted) return KEPT;
           restarted = true;
           // A fresh presign under a new key: the old one would answer with the same expired address.
-          await this.putFile(i, this.fresh(f));
+          this.putFile(i, this.fresh(f));
           continue;
         }
         if (put.kind !== 'done') return KEPT;
         f = f.copyWith({ uploaded: true });
-        await this.putFile(i, f);
+        this.putFile(i, f);
       }
       const c = await batch.confirm(f.fileId!);
       if (!this.alive) return STOP;
       if (c.kind === 'done') {
-        await this.putFile(i, f.copyWith({ confirmed: true }));
+        this.putFile(i, f.copyWith({ confirmed: true }));
         return undefined;
       }
       if (c.kind === 'refused' && !restarted) {
         // The service does not hold the bytes (or the file): the picture goes up again from the start.
         restarted = true;
-        await this.putFile(i, this.fresh(f));
+        this.putFile(i, this.fresh(f));
         continue;
       }
       return this.failed(c.kind === 'refused' ? failureOf(c.fault) : { kind: 'kept' });
