@@ -231,6 +231,8 @@ test('offline: the category lists what it listed and the record shows its stored
   await expect(html).toHaveAttribute('data-connectivity', 'offline');
   const info = route(page, 'project-info');
   await info.getByTestId('category-cat-water').click();
+  // The list keeps only the cards near the visible part in the page: at the end of the sheet all 12 are there.
+  await scrollToEnd(page, list, 12);
   await expect(list.getByTestId('record-card')).toHaveText(shown);
 
   await list.getByTestId('record-card').first().getByRole('button').first().click();

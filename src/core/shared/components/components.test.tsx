@@ -11,7 +11,7 @@ import { snackBarMessengerProvider } from '@/core/errors/snack-bar-messenger';
 import { appContainer } from '@/core/state';
 import { buildMuiTheme, defaultThemeState } from '@/core/theme';
 import { CacheNetworkImageWidget } from './cache-network-image-widget';
-import { ListViewBase, visibleCount } from './list-view-base';
+import { firstScreenful, ListViewBase, visibleCount } from './list-view-base';
 import { VirtualListView } from './virtual-list-view';
 import { FillButtonStyle, OutlinedButtonLoading } from './loading-buttons';
 import { SearchBarWidget } from './search-bar-widget';
@@ -75,6 +75,8 @@ describe('VirtualListView', () => {
     expect(rows[0].getAttribute('aria-posinset')).toBe('1');
     expect(rows.every((r) => r.getAttribute('aria-setsize') === '1000')).toBe(true);
     expect(screen.getByRole('list').getAttribute('data-count')).toBe('1000');
+    // Each row's place is set on the row itself: no style rule per offset.
+    expect(rows.every((r) => r.className === '' && r.style.transform.startsWith('translateY('))).toBe(true);
   });
 
   it.each([
@@ -167,6 +169,24 @@ describe('ListViewBase', () => {
       Number(e.getAttribute('data-entry-delay')),
     );
     expect(delays[9] - delays[0]).toBe(720);
+  });
+
+  it('slides in only the first screenful, every entering item under one style rule', () => {
+    const items = Array.from({ length: 500 }, (_, i) => String(i));
+    wrap(<ListViewBase items={items} itemBuilder={item} />);
+    const entering = [...document.querySelectorAll<HTMLElement>('[data-entry-delay]')];
+    expect(entering).toHaveLength(firstScreenful());
+    expect(entering.at(-1)!.style.animationDelay).toBe(`${(entering.length - 1) * 80}ms`);
+    expect(new Set(entering.map((e) => e.className)).size).toBe(1);
+    // The items after the first screen carry no animation and share one (empty) rule.
+    const rest = screen
+      .getAllByTestId('item')
+      .slice(entering.length)
+      .map((e) => e.parentElement!);
+    expect(rest.every((e) => !e.hasAttribute('data-entry-delay') && e.style.animationDelay === '')).toBe(
+      true,
+    );
+    expect(new Set(rest.map((e) => e.className)).size).toBe(1);
   });
 
   it('counts visible items', () => {

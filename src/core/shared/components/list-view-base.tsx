@@ -1,13 +1,13 @@
 // A list that sizes itself to its items and never scrolls by itself: skeleton placeholders while its items
-// are unknown, a picture when there are none, items that slide in one after another, an optional show-more
-// collapse, and one placeholder row while a further page loads.
+// are unknown, a picture when there are none, the items of the first screen sliding in one after another, an
+// optional show-more collapse, and one placeholder row while a further page loads.
 import ExpandLessRounded from '@mui/icons-material/ExpandLessRounded';
 import ExpandMoreRounded from '@mui/icons-material/ExpandMoreRounded';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import Skeleton from '@mui/material/Skeleton';
-import { keyframes } from '@mui/material/styles';
+import { keyframes, styled } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { useState, type ReactNode } from 'react';
 import { useT } from '@/core/i18n';
@@ -50,10 +50,47 @@ const fadeIn = keyframes`from { opacity: 0; } to { opacity: 1; }`;
 // Always from the right of its place, whatever the text direction.
 const slideIn = keyframes`from { transform: translateX(15%); } to { transform: none; }`;
 
-/** The entry animation of the item at `index`: it fades and slides in after those before it. */
-export function entryAnimation(index: number) {
+/** The shortest row a list draws (a one-line tile): a first screenful holds at most the screen's height over it. */
+const SHORTEST_ROW_PX = 48;
+
+/** How many items at most can show on the first screen: only these slide in, the rest simply appear. */
+export function firstScreenful(): number {
+  const height = typeof window === 'undefined' ? 800 : window.innerHeight || 800;
+  return Math.ceil(height / SHORTEST_ROW_PX);
+}
+
+// One style rule for every entering item; only the delay differs, and it is set on the element itself, so a
+// long list adds no style rule per item. Items past the first screen get the same element without the rule,
+// so an item that moves across that line keeps its state.
+const ItemBox = styled('div', { shouldForwardProp: (p) => p !== 'entering' })<{ entering: boolean }>(
+  ({ entering }) =>
+    entering
+      ? {
+          animation: `${fadeIn} ${ITEM_ENTRY_MS}ms linear both, ${slideIn} ${ITEM_ENTRY_MS}ms ease-out both`,
+        }
+      : {},
+);
+
+/** One item of a list; an item of its first screenful (`entering`) fades and slides in after those before it. */
+export function ListItemBox({
+  index,
+  entering,
+  children,
+}: {
+  index: number;
+  entering: boolean;
+  children: ReactNode;
+}) {
   const delay = index * ITEM_STAGGER_MS;
-  return `${fadeIn} ${ITEM_ENTRY_MS}ms linear ${delay}ms both, ${slideIn} ${ITEM_ENTRY_MS}ms ease-out ${delay}ms both`;
+  return (
+    <ItemBox
+      entering={entering}
+      data-entry-delay={entering ? delay : undefined}
+      style={entering ? { animationDelay: `${delay}ms` } : undefined}
+    >
+      {children}
+    </ItemBox>
+  );
 }
 
 /** Show more (with the count hidden) and show less under a collapsible list. */
@@ -216,19 +253,17 @@ export function ListFrame<T>({
 }
 
 export function ListViewBase<T>({ itemBuilder, itemKey, ...frame }: ListViewBaseProps<T>) {
+  // Taken once: a list that grows later (a further page) lets its new items simply appear.
+  const [entering] = useState(firstScreenful);
   return (
     <ListFrame
       {...frame}
       rows={(shown) => (
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: '15px' }}>
           {shown.map((item, i) => (
-            <Box
-              key={itemKey ? itemKey(item, i) : i}
-              data-entry-delay={i * ITEM_STAGGER_MS}
-              sx={{ animation: entryAnimation(i) }}
-            >
+            <ListItemBox key={itemKey ? itemKey(item, i) : i} index={i} entering={i < entering}>
               {itemBuilder(item, i)}
-            </Box>
+            </ListItemBox>
           ))}
         </Box>
       )}

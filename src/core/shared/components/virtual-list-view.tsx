@@ -8,10 +8,10 @@ import Box from '@mui/material/Box';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useLayoutEffect, useRef, useState } from 'react';
 import {
-  entryAnimation,
   ITEM_ENTRY_MS,
   ITEM_STAGGER_MS,
   ListFrame,
+  ListItemBox,
   type ListViewBaseProps,
 } from './list-view-base';
 
@@ -108,6 +108,8 @@ function VirtualRows<T>({
   const { count: entering, endsAt } = entry.current;
   const animate = (index: number) => index < entering && performance.now() < endsAt;
 
+  // Places and sizes are set on the elements themselves: as style rules they would add one rule per offset
+  // the list ever takes.
   return (
     <Box
       ref={listRef}
@@ -115,21 +117,21 @@ function VirtualRows<T>({
       aria-label={label}
       data-testid="virtual-list"
       data-count={items.length}
-      sx={
+      style={
         plain
           ? { display: 'flex', flexDirection: 'column', gap: `${gap}px` }
           : { position: 'relative', width: '100%', height: virtualizer.getTotalSize() }
       }
     >
       {rows.map((row) => (
-        <Box
+        <div
           key={row.key}
           role="listitem"
           aria-posinset={row.index + 1}
           aria-setsize={items.length}
           data-index={row.index}
           ref={plain ? undefined : virtualizer.measureElement}
-          sx={
+          style={
             plain
               ? undefined
               : {
@@ -141,13 +143,10 @@ function VirtualRows<T>({
                 }
           }
         >
-          <Box
-            data-entry-delay={animate(row.index) ? row.index * ITEM_STAGGER_MS : undefined}
-            sx={animate(row.index) ? { animation: entryAnimation(row.index) } : undefined}
-          >
+          <ListItemBox index={row.index} entering={animate(row.index)}>
             {itemBuilder(items[row.index], row.index)}
-          </Box>
-        </Box>
+          </ListItemBox>
+        </div>
       ))}
     </Box>
   );

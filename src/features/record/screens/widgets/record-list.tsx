@@ -8,9 +8,10 @@ import IconButton from '@mui/material/IconButton';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import { alpha } from '@mui/material/styles';
+import { memo } from 'react';
 import { useT } from '@/core/i18n';
 import { routerProvider } from '@/core/router';
-import { ListViewBase } from '@/core/shared/components/list-view-base';
+import { VirtualListView } from '@/core/shared/components/virtual-list-view';
 import { MyIcon, MyIcons } from '@/core/shared/icons';
 import type { RecordModel } from '@/core/shared/models/proj-g-record-models';
 import { useNotifier, useProvider } from '@/core/state';
@@ -30,6 +31,9 @@ function GeometryIcon({ record }: { record: RecordModel }) {
       return <HelpOutlineRounded data-geometry="none" aria-hidden />;
   }
 }
+
+/** A card's height in pixels, the guess for cards not drawn yet. */
+export const RECORD_CARD_HEIGHT = 64;
 
 export function NewRecordCard({ record }: { record: RecordModel }) {
   const t = useT();
@@ -91,14 +95,21 @@ export function NewRecordCard({ record }: { record: RecordModel }) {
   );
 }
 
-/** The records in their order; placeholders while they are none; one loading row while more follow. */
+// A card redraws only when its record changes, not when the list's window moves or a page is added.
+const RecordRow = memo(function RecordRow({ record }: { record: RecordModel }) {
+  return <NewRecordCard record={record} />;
+});
+
+/** The records in their order; placeholders while they are none; one loading row while more follow. Only the
+ * cards near the sheet's visible part are in the page. */
 export function RecordList({ records }: { records: readonly RecordModel[] | undefined }) {
   const hasMore = useProvider(recordServiceProvider, (s) => s.hasMore);
   return (
     <Box data-testid="record-list">
-      <ListViewBase<RecordModel>
+      <VirtualListView<RecordModel>
         items={records}
-        itemBuilder={(record) => <NewRecordCard record={record} />}
+        estimateSize={RECORD_CARD_HEIGHT}
+        itemBuilder={(record) => <RecordRow record={record} />}
         itemKey={(record, i) => record.id ?? `#${i}`}
         placeholderCount={5}
         showLoadMore={hasMore}
