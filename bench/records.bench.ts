@@ -1,77 +1,89 @@
-// Record readers bench: a category page of 1,000 records read the way the record service reads it (the
-// service's reply, and the stored copy it falls back to), against `JSON.parse` of the same text alone. Each
-// figure is the median of interleaved rounds.
-import { Window } from 'happy-dom';
-import { createServer } from 'vite';
-import { richRecordJson } from '@/core/shared/models/testing/record-fixture';
-import type { Figure } from './run';
+// Record readers bench, in Chromium: a category page of 1,000 records read the way the record service reads it
+// (the service's reply, and the stored copy it falls back to), against `JSON.parse` of the same text alone; and
+// the date parser over every date text of the page, beside the page's read. The read and its parse run side by
+// side in one page, in interleaved rounds after a warm-up; medians.
+import { mkdtempSync, rmSync } from 'node:fs';
+import type { Server } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { buildBenchPage, serveBenchPage } from './bench-page';
+import { inFreshPage, launchChromium } from './browser';
+import type { Figure } from './figures';
+import { DEFAULT_ROUNDS, interleave } from './rounds';
+import { median } from './stats';
 
 const RECORDS = 1_000;
-const ROUNDS = 9;
-const CALLS_PER_ROUND = 20;
+const READ_GOAL_RATIO = 2.5;
+const ROUNDS = Math.max(DEFAULT_ROUNDS, 15);
+const ROUND_MS = 300;
 
-/** Milliseconds per call, over one round. */
-function perCall(run: () => unknown): number {
-  let sink = 0;
-  const start = performance.now();
-  for (let i = 0; i < CALLS_PER_ROUND; i++) sink += run() ? 1 : 0;
-  const ms = (performance.now() - start) / CALLS_PER_ROUND;
-  if (sink < 0) console.log(sink);
-  return ms;
-}
+type Work = 'reply' | 'replyParse' | 'stored' | 'storedParse' | 'dates';
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-
-/** The read and the parse alone, side by side in each round, after one warm-up round. */
-function compare(read: () => unknown, parse: () => unknown): { value: number; baseline: number } {
-  perCall(read);
-  perCall(parse);
-  const reads: number[] = [];
-  const parses: number[] = [];
-  for (let r = 0; r < ROUNDS; r++) {
-    reads.push(perCall(read));
-    parses.push(perCall(parse));
+declare global {
+  interface Window {
+    readersBench: {
+      sizes(): { reply: number; stored: number; dates: number };
+      check(): boolean;
+      round(what: Work, ms: number): number;
+    };
   }
-  return { value: median(reads), baseline: median(parses) };
 }
+
+const round = (page: Page, what: Work) => () =>
+  page.evaluate(([w, ms]) => window.readersBench.round(w, ms), [what, ROUND_MS] as const);
 
 export async function run(): Promise<Figure[]> {
-  // The record feature is loaded as the app builds it (its widgets import styles and the map view, which
-  // wants a document), so the readers measured are the ones the record service calls.
-  const window = new Window();
-  Object.assign(globalThis, { window, document: window.document, navigator: window.navigator });
-  const vite = await createServer({
-    appType: 'custom',
-    logLevel: 'silent',
-    server: { middlewareMode: true },
-  });
-  let feature: typeof import('@/features/record');
+  const outDir = mkdtempSync(join(tmpdir(), 'records-bench-'));
+  const browser = await launchChromium();
+  let server: Server | null = null;
   try {
-    feature = (await vite.ssrLoadModule('/src/features/record/index.ts')) as typeof feature;
+    await buildBenchPage('bench/records-bench/index.html', outDir);
+    const served = await serveBenchPage(outDir);
+    server = served.server;
+    return await inFreshPage(browser, async (page) => {
+      await page.goto(`${served.origin}/bench/records-bench/index.html`);
+      await page.waitForFunction(() => document.title === 'ready');
+      if (!(await page.evaluate(() => window.readersBench.check())))
+        throw new Error('the page did not read whole');
+      const sizes = await page.evaluate(() => window.readersBench.sizes());
+      const s = await interleave(
+        {
+          reply: round(page, 'reply'),
+          replyParse: round(page, 'replyParse'),
+          stored: round(page, 'stored'),
+          storedParse: round(page, 'storedParse'),
+          dates: round(page, 'dates'),
+        },
+        { rounds: ROUNDS, warmUp: true },
+      );
+      const mb = (n: number) => (n / 1e6).toFixed(1);
+      return [
+        {
+          name: `read a category page reply, ${RECORDS} records (${mb(sizes.reply)} MB; vs JSON.parse)`,
+          value: median(s.reply),
+          baseline: median(s.replyParse),
+          unit: 'ms',
+          goal: { maxRatio: READ_GOAL_RATIO },
+        },
+        {
+          name: `read the stored category page, ${RECORDS} records (${mb(sizes.stored)} MB; vs JSON.parse)`,
+          value: median(s.stored),
+          baseline: median(s.storedParse),
+          unit: 'ms',
+          goal: { maxRatio: READ_GOAL_RATIO },
+        },
+        {
+          name: `DateTime.tryParse of the page's ${sizes.dates} date texts (vs the page's read)`,
+          value: median(s.dates),
+          baseline: median(s.reply),
+          unit: 'ms',
+        },
+      ];
+    });
   } finally {
-    await vite.close();
+    await browser.close();
+    server?.close();
+    rmSync(outDir, { recursive: true, force: true });
   }
-  const { readRecordPage, readStoredRecords } = feature;
-
-  const records = Array.from({ length: RECORDS }, (_, i) => richRecordJson(i));
-  const reply = JSON.stringify({ data: records, total: RECORDS, hasMore: true });
-  const stored = JSON.stringify(readStoredRecords(records).map((r) => r.toJson()));
-  if (readRecordPage(JSON.parse(reply)).data.length !== RECORDS)
-    throw new Error('the page did not read whole');
-  if (readStoredRecords(JSON.parse(stored)).length !== RECORDS)
-    throw new Error('the copy did not read whole');
-
-  const mb = (text: string) => (text.length / 1e6).toFixed(1);
-  const page = compare(
-    () => readRecordPage(JSON.parse(reply)),
-    () => JSON.parse(reply),
-  );
-  const copy = compare(
-    () => readStoredRecords(JSON.parse(stored)),
-    () => JSON.parse(stored),
-  );
-  return [
-    { name: `category page reply, ${RECORDS} records (${mb(reply)} MB)`, ...page, unit: 'ms' },
-    { name: `stored category page, ${RECORDS} records (${mb(stored)} MB)`, ...copy, unit: 'ms' },
-  ];
 }

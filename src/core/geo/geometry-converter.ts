@@ -30,6 +30,17 @@ const DEPTH: Record<string, number> = {
 
 class ShapeError extends Error {}
 
+/** A fault inside the coordinates; the list indices above it are added as it climbs out, so the place is made
+ * into text only when something fails (a page holds thousands of positions). */
+class CoordinatesError {
+  readonly indices: number[] = [];
+  constructor(readonly problem: string) {}
+
+  shape(): ShapeError {
+    return new ShapeError(`coordinates${this.indices.map((i) => `[${i}]`).join('')}: ${this.problem}`);
+  }
+}
+
 function notValid(detail?: string): never {
   throw new JsonReadError(
     MODEL,
@@ -38,25 +49,46 @@ function notValid(detail?: string): never {
   );
 }
 
-function readPosition(v: unknown, path: string): Position {
-  if (!Array.isArray(v)) throw new ShapeError(`${path}: expected a position list`);
-  if (v.length < 2) throw new ShapeError(`${path}: a position needs at least two numbers`);
+function readPosition(v: unknown): Position {
+  if (!Array.isArray(v)) throw new CoordinatesError('expected a position list');
+  if (v.length < 2) throw new CoordinatesError('a position needs at least two numbers');
   // Elevation and measure are kept; anything past them is dropped.
   const out: number[] = [];
   for (let i = 0; i < v.length; i++) {
     const n: unknown = v[i];
-    if (typeof n !== 'number' || !Number.isFinite(n))
-      throw new ShapeError(`${path}[${i}]: expected a number`);
+    if (typeof n !== 'number' || !Number.isFinite(n)) {
+      const err = new CoordinatesError('expected a number');
+      err.indices.push(i);
+      throw err;
+    }
     if (i < 4) out.push(n);
   }
   return Object.freeze(out) as Position;
 }
 
 /** Reads `levels` list levels down to positions; an empty list at the top gives an empty geometry. */
-function readCoordinates(v: unknown, levels: number, path: string): unknown {
-  if (levels === 0) return readPosition(v, path);
-  if (!Array.isArray(v)) throw new ShapeError(`${path}: expected a list`);
-  return Object.freeze(v.map((item: unknown, i) => readCoordinates(item, levels - 1, `${path}[${i}]`)));
+function readCoordinates(v: unknown, levels: number): unknown {
+  if (levels === 0) return readPosition(v);
+  if (!Array.isArray(v)) throw new CoordinatesError('expected a list');
+  const out: unknown[] = [];
+  for (let i = 0; i < v.length; i++) {
+    try {
+      out.push(readCoordinates(v[i], levels - 1));
+    } catch (err) {
+      if (err instanceof CoordinatesError) err.indices.unshift(i);
+      throw err;
+    }
+  }
+  return Object.freeze(out);
+}
+
+function readTopCoordinates(v: unknown, levels: number): unknown {
+  try {
+    return readCoordinates(v, levels);
+  } catch (err) {
+    if (err instanceof CoordinatesError) throw err.shape();
+    throw err;
+  }
 }
 
 function readBbox(v: unknown): BBox | undefined {
@@ -87,9 +119,7 @@ function readGeometry(value: unknown, depth: number): Geometry {
     if (!Array.isArray(obj.coordinates)) throw new ShapeError('coordinates: expected a list');
     // An empty "coordinates" list reads as an empty geometry of its kind, a point included.
     const coordinates =
-      obj.coordinates.length === 0
-        ? Object.freeze([])
-        : readCoordinates(obj.coordinates, DEPTH[type], 'coordinates');
+      obj.coordinates.length === 0 ? Object.freeze([]) : readTopCoordinates(obj.coordinates, DEPTH[type]);
     // A point keeps no bounding box.
     const bbox = type === 'Point' ? undefined : readBbox(obj.bbox);
     const out = bbox ? { type, bbox, coordinates } : { type, coordinates };

@@ -22,18 +22,16 @@ export function geometryTypeText(type: GeometryType): string {
  * naming `model` and the key.
  */
 export function readGeometryType(model: string, key: string, value: unknown): GeometryType {
+  // Every shape of a page is read here: the failure's text is made only for a failure.
+  if (value === 'Point' || value === 'LineString' || value === 'Polygon') return value;
   const supported = geometryTypeValues.join(', ');
   if (value === undefined || value === null) {
     throw new JsonReadError(model, key, `A value must be provided. Supported values: ${supported}`);
   }
-  const match = geometryTypeValues.find((t) => t === value);
-  if (match === undefined) {
-    const shown = typeof value === 'string' ? value : JSON.stringify(value);
-    throw new JsonReadError(
-      model,
-      key,
-      `\`${shown.slice(0, 40)}\` is not one of the supported values: ${supported}`,
-    );
-  }
-  return match;
+  const shown = typeof value === 'string' ? value : JSON.stringify(value);
+  throw new JsonReadError(
+    model,
+    key,
+    `\`${shown.slice(0, 40)}\` is not one of the supported values: ${supported}`,
+  );
 }

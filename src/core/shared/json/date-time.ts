@@ -23,7 +23,7 @@ const isLeap = (y: number) => (y % 4 === 0 && y % 100 !== 0) || y % 400 === 0;
  */
 function byPosition(text: string): DateTime | null | undefined {
   const n = text.length;
-  if (n < 20 || text.charCodeAt(4) !== 45 || text.charCodeAt(7) !== 45 || text.charCodeAt(13) !== 58)
+  if (n < 19 || text.charCodeAt(4) !== 45 || text.charCodeAt(7) !== 45 || text.charCodeAt(13) !== 58)
     return undefined;
   const t = text.charCodeAt(10);
   if ((t !== 84 && t !== 116) || text.charCodeAt(16) !== 58) return undefined;
