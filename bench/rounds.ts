@@ -1,7 +1,8 @@
 // Interleaved rounds: every side runs once per round, the order turning each round, so a drift in the
 // machine's load touches every side alike.
 
-export const DEFAULT_ROUNDS = 7;
+// BENCH_ROUNDS lowers it for a quick check that a bench runs; figures to keep take at least seven.
+export const DEFAULT_ROUNDS = Number(process.env.BENCH_ROUNDS) || 7;
 
 export type Sides = Record<string, () => Promise<unknown>>;
 export type Samples<S extends Sides> = { [K in keyof S]: Awaited<ReturnType<S[K]>>[] };

@@ -7,7 +7,6 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import Skeleton from '@mui/material/Skeleton';
-import { keyframes, styled } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { useState, type ReactNode } from 'react';
 import { useT } from '@/core/i18n';
@@ -46,10 +45,6 @@ export function visibleCount(
   return Math.min(Math.max(collapsedCount, 0), n);
 }
 
-const fadeIn = keyframes`from { opacity: 0; } to { opacity: 1; }`;
-// Always from the right of its place, whatever the text direction.
-const slideIn = keyframes`from { transform: translateX(15%); } to { transform: none; }`;
-
 /** The shortest row a list draws (a one-line tile): a first screenful holds at most the screen's height over it. */
 const SHORTEST_ROW_PX = 48;
 
@@ -59,19 +54,29 @@ export function firstScreenful(): number {
   return Math.ceil(height / SHORTEST_ROW_PX);
 }
 
-// One style rule for every entering item; only the delay differs, and it is set on the element itself, so a
-// long list adds no style rule per item. Items past the first screen get the same element without the rule,
-// so an item that moves across that line keeps its state.
-const ItemBox = styled('div', { shouldForwardProp: (p) => p !== 'entering' })<{ entering: boolean }>(
-  ({ entering }) =>
-    entering
-      ? {
-          animation: `${fadeIn} ${ITEM_ENTRY_MS}ms linear both, ${slideIn} ${ITEM_ENTRY_MS}ms ease-out both`,
-        }
-      : {},
-);
+/** The one style rule of every entering item; only the delay differs, set on the item itself. */
+export const ENTRY_CLASS = 'list-item-entry';
+// Written once into the page beside the app's own rules, untouched by the right-to-left pass: the slide comes
+// from the right whatever the text direction. A list then adds no style rule per item, nor any styling work
+// when it redraws.
+const ENTRY_RULES = `@keyframes list-item-fade { from { opacity: 0; } to { opacity: 1; } }
+@keyframes list-item-slide { from { transform: translateX(15%); } to { transform: none; } }
+.${ENTRY_CLASS} { animation: list-item-fade ${ITEM_ENTRY_MS}ms linear both, list-item-slide ${ITEM_ENTRY_MS}ms ease-out both; }`;
+let entryRulesWritten = false;
+function writeEntryRules(): void {
+  if (entryRulesWritten || typeof document === 'undefined') return;
+  entryRulesWritten = true;
+  const style = document.createElement('style');
+  style.dataset.rules = ENTRY_CLASS;
+  style.textContent = ENTRY_RULES;
+  document.head.appendChild(style);
+}
 
-/** One item of a list; an item of its first screenful (`entering`) fades and slides in after those before it. */
+/**
+ * One item of a list. An item that is part of the first screenful when it first shows (`entering`) fades and
+ * slides in after those before it; that is settled once, so an item that later moves in the list neither
+ * slides in again nor loses its place in the page.
+ */
 export function ListItemBox({
   index,
   entering,
@@ -81,15 +86,14 @@ export function ListItemBox({
   entering: boolean;
   children: ReactNode;
 }) {
-  const delay = index * ITEM_STAGGER_MS;
-  return (
-    <ItemBox
-      entering={entering}
-      data-entry-delay={entering ? delay : undefined}
-      style={entering ? { animationDelay: `${delay}ms` } : undefined}
-    >
+  const [delay] = useState(() => (entering ? index * ITEM_STAGGER_MS : null));
+  if (delay !== null) writeEntryRules();
+  return delay === null ? (
+    <div>{children}</div>
+  ) : (
+    <div className={ENTRY_CLASS} data-entry-delay={delay} style={{ animationDelay: `${delay}ms` }}>
       {children}
-    </ItemBox>
+    </div>
   );
 }
 

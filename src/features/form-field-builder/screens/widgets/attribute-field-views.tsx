@@ -8,7 +8,7 @@ import MenuItem from '@mui/material/MenuItem';
 import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useState } from 'react';
+import { useState, type CSSProperties } from 'react';
 import { useT } from '@/core/i18n';
 import { useFieldValidation } from '@/features/form';
 import type { FieldModel } from '@/features/record';
@@ -33,6 +33,22 @@ function useMessage(): (m: ValidationMessage | undefined) => string | undefined 
   return (m) => (m ? t(m.key, m.args) : undefined);
 }
 
+// A text area of one to four lines that grows with its text. Where the browser sizes it to its text by itself,
+// no script measures it: the measuring area lays out the whole form once per area as a form opens.
+const MAX_LINES = 4;
+const SIZES_BY_ITSELF = typeof CSS !== 'undefined' && !!CSS.supports?.('field-sizing', 'content');
+const growing = SIZES_BY_ITSELF
+  ? {
+      slotProps: {
+        input: { inputComponent: 'textarea' as const },
+        htmlInput: {
+          rows: 1,
+          style: { fieldSizing: 'content', maxHeight: `calc(${MAX_LINES} * 1.4375em)` } as CSSProperties,
+        },
+      },
+    }
+  : { minRows: 1, maxRows: MAX_LINES };
+
 export function TextAreaField({ field, report }: AttributeViewProps) {
   const message = useMessage();
   const [text, setText] = useState(() => valueText(field.currentValue));
@@ -43,8 +59,7 @@ export function TextAreaField({ field, report }: AttributeViewProps) {
       label={fieldLabel(field)}
       value={text}
       multiline
-      minRows={1}
-      maxRows={4}
+      {...growing}
       fullWidth
       error={error !== undefined}
       helperText={error}

@@ -3,17 +3,18 @@
 // record's values, while a field of the same record keeps its typed text.
 import Skeleton from '@mui/material/Skeleton';
 import TextField from '@mui/material/TextField';
-import type { ReactElement } from 'react';
+import { memo, type ReactElement } from 'react';
 import { useT } from '@/core/i18n';
 import { BLANK_LIST_PICTURE, ListViewBase } from '@/core/shared/components/list-view-base';
 import { useNotifier } from '@/core/state';
 import type { FieldModel } from '@/features/record';
 import { buildFieldWidgetProvider } from './build-field-widget';
 
-function FieldItem({ field, createMode }: { field: FieldModel; createMode: boolean }) {
+// A field's view redraws only when its own field changes: a key typed into one field leaves the others alone.
+const FieldItem = memo(function FieldItem({ field, createMode }: { field: FieldModel; createMode: boolean }) {
   const view: ReactElement = useNotifier(buildFieldWidgetProvider({ field, createMode }));
   return view;
-}
+});
 
 function LoadingRow() {
   const t = useT();

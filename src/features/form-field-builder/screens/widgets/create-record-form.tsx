@@ -19,12 +19,18 @@ export interface CreateRecordFormProps {
   onSubmit: (values: Record<string, unknown>) => void;
 }
 
+/** The fields of the record being created; only this part of the form redraws as values are typed. */
+function CreationFields({ recordKey }: { recordKey: string }) {
+  const { createRecord } = useAttributeFormProviders();
+  const formFields = useProvider(createRecord, (s) => s.formFields);
+  return <AttributeList fields={shownFields(formFields)} createMode recordKey={recordKey} placeholders={3} />;
+}
+
 export function CreateRecordForm({ guideEntry, onSubmit }: CreateRecordFormProps) {
   const t = useT();
   const theme = useTheme();
   const { createRecord } = useAttributeFormProviders();
   const record = useNotifier(createRecord);
-  const formFields = useProvider(createRecord, (s) => s.formFields);
   const loading = useProvider(createRecord, (s) => s.responseStatus === ResponseStatus.loading);
   const form = useFormController();
   // The guide whose fields were last handed to the creation state; null before the first.
@@ -67,12 +73,7 @@ export function CreateRecordForm({ guideEntry, onSubmit }: CreateRecordFormProps
         }}
         sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', gap: '10px' }}
       >
-        <AttributeList
-          fields={shownFields(formFields)}
-          createMode
-          recordKey={guideEntry?.recordId ?? ''}
-          placeholders={3}
-        />
+        <CreationFields recordKey={guideEntry?.recordId ?? ''} />
         {FillButtonStyle.loading(
           <Button variant="contained" type="submit" sx={{ height: 52 }} data-testid="attribute-submit">
             {t('submit')}
