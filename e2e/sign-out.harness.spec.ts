@@ -43,7 +43,12 @@ test('signing out ends on "check-user" with the user\'s data gone from the store
   expect(await read('pending_avatar_path')).toBeNull();
   expect(await read('projects_list')).toBeNull();
   expect(await read('project_detail_p1')).toBeNull();
-  expect(await read('pending_records_queue')).toBe('[{"localId":"q1"}]');
+  // The queue text an older version left was moved into rows meanwhile; it is kept all the same.
+  const queued = await page.evaluate(async () => [
+    await window.harness.read('pending_records_queue'),
+    await window.harness.rows('pending_records_queue'),
+  ]);
+  expect(queued).toContainEqual(['{"localId":"q1"}']);
   expect(await page.evaluate(() => window.harness.secureRead('accessToken'))).toBeNull();
   expect(await page.evaluate(() => window.harness.secureRead('refreshToken'))).toBeNull();
 });
