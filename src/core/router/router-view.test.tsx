@@ -120,4 +120,20 @@ describe('a screen whose code cannot be loaded', () => {
       expect(screen.queryByTestId('screen-load-failed')).toBeNull();
     });
   }
+
+  it('offers a way back from a page opened over another', async () => {
+    const router = new StackRouter();
+    router.goNamed('project-info');
+    void router.pushNamed('record-detail');
+    render(
+      <RouterView
+        router={router}
+        views={{ ...views, screens: { ...views.screens, 'record-detail': offlineImport } }}
+      />,
+    );
+    await screen.findByTestId('screen-load-failed');
+    fireEvent.click(screen.getByRole('button', { name: 'back' }));
+    await waitFor(() => expect(layer('project-info')?.dataset.active).toBe('true'));
+    expect(layer('record-detail')).toBeNull();
+  });
 });

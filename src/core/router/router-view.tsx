@@ -247,8 +247,9 @@ interface BoundaryState {
   attempt: number;
 }
 
-/** A screen whose code could not be loaded: said in the user's language, with a way to try again. */
-function ScreenLoadFailed({ onRetry }: { onRetry: () => void }) {
+/** A screen whose code could not be loaded: said in the user's language, with a way to try again and, for a
+ * page opened over another, a way back (its own back button is in the code that is missing). */
+function ScreenLoadFailed({ onRetry, onBack }: { onRetry: () => void; onBack: (() => void) | null }) {
   const t = useT();
   return (
     <Box
@@ -267,9 +268,16 @@ function ScreenLoadFailed({ onRetry }: { onRetry: () => void }) {
       <Typography variant="body1" sx={{ textAlign: 'center' }}>
         {t('screen_load_failed')}
       </Typography>
-      <Button variant="contained" onClick={onRetry}>
-        {t('retry')}
-      </Button>
+      <Box sx={{ display: 'flex', gap: 1 }}>
+        <Button variant="contained" onClick={onRetry}>
+          {t('retry')}
+        </Button>
+        {onBack && (
+          <Button variant="outlined" onClick={onBack}>
+            {t('back')}
+          </Button>
+        )}
+      </Box>
     </Box>
   );
 }
@@ -292,7 +300,11 @@ class ScreenBoundary extends Component<BoundaryProps, BoundaryState> {
   override render() {
     const { error, attempt } = this.state;
     if (!error) return <Fragment key={attempt}>{this.props.children}</Fragment>;
-    if (isChunkLoadFailure(error)) return <ScreenLoadFailed onRetry={this.retry} />;
+    if (isChunkLoadFailure(error)) {
+      const router = this.context?.router;
+      const back = this.props.routeId !== null && router?.canPop() ? () => router.pop() : null;
+      return <ScreenLoadFailed onRetry={this.retry} onBack={back} />;
+    }
     return (
       <Box
         sx={{
