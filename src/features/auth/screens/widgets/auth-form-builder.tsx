@@ -74,7 +74,7 @@ export function AuthFormBuilder({ dto, surface = 'scrim' }: AuthFormBuilderProps
   const router = useNotifier(routerProvider);
   const t = useT();
   const theme = useTheme();
-  const errorTextProps = useUserTextProps();
+  const ownDirection = useUserTextProps();
   const auth = useNotifier(authServiceProvider);
   const busyWith = useProvider(authServiceProvider, (s) =>
     s.responseStatus === ResponseStatus.loading ? s.loadingButtonType : null,
@@ -217,6 +217,8 @@ export function AuthFormBuilder({ dto, surface = 'scrim' }: AuthFormBuilderProps
                     'aria-label': field.hint,
                     inputMode: field.keyboardType === TextFormFeildType.NUMBER ? 'tel' : 'text',
                     autoComplete: isPassword ? 'current-password' : 'off',
+                    // A name the user types may be in either script.
+                    ...(isPassword ? {} : ownDirection),
                   },
                   input: {
                     endAdornment: isPassword ? (
@@ -238,7 +240,7 @@ export function AuthFormBuilder({ dto, surface = 'scrim' }: AuthFormBuilderProps
         </Box>
         {dto.errorText ? (
           // The service's own words may be in either script.
-          <Typography role="alert" variant="bodyMedium" sx={{ color: errorColor }} {...errorTextProps}>
+          <Typography role="alert" variant="bodyMedium" sx={{ color: errorColor }} {...ownDirection}>
             {dto.errorText}
           </Typography>
         ) : null}
