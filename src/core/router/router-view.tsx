@@ -48,7 +48,7 @@ function forgetFailedChunks(): void {
 }
 
 /** A screen's code that could not be fetched or run: offline before the app's files were kept, say. */
-export class ChunkLoadError extends Error {
+class ChunkLoadError extends Error {
   constructor(
     readonly chunk: string,
     options: { cause: unknown },
@@ -62,7 +62,7 @@ export class ChunkLoadError extends Error {
 const MODULE_FETCH_FAILED =
   /dynamically imported module|Importing a module script failed|error loading dynamically imported/i;
 
-export function isChunkLoadFailure(error: unknown): boolean {
+function isChunkLoadFailure(error: unknown): boolean {
   return (
     error instanceof ChunkLoadError || (error instanceof TypeError && MODULE_FETCH_FAILED.test(error.message))
   );
