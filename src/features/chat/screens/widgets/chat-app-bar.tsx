@@ -98,6 +98,7 @@ export function ChatTitleBar({
         <Typography
           variant="titleSmall"
           noWrap
+          dir="auto"
           data-testid="chat-record-name"
           sx={{ px: '8px', minWidth: 0, maxWidth: 180 }}
         >

@@ -12,6 +12,7 @@ import { useT } from '@/core/i18n';
 import { ResponseStatus } from '@/core/shared/enums/response-status';
 import type { CommentId, RecordId } from '@/core/shared/ids';
 import { useNotifier, useProvider } from '@/core/state';
+import { userTextProps } from '@/core/shared/components/user-text';
 import { CreateCommentModel } from '@/features/comment/data/models/comment-model';
 import { commentServiceProvider } from '@/features/comment/domain/comment-service';
 import { useKeyboardInset } from './keyboard-inset';
@@ -63,7 +64,12 @@ export function CommentInputSheet({ recordId, commentId, initialContent, onClose
           maxRows={5}
           placeholder={t('enter_description')}
           onChange={(e) => setBlank(isBlank(e.target.value))}
-          inputProps={{ enterKeyHint: 'enter', 'aria-label': t('enter_description') }}
+          inputProps={{
+            enterKeyHint: 'enter',
+            'aria-label': t('enter_description'),
+            // What the user writes, in either script, in its own direction.
+            ...userTextProps(theme.direction, 'start'),
+          }}
           sx={{ flex: 1, py: 1, typography: 'bodyLarge' }}
         />
         <IconButton

@@ -17,6 +17,7 @@ import { EditAttributeList } from './edit-attribute-list';
 vi.mock('@/core/i18n', () => ({
   useT: () => (key: string, args?: Record<string, string>) =>
     args ? `${key}(${Object.values(args).join(',')})` : key,
+  useDirection: () => 'rtl',
 }));
 
 /** A record state that keeps fields and values the way the record states do. */
@@ -87,6 +88,12 @@ const input = (key: string) =>
     .querySelector('input:not([aria-hidden]), textarea:not([aria-hidden])') as
     HTMLInputElement | HTMLTextAreaElement;
 
+/** The smallest element showing `text` whole (a field's name from the guide sits in a <bdi> of its own). */
+const shownText = (text: string) =>
+  screen.getByText(
+    (_, el) => el?.textContent === text && ![...el.children].some((c) => c.textContent === text),
+  );
+
 describe('CreateRecordForm', () => {
   it('puts the guide into the creation state, refuses an invalid form and hands over every value', async () => {
     const onSubmit = vi.fn();
@@ -97,14 +104,14 @@ describe('CreateRecordForm', () => {
     expect(screen.queryByTestId('attribute-hidden')).toBeNull();
 
     fireEvent.click(screen.getByTestId('attribute-submit'));
-    expect(screen.getByText('field_required(Notes)')).toBeTruthy();
+    expect(shownText('field_required(Notes)')).toBeTruthy();
     expect(onSubmit).not.toHaveBeenCalled();
 
     fireEvent.change(input('notes'), { target: { value: 'a well' } });
     fireEvent.change(input('depth'), { target: { value: '12a' } });
     expect(input('depth').value).toBe('12');
     fireEvent.click(screen.getByTestId('attribute-submit'));
-    expect(screen.getByText('field_max_value(Depth,10)')).toBeTruthy();
+    expect(shownText('field_max_value(Depth,10)')).toBeTruthy();
     expect(onSubmit).not.toHaveBeenCalled();
 
     fireEvent.change(input('depth'), { target: { value: '7.5' } });

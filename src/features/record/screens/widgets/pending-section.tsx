@@ -67,7 +67,7 @@ function PendingCard({ draft, onRetry, onDiscard }: { draft: PendingDraft } & Pe
           sx={{ display: 'flex', alignItems: 'center', gap: '8px', px: '16px', pb: '12px', flexWrap: 'wrap' }}
         >
           <ErrorOutlineRounded color="error" fontSize="small" aria-hidden />
-          <Typography variant="bodySmall" color="error" sx={{ flex: 1, minWidth: 0 }}>
+          <Typography variant="bodySmall" color="error" dir="auto" sx={{ flex: 1, minWidth: 0 }}>
             {draft.message ?? ''}
           </Typography>
           {unreadable ? (
