@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ReactNode } from 'react';
 import { routeTable } from './route-table';
 import type { RouteViews, ScreenRegistry } from './route-views';
@@ -135,5 +135,28 @@ describe('a screen whose code cannot be loaded', () => {
     fireEvent.click(screen.getByRole('button', { name: 'back' }));
     await waitFor(() => expect(layer('project-info')?.dataset.active).toBe('true'));
     expect(layer('record-detail')).toBeNull();
+  });
+});
+
+describe('a screen that fails to draw', () => {
+  it("says so in the user's language, never with the fault's own words, and leads back to the start", async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const router = new StackRouter();
+    router.goNamed('support');
+    const Broken = () => {
+      throw new Error('RecordModel.style unreadable');
+    };
+    render(
+      <RouterView
+        router={router}
+        views={{ ...views, screens: { ...views.screens, support: async () => ({ default: Broken }) } }}
+      />,
+    );
+    const failed = await screen.findByTestId('screen-failed');
+    expect(failed.textContent).toContain('error_occurred');
+    expect(document.body.textContent).not.toMatch(/unreadable/);
+    fireEvent.click(screen.getByRole('button', { name: 'back_to_start' }));
+    await waitFor(() => expect(layer('/')).not.toBeNull());
+    error.mockRestore();
   });
 });

@@ -282,6 +282,34 @@ function ScreenLoadFailed({ onRetry, onBack }: { onRetry: () => void; onBack: ((
   );
 }
 
+/** A screen that failed to draw: a short message in the user's language (the fault itself goes to the log), and
+ * the way back to the start. */
+function ScreenFailed({ onHome }: { onHome: () => void }) {
+  const t = useT();
+  return (
+    <Box
+      data-testid="screen-failed"
+      role="alert"
+      sx={{
+        flex: 1,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 2,
+        p: 3,
+      }}
+    >
+      <Typography variant="body1" sx={{ textAlign: 'center' }}>
+        {t('error_occurred')}
+      </Typography>
+      <Button variant="outlined" onClick={onHome}>
+        {t('back_to_start')}
+      </Button>
+    </Box>
+  );
+}
+
 /** A screen that fails to load or draw shows why and a way on, never a blank page. */
 class ScreenBoundary extends Component<BoundaryProps, BoundaryState> {
   static override contextType = RouterViewContext;
@@ -305,26 +333,7 @@ class ScreenBoundary extends Component<BoundaryProps, BoundaryState> {
       const back = this.props.routeId !== null && router?.canPop() ? () => router.pop() : null;
       return <ScreenLoadFailed onRetry={this.retry} onBack={back} />;
     }
-    return (
-      <Box
-        sx={{
-          flex: 1,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
-          gap: 2,
-          p: 3,
-        }}
-      >
-        <Typography variant="body1" sx={{ textAlign: 'center', overflowWrap: 'anywhere' }}>
-          {error.message || String(error)}
-        </Typography>
-        <Button variant="outlined" onClick={() => this.context?.router.go('/')}>
-          Home
-        </Button>
-      </Box>
-    );
+    return <ScreenFailed onHome={() => this.context?.router.go('/')} />;
   }
 }
 
