@@ -14,7 +14,7 @@ import type { CommentId, RecordId } from '@/core/shared/ids';
 import { useNotifier, useProvider } from '@/core/state';
 import { CreateCommentModel } from '@/features/comment/data/models/comment-model';
 import { commentServiceProvider } from '@/features/comment/domain/comment-service';
-import { useKeyboardInset } from './keyboard-inset';
+import { useKeyboardInset } from '@/core/shared/components/use-keyboard-inset';
 
 export interface CommentInputSheetProps {
   recordId: RecordId;
