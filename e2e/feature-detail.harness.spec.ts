@@ -5,6 +5,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { ControlClient } from '../tools/dev-service/control-client';
 import { demoFixture } from '../tools/dev-service/fixtures/demo';
+import { expectAccessible, WIDTHS } from './a11y-kit';
 import { route, signInFromCheckUser, t } from './support/app';
 
 const PROJECT = 'p-tehran-water';
@@ -101,3 +102,20 @@ test('the on-screen keyboard lifts the sheet above it and brings it to 0.7 of th
     .poll(async () => Math.round((await box(sheet)).y + (await box(sheet)).height))
     .toBe(SCREEN.height);
 });
+
+for (const width of WIDTHS) {
+  test(`the feature screen passes axe-core in Persian and English at ${width.viewport.width}x${width.viewport.height}`, async ({
+    page,
+  }) => {
+    await page.setViewportSize(width.viewport);
+    await control.reset();
+    const screen = await openFeatureScreen(page);
+    for (const lang of ['fa', 'en'] as const) {
+      await page.evaluate((l) => window.appHarness.setLanguage(l), lang);
+      await expect(page.locator('html')).toHaveAttribute('lang', lang);
+      await expect(screen.getByTestId('feature-type-ft-valve')).toBeVisible();
+      await expectAccessible(page, `${lang} ${width.name} / feature screen`);
+      await page.screenshot({ path: test.info().outputPath(`feature screen, ${lang} ${width.name}.png`) });
+    }
+  });
+}
