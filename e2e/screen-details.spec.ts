@@ -82,18 +82,15 @@ test("the record details page draws a style's sample and name as the record page
 }) => {
   await signIn(page);
   const record = await openRecord(page, 'فلسطین');
-  const onRecordPage = await pointSample(record.getByTestId('style-card-style-valve-main'));
-  // The style's stroke "#0277BD" and fill "#4FC3F7" at its fill opacity, on a 24-pixel point.
-  expect(onRecordPage).toEqual({
-    border: 'rgb(2, 119, 189)',
-    fill: 'rgba(79, 195, 247, 0.35)',
-    width: '24px',
-  });
+  // The style's stroke "#0277BD" and fill "#4FC3F7" at its fill opacity, on a 24-pixel point. The little map
+  // may put its marker in again while it settles, so the reading is taken until it holds.
+  const drawn = { border: 'rgb(2, 119, 189)', fill: 'rgba(79, 195, 247, 0.35)', width: '24px' };
+  await expect.poll(() => pointSample(record.getByTestId('style-card-style-valve-main'))).toEqual(drawn);
   await backToProjects(page);
 
   const details = await toValveDetails(page);
   const card = details.getByTestId('style-card-style-valve-main');
-  expect(await pointSample(card)).toEqual(onRecordPage);
+  await expect.poll(() => pointSample(card)).toEqual(drawn);
   await expect(card.getByTestId('style-card-name')).toHaveText('شیر اصلی');
   await page.screenshot({ path: test.info().outputPath('record details, style cards.png') });
 });
