@@ -63,6 +63,15 @@ async function toCodeStep(w: Walk): Promise<void> {
 
 const supportCard = (w: Walk) => w.page.locator('[data-profile-item="021-91000000"]').first();
 
+/** Presses and holds, as a finger opens a card's action sheet. */
+async function longPress(page: Page, target: Locator): Promise<void> {
+  const box = (await target.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(700);
+  await page.mouse.up();
+}
+
 const categoryList = (w: Walk) => w.route('feature_category_record');
 const recordDetail = (w: Walk) => w.route('record-detail');
 const backFrom = async (w: Walk, page: Locator, titleBar: string) => {
@@ -109,6 +118,19 @@ function recordScreens(): Screen[] {
         await categoryList(w).getByTestId('record-card').getByRole('button').first().click();
       },
       ready: (w) => recordDetail(w).getByTestId('record-attribute'),
+    },
+    {
+      name: 'comment actions sheet',
+      open: async (w) => {
+        const card = recordDetail(w).getByTestId('comment-list').locator('[data-slidable]').first();
+        await card.evaluate((el) => el.scrollIntoView({ block: 'center' }));
+        await longPress(w.page, card);
+      },
+      ready: (w) => w.page.getByRole('dialog', { name: w.t('comment_actions') }).getByText('Delete'),
+      close: async (w) => {
+        await w.page.keyboard.press('Escape');
+        await expect(w.page.getByRole('dialog', { name: w.t('comment_actions') })).toHaveCount(0);
+      },
     },
     {
       name: 'record detail in edit mode',
@@ -275,6 +297,27 @@ async function openCategory(w: Walk, categories: readonly string[]): Promise<voi
     .click();
 }
 
+/** Three points by hand on the line and polygon page, the map dragged between them. */
+async function drawThreePoints(w: Walk): Promise<void> {
+  const add = poly(w).getByRole('button', { name: w.t('register_point') });
+  await add.click();
+  await w.page.mouse.move(200, 400);
+  for (const [dx, dy] of [
+    [-80, 0],
+    [0, -80],
+  ]) {
+    const map = (await poly(w).getByTestId('map-widget').boundingBox())!;
+    const x = map.x + map.width / 2;
+    const y = map.y + map.height / 2;
+    await w.page.mouse.move(x, y);
+    await w.page.mouse.down();
+    await w.page.mouse.move(x + dx / 2, y + dy / 2);
+    await w.page.mouse.move(x + dx, y + dy);
+    await w.page.mouse.up();
+    await add.click();
+  }
+}
+
 async function pick(w: Walk, group: string, featureType: string): Promise<void> {
   await picker(w).getByText(w.t(group), { exact: true }).click();
   await picker(w).getByTestId(`geo-feature-type-${featureType}`).click();
@@ -312,23 +355,7 @@ const creationScreens: readonly Screen[] = [
       await picker(w)
         .getByRole('button', { name: w.t('confirm') })
         .click();
-      const add = poly(w).getByRole('button', { name: w.t('register_point') });
-      await add.click();
-      await w.page.mouse.move(200, 400);
-      for (const [dx, dy] of [
-        [-80, 0],
-        [0, -80],
-      ]) {
-        const map = (await poly(w).getByTestId('map-widget').boundingBox())!;
-        const x = map.x + map.width / 2;
-        const y = map.y + map.height / 2;
-        await w.page.mouse.move(x, y);
-        await w.page.mouse.down();
-        await w.page.mouse.move(x + dx / 2, y + dy / 2);
-        await w.page.mouse.move(x + dx, y + dy);
-        await w.page.mouse.up();
-        await add.click();
-      }
+      await drawThreePoints(w);
     },
     ready: (w) => poly(w).getByRole('button', { name: w.t('confirm_line') }),
   },
@@ -419,13 +446,20 @@ const creationScreens: readonly Screen[] = [
     ready: (w) => w.page.getByRole('dialog', { name: w.t('complete_attribute') }),
   },
   {
-    name: 'attribute step',
+    name: 'attribute step while its guide loads',
     open: async (w) => {
+      await w.control.addFault({ method: 'GET', path: '/record-g/:id/entry/guide', kind: 'stall', ms: 4000 });
       await w.page
         .getByRole('dialog', { name: w.t('complete_attribute') })
         .getByRole('button', { name: w.t('handle') })
         .click();
     },
+    // The placeholder rows shimmer until the stalled guide comes.
+    ready: (w) => attributeStep(w).locator('.MuiSkeleton-root'),
+  },
+  {
+    name: 'attribute step',
+    open: async () => {},
     // The guide's fields replace the placeholders once it has loaded.
     ready: (w) => attributeStep(w).getByTestId('attribute-diameter'),
   },
@@ -443,8 +477,43 @@ const creationScreens: readonly Screen[] = [
         .getByTestId('choice-dialog')
         .getByRole('button', { name: w.t('exit_without_attributes') })
         .click();
+      await expect(w.route('feature_category_record')).toBeVisible();
+    },
+  },
+  {
+    name: 'category record list with a record waiting offline',
+    open: async (w) => {
+      // A reservoir recorded offline: it has no attributes, so its step queues it at once.
+      await w.page.context().setOffline(true);
+      await expect(w.page.locator('html')).toHaveAttribute('data-connectivity', 'offline');
+      await w
+        .route('feature_category_record')
+        .getByRole('button', { name: w.t('add_record') })
+        .click();
+      await pick(w, 'polygon', 'ft-reservoir');
+      await picker(w)
+        .getByRole('button', { name: w.t('confirm') })
+        .click();
+      await drawThreePoints(w);
+      await poly(w)
+        .getByRole('button', { name: w.t('confirm_line') })
+        .click();
+      // Its styles were never loaded online, so it is saved without one.
+      await details(w).getByTestId('field-record_name').locator('input').fill('مخزن شمالی');
+      await details(w).getByTestId('field-description').getByRole('textbox').fill('مخزن بتنی آب شرب');
+      await details(w)
+        .getByRole('button', { name: w.t('save_changes') })
+        .click();
+      await attributeStep(w)
+        .getByRole('button', { name: w.t('submit') })
+        .click();
+    },
+    ready: (w) =>
+      w.route('feature_category_record').getByTestId('pending-section').getByTestId('pending-card'),
+    close: async (w) => {
+      await w.page.context().setOffline(false);
       const list = w.route('feature_category_record');
-      await expect(list).toBeVisible();
+      await expect(list.getByTestId('pending-card')).toHaveCount(0, { timeout: 20_000 });
       await titleBack(list, w).click();
       await titleBack(w.route('project-info'), w).click();
       await expect(projects(w)).toBeVisible();
@@ -632,7 +701,7 @@ for (const width of WIDTHS) {
       test.use({ viewport: width.viewport });
 
       test('every screen and dialog passes axe-core', async ({ page, baseURL }) => {
-        test.setTimeout(300_000);
+        test.setTimeout(420_000);
         const control = new ControlClient(baseURL!);
         await control.reset();
         const w = walkOf(page, width.name, control, lang);

@@ -15,7 +15,7 @@ import { useNotifier, useProvider } from '@/core/state';
 import { userTextProps } from '@/core/shared/components/user-text';
 import { CreateCommentModel } from '@/features/comment/data/models/comment-model';
 import { commentServiceProvider } from '@/features/comment/domain/comment-service';
-import { useKeyboardInset } from './keyboard-inset';
+import { useKeyboardInset } from '@/core/shared/components/use-keyboard-inset';
 
 export interface CommentInputSheetProps {
   recordId: RecordId;

@@ -5,7 +5,9 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Container, ContainerScope, Notifier, provider, type Ref } from '@/core/state';
+import { parseHex } from '@/core/color';
 import { buildMuiTheme, defaultThemeState } from '@/core/theme';
+import { contrastRatio } from '@/core/theme/readable-color';
 import { FieldModel, GuideEntryModel } from '@/features/record';
 import {
   AttributeFormScope,
@@ -132,6 +134,33 @@ describe('CreateRecordForm', () => {
     expect(screen.getByText('enter_valid_number')).toBeTruthy();
     expect(container.read(createRecord).writes.at(-1)).toEqual(['depth', undefined]);
   });
+});
+
+describe('the placeholders while the guide is unknown', () => {
+  it.each(['light', 'dark'] as const)(
+    'are three disabled fields labelled "loading", the label shown and readable in the %s theme',
+    (themeType) => {
+      const themed = buildMuiTheme({ ...defaultThemeState, themeType }, 'ltr');
+      render(
+        <ContainerScope container={(container = new Container())}>
+          <ThemeProvider theme={themed}>
+            <AttributeFormScope value={{ createRecord, editRecord, recordService }}>
+              <CreateRecordForm onSubmit={() => undefined} />
+            </AttributeFormScope>
+          </ThemeProvider>
+        </ContainerScope>,
+      );
+      const fields = screen.getAllByRole('textbox', { name: 'loading' });
+      expect(fields).toHaveLength(3);
+      expect(fields.every((f) => (f as HTMLInputElement).disabled)).toBe(true);
+      const label = screen.getAllByText('loading', { selector: 'label' })[0];
+      const style = getComputedStyle(label);
+      expect(style.visibility).not.toBe('hidden');
+      const surface = themed.palette.background.default;
+      // The page computes colours as "#rrggbb".
+      expect(contrastRatio(parseHex(style.color)!, parseHex(surface)!)).toBeGreaterThanOrEqual(4.5);
+    },
+  );
 });
 
 describe('EditAttributeList', () => {

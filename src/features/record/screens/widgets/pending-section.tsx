@@ -49,6 +49,7 @@ function PendingCard({ draft, onRetry, onDiscard }: { draft: PendingDraft } & Pe
   return (
     <Card data-testid="pending-card" data-status={draft.status}>
       <ListItem
+        component="div"
         secondaryAction={<CloudUploadOutlined sx={{ color: 'text.secondary' }} aria-hidden />}
         sx={{ pr: '48px' }}
       >
@@ -100,9 +101,16 @@ export function PendingSection({
           {PENDING_TITLE}
         </Typography>
       </Box>
-      {drafts.map((d) => (
-        <PendingCard key={d.id} draft={d} onRetry={onRetry} onDiscard={onDiscard} />
-      ))}
+      <Box
+        component="ul"
+        sx={{ listStyle: 'none', m: 0, p: 0, display: 'flex', flexDirection: 'column', gap: '10px' }}
+      >
+        {drafts.map((d) => (
+          <li key={d.id}>
+            <PendingCard draft={d} onRetry={onRetry} onDiscard={onDiscard} />
+          </li>
+        ))}
+      </Box>
       <Divider />
     </Box>
   );
