@@ -196,6 +196,39 @@ test('at 1280×800 a record page and the record details form keep a readable wid
   await page.screenshot({ path: test.info().outputPath('record details at 1280.png') });
 });
 
+test('at 1280×800 the sign-in steps and the project form keep a readable width too', async ({ page }) => {
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await page.goto('/');
+  const check = route(page, 'check-user');
+  await expect(check).toBeVisible({ timeout: 15_000 });
+  const phone = await widthAndCentre(check.getByPlaceholder('09'));
+  expect(phone.width).toBeLessThanOrEqual(720);
+  expect(Math.abs(phone.offCentre)).toBeLessThanOrEqual(1);
+  await page.screenshot({ path: test.info().outputPath('sign-in at 1280.png') });
+
+  await signIn(page);
+  // The list scrolled over the map brings the new-project button.
+  const list = route(page, 'project-list');
+  const card = (await list.getByTestId('project-card').first().boundingBox())!;
+  await page.mouse.move(card.x + card.width / 2, card.y + card.height / 2);
+  const fab = list.getByTestId('new-project-fab');
+  await expect(async () => {
+    await page.mouse.wheel(0, 400);
+    await expect(fab).toBeVisible({ timeout: 500 });
+  }).toPass({ timeout: 10_000 });
+  await fab.click();
+  const form = route(page, 'create-project');
+  await expect(form).toBeVisible();
+  const name = await widthAndCentre(form.locator('input').first());
+  test.info().annotations.push({
+    type: 'measured',
+    description: `sign-in phone field ${phone.width} px; project form's first field ${name.width} px, ${name.offCentre} px off centre`,
+  });
+  expect(name.width).toBeLessThanOrEqual(720);
+  expect(Math.abs(name.offCentre)).toBeLessThanOrEqual(1);
+  await page.screenshot({ path: test.info().outputPath('project form at 1280.png') });
+});
+
 test("the chat's title shows the record as the record page has it, after a rename", async ({ page }) => {
   await signIn(page);
   const detail = await openRecord(page, 'فلسطین');

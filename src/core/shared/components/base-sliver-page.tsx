@@ -20,9 +20,10 @@ export const SHEET_SNAP_MS = 350;
 /** The widest the body's content grows (CSS px); wider screens centre it. */
 export const READABLE_WIDTH = 720;
 
-function ReadableColumn({ children }: { children: ReactNode }) {
+/** Content at most `READABLE_WIDTH` wide, centred on wider screens. */
+export function ReadableColumn({ children }: { children: ReactNode }) {
   return (
-    <Box data-testid="readable-column" sx={{ maxWidth: READABLE_WIDTH, mx: 'auto' }}>
+    <Box data-testid="readable-column" sx={{ maxWidth: READABLE_WIDTH, mx: 'auto', width: '100%' }}>
       {children}
     </Box>
   );

@@ -1,5 +1,6 @@
 // The bottom sheet in which a comment is written or edited. It closes as soon as the text is handed to the
 // comment service; a failure shows later as a notice from the service.
+import { READABLE_WIDTH } from '@/core/shared/components/base-sliver-page';
 import CheckRounded from '@mui/icons-material/CheckRounded';
 import SendRounded from '@mui/icons-material/SendRounded';
 import Box from '@mui/material/Box';
@@ -116,6 +117,9 @@ export function CommentSheet({ open, onClose, ...sheet }: CommentSheetProps) {
             borderTopLeftRadius: 30,
             borderTopRightRadius: 30,
             maxHeight: 'calc(100dvh - env(safe-area-inset-top))',
+            // Wide screens keep the sheet at a readable width, centred.
+            maxWidth: READABLE_WIDTH,
+            mx: 'auto',
             mb: `${keyboard}px`,
             pb: 'env(safe-area-inset-bottom)',
           },
