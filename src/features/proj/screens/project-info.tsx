@@ -7,8 +7,9 @@ import { useT } from '@/core/i18n';
 import { routerProvider } from '@/core/router';
 import { BaseSliverPage } from '@/core/shared/components/base-sliver-page';
 import { MyIcon, MyIcons } from '@/core/shared/icons';
-import { useNotifier, useProvider } from '@/core/state';
+import { useContainer, useNotifier, useProvider } from '@/core/state';
 import { FeatureCategoryList } from '@/features/feature-category';
+import { cataloguePrefetchProvider } from '@/features/feature-style';
 import { LocationUi } from '@/features/form';
 import { mapProviderProvider, MapWidget, MyLocationButton } from '@/features/map';
 import { locatePlan, referencePosition } from '../domain/project-geometry';
@@ -40,6 +41,7 @@ function CoordinateCard({ geometry }: { geometry: Geometry }) {
 export default function ProjectInfo() {
   const t = useT();
   const router = useNotifier(routerProvider);
+  const container = useContainer();
   const service = useNotifier(projgServiceProvider);
   const map = useNotifier(mapProviderProvider);
   const detail = useProvider(projgServiceProvider, (s) => s.shownDetail);
@@ -50,6 +52,14 @@ export default function ProjectInfo() {
     // Asked for once, when the screen is made.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  // Online, what recording needs offline is stored ahead, after the screen's own requests have gone out.
+  const projectId = selected?.id;
+  useEffect(() => {
+    if (!isOnline || !projectId) return;
+    const timer = setTimeout(() => void container.read(cataloguePrefetchProvider).storeAhead(projectId), 500);
+    return () => clearTimeout(timer);
+  }, [container, isOnline, projectId]);
 
   const geometry = detail?.geom;
   const styled = useMemo(() => (geometry ? [{ geometry }] : undefined), [geometry]);

@@ -271,14 +271,18 @@ describe('QueueReplay: failures and refusals', () => {
 
   it("a final refusal holds the entry with the service's message; it is tried again only when the user asks", async () => {
     await start();
-    // Without its required number of floors the service refuses the confirmation.
-    await makeOffline({ name: 'offline refused', step: { usage: 'اداری' } });
+    await makeOffline({ name: 'offline refused' });
+    // The service will not confirm the record for now (not the attributes: the user cannot mend it).
+    await kit.dev.control.addFault({
+      method: 'PATCH',
+      path: '/record-g/:id/confirm',
+      kind: 'status',
+      status: 403,
+      body: { message: 'not allowed now' },
+    });
     await backOnline();
     const [held] = await pendingOf();
-    expect(held).toMatchObject({
-      status: 'refused',
-      message: expect.stringContaining('Required fields are missing'),
-    });
+    expect(held).toMatchObject({ status: 'refused', message: expect.stringContaining('not allowed now') });
     const before = (await calls()).length;
     await kit.replay().request();
     expect((await calls()).slice(before)).toEqual([]);
