@@ -5,9 +5,10 @@
 // meet a replay pass, in this tab or another.
 //
 // The store remembers whose work may be plain ("pending_work_owner"): it is written before a user's work is
-// opened and removed once it is sealed again, so that a sign-out cut short (the tab closed in between) is
-// finished at the next start or sign-in. Rows are sealed before their photos and photos opened before their
-// rows, so a plain entry never names a sealed photo. Entries of an older version, which carry no user, go to the
+// opened and removed once it is sealed again; and whose photos are still being sealed (a mark per user, written
+// with the sealed rows and removed once the last photo is sealed). So a sign-out cut short (the tab closed in
+// between) is finished at the next start or sign-in. Rows are sealed before their photos and photos opened
+// before their rows, so a plain entry never names a sealed photo. Entries of an older version, which carry no user, go to the
 // user signed in when they are first read (or else to the next user who signs in); from then on they are sealed
 // like the rest.
 import { logger } from '@/core/shared/helpers/logger';
@@ -35,6 +36,12 @@ import { imagesOf, readQueuedEntry, stageKey } from './pending-entry';
 export const PENDING_OWNER_KEY = 'pending_work_owner';
 /** A signed-out user's project drafts, sealed together: followed by the user's id. */
 export const SEALED_DRAFTS_PREFIX = 'sealed_record_drafts_';
+/** Marks a user whose photos are not all sealed yet: followed by the user's id. */
+export const UNSEALED_PHOTOS_PREFIX = 'pending_work_photos_unsealed_';
+
+function unsealedKey(userId: string): string {
+  return `${UNSEALED_PHOTOS_PREFIX}${userId}`;
+}
 
 export interface PendingSealDeps {
   store: () => LocalStore;
@@ -119,6 +126,10 @@ export class PendingSeal {
         return;
       }
       await this.sealAllBut(box, current, owner);
+      for (const key of await store.keys(UNSEALED_PHOTOS_PREFIX)) {
+        const user = key.slice(UNSEALED_PHOTOS_PREFIX.length);
+        if (user !== current) await this.finishPhotos(box, user);
+      }
       if (current) {
         if (owner !== current) await store.writeWithoutExpiry(PENDING_OWNER_KEY, current);
         await this.open(box, current);
@@ -152,13 +163,7 @@ export class PendingSeal {
     await this.#deps.queue().rewrite(async (rows) => {
       const changes: LocalStoreChange[] = [];
       for (const row of rows) {
-        const sealedFor = sealedOwner(row.json);
-        if (sealedFor !== undefined) {
-          // Sealed by a sign-out cut short before its photos: they are sealed now.
-          if (sealedFor === away)
-            for (const p of await this.pathsOfSealed(box, sealedFor, row)) photo(away, p);
-          continue;
-        }
+        if (sealedOwner(row.json) !== undefined) continue;
         const user = userOf(row, away);
         if (user === undefined || user === current) continue;
         const entry = readQueuedEntry(row).entry;
@@ -181,9 +186,29 @@ export class PendingSeal {
           });
       }
       if (away) changes.push(...(await this.sealDrafts(box, away, (p) => photo(away, p))));
+      for (const user of photos.keys())
+        changes.push({ op: 'write', key: unsealedKey(user), json: '1', lifetimeSeconds: null });
       return changes;
     });
-    for (const [user, paths] of photos) for (const path of paths) await this.sealPhoto(box, user, path);
+    for (const [user, paths] of photos) await this.sealPhotos(box, user, paths);
+  }
+
+  /** Seals the photos, then lifts the user's mark once every one is sealed. */
+  private async sealPhotos(box: SealedBox, userId: string, paths: Iterable<string>): Promise<void> {
+    let all = true;
+    for (const path of paths) if (!(await this.sealPhoto(box, userId, path))) all = false;
+    if (all) await this.#deps.store().delete(unsealedKey(userId));
+  }
+
+  /** The photos of a user whose sealing was cut short: those of the user's sealed entries and drafts. */
+  private async finishPhotos(box: SealedBox, userId: string): Promise<void> {
+    const paths = new Set<string>();
+    for (const row of await this.#deps.store().listRows(PENDING_QUEUE_KEY))
+      if (sealedOwner(row.json) === userId)
+        for (const p of await this.pathsOfSealed(box, userId, row)) paths.add(p);
+    for (const d of Object.values(await this.openDrafts(box, userId)))
+      for (const p of draftImages(parse(d))) paths.add(p);
+    await this.sealPhotos(box, userId, paths);
   }
 
   /** The changes that move `userId`'s plain project drafts into their sealed entry. */
@@ -250,16 +275,18 @@ export class PendingSeal {
     }
   }
 
-  private async sealPhoto(box: SealedBox, userId: string, path: string): Promise<void> {
+  /** True when the photo is sealed now (or is gone). */
+  private async sealPhoto(box: SealedBox, userId: string, path: string): Promise<boolean> {
     const files = this.#deps.files();
     try {
       const blob = await files.read(path);
-      if (!blob) return;
+      if (!blob) return true;
       const bytes = new Uint8Array(await blob.arrayBuffer());
-      if (isSealedFile(bytes)) return;
-      await files.put(path, await sealFile(box, userId, path, bytes));
+      if (!isSealedFile(bytes)) await files.put(path, await sealFile(box, userId, path, bytes));
+      return true;
     } catch (err) {
       logger.error(`PendingSeal: the file ${path} could not be sealed`, err);
+      return false;
     }
   }
 
@@ -294,6 +321,7 @@ export class PendingSeal {
     }
     for (const d of Object.values(drafts)) for (const p of draftImages(parse(d))) paths.add(p);
     for (const path of paths) await this.openPhoto(box, userId, path);
+    await store.delete(unsealedKey(userId));
 
     await queue.rewrite(async (rows) => {
       const changes: LocalStoreChange[] = [];

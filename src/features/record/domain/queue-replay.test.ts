@@ -311,6 +311,27 @@ describe('QueueReplay: failures and refusals', () => {
     expect(await records('offline mine')).toHaveLength(1);
   });
 
+  it('a sign-out stops the pass at its next step: what is left waits for that user', async () => {
+    await start();
+    await makeOffline({ name: 'offline first' });
+    await makeOffline({ name: 'offline second' });
+    await kit.dev.control.addFault({ method: 'POST', path: '/record-g/:p/:f', kind: 'stall', ms: 300 });
+    const replay = kit.replay();
+    kit.setOnline(false);
+    kit.setOnline(true);
+    await until(async () => (await kit.log()).some((e) => e.method === 'POST'));
+    kit.signedOut();
+    await replay.whenIdle();
+    const posts = (await kit.log()).filter((e) => e.method === 'POST' && e.path.startsWith('/record-g'));
+    expect(posts).toHaveLength(1);
+    expect(await queued()).toHaveLength(2);
+    expect(kit.retries.pending).toEqual([]);
+    // The record made meanwhile is known: the next pass goes on from it.
+    const [first] = await queued();
+    const stage = await kit.store.read(stageKey(first.idempotencyKey as string));
+    expect(JSON.parse(stage!.json)).toMatchObject({ recordId: expect.stringMatching(/^rec-/) });
+  });
+
   it('nobody signed in: nothing is sent', async () => {
     await start();
     await makeOffline({ name: 'offline nobody' });

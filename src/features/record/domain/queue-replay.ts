@@ -573,15 +573,16 @@ class EntryRun {
     if (style.id !== undefined) body = body.copyWith({ style_id: asStyleId(style.id) });
     if (!this.alive) return not(STOP);
     const res = await this.replay.deps.records().createRecord(body, projectId, featureTypeId, this.key);
-    if (!this.alive) return not(STOP);
     return res.when<Promise<Created>>({
       data: async (record) => {
+        // Kept whatever comes next: the record exists, and is never created again.
         const id = record.id ? asRecordId(record.id) : undefined;
         if (id) await this.save({ recordId: id });
+        if (!this.alive) return not(STOP);
         return { kind: 'created' as const, id, record };
       },
-      empty: async () => not(KEPT),
-      error: async (fault) => not(await this.failed(failureOf(fault))),
+      empty: async () => not(this.alive ? KEPT : STOP),
+      error: async (fault) => not(this.alive ? await this.failed(failureOf(fault)) : STOP),
     });
   }
 
