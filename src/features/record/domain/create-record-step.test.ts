@@ -343,6 +343,18 @@ describe('CreateRecord: the guide and the form', () => {
     expect(later.creation.state.guideEntry?.equals(guide)).toBe(true);
   });
 
+  it('offline with no guide of the type: the step says so, and the record is queued marked to be asked later', async () => {
+    const { creation, fakes } = make();
+    fakes.online = false;
+    await creation.loadGuideEntryFromCache();
+    expect(creation.state.guideEntry).toBeUndefined();
+    expect(creation.state.guideUnavailable).toBe(true);
+    await creation.saveStep({});
+    expect(fakes.store.rowValues(PENDING_QUEUE_KEY)).toEqual([
+      expect.objectContaining({ stepData: {}, attributesLater: true }),
+    ]);
+  });
+
   it('fails without a record id, and with the fault of a failed load (shown once)', async () => {
     const { creation, fakes } = make();
     await expect(creation.guideEntry()).rejects.toThrow(NO_RECORD_ID_FOR_GUIDE);
