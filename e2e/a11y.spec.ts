@@ -481,10 +481,11 @@ const projectCard = (w: Walk, id: string) =>
     .getByTestId('project-card-tile');
 
 /** What the walk keeps from being stored ahead, so that the offline screens below have no copy of it: the
- * power network's feature types and the reservoir's styles. */
+ * bridges project's categories, the substations' feature types and the reservoir's styles. */
 async function withoutCopies(control: ControlClient): Promise<void> {
   for (const path of [
-    '/feature-types/projects/:p/category/cat-power/grouped-by-geo',
+    '/feature-categories/projects/p-isfahan-bridges/tree',
+    '/feature-types/projects/:p/category/cat-substations/grouped-by-geo',
     '/feature-types/styles/:p/ft-reservoir',
   ])
     await control.addFault({ method: 'GET', path, kind: 'status', status: 503, count: 20 });
@@ -494,8 +495,27 @@ async function withoutCopies(control: ControlClient): Promise<void> {
  * device, a record waiting for its attributes, and, back online, the card that asks for them. */
 const offlineScreens: readonly Screen[] = [
   {
+    name: 'project without a stored copy',
+    open: async (w) => {
+      await w.page.context().setOffline(true);
+      await expect(w.page.locator('html')).toHaveAttribute('data-connectivity', 'offline');
+      await projectCard(w, 'p-isfahan-bridges').click();
+    },
+    ready: (w) => w.route('project-info').getByTestId('project-no-copy'),
+    close: async (w) => {
+      await titleBack(w.route('project-info'), w).click();
+      await expect(projects(w)).toBeVisible();
+    },
+  },
+  {
     name: 'categories without a stored copy',
     open: async (w) => {
+      // Opened online, its categories failing to load; then again offline.
+      await w.page.context().setOffline(false);
+      await expect(w.page.locator('html')).toHaveAttribute('data-connectivity', 'online');
+      await projectCard(w, 'p-isfahan-bridges').click();
+      await expect(w.route('project-info').getByTestId('project-info-sheet')).toBeVisible();
+      await titleBack(w.route('project-info'), w).click();
       await w.page.context().setOffline(true);
       await expect(w.page.locator('html')).toHaveAttribute('data-connectivity', 'offline');
       await projectCard(w, 'p-isfahan-bridges').click();
@@ -508,8 +528,8 @@ const offlineScreens: readonly Screen[] = [
   },
   {
     name: 'picker without a stored copy',
-    open: (w) => openCategory(w, ['cat-infra', 'cat-power']),
-    ready: (w) => picker(w).getByTestId('list-empty').getByText(w.t('offline_no_copy')),
+    open: (w) => openCategory(w, ['cat-infra', 'cat-power', 'cat-substations']),
+    ready: (w) => picker(w).getByTestId('feature-types-no-copy'),
     close: async (w) => {
       await titleBack(picker(w), w).click();
       await titleBack(w.route('feature_category_record'), w).click();
@@ -536,6 +556,7 @@ const offlineScreens: readonly Screen[] = [
     name: 'attribute step, attributes asked for later',
     open: async (w) => {
       await details(w).getByTestId('field-record_name').locator('input').fill('مخزن شرقی');
+      await details(w).getByTestId('field-description').getByRole('textbox').fill('مخزن آب شرق منطقه');
       await details(w)
         .getByRole('button', { name: w.t('save_changes') })
         .click();
@@ -566,6 +587,7 @@ const offlineScreens: readonly Screen[] = [
         .getByRole('button', { name: w.t('confirm_point') })
         .click();
       await details(w).getByTestId('field-record_name').locator('input').fill('شیر شرقی');
+      await details(w).getByTestId('field-description').getByRole('textbox').fill('شیر آب کنار مخزن');
       await details(w).getByTestId('style-card-tap-style-valve-main').click();
       await details(w)
         .getByRole('button', { name: w.t('save_changes') })

@@ -187,9 +187,15 @@ export default function SectionGeoSelectorPage({
             items={loading ? undefined : shown}
             placeholderCount={3}
             itemKey={(g, i) => `${g.geoType ?? ''}#${i}`}
-            emptyBuilder={() => (
-              <DefaultEmptyView message={t(copyMissing ? 'offline_no_copy' : 'no_feature_type')} />
-            )}
+            emptyBuilder={() =>
+              copyMissing ? (
+                <Card sx={{ p: '15px' }} data-testid="feature-types-no-copy">
+                  <Typography variant="bodyMedium">{t('offline_no_copy')}</Typography>
+                </Card>
+              ) : (
+                <DefaultEmptyView message={t('no_feature_type')} />
+              )
+            }
             itemBuilder={(g) => <GroupCard group={g} />}
           />
         </Box>

@@ -89,6 +89,7 @@ function PendingCard({ draft, ...actions }: { draft: PendingDraft } & PendingAct
   return (
     <Card data-testid="pending-card" data-status={draft.status}>
       <ListItem
+        component="div"
         secondaryAction={<CloudUploadOutlined sx={{ color: 'text.secondary' }} aria-hidden />}
         sx={{ pr: '48px' }}
       >
