@@ -306,8 +306,9 @@ export class CreateRecord extends Notifier<CreateRecordState> {
     this.set({ record: this.state.record.copyWith({ description: text }) });
   }
 
+  /** The record the step goes to; it is no longer a queued entry's being completed. */
   setCreatedRecordId(id: RecordId | undefined): void {
-    this.set({ createdRecordId: id });
+    this.set({ createdRecordId: id, mending: undefined });
   }
 
   /** Writes the captured points into the body as the chosen geometry, [longitude, latitude] each. Without
