@@ -1,7 +1,7 @@
 // Every built screen and dialog, opened the way a user opens it, checked with axe-core in Persian and English
 // at phone and wide widths. One real sign-in per language and width: the walk signs in, switches the
 // language on the settings page, goes through the home screens in the dark theme it starts with and again in
-// the light one, signs out and goes through the sign-in steps. Adding a screen is one row of a table below.
+// the light one, records offline, signs out and goes through the sign-in steps. Adding a screen is one row of a table below.
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import {
   ControlClient,
@@ -521,6 +521,161 @@ const creationScreens: readonly Screen[] = [
   },
 ];
 
+/** Draws three vertices on the line and polygon page and confirms them. */
+async function drawTriangle(w: Walk): Promise<void> {
+  const add = poly(w).getByRole('button', { name: w.t('register_point') });
+  await add.click();
+  for (const [dx, dy] of [
+    [-80, 0],
+    [0, -80],
+  ]) {
+    const map = (await poly(w).getByTestId('map-widget').boundingBox())!;
+    const x = map.x + map.width / 2;
+    const y = map.y + map.height / 2;
+    await w.page.mouse.move(x, y);
+    await w.page.mouse.down();
+    await w.page.mouse.move(x + dx / 2, y + dy / 2);
+    await w.page.mouse.move(x + dx, y + dy);
+    await w.page.mouse.up();
+    await add.click();
+  }
+  await poly(w)
+    .getByRole('button', { name: w.t('confirm_line') })
+    .click();
+}
+
+const projectCard = (w: Walk, id: string) =>
+  projects(w)
+    .locator(`[data-testid="project-card"][data-project-id="${id}"]`)
+    .getByTestId('project-card-tile');
+
+/** What the walk keeps from being stored ahead, so that the offline screens below have no copy of it: the
+ * bridges project's categories, the substations' feature types and the reservoir's styles. */
+async function withoutCopies(control: ControlClient): Promise<void> {
+  for (const path of [
+    '/feature-categories/projects/p-isfahan-bridges/tree',
+    '/feature-types/projects/:p/category/cat-substations/grouped-by-geo',
+    '/feature-types/styles/:p/ft-reservoir',
+  ])
+    await control.addFault({ method: 'GET', path, kind: 'status', status: 503, count: 20 });
+}
+
+/** Offline, with what opening a project online stored and no more: the screens that say what is not on the
+ * device, a record waiting for its attributes, and, back online, the card that asks for them. */
+const offlineScreens: readonly Screen[] = [
+  {
+    name: 'project without a stored copy',
+    open: async (w) => {
+      await w.page.context().setOffline(true);
+      await expect(w.page.locator('html')).toHaveAttribute('data-connectivity', 'offline');
+      await projectCard(w, 'p-isfahan-bridges').click();
+    },
+    ready: (w) => w.route('project-info').getByTestId('project-no-copy'),
+    close: async (w) => {
+      await titleBack(w.route('project-info'), w).click();
+      await expect(projects(w)).toBeVisible();
+    },
+  },
+  {
+    name: 'categories without a stored copy',
+    open: async (w) => {
+      // Opened online, its categories failing to load; then again offline.
+      await w.page.context().setOffline(false);
+      await expect(w.page.locator('html')).toHaveAttribute('data-connectivity', 'online');
+      await projectCard(w, 'p-isfahan-bridges').click();
+      await expect(w.route('project-info').getByTestId('project-info-sheet')).toBeVisible();
+      await titleBack(w.route('project-info'), w).click();
+      await w.page.context().setOffline(true);
+      await expect(w.page.locator('html')).toHaveAttribute('data-connectivity', 'offline');
+      await projectCard(w, 'p-isfahan-bridges').click();
+    },
+    ready: (w) => w.route('project-info').getByTestId('categories-no-copy'),
+    close: async (w) => {
+      await titleBack(w.route('project-info'), w).click();
+      await expect(projects(w)).toBeVisible();
+    },
+  },
+  {
+    name: 'picker without a stored copy',
+    open: (w) => openCategory(w, ['cat-infra', 'cat-power', 'cat-substations']),
+    ready: (w) => picker(w).getByTestId('feature-types-no-copy'),
+    close: async (w) => {
+      await titleBack(picker(w), w).click();
+      await titleBack(w.route('feature_category_record'), w).click();
+      await expect(w.route('project-info')).toBeVisible();
+    },
+  },
+  {
+    name: 'style list without a stored copy',
+    open: async (w) => {
+      await w.route('project-info').getByTestId('category-cat-water').click();
+      await w
+        .route('feature_category_record')
+        .getByRole('button', { name: w.t('add_record') })
+        .click();
+      await pick(w, 'polygon', 'ft-reservoir');
+      await picker(w)
+        .getByRole('button', { name: w.t('confirm') })
+        .click();
+      await drawTriangle(w);
+    },
+    ready: (w) => details(w).getByTestId('styles-no-copy'),
+  },
+  {
+    name: 'attribute step, attributes asked for later',
+    open: async (w) => {
+      await details(w).getByTestId('field-record_name').locator('input').fill('مخزن شرقی');
+      await details(w).getByTestId('field-description').getByRole('textbox').fill('مخزن آب شرق منطقه');
+      await details(w)
+        .getByRole('button', { name: w.t('save_changes') })
+        .click();
+    },
+    ready: (w) => attributeStep(w).getByTestId('attributes-later'),
+  },
+  {
+    name: 'waiting card, attributes asked for later',
+    open: async (w) => {
+      await attributeStep(w)
+        .getByRole('button', { name: w.t('submit') })
+        .click();
+    },
+    ready: (w) => categoryList(w).getByTestId('pending-attributes-later'),
+  },
+  {
+    name: 'card of a record that needs its attributes',
+    open: async (w) => {
+      await categoryList(w)
+        .getByRole('button', { name: w.t('add_record') })
+        .click();
+      await pick(w, 'point', 'ft-valve');
+      await picker(w)
+        .getByRole('button', { name: w.t('confirm') })
+        .click();
+      await w
+        .route('create-point-record')
+        .getByRole('button', { name: w.t('confirm_point') })
+        .click();
+      await details(w).getByTestId('field-record_name').locator('input').fill('شیر شرقی');
+      await details(w).getByTestId('field-description').getByRole('textbox').fill('شیر آب کنار مخزن');
+      await details(w).getByTestId('style-card-tap-style-valve-main').click();
+      await details(w)
+        .getByRole('button', { name: w.t('save_changes') })
+        .click();
+      await attributeStep(w)
+        .getByRole('button', { name: w.t('submit') })
+        .click();
+      await expect(categoryList(w).getByTestId('pending-card')).toHaveCount(2);
+      await w.page.context().setOffline(false);
+    },
+    ready: (w) => categoryList(w).locator('[data-testid="pending-card"][data-status="attributes"]'),
+    close: async (w) => {
+      await titleBack(categoryList(w), w).click();
+      await titleBack(w.route('project-info'), w).click();
+      await expect(projects(w)).toBeVisible();
+    },
+  },
+];
+
 const phoneField = (w: Walk) => w.route('check-user').getByPlaceholder('09');
 const passwordField = (w: Walk) => w.route('login').getByPlaceholder(w.t('password'), { exact: true });
 
@@ -704,6 +859,7 @@ for (const width of WIDTHS) {
         test.setTimeout(420_000);
         const control = new ControlClient(baseURL!);
         await control.reset();
+        await withoutCopies(control);
         const w = walkOf(page, width.name, control, lang);
         await signIn(page);
         await chooseLanguage(w, lang);
@@ -712,6 +868,7 @@ for (const width of WIDTHS) {
         await chooseLight(w);
         await walk(w, homeScreens, `${label} light`);
         await walk(w, creationScreens, `${label} light`);
+        await walk(w, offlineScreens, `${label} light`);
         await walk(w, signInScreens, `${label} light`);
       });
     });

@@ -144,6 +144,7 @@ export default function SectionGeoSelectorPage({
   const isOnline = useProvider(connectivityServiceProvider, (s) => s.isOnline);
   const loading = useProvider(featureTypeServiceProvider, (s) => s.responseStatus === ResponseStatus.loading);
   const groups = useProvider(featureTypeServiceProvider, (s) => s.groupedByGeoFeatureTypes);
+  const copyMissing = useProvider(featureTypeServiceProvider, (s) => s.copyMissing);
   const canConfirm = useProvider(featureTypeServiceProvider, (s) =>
     [...s.selectedFeatureTypes.values()].some((f) => f !== undefined),
   );
@@ -186,7 +187,15 @@ export default function SectionGeoSelectorPage({
             items={loading ? undefined : shown}
             placeholderCount={3}
             itemKey={(g, i) => `${g.geoType ?? ''}#${i}`}
-            emptyBuilder={() => <DefaultEmptyView message={t('no_feature_type')} />}
+            emptyBuilder={() =>
+              copyMissing ? (
+                <Card sx={{ p: '15px' }} data-testid="feature-types-no-copy">
+                  <Typography variant="bodyMedium">{t('offline_no_copy')}</Typography>
+                </Card>
+              ) : (
+                <DefaultEmptyView message={t('no_feature_type')} />
+              )
+            }
             itemBuilder={(g) => <GroupCard group={g} />}
           />
         </Box>
