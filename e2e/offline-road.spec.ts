@@ -68,7 +68,9 @@ async function screensKept(page: Page): Promise<void> {
     .poll(
       () =>
         page.evaluate(async (names) => {
-          const kept = (await (await caches.open('app-shell-v1')).keys()).map((r) => r.url);
+          const kept: string[] = [];
+          for (const name of (await caches.keys()).filter((n) => n.startsWith('app-shell-')))
+            kept.push(...(await (await caches.open(name)).keys()).map((r) => r.url));
           return names.filter((n) => !kept.some((u) => u.includes(`/assets/${n}-`)));
         }, screens),
       { timeout: 30_000 },
