@@ -50,6 +50,18 @@ function sealedText(sealed: SealedValue): string {
   return `${hex(sealed.iv)}:${hex(sealed.data)}`;
 }
 
+/** Where a key is kept. */
+export type KeyBackend = Pick<SecureStoreBackend, 'loadKey' | 'saveKeyIfAbsent'>;
+
+/** The stored AES-GCM key, or a new one (not extractable) stored first. */
+export async function loadOrMakeKey(backend: KeyBackend): Promise<CryptoKey> {
+  const stored = await backend.loadKey();
+  if (stored) return stored;
+  const fresh = await subtle().generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+  // Another tab may have stored its key meanwhile: use whichever is stored.
+  return backend.saveKeyIfAbsent(fresh);
+}
+
 export class WebCryptoSecureStore implements SecureStore {
   private keyPromise: Promise<CryptoKey> | null = null;
   /** Operations run one after another, so a later write always wins over an earlier one. */
@@ -63,16 +75,7 @@ export class WebCryptoSecureStore implements SecureStore {
   constructor(private readonly backend: SecureStoreBackend) {}
 
   private key(): Promise<CryptoKey> {
-    this.keyPromise ??= (async () => {
-      const stored = await this.backend.loadKey();
-      if (stored) return stored;
-      const fresh = await subtle().generateKey({ name: 'AES-GCM', length: 256 }, false, [
-        'encrypt',
-        'decrypt',
-      ]);
-      // Another tab may have stored its key meanwhile: use whichever is stored.
-      return this.backend.saveKeyIfAbsent(fresh);
-    })();
+    this.keyPromise ??= loadOrMakeKey(this.backend);
     this.keyPromise.catch(() => {
       this.keyPromise = null;
     });
@@ -185,11 +188,15 @@ function isSealed(v: unknown): v is SealedValue {
   return !!o && o.iv instanceof Uint8Array && o.data instanceof Uint8Array;
 }
 
-/** The CryptoKey and the sealed values in one IndexedDB database. */
+/** The CryptoKey and the sealed values in one IndexedDB database; `keyId` names the key among the keys kept
+ * there (one per purpose). */
 export class IndexedDbSecureStoreBackend implements SecureStoreBackend {
   private dbPromise: Promise<IDBDatabase> | null = null;
 
-  constructor(private readonly dbName = DB_NAME) {}
+  constructor(
+    private readonly dbName = DB_NAME,
+    private readonly keyId = KEY_ID,
+  ) {}
 
   private db(): Promise<IDBDatabase> {
     this.dbPromise ??= new Promise<IDBDatabase>((resolve, reject) => {
@@ -211,7 +218,7 @@ export class IndexedDbSecureStoreBackend implements SecureStoreBackend {
 
   async loadKey(): Promise<CryptoKey | null> {
     const db = await this.db();
-    const v = await promised(db.transaction(KEYS, 'readonly').objectStore(KEYS).get(KEY_ID));
+    const v = await promised(db.transaction(KEYS, 'readonly').objectStore(KEYS).get(this.keyId));
     return v instanceof CryptoKey ? v : null;
   }
 
@@ -221,11 +228,11 @@ export class IndexedDbSecureStoreBackend implements SecureStoreBackend {
     const store = tx.objectStore(KEYS);
     let result = key;
     // Check and store in one transaction (callbacks, so the transaction is surely still active).
-    const req = store.get(KEY_ID);
+    const req = store.get(this.keyId);
     req.onsuccess = () => {
       const existing: unknown = req.result;
       if (existing instanceof CryptoKey) result = existing;
-      else store.put(key, KEY_ID);
+      else store.put(key, this.keyId);
     };
     await done(tx);
     return result;

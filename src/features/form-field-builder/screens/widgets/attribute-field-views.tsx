@@ -8,13 +8,18 @@ import MenuItem from '@mui/material/MenuItem';
 import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useState, type CSSProperties } from 'react';
+import { useState, type CSSProperties, type ReactNode } from 'react';
 import { useT } from '@/core/i18n';
+import {
+  translatedWithUserTexts,
+  useUserTextProps,
+  type UserTextProps,
+} from '@/core/shared/components/user-text';
 import { useFieldValidation } from '@/features/form';
 import type { FieldModel } from '@/features/record';
 import {
   enumOptions,
-  fieldLabel,
+  fieldName,
   filterNumberText,
   readNumber,
   validateNumber,
@@ -37,32 +42,60 @@ function useMessage(): (m: ValidationMessage | undefined) => string | undefined 
 // no script measures it: the measuring area lays out the whole form once per area as a form opens.
 const MAX_LINES = 4;
 const SIZES_BY_ITSELF = typeof CSS !== 'undefined' && !!CSS.supports?.('field-sizing', 'content');
-const growing = SIZES_BY_ITSELF
-  ? {
-      slotProps: {
-        input: { inputComponent: 'textarea' as const },
-        htmlInput: {
-          rows: 1,
-          style: { fieldSizing: 'content', maxHeight: `calc(${MAX_LINES} * 1.4375em)` } as CSSProperties,
+function growing(textProps: UserTextProps) {
+  return SIZES_BY_ITSELF
+    ? {
+        slotProps: {
+          input: { inputComponent: 'textarea' as const },
+          htmlInput: {
+            ...textProps,
+            rows: 1,
+            style: {
+              ...textProps.style,
+              fieldSizing: 'content',
+              maxHeight: `calc(${MAX_LINES} * 1.4375em)`,
+            } as CSSProperties,
+          },
         },
-      },
-    }
-  : { minRows: 1, maxRows: MAX_LINES };
+      }
+    : { minRows: 1, maxRows: MAX_LINES, slotProps: { htmlInput: textProps } };
+}
+
+/** The message as shown: the field's name from the guide in its own direction inside the translation. */
+function useShownMessage(): (m: ValidationMessage | undefined) => ReactNode {
+  const t = useT();
+  return (m) => {
+    if (!m) return undefined;
+    return m.args ? translatedWithUserTexts(t, m.key, m.args) : t(m.key);
+  };
+}
+
+/** The field's name from the guide in its own direction, then the interface's " *" when it is required. */
+function FieldLabel({ field }: { field: FieldModel }) {
+  return (
+    <>
+      <bdi>{fieldName(field)}</bdi>
+      {field.required === true ? ' *' : ''}
+    </>
+  );
+}
 
 export function TextAreaField({ field, report }: AttributeViewProps) {
   const message = useMessage();
+  const shown = useShownMessage();
+  const textProps = useUserTextProps();
   const [text, setText] = useState(() => valueText(field.currentValue));
   const check = field.required === true ? (v: string) => message(validateText(field, v)) : undefined;
   const { error, interacted } = useFieldValidation(text, check, report);
   return (
     <TextField
-      label={fieldLabel(field)}
+      label={<FieldLabel field={field} />}
       value={text}
       multiline
-      {...growing}
+      {...growing(textProps)}
       fullWidth
       error={error !== undefined}
-      helperText={error}
+      helperText={error !== undefined ? shown(validateText(field, text)) : undefined}
       data-testid={`attribute-${field.key}`}
       onChange={(e) => {
         setText(e.target.value);
@@ -75,6 +108,7 @@ export function TextAreaField({ field, report }: AttributeViewProps) {
 
 export function NumberField({ field, report }: AttributeViewProps) {
   const message = useMessage();
+  const shown = useShownMessage();
   const [text, setText] = useState(() => valueText(field.currentValue));
   const { error, interacted } = useFieldValidation(
     text,
@@ -83,11 +117,11 @@ export function NumberField({ field, report }: AttributeViewProps) {
   );
   return (
     <TextField
-      label={fieldLabel(field)}
+      label={<FieldLabel field={field} />}
       value={text}
       fullWidth
       error={error !== undefined}
-      helperText={error}
+      helperText={error !== undefined ? shown(validateNumber(field, text)) : undefined}
       data-testid={`attribute-${field.key}`}
       onChange={(e) => {
         const kept = filterNumberText(e.target.value);
@@ -98,7 +132,13 @@ export function NumberField({ field, report }: AttributeViewProps) {
       slotProps={{
         htmlInput: { inputMode: 'decimal', dir: 'ltr' },
         input: field.unit
-          ? { endAdornment: <InputAdornment position="end">{field.unit}</InputAdornment> }
+          ? {
+              endAdornment: (
+                <InputAdornment position="end">
+                  <bdi>{field.unit}</bdi>
+                </InputAdornment>
+              ),
+            }
           : undefined,
       }}
     />
@@ -107,6 +147,8 @@ export function NumberField({ field, report }: AttributeViewProps) {
 
 export function EnumField({ field, report }: AttributeViewProps) {
   const message = useMessage();
+  const shown = useShownMessage();
+  const optionProps = useUserTextProps();
   const options = enumOptions(field.validationRules);
   const [choice, setChoice] = useState(() => {
     const current = valueText(field.currentValue);
@@ -121,7 +163,7 @@ export function EnumField({ field, report }: AttributeViewProps) {
     <Box data-testid={`attribute-${field.key}`}>
       <TextField
         select
-        label={fieldLabel(field)}
+        label={<FieldLabel field={field} />}
         value={choice}
         fullWidth
         error={error !== undefined}
@@ -133,7 +175,7 @@ export function EnumField({ field, report }: AttributeViewProps) {
         slotProps={{ select: { MenuProps: { slotProps: { paper: { sx: { maxHeight: 200 } } } } } }}
       >
         {options.map((o) => (
-          <MenuItem key={o} value={o}>
+          <MenuItem key={o} value={o} {...optionProps}>
             {o}
           </MenuItem>
         ))}
@@ -143,7 +185,7 @@ export function EnumField({ field, report }: AttributeViewProps) {
           role="alert"
           sx={(theme) => ({ color: theme.palette.error.main, fontSize: 12, mt: '4px', px: '14px' })}
         >
-          {error}
+          {shown(validateText(field, choice))}
         </Typography>
       )}
     </Box>
@@ -157,7 +199,7 @@ export function BooleanField({ field, report }: AttributeViewProps) {
       data-testid={`attribute-${field.key}`}
       sx={{ m: 0, justifyContent: 'space-between', width: '100%' }}
       labelPlacement="start"
-      label={fieldLabel(field)}
+      label={<FieldLabel field={field} />}
       control={
         <Switch
           checked={on}
