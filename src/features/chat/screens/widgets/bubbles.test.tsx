@@ -17,7 +17,7 @@ vi.mock('@/platform/audio-player', async (original) => ({
 }));
 vi.mock('@/core/i18n', () => ({ useT: () => (key: string) => key }));
 
-const { AudioMessageBubble } = await import('./bubbles');
+const { AudioMessageBubble, textPieces, PIECE_CHARS } = await import('./bubbles');
 
 afterEach(() => {
   cleanup();
@@ -64,5 +64,32 @@ describe('AudioMessageBubble', () => {
       expect(made.players).toHaveLength(0);
       expect(screen.getByText('voice_unavailable')).toBeTruthy();
     }
+  });
+});
+
+describe('textPieces', () => {
+  const long = Array.from({ length: 900 }, (_, i) => (i % 40 === 39 ? `line${i}\n` : `word${i} `)).join('');
+
+  it.each([
+    ['with line breaks', long],
+    ['with spaces only', long.replaceAll('\n', ' ')],
+    ['with neither', 'x'.repeat(PIECE_CHARS * 3 + 7)],
+  ])('cuts a long text %s into pieces that give it back whole', (_, text) => {
+    const pieces = textPieces(text);
+    expect(pieces.join('')).toBe(text);
+    expect(pieces.length).toBeGreaterThan(1);
+    for (const p of pieces) expect(p.length).toBeLessThanOrEqual(PIECE_CHARS);
+  });
+
+  it('cuts after a line break where there is one, else after a space', () => {
+    for (const p of textPieces(long).slice(0, -1)) expect(p.endsWith('\n')).toBe(true);
+    for (const p of textPieces(long.replaceAll('\n', ' ')).slice(0, -1)) expect(p.endsWith(' ')).toBe(true);
+  });
+
+  it('keeps the earlier pieces of a text that grows', () => {
+    const before = textPieces(long.slice(0, 5000));
+    const after = textPieces(long);
+    expect(after.slice(0, before.length - 1)).toEqual(before.slice(0, -1));
+    expect(textPieces('short')).toEqual(['short']);
   });
 });

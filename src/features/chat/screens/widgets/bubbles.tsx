@@ -10,6 +10,7 @@ import Slider from '@mui/material/Slider';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { ThemeProvider, useTheme, type Theme } from '@mui/material/styles';
+import { memo } from 'react';
 import { useT } from '@/core/i18n';
 import { useNotifier, useProvider } from '@/core/state';
 import { audioPlayerProviderProvider, type AudioPlayerState } from '@/features/audio-players';
@@ -18,6 +19,53 @@ import type { ChatMessage } from './chat-messages';
 import { formatClock } from './time-format';
 
 type Of<K extends ChatMessage['kind']> = Extract<ChatMessage, { kind: K }>;
+
+/** Texts longer than this are laid out in pieces of about this length. */
+export const PIECE_CHARS = 2000;
+// Typical characters and pixels of one line of a bubble, for the height of a piece not laid out yet.
+const CHARS_PER_LINE = 35;
+const LINE_PX = 20;
+
+/**
+ * Where a long text is cut: before PIECE_CHARS characters from the last cut, after a line break or else a space
+ * where there is one. A cut depends only on the text before it, so a text that grows keeps its earlier pieces.
+ */
+export function textPieces(text: string): string[] {
+  const pieces: string[] = [];
+  let start = 0;
+  while (text.length - start > PIECE_CHARS) {
+    const window = text.slice(start, start + PIECE_CHARS);
+    const line = window.lastIndexOf('\n');
+    const space = window.lastIndexOf(' ');
+    const end = start + (line > 0 ? line + 1 : space > 0 ? space + 1 : PIECE_CHARS);
+    pieces.push(text.slice(start, end));
+    start = end;
+  }
+  pieces.push(text.slice(start));
+  return pieces;
+}
+
+const Piece = memo(function Piece({ text }: { text: string }) {
+  const lines = Math.ceil(text.length / CHARS_PER_LINE);
+  // A piece out of sight is not laid out; once it was, it keeps its own height.
+  return (
+    <span
+      style={{
+        display: 'block',
+        contentVisibility: 'auto',
+        containIntrinsicSize: `auto ${lines * LINE_PX}px`,
+      }}
+    >
+      {text}
+    </span>
+  );
+});
+
+/** A very long text (an answer of hundreds of thousands of characters): only its pieces in sight cost layout,
+ * and as it streams in only its last piece is drawn again. */
+function LongText({ text }: { text: string }) {
+  return textPieces(text).map((piece, i) => <Piece key={i} text={piece} />);
+}
 
 export function TextBubble({ message, mine }: { message: Of<'text'>; mine: boolean }) {
   const chat = buildChatTheme(useTheme());
@@ -38,7 +86,7 @@ export function TextBubble({ message, mine }: { message: Of<'text'>; mine: boole
       }}
     >
       <Typography variant="bodyMedium" component="p" sx={{ m: 0 }}>
-        {message.text}
+        {message.text.length > PIECE_CHARS ? <LongText text={message.text} /> : message.text}
       </Typography>
     </Box>
   );

@@ -45,10 +45,37 @@ export function toControllerMessage(m: AgentSocketAnswerDataDto): ChatMessage | 
   return null;
 }
 
-/** The position of the shown message of a service message, or -1. */
-function shownAt(list: readonly ChatMessage[], m: AgentSocketAnswerDataDto): number {
-  const ids = [m.messageId, m.uuid].filter((v) => v !== undefined);
-  return list.findIndex((c) => c.id === ids[0] || ids.some((id) => c.sourceIds?.includes(id)));
+/**
+ * Where each shown message is, by its id and by the service ids it shows: the first match wins, as a search
+ * from the top would find it. Built once per change, so a long conversation is not searched once per message.
+ */
+class ShownIndex {
+  readonly #byId = new Map<string, number>();
+  readonly #bySource = new Map<string, number>();
+
+  constructor(list: readonly ChatMessage[]) {
+    list.forEach((c, i) => this.add(c, i));
+  }
+
+  add(c: ChatMessage, at: number): void {
+    const keep = (map: Map<string, number>, id: string) => {
+      const was = map.get(id);
+      if (was === undefined || at < was) map.set(id, at);
+    };
+    keep(this.#byId, c.id);
+    for (const id of c.sourceIds ?? []) keep(this.#bySource, id);
+  }
+
+  /** The position of the shown message of a service message, or -1. */
+  at(m: AgentSocketAnswerDataDto): number {
+    const ids = [m.messageId, m.uuid].filter((v) => v !== undefined);
+    let best = ids.length ? (this.#byId.get(ids[0]) ?? -1) : -1;
+    for (const id of ids) {
+      const i = this.#bySource.get(id);
+      if (i !== undefined && (best < 0 || i < best)) best = i;
+    }
+    return best;
+  }
 }
 
 /**
@@ -66,24 +93,31 @@ export function syncMessages(
     ms.map(toControllerMessage).filter((c): c is ChatMessage => c !== null);
   if (prev?.isLoadingHistory && !next.isLoadingHistory && prev.pagination !== next.pagination) {
     if (!next.pagination || next.pagination.page === 1) return convert(next.messages);
-    const unseen = next.messages.filter((m) => shownAt(shown, m) < 0);
+    const index = new ShownIndex(shown);
+    const unseen = next.messages.filter((m) => index.at(m) < 0);
     return unseen.length ? [...convert(unseen), ...shown] : shown;
   }
   let list = shown;
+  const index = new ShownIndex(list);
   if (!next.isLoadingHistory) {
-    const added = convert(next.messages.filter((m) => shownAt(list, m) < 0));
-    if (added.length) list = [...list, ...added];
+    const added = convert(next.messages.filter((m) => index.at(m) < 0));
+    if (added.length) {
+      added.forEach((c, i) => index.add(c, list.length + i));
+      list = [...list, ...added];
+    }
   }
+  let copy: ChatMessage[] | null = null;
   for (const m of next.messages) {
     if (!m.message) continue;
-    const at = shownAt(list, m);
-    const c = list[at];
+    const at = index.at(m);
+    const c = (copy ?? list)[at];
     if (c?.kind !== 'text' || c.text === m.message) continue;
-    const copy = [...list];
+    copy ??= [...list];
     const ids = new Set([...(c.sourceIds ?? []), ...[m.uuid, m.messageId].filter((v) => v !== undefined)]);
     copy[at] = { ...c, text: m.message, sourceIds: [...ids] };
-    list = copy;
+    index.add(copy[at], at);
   }
+  if (copy) list = copy;
   return list;
 }
 

@@ -1,8 +1,10 @@
 // The message list: oldest at the top, the user's messages on the right and the assistant's on the left. It
 // starts at the end and follows it while the user is near it; older pages are asked for when the user scrolls
-// near the top, and put above without moving what is on screen.
+// near the top, and put above without moving what is on screen. Only the messages near the visible part are in
+// the page, so a history of thousands of messages costs what a screenful does.
 import Box from '@mui/material/Box';
-import { useLayoutEffect, useRef, useSyncExternalStore } from 'react';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useCallback, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { ScrollController } from '@/core/shared/components';
 import { easeOut } from '@/core/shared/components/curves';
 import { AudioMessageBubble, ChatImageBubble, TextBubble } from './bubbles';
@@ -13,6 +15,16 @@ export const FOLLOW_END_PX = 100;
 /** The share of the scroll range near the top where older history is asked for. */
 export const OLDER_THRESHOLD = 0.05;
 const SCROLL_MS = 250;
+/** Messages kept in the page beyond each end of the visible part. */
+const OVERSCAN = 20;
+const PADDING_PX = 8;
+
+/** A guess of a message's height before it is measured. */
+function estimatedHeight(message: ChatMessage): number {
+  if (message.kind === 'image') return 228;
+  if (message.kind === 'audio') return 64;
+  return 28 + Math.ceil(message.text.length / 35) * 20;
+}
 
 export function scrollToEnd(scroll: ScrollController): void {
   requestAnimationFrame(() => {
@@ -64,6 +76,27 @@ export function ChatView({
   const loading = useRef(isLoadingHistory);
   loading.current = isLoadingHistory;
 
+  const [element, setElement] = useState<HTMLElement | null>(null);
+  const attach = useCallback(
+    (el: HTMLElement | null) => {
+      scroll.attach(el);
+      setElement(el);
+    },
+    [scroll],
+  );
+  const virtualizer = useVirtualizer({
+    count: messages.length,
+    getScrollElement: () => element,
+    estimateSize: (i) => estimatedHeight(messages[i]),
+    getItemKey: (i) => messages[i].id,
+    overscan: OVERSCAN,
+    paddingStart: PADDING_PX,
+    paddingEnd: PADDING_PX,
+    useFlushSync: false,
+    initialRect: { width: 0, height: typeof window === 'undefined' ? 800 : window.innerHeight },
+  });
+  const totalSize = virtualizer.getTotalSize();
+
   // Remember the scroll geometry as the user moves, and ask for older messages near the top.
   const onScroll = () => {
     const el = scroll.element;
@@ -98,18 +131,46 @@ export function ChatView({
     }
   }, [messages, scroll]);
 
+  // Messages drawn for the first time take their real height: a list that was at its end stays there.
+  const shownSize = useRef(totalSize);
+  useLayoutEffect(() => {
+    const el = scroll.element;
+    if (!el || totalSize === shownSize.current) return;
+    shownSize.current = totalSize;
+    const was = before.current;
+    if (was.count > 0 && !loading.current && was.top > was.max - FOLLOW_END_PX) {
+      scroll.jumpTo(scroll.maxScrollExtent);
+    }
+    before.current = { ...was, height: el.scrollHeight, top: el.scrollTop, max: scroll.maxScrollExtent };
+  }, [totalSize, scroll]);
+
   return (
     <Box
-      ref={scroll.attach}
+      ref={attach}
       onScroll={onScroll}
       data-testid="chat-messages"
       role="log"
       aria-live="polite"
-      sx={{ flex: 1, minHeight: 0, overflowY: 'auto', py: 1 }}
+      sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overflowAnchor: 'none' }}
     >
-      {messages.map((m) => (
-        <Bubble key={m.id} message={m} />
-      ))}
+      <div style={{ position: 'relative', width: '100%', height: totalSize }}>
+        {virtualizer.getVirtualItems().map((row) => (
+          <div
+            key={row.key}
+            data-index={row.index}
+            ref={virtualizer.measureElement}
+            style={{
+              position: 'absolute',
+              top: 0,
+              left: 0,
+              width: '100%',
+              transform: `translateY(${row.start}px)`,
+            }}
+          >
+            <Bubble message={messages[row.index]} />
+          </div>
+        ))}
+      </div>
     </Box>
   );
 }
