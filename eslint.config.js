@@ -101,6 +101,11 @@ export default tseslint.config(
     files: ['src/app/**/*.{ts,tsx}'],
     rules: { 'import-x/no-restricted-paths': restricted({ allowScreens: true }) },
   },
+  // A bench page draws a screen as the app's screen registry loads it.
+  {
+    files: ['bench/**/*-bench/*.{ts,tsx}'],
+    rules: { 'import-x/no-restricted-paths': restricted({ allowScreens: true }) },
+  },
   // The hook rules proper. The preset's React Compiler checks (refs read in render, state set in an effect, a
   // lazy view held per page...) are for code the compiler builds, which this app does not use; what they flag
   // are deliberate patterns (latest-value refs, the container's watch slots) whose rewrite would move timing.

@@ -20,14 +20,22 @@ const TYPES: Record<string, string> = {
   '.svg': 'image/svg+xml',
 };
 
-/** Builds the page whose HTML is at `entry` (relative to the repository) into `outDir`. */
-export async function buildBenchPage(entry: string, outDir: string): Promise<void> {
+/** Builds the page whose HTML is at `entry` (relative to the repository) into `outDir`; `alias` puts a bench's
+ * stand-in (relative to the repository) in place of a package. */
+export async function buildBenchPage(
+  entry: string,
+  outDir: string,
+  alias: Record<string, string> = {},
+): Promise<void> {
   await build({
     root: repoRoot,
     configFile: false,
     logLevel: 'warn',
     plugins: [react()],
-    resolve: { tsconfigPaths: true },
+    resolve: {
+      tsconfigPaths: true,
+      alias: Object.fromEntries(Object.entries(alias).map(([k, v]) => [k, resolve(repoRoot, v)])),
+    },
     build: {
       outDir,
       emptyOutDir: true,

@@ -97,13 +97,20 @@ export function ChatView({
   });
   const totalSize = virtualizer.getTotalSize();
 
+  // Whether the list follows its end: from when it is near the end until the user scrolls up away from it. The
+  // list's own moves to the end only go down, so a stream of answers faster than the move keeps it following.
+  const following = useRef(true);
+
   // Remember the scroll geometry as the user moves, and ask for older messages near the top.
   const onScroll = () => {
     const el = scroll.element;
     if (!el) return;
     const max = scroll.maxScrollExtent;
-    before.current = { ...before.current, height: el.scrollHeight, top: el.scrollTop, max };
-    if (max > 0 && el.scrollTop <= max * OLDER_THRESHOLD && !loading.current) onOlderWanted();
+    const top = el.scrollTop;
+    if (top > max - FOLLOW_END_PX) following.current = true;
+    else if (top < before.current.top) following.current = false;
+    before.current = { ...before.current, height: el.scrollHeight, top, max };
+    if (max > 0 && top <= max * OLDER_THRESHOLD && !loading.current) onOlderWanted();
   };
 
   useLayoutEffect(() => {
@@ -118,7 +125,8 @@ export function ChatView({
         scroll.jumpTo(was.top + (el.scrollHeight - was.height));
       } else if (was.count === 0 && messages.length > 0) {
         scroll.jumpTo(scroll.maxScrollExtent);
-      } else if (!loading.current && was.top > was.max - FOLLOW_END_PX) {
+        following.current = true;
+      } else if (!loading.current && following.current) {
         scrollToEnd(scroll);
       }
       before.current = {
@@ -131,16 +139,14 @@ export function ChatView({
     }
   }, [messages, scroll]);
 
-  // Messages drawn for the first time take their real height: a list that was at its end stays there.
+  // Messages drawn for the first time take their real height: a list that follows its end stays with it.
   const shownSize = useRef(totalSize);
   useLayoutEffect(() => {
     const el = scroll.element;
     if (!el || totalSize === shownSize.current) return;
     shownSize.current = totalSize;
     const was = before.current;
-    if (was.count > 0 && !loading.current && was.top > was.max - FOLLOW_END_PX) {
-      scroll.jumpTo(scroll.maxScrollExtent);
-    }
+    if (was.count > 0 && !loading.current && following.current) scrollToEnd(scroll);
     before.current = { ...was, height: el.scrollHeight, top: el.scrollTop, max: scroll.maxScrollExtent };
   }, [totalSize, scroll]);
 
