@@ -143,6 +143,41 @@ async function drawPlain(points: number, polygons: number): Promise<number> {
   return t1 - t0;
 }
 
+/** The same data on bare Leaflet as its documentation draws many features: one canvas, circle markers and
+ * polygons; what a drag of the app's map is measured against. */
+async function drawPlainCanvas(points: number, polygons: number): Promise<number> {
+  const { pts, polys } = data(points, polygons);
+  const el = document.createElement('div');
+  el.style.cssText = 'position:absolute;inset:0;background:#E0E0E0';
+  stage().appendChild(el);
+  const t0 = performance.now();
+  const map = L.map(el, {
+    center: [CENTER.latitude, CENTER.longitude],
+    zoom: 13,
+    zoomControl: false,
+    attributionControl: false,
+    preferCanvas: true,
+  });
+  L.tileLayer(tileTemplate, { maxZoom: 30 }).addTo(map);
+  map.fitBounds(
+    [
+      [CENTER.latitude - SPAN / 2, CENTER.longitude - SPAN / 2],
+      [CENTER.latitude + SPAN / 2, CENTER.longitude + SPAN / 2],
+    ],
+    { animate: false },
+  );
+  for (const ring of polys) {
+    L.polygon(
+      ring.map(([x, y]) => [y, x] as L.LatLngTuple),
+      { color: '#FF9800', fillColor: '#FF9800', fillOpacity: 0.3, weight: 4 },
+    ).addTo(map);
+  }
+  for (const [x, y] of pts) L.circleMarker([y, x], { radius: 6, color: '#E53935', weight: 2 }).addTo(map);
+  await frames();
+  const t1 = performance.now();
+  return t1 - t0;
+}
+
 /** Frame intervals while the bench drags the map: start, drag, then stop. */
 let frameLog: number[] = [];
 let frameLoop = 0;
@@ -162,10 +197,13 @@ function stopFrames(): number[] {
   return frameLog;
 }
 
+(window as unknown as { __frames: unknown }).__frames = { start: startFrames, stop: stopFrames };
+
 // Read by bench/map.bench.ts, which declares the shape.
 (window as unknown as { mapBench: unknown }).mapBench = {
   drawWidget,
   drawPlain,
+  drawPlainCanvas,
   startFrames,
   stopFrames,
 };
