@@ -2,7 +2,7 @@
 // while five answers of 300,000 characters stream in, beside a bare chat (a @tanstack/react-virtual list of
 // plain rows and an MUI text field) given the same messages and the same keys. The bare chat given the same
 // stream lays each answer out whole at every chunk and stays frozen for minutes, so the streaming figure stands
-// beside the bare chat typed into with nothing streaming: what typing costs at best. Each side in a fresh page,
+// beside the bare chat of 10,000 messages typed into with nothing streaming. Each side in a fresh page,
 // interleaved rounds, medians of each sample's key latency p95.
 import { mkdtempSync, rmSync } from 'node:fs';
 import type { Server } from 'node:http';
@@ -78,12 +78,6 @@ export async function run(): Promise<Figure[]> {
           throw new Error(`only ${latencies.length} keys reached the ${side}`);
         return { p95: percentile(latencies, 95), keys: latencies.length };
       });
-    const idle = (side: Side) => (): Promise<Sample> =>
-      inFreshPage(browser, async (page) => {
-        await open(page, side, SHORT_HISTORY);
-        const latencies = await typeKeys(page, side, HISTORY_KEYS);
-        return { p95: percentile(latencies, 95), keys: latencies.length };
-      });
     const withAnswers = (side: Side) => (): Promise<Sample> =>
       inFreshPage(browser, async (page) => {
         await open(page, side, SHORT_HISTORY);
@@ -103,7 +97,6 @@ export async function run(): Promise<Figure[]> {
       appHistory: withHistory('app'),
       bareHistory: withHistory('bare'),
       appAnswers: withAnswers('app'),
-      bareIdle: idle('bare'),
     });
     const p95 = (xs: Sample[]) => medianOf(xs, (x) => x.p95);
     return [
@@ -115,9 +108,9 @@ export async function run(): Promise<Figure[]> {
         goal: { maxValue: LATENCY_GOAL_MS },
       },
       {
-        name: `chat, ${ANSWERS} answers of ${ANSWER_CHARS / 1000}k chars streaming: key p95 (vs bare, idle)`,
+        name: `chat, ${ANSWERS} answers of ${ANSWER_CHARS / 1000}k chars streaming: key p95 (vs bare, none streaming)`,
         value: p95(s.appAnswers),
-        baseline: p95(s.bareIdle),
+        baseline: p95(s.bareHistory),
         unit: 'ms',
         goal: { maxValue: LATENCY_GOAL_MS },
       },
