@@ -1,7 +1,9 @@
-import { readFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { Script } from 'node:vm';
 import { describe, expect, it } from 'vitest';
-import { injectManifest, isPrecached, manifestOf } from './precache-manifest';
+import { injectManifest, isPrecached, manifestOf, precacheManifest } from './precache-manifest';
 
 const worker = readFileSync(new URL('../../public/sw.js', import.meta.url), 'utf8');
 const bytes = (text: string) => new TextEncoder().encode(text);
@@ -46,5 +48,27 @@ describe('the files the service worker keeps as it installs', () => {
     expect(built).toContain(`const PRECACHE = ${JSON.stringify(manifest)};`);
     expect(() => new Script(built)).not.toThrow();
     expect(() => injectManifest('self.addEventListener("fetch", () => {});', manifest)).toThrow(/PRECACHE/);
+  });
+
+  it.each([
+    ['a folder under the root', (dir: string) => ({ root: dir, outDir: 'out' })],
+    ['a folder given whole', (dir: string) => ({ root: '/elsewhere', outDir: join(dir, 'out') })],
+  ])('fills in the worker of the build written into %s', (_, where) => {
+    const dir = mkdtempSync(join(tmpdir(), 'precache-'));
+    try {
+      mkdirSync(join(dir, 'out', 'assets'), { recursive: true });
+      writeFileSync(join(dir, 'out', 'sw.js'), worker);
+      writeFileSync(join(dir, 'out', 'assets', 'a-Ab12Cd34.js'), 'a');
+      const { root, outDir } = where(dir);
+      const plugin = precacheManifest() as unknown as {
+        configResolved(c: unknown): void;
+        writeBundle: { handler(): void };
+      };
+      plugin.configResolved({ root, build: { outDir } });
+      plugin.writeBundle.handler();
+      expect(readFileSync(join(dir, 'out', 'sw.js'), 'utf8')).toContain('"assets/a-Ab12Cd34.js"');
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
