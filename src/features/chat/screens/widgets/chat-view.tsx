@@ -4,7 +4,7 @@
 // the page, so a history of thousands of messages costs what a screenful does.
 import Box from '@mui/material/Box';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useCallback, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { memo, useCallback, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { ScrollController } from '@/core/shared/components';
 import { easeOut } from '@/core/shared/components/curves';
 import { AudioMessageBubble, ChatImageBubble, TextBubble } from './bubbles';
@@ -32,7 +32,8 @@ export function scrollToEnd(scroll: ScrollController): void {
   });
 }
 
-function Bubble({ message }: { message: ChatMessage }) {
+// A message redraws only when it changes: as an answer streams in, the messages around it are left alone.
+const Bubble = memo(function Bubble({ message }: { message: ChatMessage }) {
   const mine = message.authorId === USER_ID;
   return (
     <Box
@@ -49,7 +50,7 @@ function Bubble({ message }: { message: ChatMessage }) {
       )}
     </Box>
   );
-}
+});
 
 export function ChatView({
   controller,
