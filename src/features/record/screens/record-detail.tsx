@@ -527,6 +527,7 @@ export default function RecordDetail() {
             zoom={14}
             showEdgeLengths
             fitPadding={RECORD_FIT_PADDING}
+            fitInUncoveredPart
             registerController
           />
         ) : undefined

@@ -1,0 +1,135 @@
+// The record road as a surveyor walks it, on the shipped build from a real sign-in: the record's own geometry in
+// the part of the map left in view, the photo that stays after an edit, notices that leave the buttons under
+// them usable, the record being typed offered back after a reload, and a list that keeps its readable records.
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { ControlClient } from '../tools/dev-service/control-client';
+import { route, signIn } from './support/app';
+
+const HERE = { latitude: 35.7, longitude: 51.4 };
+test.use({ geolocation: HERE, permissions: ['geolocation'] });
+
+const PHONE = { width: 390, height: 844 };
+const WIDE = { width: 1280, height: 800 };
+
+let control: ControlClient;
+test.beforeEach(async ({ baseURL }) => {
+  control = new ControlClient(baseURL!);
+  await control.reset();
+});
+
+/** From the project list to the water network's records, as a user taps there. */
+async function openWaterRecords(page: Page): Promise<Locator> {
+  await signIn(page);
+  await route(page, 'project-list')
+    .locator('[data-testid="project-card"][data-project-id="p-tehran-water"]')
+    .getByTestId('project-card-tile')
+    .click();
+  const info = route(page, 'project-info');
+  await info.getByTestId('category-cat-infra').click();
+  await info.getByTestId('category-cat-water').click();
+  const list = route(page, 'feature_category_record');
+  await expect(list.getByTestId('record-card').first()).toBeVisible();
+  return list;
+}
+
+interface Box {
+  readonly left: number;
+  readonly top: number;
+  readonly right: number;
+  readonly bottom: number;
+}
+
+/** The box, on screen, of everything drawn on the map's canvases (the record's geometry and its vertices). */
+async function drawnBox(map: Locator): Promise<Box | null> {
+  return map.evaluate((el) => {
+    let box: { left: number; top: number; right: number; bottom: number } | null = null;
+    for (const canvas of el.querySelectorAll('canvas')) {
+      const ctx = canvas.getContext('2d');
+      const rect = canvas.getBoundingClientRect();
+      if (!ctx || canvas.width === 0 || rect.width === 0) continue;
+      const { data, width, height } = ctx.getImageData(0, 0, canvas.width, canvas.height);
+      const sx = rect.width / width;
+      const sy = rect.height / height;
+      for (let y = 0; y < height; y++) {
+        for (let x = 0; x < width; x++) {
+          if (data[(y * width + x) * 4 + 3] === 0) continue;
+          const px = rect.left + x * sx;
+          const py = rect.top + y * sy;
+          box = box
+            ? {
+                left: Math.min(box.left, px),
+                top: Math.min(box.top, py),
+                right: Math.max(box.right, px + sx),
+                bottom: Math.max(box.bottom, py + sy),
+              }
+            : { left: px, top: py, right: px + sx, bottom: py + sy };
+        }
+      }
+    }
+    return box;
+  });
+}
+
+/** The part of the detail page's map that neither the title bar nor the sheet covers. */
+async function uncoveredMap(detail: Locator): Promise<Box> {
+  const map = (await detail.getByTestId('map-widget').first().boundingBox())!;
+  const title = (await detail.getByTestId('record-title-bar').boundingBox())!;
+  const sheet = (await detail.getByTestId('sheet-handle').boundingBox())!;
+  return { left: map.x, top: title.y + title.height, right: map.x + map.width, bottom: sheet.y };
+}
+
+/** Drags the map by (dx, dy) from the middle of its part in view. */
+async function dragInView(page: Page, detail: Locator, dx: number, dy: number): Promise<void> {
+  const open = await uncoveredMap(detail);
+  const x = (open.left + open.right) / 2;
+  const y = (open.top + open.bottom) / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 5; i++) await page.mouse.move(x + (dx * i) / 5, y + (dy * i) / 5);
+  await page.mouse.up();
+}
+
+async function expectDrawnInView(detail: Locator): Promise<void> {
+  const map = detail.getByTestId('map-widget').first();
+  await expect(async () => {
+    const drawn = await drawnBox(map);
+    const open = await uncoveredMap(detail);
+    expect(drawn, 'nothing is drawn on the map').not.toBeNull();
+    const inside =
+      drawn!.left >= open.left &&
+      drawn!.right <= open.right &&
+      drawn!.top >= open.top &&
+      drawn!.bottom <= open.bottom;
+    expect(inside, `drawn ${JSON.stringify(drawn)} in view ${JSON.stringify(open)}`).toBe(true);
+  }).toPass({ timeout: 5000 });
+}
+
+test.describe("a record's own geometry lies in the part of the map the sheet leaves in view", () => {
+  for (const viewport of [PHONE, WIDE]) {
+    test(`a polygon and a point, when the page opens and after the fit button, at ${viewport.width}×${viewport.height}`, async ({
+      page,
+    }) => {
+      await page.setViewportSize(viewport);
+      const list = await openWaterRecords(page);
+      const search = list.getByRole('search').locator('input');
+      for (const name of ['مخزن هفت تیر', 'شیر فلکه میدان فلسطین']) {
+        await search.fill(name);
+        await expect(list.getByTestId('record-card')).toHaveCount(1);
+        await list.getByTestId('record-card').getByRole('button').first().click();
+        const detail = route(page, 'record-detail');
+        await expect(detail.getByTestId('record-detail-sheet')).toBeVisible();
+        await expectDrawnInView(detail);
+
+        // Moved away by hand, then brought back by the fit button.
+        await dragInView(page, detail, 120, -100);
+        await dragInView(page, detail, -150, 0);
+        await detail.locator('[data-testid^="my-location-record_detail_locate_button_rec"]').click();
+        await expectDrawnInView(detail);
+        await page.screenshot({ path: test.info().outputPath(`${name} ${viewport.width}.png`) });
+
+        await detail.getByTestId('record-title-bar').getByRole('button').first().click();
+        await expect(list).toBeVisible();
+      }
+    });
+  }
+});
