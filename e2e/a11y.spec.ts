@@ -12,7 +12,10 @@ import {
 } from '../tools/dev-service/control-client';
 import {
   activeRoute,
+  controlReadings,
   expectAccessible,
+  expectReadableOverMap,
+  OVER_MAP_CONTRAST,
   settle,
   translations,
   WIDTHS,
@@ -612,6 +615,7 @@ async function walk(w: Walk, screens: readonly Screen[], label: string): Promise
       await s.open(w);
       if (s.ready) await expect(s.ready(w).first()).toBeVisible({ timeout: 10_000 });
       await expectAccessible(w.page, `${label} / ${s.name}`);
+      await expectReadableOverMap(w.page, `${label} / ${s.name}`);
       // Kept beside the report, to look at.
       await w.page.screenshot({ path: test.info().outputPath(`${label} - ${s.name}.png`) });
       await s.close?.(w);
@@ -651,6 +655,71 @@ for (const width of WIDTHS) {
 
 test.describe('what the walk cannot see', () => {
   test.use({ viewport: { width: 390, height: 844 } });
+
+  test('the line confirm button and the selected segments read at 4.5:1 on their own fill, dark and light', async ({
+    page,
+    baseURL,
+  }) => {
+    const control = new ControlClient(baseURL!);
+    await control.reset();
+    const w = walkOf(page, 'phone', control, 'fa');
+    await signIn(page);
+    const measure = async (theme: string, name: string, target: Locator) => {
+      await target.scrollIntoViewIfNeeded();
+      await settle(page);
+      const readings = await controlReadings(target);
+      expect(readings.length, `${name} has text to read`).toBeGreaterThan(0);
+      for (const r of readings) {
+        test.info().annotations.push({
+          type: 'contrast',
+          description: `${theme} ${name} ${r.part}: ${r.color} on ${r.fill} = ${r.ratio}:1`,
+        });
+        expect
+          .soft(r.ratio, `${theme} ${name} ${r.part} ${r.color} on ${r.fill}`)
+          .toBeGreaterThanOrEqual(OVER_MAP_CONTRAST);
+      }
+    };
+    for (const theme of ['dark', 'light'] as const) {
+      if (theme === 'light') await chooseLight(w);
+      await projects(w)
+        .locator('[data-testid="project-card"][data-project-id="p-tehran-water"]')
+        .getByTestId('project-card-tile')
+        .click();
+      const gcs = w.route('project-info').getByRole('radio', { name: 'GCS' });
+      await expect(gcs).toHaveAttribute('aria-checked', 'true');
+      await measure(theme, 'GCS segment', gcs);
+      await titleBack(w.route('project-info'), w).click();
+      await openCategory(w, ['cat-infra', 'cat-water']);
+      await pick(w, 'polyline', 'ft-pipe');
+      await picker(w)
+        .getByRole('button', { name: w.t('confirm') })
+        .click();
+      const add = poly(w).getByRole('button', { name: w.t('register_point') });
+      await add.click();
+      const map = (await poly(w).getByTestId('map-widget').boundingBox())!;
+      await page.mouse.move(map.x + map.width / 2, map.y + map.height / 2);
+      await page.mouse.down();
+      await page.mouse.move(map.x + map.width / 2 - 40, map.y + map.height / 2);
+      await page.mouse.move(map.x + map.width / 2 - 80, map.y + map.height / 2);
+      await page.mouse.up();
+      await add.click();
+      const confirmLine = poly(w).getByRole('button', { name: w.t('confirm_line') });
+      await expect(confirmLine).toBeVisible();
+      await measure(theme, 'confirm_line button', confirmLine);
+      const manual = poly(w).getByRole('radio', { name: w.t('manual') });
+      await expect(manual).toHaveAttribute('aria-checked', 'true');
+      await measure(theme, 'manual segment', manual);
+      await titleBack(poly(w), w).click();
+      await page
+        .getByTestId('choice-dialog')
+        .getByRole('button', { name: w.t('yes') })
+        .click();
+      await titleBack(picker(w), w).click();
+      await titleBack(w.route('feature_category_record'), w).click();
+      await titleBack(w.route('project-info'), w).click();
+      await expect(projects(w)).toBeVisible();
+    }
+  });
 
   test('a Persian project name in the English interface keeps its direction and is cut at its own end', async ({
     page,

@@ -55,8 +55,7 @@ export function LineStringBottomActions(props: LineStringBottomActionsProps) {
       </Button>
       {isEditing ? (
         <Button
-          variant="contained"
-          color="inherit"
+          variant="elevated"
           size="large"
           endIcon={<ArrowForwardIosOutlined />}
           onClick={props.onExitEditing}
@@ -66,8 +65,7 @@ export function LineStringBottomActions(props: LineStringBottomActionsProps) {
         </Button>
       ) : canConfirm ? (
         <Button
-          variant="contained"
-          color="inherit"
+          variant="elevated"
           size="large"
           endIcon={<Check />}
           onClick={props.onConfirm}
