@@ -3,7 +3,8 @@
 // them usable, the record being typed offered back after a reload, and a list that keeps its readable records.
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { ControlClient } from '../tools/dev-service/control-client';
-import { route, signIn } from './support/app';
+import { photo, route, signIn, t } from './support/app';
+import { confirmedUploads, lastSeq } from './support/service-log';
 
 const HERE = { latitude: 35.7, longitude: 51.4 };
 test.use({ geolocation: HERE, permissions: ['geolocation'] });
@@ -132,4 +133,68 @@ test.describe("a record's own geometry lies in the part of the map the sheet lea
       }
     });
   }
+});
+
+test('a photo swapped in an edit shows at once after saving, from the device until its upload has ended; the service is never asked for it before', async ({
+  page,
+}) => {
+  const list = await openWaterRecords(page);
+  await list.getByRole('search').locator('input').fill('فلسطین');
+  await expect(list.getByTestId('record-card')).toHaveCount(1);
+  await list.getByTestId('record-card').getByRole('button').first().click();
+  const detail = route(page, 'record-detail');
+  await detail.getByTestId('start-edit').click();
+
+  // The first photo is marked for removal (a long press) and a new one is picked from the gallery.
+  const first = detail.getByTestId('stored-picture').first();
+  await first.evaluate((el) => el.scrollIntoView({ block: 'center' }));
+  const box = (await first.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(700);
+  await page.mouse.up();
+  await expect(first).toHaveAttribute('data-marked', 'true');
+  const chooser = page.waitForEvent('filechooser');
+  await detail.getByTestId('pick-button').click();
+  await page.getByRole('button', { name: t('gallery') }).click();
+  await (await chooser).setFiles([photo(90)]);
+  await expect(detail.getByTestId('queued-picture')).toHaveCount(1);
+
+  // The bytes take their time on the way up.
+  await control.addFault({ method: 'PUT', path: '/__upload/*rest', kind: 'stall', ms: 4000 });
+  const since = await lastSeq(control);
+  await detail.getByTestId('save-changes').click();
+  await expect(detail.getByTestId('record-detail-sheet')).toHaveAttribute('data-editing', 'false');
+
+  // Right after the save, while the upload still runs: two photos, the new one drawn from the device, and
+  // the title bar's picture (the record's last photo) too.
+  const slider = detail.getByTestId('image-slider');
+  await expect(slider.getByTestId('slider-dot')).toHaveCount(2);
+  const pictures = slider.locator('[data-image-state]');
+  await expect(pictures).toHaveCount(2);
+  await expect(pictures.nth(1)).toHaveAttribute('data-image-state', 'loaded');
+  await expect(pictures.nth(1).locator('img')).toHaveAttribute('src', /^blob:/);
+  const titlePicture = detail.getByTestId('record-title-card').locator('[data-image-state]').first();
+  await expect(titlePicture).toHaveAttribute('data-image-state', 'loaded');
+  expect(
+    (await control.log(since)).filter((e) => e.path.endsWith('/confirm')),
+    'the upload is still running',
+  ).toEqual([]);
+
+  await confirmedUploads(control, since, 1);
+  const patch = (await control.log(since)).find(
+    (e) => e.method === 'PATCH' && e.path === '/record-g/rec-valve-001',
+  )!;
+  const attachments = (patch.body as { attachments: string[] }).attachments;
+  const added = attachments.at(-1)!;
+  const views = (await control.log(since)).filter((e) => e.path.startsWith('/storage/view/'));
+  expect(
+    views.filter((e) => e.path === `/storage/view/${added}`),
+    'the new photo asked for',
+  ).toEqual([]);
+  expect(
+    views.filter((e) => e.status !== 200),
+    'views that failed',
+  ).toEqual([]);
+  await page.screenshot({ path: test.info().outputPath('photo swapped.png') });
 });

@@ -5,8 +5,8 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Skeleton from '@mui/material/Skeleton';
 import { useEffect, useRef, useState } from 'react';
 import { css, easeInOut } from '@/core/shared/components/curves';
-import { storageViewUrl } from '@/features/storage/domain/storage-view-url';
 import { BrokenPicture } from './local-picture';
+import { useStoredFileUrl } from './use-stored-file-url';
 
 export const SLIDE_MS = 300;
 
@@ -18,6 +18,7 @@ export function pageAt(offset: number, pageWidth: number, count: number): number
 
 function StoredPicture({ id, height }: { id: FileId; height: number }) {
   const [phase, setPhase] = useState<'loading' | 'loaded' | 'failed'>('loading');
+  const url = useStoredFileUrl(id);
   return (
     <Box
       data-image-state={phase}
@@ -43,14 +44,16 @@ function StoredPicture({ id, height }: { id: FileId; height: number }) {
           <BrokenPicture />
         </Box>
       ) : (
-        <Box
-          component="img"
-          src={storageViewUrl(id)}
-          alt=""
-          onLoad={() => setPhase('loaded')}
-          onError={() => setPhase('failed')}
-          sx={{ width: '100%', height: '100%', objectFit: 'cover', opacity: phase === 'loaded' ? 1 : 0 }}
-        />
+        url !== undefined && (
+          <Box
+            component="img"
+            src={url}
+            alt=""
+            onLoad={() => setPhase('loaded')}
+            onError={() => setPhase('failed')}
+            sx={{ width: '100%', height: '100%', objectFit: 'cover', opacity: phase === 'loaded' ? 1 : 0 }}
+          />
+        )
       )}
     </Box>
   );
