@@ -129,17 +129,25 @@ function measureControls(candidates: Element[], onlyOverMap: boolean): OverMapRe
     );
   };
   const mapElements = [...document.querySelectorAll('[data-testid="map-widget"]')].filter(visible);
-  const maps = mapElements.map((m) => m.getBoundingClientRect());
-  const overMap = (el: Element) => {
+  /** The maps whose box holds the middle of `el`. */
+  const mapsUnder = (el: Element) => {
     const r = el.getBoundingClientRect();
     const x = r.left + r.width / 2;
     const y = r.top + r.height / 2;
-    if (!maps.some((m) => x >= m.left && x <= m.right && y >= m.top && y <= m.bottom)) return false;
+    return mapElements.filter((m) => {
+      const b = m.getBoundingClientRect();
+      return x >= b.left && x <= b.right && y >= b.top && y <= b.bottom;
+    });
+  };
+  const overMap = (el: Element) => {
+    const under = mapsUnder(el);
+    if (under.length === 0) return false;
+    const r = el.getBoundingClientRect();
     // Shown at its middle (not hidden under a sheet or a dialog) ...
-    const top = document.elementFromPoint(x, y);
+    const top = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
     if (!top || !(el === top || el.contains(top) || top.contains(el))) return false;
     // ... and not standing on a sheet, a card or a dialog of its own that covers the map.
-    for (let n = el.parentElement; n && !mapElements.some((m) => n!.contains(m)); n = n.parentElement) {
+    for (let n = el.parentElement; n && !under.some((m) => n!.contains(m)); n = n.parentElement) {
       if (parse(getComputedStyle(n).backgroundColor)[3] >= 0.999) return false;
     }
     return true;
@@ -152,10 +160,11 @@ function measureControls(candidates: Element[], onlyOverMap: boolean): OverMapRe
   /** The fills painted under the middle of `el`, the nearest first, down to an opaque one or to the map. */
   const fillUnder = (el: Element): Rgba => {
     const r = el.getBoundingClientRect();
+    const under = mapsUnder(el);
     let fill: Rgba = [0, 0, 0, 0];
     for (const n of document.elementsFromPoint(r.left + r.width / 2, r.top + r.height / 2)) {
       // The map and what holds it lie under the control.
-      if (n.closest('.leaflet-container') || mapElements.some((m) => n.contains(m))) break;
+      if (n.closest('.leaflet-container') || under.some((m) => n.contains(m))) break;
       const bg = parse(getComputedStyle(n).backgroundColor);
       if (bg[3] > 0) fill = over(fill, [bg[0], bg[1], bg[2], bg[3] * opacityOf(n)]);
       if (fill[3] >= 0.999) break;

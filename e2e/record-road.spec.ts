@@ -198,3 +198,123 @@ test('a photo swapped in an edit shows at once after saving, from the device unt
   ).toEqual([]);
   await page.screenshot({ path: test.info().outputPath('photo swapped.png') });
 });
+
+/** From the water network's records through the picker and the point page to the record details. */
+async function openPointDetails(page: Page, list: Locator): Promise<Locator> {
+  await list.getByRole('button', { name: t('add_record') }).click();
+  const picker = route(page, 'section-geo-selector');
+  await picker.getByText(t('point'), { exact: true }).click();
+  await picker.getByTestId('geo-feature-type-ft-valve').click();
+  await picker.getByRole('button', { name: t('confirm') }).click();
+  await route(page, 'create-point-record')
+    .getByRole('button', { name: t('confirm_point') })
+    .click();
+  const details = route(page, 'create-record-detail');
+  await expect(details.getByTestId('field-record_name')).toBeVisible();
+  return details;
+}
+
+const overlap = (a: Box, b: Box) =>
+  a.left < b.right && a.right > b.left && a.top < b.bottom && a.bottom > b.top;
+
+async function boxOf(l: Locator): Promise<Box> {
+  const b = (await l.boundingBox())!;
+  return { left: b.x, top: b.y, right: b.x + b.width, bottom: b.y + b.height };
+}
+
+/** What the pointer meets at the middle of `l`: `l` itself (or what it holds), or something over it. */
+async function takesPointerAtMiddle(page: Page, l: Locator): Promise<boolean> {
+  const b = await boxOf(l);
+  const x = (b.left + b.right) / 2;
+  const y = (b.top + b.bottom) / 2;
+  return l.evaluate(
+    (el, [px, py]) => {
+      const hit = document.elementFromPoint(px, py);
+      return !!hit && (el === hit || el.contains(hit));
+    },
+    [x, y] as const,
+  );
+}
+
+for (const viewport of [PHONE, WIDE]) {
+  test(`notices stand above the bottom actions and leave them usable, at ${viewport.width}×${viewport.height}: the details' save, the photo sources, the project form's submit`, async ({
+    page,
+  }) => {
+    await page.setViewportSize(viewport);
+    const list = await openWaterRecords(page);
+    const details = await openPointDetails(page, list);
+    const save = details.getByTestId('save-record');
+    const notice = page.locator('[data-notice="error"]');
+
+    // Refused: the notice stands clear of the save button, which takes the next tap at once.
+    await save.click();
+    await expect(notice).toHaveText(t('fill_required_fields'));
+    // (The refusal took the view to the first field to fill: back to the button.)
+    await save.scrollIntoViewIfNeeded();
+    await expect.poll(async () => overlap(await boxOf(notice), await boxOf(save))).toBe(false);
+    await expect.poll(() => takesPointerAtMiddle(page, save)).toBe(true);
+
+    // Opening the photo sources while it shows: it rises above the sheet's options.
+    await details.getByTestId('field-images').getByTestId('pick-button').click();
+    const camera = page.getByRole('button', { name: t('camera') });
+    const gallery = page.getByRole('button', { name: t('gallery') });
+    await expect(camera).toBeVisible();
+    await expect(notice).toBeVisible();
+    await expect
+      .poll(async () => {
+        const n = await boxOf(notice);
+        return overlap(n, await boxOf(camera)) || overlap(n, await boxOf(gallery));
+      })
+      .toBe(false);
+    await expect.poll(() => takesPointerAtMiddle(page, camera)).toBe(true);
+    await page.screenshot({ path: test.info().outputPath('notice over the photo sources.png') });
+    await page.keyboard.press('Escape');
+    await expect(camera).toHaveCount(0);
+
+    // A pointer resting on the notice does not hold it past its time.
+    await save.click();
+    await save.scrollIntoViewIfNeeded();
+    await expect(notice).toBeVisible();
+    const n = await boxOf(notice);
+    await page.mouse.move((n.left + n.right) / 2, (n.top + n.bottom) / 2);
+    await expect(notice).toHaveCount(0, { timeout: 6000 });
+
+    // Filled in while a fresh notice shows, the record is saved with a tap on the button right under it.
+    await save.click();
+    await expect(notice).toBeVisible();
+    await details.getByTestId('field-record_name').locator('input').fill('شیر آزمایشی');
+    await details.getByTestId('field-description').getByRole('textbox').fill('برداشت میدانی آزمایشی');
+    await details.getByTestId('style-card-tap-style-valve-main').click();
+    await save.scrollIntoViewIfNeeded();
+    await expect(notice).toBeVisible();
+    await expect.poll(() => takesPointerAtMiddle(page, save)).toBe(true);
+    const b = await boxOf(save);
+    await page.mouse.click((b.left + b.right) / 2, (b.top + b.bottom) / 2);
+    await expect(page.getByRole('dialog', { name: t('complete_attribute') })).toBeVisible();
+  });
+}
+
+test("a refused project form's notice stands above its submit button, which takes the next tap", async ({
+  page,
+}) => {
+  await page.setViewportSize(PHONE);
+  await signIn(page);
+  const list = route(page, 'project-list');
+  await expect(list.getByTestId('project-card').first()).toBeVisible();
+  const fab = list.getByTestId('new-project-fab');
+  const card = (await list.getByTestId('project-card').first().boundingBox())!;
+  await page.mouse.move(card.x + card.width / 2, card.y + card.height / 2);
+  await expect(async () => {
+    await page.mouse.wheel(0, 400);
+    await expect(fab).toBeVisible({ timeout: 500 });
+  }).toPass({ timeout: 10_000 });
+  await fab.click();
+  const form = route(page, 'create-project');
+  const submit = form.getByTestId('submit-project');
+  await submit.scrollIntoViewIfNeeded();
+  await submit.click();
+  const notice = page.locator('[data-notice="error"]');
+  await expect(notice).toHaveText(t('fill_required_fields'));
+  await expect.poll(async () => overlap(await boxOf(notice), await boxOf(submit))).toBe(false);
+  await expect.poll(() => takesPointerAtMiddle(page, submit)).toBe(true);
+});

@@ -27,6 +27,7 @@ import { createRecordProvider } from '@/features/record';
 import type { FeatureTypeModel } from '../data/models/feature-type-model';
 import { GeoFeatureGroupModelExt, type GeoFeatureGroupModel } from '../data/models/geo-feature-group-model';
 import { featureTypeServiceProvider } from '../domain/feature-type-service';
+import { NOTICE_CLEARANCE } from '@/core/errors/notice-clearance';
 
 /** The drawing mode and page of each geometry. */
 export const DRAWING_OF: Readonly<Record<GeometryType, { mode: FeatureDetailMode; route: string }>> = {
@@ -198,6 +199,7 @@ export default function SectionGeoSelectorPage({
           disabled={!canConfirm}
           onClick={() => void confirm()}
           data-testid="geo-selector-confirm"
+          {...NOTICE_CLEARANCE}
         >
           {t('confirm')}
         </Button>

@@ -31,6 +31,7 @@ import { createRecordFieldsProvider } from '../domain/create-record-fields';
 import { createRecordProvider, recordServiceProvider } from '../domain/record-providers';
 import { confirmUnsavedLeave } from './widgets/choice-dialog';
 import { useRecordChoiceSheet } from './widgets/record-choice-sheet';
+import { NOTICE_CLEARANCE } from '@/core/errors/notice-clearance';
 
 /** What the save finds of the style: missing when the type has styles and none of them is chosen. A style
  * chosen for another feature type is not one of them. */
@@ -175,6 +176,7 @@ export default function CreateRecordDetailPage() {
                 size="large"
                 sx={{ height: 52 }}
                 data-testid="save-record"
+                {...NOTICE_CLEARANCE}
               >
                 {t('save_changes')}
               </Button>,
