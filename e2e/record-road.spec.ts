@@ -318,3 +318,57 @@ test("a refused project form's notice stands above its submit button, which take
   await expect.poll(async () => overlap(await boxOf(notice), await boxOf(submit))).toBe(false);
   await expect.poll(() => takesPointerAtMiddle(page, submit)).toBe(true);
 });
+
+const READER_WORDS = /BaseModel|RecordModel|FeatureStyleModel|unreadable|wavy|expected a|\(root\)/;
+
+test('one record the app cannot read among ten: the other nine are listed, the user is told in a word of their own, and the offline copy holds the nine', async ({
+  page,
+  context,
+}) => {
+  // The spare valve style takes a line type the app does not know; one valve of the first page uses it.
+  await control.patchStyle('style-valve-spare', { lineType: 'wavy' });
+  const list = await openWaterRecords(page);
+  await expect(list.getByTestId('record-card')).toHaveCount(9);
+  await expect(list.getByText('شیر تقاطع سپهبد قرنی')).toHaveCount(0);
+  const notice = page.locator('[data-notice="error"]');
+  await expect(notice).toHaveText(t('list_items_left_out'));
+  await expect(page.locator('body')).not.toContainText(READER_WORDS);
+  await page.screenshot({ path: test.info().outputPath('nine of ten.png') });
+  await expect(notice).toHaveCount(0, { timeout: 8000 });
+
+  // Offline, the category shows its stored copy: the nine, and nothing left out any more.
+  await list
+    .getByTestId('title-bar')
+    .getByRole('button', { name: t('back') })
+    .first()
+    .click();
+  await context.setOffline(true);
+  const info = route(page, 'project-info');
+  await info.getByTestId('category-cat-water').click();
+  await expect(list.getByTestId('record-card')).toHaveCount(9);
+  await page.waitForTimeout(1000);
+  await expect(notice).toHaveCount(0);
+});
+
+test("a list reply the app cannot read at all: the user is told in a word of their own, never the reader's", async ({
+  page,
+}) => {
+  await signIn(page);
+  await control.addFault({
+    method: 'GET',
+    path: '/record-g/:p/project/:c/category',
+    kind: 'status',
+    status: 200,
+    body: 'x'.repeat(16 * 1024 * 1024),
+  });
+  await route(page, 'project-list')
+    .locator('[data-testid="project-card"][data-project-id="p-tehran-water"]')
+    .getByTestId('project-card-tile')
+    .click();
+  const info = route(page, 'project-info');
+  await info.getByTestId('category-cat-infra').click();
+  await info.getByTestId('category-cat-water').click();
+  const notice = page.locator('[data-notice="error"]');
+  await expect(notice).toHaveText(t('reply_unreadable'), { timeout: 30_000 });
+  await expect(page.locator('body')).not.toContainText(READER_WORDS);
+});
