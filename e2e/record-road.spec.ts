@@ -18,9 +18,13 @@ test.beforeEach(async ({ baseURL }) => {
   await control.reset();
 });
 
-/** From the project list to the water network's records, as a user taps there. */
+/** Signs in and goes from the project list to the water network's records, as a user taps there. */
 async function openWaterRecords(page: Page): Promise<Locator> {
   await signIn(page);
+  return toWaterRecords(page);
+}
+
+async function toWaterRecords(page: Page): Promise<Locator> {
   await route(page, 'project-list')
     .locator('[data-testid="project-card"][data-project-id="p-tehran-water"]')
     .getByTestId('project-card-tile')
@@ -371,4 +375,61 @@ test("a list reply the app cannot read at all: the user is told in a word of the
   const notice = page.locator('[data-notice="error"]');
   await expect(notice).toHaveText(t('reply_unreadable'), { timeout: 30_000 });
   await expect(page.locator('body')).not.toContainText(READER_WORDS);
+});
+
+test('a reload in the middle of the details: the picker offers the record back, and continued it is sent with its texts, style and photo', async ({
+  page,
+}) => {
+  const list = await openWaterRecords(page);
+  const details = await openPointDetails(page, list);
+  await details.getByTestId('field-record_name').locator('input').fill('شیر نیمه‌کاره');
+  await details.getByTestId('field-description').getByRole('textbox').fill('برداشت پیش از بارگذاری دوباره');
+  await details.getByTestId('style-card-tap-style-valve-main').click();
+  const chooser = page.waitForEvent('filechooser');
+  await details.getByTestId('field-images').getByTestId('pick-button').click();
+  await page.getByRole('button', { name: t('gallery') }).click();
+  await (await chooser).setFiles([photo(70)]);
+  await expect(details.getByTestId('queued-picture')).toHaveCount(1);
+
+  // The tab is lost (the browser dropped it while the camera app was open) and opened again.
+  await page.waitForTimeout(1000);
+  await page.reload();
+  await expect(route(page, 'project-list').getByTestId('project-card').first()).toBeVisible();
+  const since = await lastSeq(control);
+  const again = await toWaterRecords(page);
+  await again.getByRole('button', { name: t('add_record') }).click();
+  const offer = page.getByTestId('choice-dialog');
+  await expect(offer).toContainText(t('unfinished_record_text'));
+  await page.screenshot({ path: test.info().outputPath('draft offered.png') });
+  await offer.getByRole('button', { name: t('continue_record') }).click();
+
+  const restored = route(page, 'create-record-detail');
+  await expect(restored.getByTestId('field-record_name').locator('input')).toHaveValue('شیر نیمه‌کاره');
+  await expect(restored.getByTestId('field-description').getByRole('textbox')).toHaveValue(
+    'برداشت پیش از بارگذاری دوباره',
+  );
+  await expect(restored.getByTestId('queued-picture')).toHaveCount(1);
+  await restored.getByRole('button', { name: t('save_changes') }).click();
+  await expect(page.getByRole('dialog', { name: t('complete_attribute') })).toBeVisible();
+  await confirmedUploads(control, since, 1);
+
+  const posts = (await control.log(since)).filter(
+    (e) => e.method === 'POST' && e.path.startsWith('/record-g/'),
+  );
+  expect(posts).toHaveLength(1);
+  expect(posts[0].body).toMatchObject({
+    name: 'شیر نیمه‌کاره',
+    description: 'برداشت پیش از بارگذاری دوباره',
+    style_id: 'style-valve-main',
+    geom: { type: 'Point' },
+    attachments: [expect.any(String)],
+  });
+  const { records, files } = (await control.data()) as {
+    records: { name: string; attachments?: string[]; fileIds?: string[] }[];
+    files: { id: string; isUploaded?: boolean; size: number | null }[];
+  };
+  const sent = records.find((r) => r.name === 'شیر نیمه‌کاره')!;
+  const photoId = (posts[0].body as { attachments: string[] }).attachments[0];
+  expect(sent).toBeDefined();
+  expect(files.find((f) => f.id === photoId)).toMatchObject({ isUploaded: true });
 });

@@ -26,6 +26,7 @@ import {
 } from '@/features/feature-style';
 import { FormBuilder, FormScope, useFormController } from '@/features/form';
 import { projgServiceProvider, TitleBar } from '@/features/proj';
+import { storageProviderProvider } from '@/features/storage';
 import { DraftNotSavedError } from '../domain/create-record';
 import { createRecordFieldsProvider } from '../domain/create-record-fields';
 import { createRecordProvider, recordServiceProvider } from '../domain/record-providers';
@@ -74,6 +75,74 @@ function StyleEditorDialog(props: {
   );
 }
 
+/** How long the details rest before the draft on the device is brought up to date. */
+export const DRAFT_KEEP_DELAY_MS = 300;
+
+/**
+ * Keeps the full draft on the device in step with what is typed and picked here, so a page that is lost (a
+ * reload, a tab the browser drops while the camera is open) can be taken up again from the picker. Stops once
+ * the record is on the service.
+ */
+function useDraftKept(): void {
+  const creation = useNotifier(createRecordProvider);
+  const uploads = useNotifier(storageProviderProvider);
+  const styles = useNotifier(featureStyleServiceProvider);
+  useEffect(() => {
+    // A draft continued from the picker comes with the style it had.
+    const style = creation.takeDraftStyle();
+    if (style && !styles.state.featureStyle) styles.selectFeatureStyle(style);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const keep = () => {
+      clearTimeout(timer);
+      timer = undefined;
+      if (creation.state.createdRecordId) return;
+      // A write that fails has been told to the user by the creation.
+      creation.saveCurrentDraftToLocalDb().catch((err: unknown) => {
+        logger.warning('CreateRecordDetailPage: the draft could not be kept', err);
+      });
+    };
+    const later = () => {
+      clearTimeout(timer);
+      timer = setTimeout(keep, DRAFT_KEEP_DELAY_MS);
+    };
+    let body = creation.state.record;
+    let queued = uploads.state.uploads;
+    let chosen = styles.state.featureStyle;
+    const offCreation = creation.subscribe(() => {
+      if (creation.state.record === body) return;
+      body = creation.state.record;
+      later();
+    });
+    const offUploads = uploads.subscribe(() => {
+      if (uploads.state.uploads === queued) return;
+      queued = uploads.state.uploads;
+      later();
+    });
+    const offStyles = styles.subscribe(() => {
+      if (styles.state.featureStyle === chosen) return;
+      chosen = styles.state.featureStyle;
+      later();
+    });
+    // Leaving the page (hidden, or unloading) writes what waits at once.
+    const now = () => {
+      if (timer !== undefined) keep();
+    };
+    const hidden = () => {
+      if (document.visibilityState === 'hidden') now();
+    };
+    document.addEventListener('visibilitychange', hidden);
+    window.addEventListener('pagehide', now);
+    return () => {
+      offCreation();
+      offUploads();
+      offStyles();
+      document.removeEventListener('visibilitychange', hidden);
+      window.removeEventListener('pagehide', now);
+      if (timer !== undefined) keep();
+    };
+  }, [creation, uploads, styles]);
+}
+
 export default function CreateRecordDetailPage() {
   const t = useT();
   const theme = useTheme();
@@ -93,6 +162,7 @@ export default function CreateRecordDetailPage() {
   const formChanged = useRef(false);
   const busy = useRef(false);
   const { context, sheet } = useRecordChoiceSheet();
+  useDraftKept();
 
   useEffect(() => form.onChanged(() => (formChanged.current = true)), [form]);
 
