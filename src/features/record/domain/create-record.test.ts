@@ -444,6 +444,17 @@ describe('CreateRecord: a draft offered back', () => {
     expect(fresh.takeDraftStyle()).toBeUndefined();
   });
 
+  it('is kept as the details change, and no longer once the record has been sent', async () => {
+    const { creation, store } = await keptDraft({ name: 'شیر' });
+    creation.selectTitle('شیر دوم');
+    await creation.keepDraft();
+    expect((store.json(recordDraftKey('p1')) as { record: { name: string } }).record.name).toBe('شیر دوم');
+    await creation.clearSentDraft('p1');
+    creation.selectTitle('شیر سوم');
+    await creation.keepDraft();
+    expect(store.entries.get(recordDraftKey('p1'))).toBe('{}');
+  });
+
   it('discarded, it is cleared and its photo removed, unless a queued record holds the photo', async () => {
     const { creation, store } = await keptDraft({ photo: true });
     const draft = (await creation.offerableDraft('p1', 'cat-water'))!;

@@ -141,6 +141,8 @@ export class CreateRecord extends Notifier<CreateRecordState> {
   /** The position stream this notifier started (and so may stop). */
   #ownStream = false;
   #draftStyle: FeatureStyleModel | undefined;
+  /** The record has been sent or queued: its draft is done with, and keeping it would offer it back. */
+  #settled = false;
 
   constructor(
     ref: Ref,
@@ -195,6 +197,7 @@ export class CreateRecord extends Notifier<CreateRecordState> {
   reset(): void {
     this.#creationKey = this.newKey();
     this.#draftStyle = undefined;
+    this.#settled = false;
     this.stopOwnStream();
     if (this.alive) this.state = new CreateRecordState();
   }
@@ -345,12 +348,30 @@ export class CreateRecord extends Notifier<CreateRecordState> {
     await this.writeDraft(projectId, () => this.fullDraft(projectId));
   }
 
-  /** Writes the draft built once the store is open (it reflects the state at that moment). A failure is told
-   * to the user and ends in `DraftNotSavedError`. */
-  private async writeDraft(projectId: string, build: () => JsonObject): Promise<void> {
+  /** The full draft as the details stand, kept while the record is being typed; nothing once the record has been
+   * sent or queued. */
+  async keepDraft(): Promise<void> {
+    const projectId = this.deps.selectedProject()?.id;
+    const done = () => this.#settled || this.state.createdRecordId !== undefined;
+    if (!projectId || done()) return;
+    await this.writeDraft(
+      projectId,
+      () => this.fullDraft(projectId),
+      () => !done(),
+    );
+  }
+
+  /** Writes the draft built once the store is open (it reflects the state at that moment), unless `still` says
+   * no by then. A failure is told to the user and ends in `DraftNotSavedError`. */
+  private async writeDraft(
+    projectId: string,
+    build: () => JsonObject,
+    still: () => boolean = () => true,
+  ): Promise<void> {
     try {
       const store = this.deps.store();
       await store.whenOpen();
+      if (!still()) return;
       await store.writeWithoutExpiry(recordDraftKey(projectId), JSON.stringify(build()));
     } catch (err) {
       logger.error('CreateRecord: the draft could not be kept on the device', err);
@@ -451,6 +472,7 @@ export class CreateRecord extends Notifier<CreateRecordState> {
 
   /** The record is on the service: its draft has nothing left to keep. */
   async clearSentDraft(projectId: string): Promise<void> {
+    this.#settled = true;
     try {
       const store = this.deps.store();
       await store.whenOpen();
@@ -490,6 +512,7 @@ export class CreateRecord extends Notifier<CreateRecordState> {
       const store = this.deps.store();
       await store.whenOpen();
       await this.deps.queue().put(entry);
+      this.#settled = true;
       const paths = (draft.pendingImages as { path: string }[] | undefined)?.map((i) => i.path) ?? [];
       if (paths.length > 0) this.deps.releaseUploads(paths);
       await store.writeWithoutExpiry(recordDraftKey(projectId), '{}');

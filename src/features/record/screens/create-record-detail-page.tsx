@@ -10,7 +10,7 @@ import { useEffect, useRef } from 'react';
 import { connectivityServiceProvider } from '@/core/connectivity';
 import { showErrorSnackBar, snackBarMessengerProvider } from '@/core/errors/snack-bars';
 import { useT } from '@/core/i18n';
-import { routerProvider } from '@/core/router';
+import { routerProvider, useRouteEntry } from '@/core/router';
 import { BaseSliverPage } from '@/core/shared/components/base-sliver-page';
 import { FillButtonStyle } from '@/core/shared/components/loading-buttons';
 import { ResponseStatus } from '@/core/shared/enums/response-status';
@@ -79,25 +79,29 @@ function StyleEditorDialog(props: {
 export const DRAFT_KEEP_DELAY_MS = 300;
 
 /**
- * Keeps the full draft on the device in step with what is typed and picked here, so a page that is lost (a
- * reload, a tab the browser drops while the camera is open) can be taken up again from the picker. Stops once
- * the record is on the service.
+ * Keeps the full draft on the device in step with what is typed, picked and chosen here while the page is shown,
+ * so a page that is lost (a reload, a tab the browser drops while the camera is open) can be taken up again from
+ * the picker. Covered by the next step, the page leaves the draft to it; once the record is sent or queued the
+ * creation keeps nothing more.
  */
 function useDraftKept(): void {
   const creation = useNotifier(createRecordProvider);
   const uploads = useNotifier(storageProviderProvider);
   const styles = useNotifier(featureStyleServiceProvider);
+  const shown = useRouteEntry()?.active ?? true;
   useEffect(() => {
     // A draft continued from the picker comes with the style it had.
     const style = creation.takeDraftStyle();
     if (style && !styles.state.featureStyle) styles.selectFeatureStyle(style);
+  }, [creation, styles]);
+  useEffect(() => {
+    if (!shown) return;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const keep = () => {
       clearTimeout(timer);
       timer = undefined;
-      if (creation.state.createdRecordId) return;
       // A write that fails has been told to the user by the creation.
-      creation.saveCurrentDraftToLocalDb().catch((err: unknown) => {
+      creation.keepDraft().catch((err: unknown) => {
         logger.warning('CreateRecordDetailPage: the draft could not be kept', err);
       });
     };
@@ -105,25 +109,20 @@ function useDraftKept(): void {
       clearTimeout(timer);
       timer = setTimeout(keep, DRAFT_KEEP_DELAY_MS);
     };
-    let body = creation.state.record;
-    let queued = uploads.state.uploads;
-    let chosen = styles.state.featureStyle;
-    const offCreation = creation.subscribe(() => {
-      if (creation.state.record === body) return;
-      body = creation.state.record;
-      later();
-    });
-    const offUploads = uploads.subscribe(() => {
-      if (uploads.state.uploads === queued) return;
-      queued = uploads.state.uploads;
-      later();
-    });
-    const offStyles = styles.subscribe(() => {
-      if (styles.state.featureStyle === chosen) return;
-      chosen = styles.state.featureStyle;
-      later();
-    });
-    // Leaving the page (hidden, or unloading) writes what waits at once.
+    const watch = <T,>(read: () => T, source: { subscribe(l: () => void): () => void }) => {
+      let last = read();
+      return source.subscribe(() => {
+        if (read() === last) return;
+        last = read();
+        later();
+      });
+    };
+    const offs = [
+      watch(() => creation.state.record, creation),
+      watch(() => uploads.state.uploads, uploads),
+      watch(() => styles.state.featureStyle, styles),
+    ];
+    // Leaving the page (hidden, unloading, or covered by the next page) writes what waits at once.
     const now = () => {
       if (timer !== undefined) keep();
     };
@@ -133,14 +132,12 @@ function useDraftKept(): void {
     document.addEventListener('visibilitychange', hidden);
     window.addEventListener('pagehide', now);
     return () => {
-      offCreation();
-      offUploads();
-      offStyles();
+      for (const off of offs) off();
       document.removeEventListener('visibilitychange', hidden);
       window.removeEventListener('pagehide', now);
-      if (timer !== undefined) keep();
+      now();
     };
-  }, [creation, uploads, styles]);
+  }, [creation, uploads, styles, shown]);
 }
 
 export default function CreateRecordDetailPage() {
