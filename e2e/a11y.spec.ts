@@ -1,6 +1,7 @@
 // Every built screen and dialog, opened the way a user opens it, checked with axe-core in Persian and English
-// at phone and wide widths. One real sign-in per language and width: the walk signs in, switches the
-// language on the settings page, goes through the home screens in the dark theme it starts with and again in
+// at phone and wide widths, and every control drawn over a map measured against its own fill (axe cannot see
+// through the map). One real sign-in per language and width: the walk signs in, switches the language on the
+// settings page, goes through the home screens and the record road in the dark theme it starts with and again in
 // the light one, signs out and goes through the sign-in steps. Adding a screen is one row of a table below.
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import {
@@ -453,6 +454,46 @@ const creationScreens: readonly Screen[] = [
       await expect(projects(w)).toBeVisible();
     },
   },
+  {
+    name: 'unfinished record offered back',
+    open: async (w) => {
+      // A point confirmed and a name typed, then left by the back buttons: the draft stays on the device.
+      await openCategory(w, ['cat-infra', 'cat-water']);
+      await pick(w, 'point', 'ft-valve');
+      await picker(w)
+        .getByRole('button', { name: w.t('confirm') })
+        .click();
+      await w
+        .route('create-point-record')
+        .getByRole('button', { name: w.t('confirm_point') })
+        .click();
+      await details(w).getByTestId('field-record_name').locator('input').fill('شیر نیمه‌کاره');
+      for (const from of [details(w), w.route('create-point-record')]) {
+        await titleBack(from, w).click();
+        await w.page
+          .getByTestId('choice-dialog')
+          .getByRole('button', { name: w.t('yes') })
+          .click();
+      }
+      await titleBack(picker(w), w).click();
+      await w
+        .route('feature_category_record')
+        .getByRole('button', { name: w.t('add_record') })
+        .click();
+    },
+    ready: (w) => w.page.getByTestId('choice-dialog').getByRole('button', { name: w.t('continue_record') }),
+    close: async (w) => {
+      await w.page
+        .getByTestId('choice-dialog')
+        .getByRole('button', { name: w.t('discard_record') })
+        .click();
+      await expect(w.page.getByTestId('choice-dialog')).toHaveCount(0);
+      await titleBack(picker(w), w).click();
+      await titleBack(w.route('feature_category_record'), w).click();
+      await titleBack(w.route('project-info'), w).click();
+      await expect(projects(w)).toBeVisible();
+    },
+  },
 ];
 
 const phoneField = (w: Walk) => w.route('check-user').getByPlaceholder('09');
@@ -636,7 +677,7 @@ for (const width of WIDTHS) {
       test.use({ viewport: width.viewport });
 
       test('every screen and dialog passes axe-core', async ({ page, baseURL }) => {
-        test.setTimeout(300_000);
+        test.setTimeout(480_000);
         const control = new ControlClient(baseURL!);
         await control.reset();
         const w = walkOf(page, width.name, control, lang);
@@ -644,6 +685,7 @@ for (const width of WIDTHS) {
         await chooseLanguage(w, lang);
         const label = `${lang} ${width.name}`;
         await walk(w, homeScreens, `${label} dark`);
+        await walk(w, creationScreens, `${label} dark`);
         await chooseLight(w);
         await walk(w, homeScreens, `${label} light`);
         await walk(w, creationScreens, `${label} light`);
