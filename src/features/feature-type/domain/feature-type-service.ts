@@ -110,7 +110,7 @@ export class FeatureTypeService extends Notifier<FeatureTypeState> {
       if (current()) this.set({ responseStatus: ResponseStatus.success });
       return;
     }
-    this.set({ responseStatus: ResponseStatus.loading, batchId: batch });
+    this.set({ responseStatus: ResponseStatus.loading, batchId: batch, copyMissing: false });
     const res = await this.deps.repository().getGroupedByGeoFeatureTypes(projectId, categoryId);
     // A reply for a batch that is no longer the current one is dropped whole.
     const stillCurrent = () => current() && this.state.batchId === batch;
@@ -186,10 +186,14 @@ export class FeatureTypeService extends Notifier<FeatureTypeState> {
     const groups = await this.readStored(key, readGeoFeatureGroupList);
     if (!current()) return;
     if (groups === null) {
-      this.set({ groupedByGeoFeatureTypes: [] });
+      this.set({ groupedByGeoFeatureTypes: [], copyMissing: true });
       return;
     }
-    this.set({ ...this.withPage(flatten(groups), batch), groupedByGeoFeatureTypes: groups });
+    this.set({
+      ...this.withPage(flatten(groups), batch),
+      groupedByGeoFeatureTypes: groups,
+      copyMissing: false,
+    });
   }
 
   private async readStored<T>(key: string, read: (value: unknown) => T[]): Promise<T[] | null> {
@@ -199,7 +203,11 @@ export class FeatureTypeService extends Notifier<FeatureTypeState> {
       if (!this.alive) return null;
       const entry = await store.read(key);
       if (!entry) return null;
-      return read(JSON.parse(entry.json));
+      const value: unknown = JSON.parse(entry.json);
+      const list = read(value);
+      // A copy that held items of which none can be read is as good as none.
+      if (list.length === 0 && Array.isArray(value) && value.length > 0) return null;
+      return list;
     } catch (err) {
       logger.warning(`FeatureTypeService: the stored list under ${key} cannot be read`, err);
       return null;
