@@ -1,7 +1,7 @@
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readdirSync } from 'node:fs';
-import { precacheManifest } from './tools/build/precache-manifest';
+import { precacheManifest } from './tools/build/precache-manifest.ts';
 
 // E2E_HARNESS=1 builds the app with the test pages of e2e/harness/ into dist-harness/; the shipped build in dist/
 // never has them.
