@@ -116,6 +116,22 @@ function recordScreens(): Screen[] {
       ready: (w) => categoryList(w).getByTestId('list-empty'),
     },
     {
+      name: 'category record list with a record left out',
+      open: async (w) => {
+        // Two styles take a line type the app cannot read (a seeded valve's, and the pipe's the walk records
+        // with, so that the first page holds one either way): the list keeps the others and says so.
+        for (const id of ['style-valve-spare', 'style-pipe-main'])
+          await w.control.patchStyle(id, { lineType: 'wavy' });
+        await backFrom(w, categoryList(w), 'title-bar');
+        await w.route('project-info').getByTestId('category-cat-water').click();
+      },
+      ready: (w) => w.page.locator('[data-notice="error"]').getByText(w.t('list_items_left_out')),
+      close: async (w) => {
+        await w.control.patchStyle('style-valve-spare', { lineType: 'dotted' });
+        await w.control.patchStyle('style-pipe-main', { lineType: 'dashed' });
+      },
+    },
+    {
       name: 'record detail',
       open: async (w) => {
         await categoryList(w).getByRole('search').locator('input').fill('فلسطین');
@@ -410,6 +426,17 @@ const creationScreens: readonly Screen[] = [
         .click();
     },
     ready: (w) => w.page.locator('[data-notice="error"]'),
+  },
+  {
+    name: 'photo sources',
+    open: async (w) => {
+      await details(w).getByTestId('field-images').getByTestId('pick-button').click();
+    },
+    ready: (w) => w.page.getByRole('button', { name: w.t('gallery') }),
+    close: async (w) => {
+      await w.page.keyboard.press('Escape');
+      await expect(w.page.getByRole('button', { name: w.t('gallery') })).toHaveCount(0);
+    },
   },
   {
     name: 'style editor dialog',

@@ -4,6 +4,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { ControlClient } from '../tools/dev-service/control-client';
 import { photo, route, signIn, t } from './support/app';
+import { boxOf, overlap, takesPointerAtMiddle, type Box } from './support/on-screen';
 import { confirmedUploads, lastSeq } from './support/service-log';
 
 const HERE = { latitude: 35.7, longitude: 51.4 };
@@ -35,13 +36,6 @@ async function toWaterRecords(page: Page): Promise<Locator> {
   const list = route(page, 'feature_category_record');
   await expect(list.getByTestId('record-card').first()).toBeVisible();
   return list;
-}
-
-interface Box {
-  readonly left: number;
-  readonly top: number;
-  readonly right: number;
-  readonly bottom: number;
 }
 
 /** The box, on screen, of everything drawn on the map's canvases (the record's geometry and its vertices). */
@@ -218,30 +212,8 @@ async function openPointDetails(page: Page, list: Locator): Promise<Locator> {
   return details;
 }
 
-const overlap = (a: Box, b: Box) =>
-  a.left < b.right && a.right > b.left && a.top < b.bottom && a.bottom > b.top;
-
-async function boxOf(l: Locator): Promise<Box> {
-  const b = (await l.boundingBox())!;
-  return { left: b.x, top: b.y, right: b.x + b.width, bottom: b.y + b.height };
-}
-
-/** What the pointer meets at the middle of `l`: `l` itself (or what it holds), or something over it. */
-async function takesPointerAtMiddle(page: Page, l: Locator): Promise<boolean> {
-  const b = await boxOf(l);
-  const x = (b.left + b.right) / 2;
-  const y = (b.top + b.bottom) / 2;
-  return l.evaluate(
-    (el, [px, py]) => {
-      const hit = document.elementFromPoint(px, py);
-      return !!hit && (el === hit || el.contains(hit));
-    },
-    [x, y] as const,
-  );
-}
-
 for (const viewport of [PHONE, WIDE]) {
-  test(`notices stand above the bottom actions and leave them usable, at ${viewport.width}×${viewport.height}: the details' save, the photo sources, the project form's submit`, async ({
+  test(`notices stand above the bottom actions and leave them usable, at ${viewport.width}×${viewport.height}: the details' save and the photo sources`, async ({
     page,
   }) => {
     await page.setViewportSize(viewport);
