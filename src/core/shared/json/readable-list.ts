@@ -9,6 +9,20 @@ type LeftOutListener = (model: string, count: number) => void;
 
 const listeners = new Set<LeftOutListener>();
 
+/** Reads under way that nobody is shown (a copy stored ahead in the background): their left-out items are
+ * logged, not told. */
+let quietDepth = 0;
+
+/** Runs `read` (synchronous) so that the items it leaves out are only logged. */
+export function quietly<T>(read: () => T): T {
+  quietDepth++;
+  try {
+    return read();
+  } finally {
+    quietDepth--;
+  }
+}
+
 /** Called after every list read that left items out; the returned function stops it. */
 export function onItemsLeftOut(listener: LeftOutListener): () => void {
   listeners.add(listener);
@@ -34,7 +48,7 @@ export function readReadableList<T>(model: string, value: unknown, read: ReadFn<
       logger.warning(`${model}.${key ?? ''}[${i}] left out: ${err.message}`);
     }
   }
-  if (leftOut > 0) for (const l of [...listeners]) l(model, leftOut);
+  if (leftOut > 0 && quietDepth === 0) for (const l of [...listeners]) l(model, leftOut);
   return out;
 }
 
