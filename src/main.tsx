@@ -1,12 +1,12 @@
-// Start-up: the back-key guard, the settings and the translation layer, the offline tile store (never
-// blocking), then the root view inside the state container's root scope.
+// Start-up: the back-key guard, then the root view inside the state container's root scope, with the settings,
+// the translation layer and the offline tile store loading beside the splash.
 import { createRoot } from 'react-dom/client';
 import { StrictMode } from 'react';
 import { installBackKeyGuard } from '@/core/app/back-key-guard';
-import { whenFirstScreenShown } from '@/core/app/first-screen';
-import { MyApp, TranslationErrorView } from '@/core/app/my-app';
+import { whenFirstPageShown, whenFirstScreenShown } from '@/core/app/first-screen';
+import { MyApp } from '@/core/app/my-app';
 import { registerServiceWorker } from '@/core/app/service-worker';
-import { runStartUp } from '@/core/app/start-up';
+import { reportStartUpDone, runStartUp } from '@/core/app/start-up';
 import { loadSettings } from '@/core/config/settings';
 import { currentLanguage, initTranslations } from '@/core/i18n';
 import { loadCurrentScreens, routerProvider } from '@/core/router';
@@ -50,14 +50,19 @@ async function main(): Promise<void> {
       setLanguageSource(() => currentLanguage());
     });
 
-  const [{ translationError }] = await Promise.all([
-    runStartUp({
-      loadSettings: () => loadSettings(),
-      initTranslations: () => initTranslations(),
-      // Opens the offline tile store "mapStore"; without Cache Storage maps fetch tiles from the network.
-      initTileStore: () =>
-        import('@/core/tiles/tile-store').then((m) => m.initTileStore()).then(() => undefined),
-    }),
+  // The settings and the translations load beside the splash, which needs neither; the launcher waits for
+  // them before it leaves the splash. A translation file that cannot be loaded replaces the app with its
+  // error view (the root view watches the translation layer).
+  const startUp = runStartUp({
+    loadSettings: () => loadSettings(),
+    initTranslations: () => initTranslations(),
+    // Opens the offline tile store "mapStore"; without Cache Storage maps fetch tiles from the network.
+    initTileStore: () =>
+      import('@/core/tiles/tile-store').then((m) => m.initTileStore()).then(() => undefined),
+  });
+  void startUp.then(reportStartUpDone);
+
+  await Promise.all([
     firstScreen,
     // The stored theme is read at once; waiting for it spares a frame of the spinner (a slow read still gets
     // the spinner from the root view).
@@ -68,17 +73,17 @@ async function main(): Promise<void> {
   if (!element) throw new Error('no #root element');
   createRoot(element).render(
     <StrictMode>
-      {translationError ? (
-        <TranslationErrorView error={translationError} />
-      ) : (
-        <ContainerScope container={appContainer}>
-          <MyApp views={appViews} />
-        </ContainerScope>
-      )}
+      <ContainerScope container={appContainer}>
+        <MyApp views={appViews} />
+      </ContainerScope>
     </StrictMode>,
   );
-  if (!translationError) startRunServices(appContainer);
-  registerServiceWorker(preloadAllScreens);
+  void startUp.then(({ translationError }) => {
+    if (!translationError) startRunServices(appContainer);
+  });
+  // Its install fetches the shell's files: once the first page past the splash is on screen, so they do not
+  // compete with it.
+  void whenFirstPageShown().then(() => registerServiceWorker(preloadAllScreens));
 }
 
 void main();

@@ -1,6 +1,7 @@
 // The screen of "/": the splash, and 500 ms after it starts, a look at the stored tokens that sends the user to
 // the project list (both stored) or to the first sign-in step.
 import { useEffect } from 'react';
+import { whenStartUpDone } from '@/core/app/start-up';
 import { SplashWidget } from '@/core/shared/components/splash/splash-widget';
 import { routerProvider, usePreloadRoute, useRouteEntry } from '@/core/router';
 import { useContainer, useNotifier } from '@/core/state';
@@ -9,7 +10,6 @@ export const LAUNCHER_DELAY_MS = 500;
 
 const loadCheck = () => import('./launcher-check');
 const loadStoredTokens = () => import('./launcher-tokens');
-type Check = Awaited<ReturnType<typeof loadCheck>>;
 
 export function MainLauncher() {
   const router = useNotifier(routerProvider);
@@ -30,8 +30,10 @@ export function MainLauncher() {
       .then((m) => m.hasStoredTokens(m.secureStore()))
       .then((signedIn) => (gone ? undefined : preloadRoute(targetOf(signedIn))))
       .catch((err: unknown) => console.warn('launcher: the next screen was not fetched ahead', err));
-    const check = loadCheck().then((m: Check) => {
-      if (gone) return null;
+    // The next screen needs the settings and the translations, which load beside the splash; when the
+    // translations cannot be loaded the root view shows their error and the launcher goes nowhere.
+    const check = Promise.all([loadCheck(), whenStartUpDone()]).then(([m, startUp]) => {
+      if (gone || startUp.translationError) return null;
       // Watching keeps the sign-in service alive through the check, so the sign-in shell takes it over.
       const watch = container.listen(m.authServiceProvider);
       cleanups.push(() => watch.release());
