@@ -3,11 +3,12 @@
 import { createRoot } from 'react-dom/client';
 import { StrictMode } from 'react';
 import { installBackKeyGuard } from '@/core/app/back-key-guard';
-import { whenFirstPageShown, whenFirstScreenShown } from '@/core/app/first-screen';
+import { whenFirstPageShown } from '@/core/app/first-screen';
 import { MyApp } from '@/core/app/my-app';
 import { registerServiceWorker } from '@/core/app/service-worker';
 import { reportStartUpDone, runStartUp } from '@/core/app/start-up';
 import { loadSettings } from '@/core/config/settings';
+import { setAuthNavigation, setLanguageSource } from '@/core/http/client-hooks';
 import { currentLanguage, initTranslations } from '@/core/i18n';
 import { loadCurrentScreens, routerProvider } from '@/core/router';
 import { appContainer, ContainerScope } from '@/core/state';
@@ -38,17 +39,13 @@ async function main(): Promise<void> {
   // The first screen's chunk loads beside the settings and the translations.
   const firstScreen = loadCurrentScreens(router, appViews);
   installBackKeyGuard();
-  // The HTTP client is wired once the first screen is shown (the splash needs no service call), long before
-  // a reply of a screen's request could need it.
-  void whenFirstScreenShown()
-    .then(() => import('@/core/http/http-client'))
-    .then(({ setAuthNavigation, setLanguageSource }) => {
-      setAuthNavigation({
-        toLogin: () => void router.replaceNamed('login'),
-        toCheckUser: () => void router.replaceNamed('check-user'),
-      });
-      setLanguageSource(() => currentLanguage());
-    });
+  // Where a refused session leads and the language sent with each request; the client itself loads with
+  // the first screen that makes a call.
+  setAuthNavigation({
+    toLogin: () => void router.replaceNamed('login'),
+    toCheckUser: () => void router.replaceNamed('check-user'),
+  });
+  setLanguageSource(() => currentLanguage());
 
   // The settings and the translations load beside the splash, which needs neither; the launcher waits for
   // them before it leaves the splash. A translation file that cannot be loaded replaces the app with its
