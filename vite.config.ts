@@ -1,6 +1,8 @@
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readdirSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { planChunks, type GraphModule } from './tools/build/chunk-plan.ts';
 import { precompress } from './tools/build/precompress.ts';
 
 // E2E_HARNESS=1 builds the app with the test pages of e2e/harness/ into dist-harness/; the shipped build in dist/
@@ -15,10 +17,65 @@ function harnessInputs(): Record<string, string> {
   };
 }
 
-// The screen of "/" (the launcher) is a lazy chunk like every screen; the page names it and the chunks it
-// imports, so they download beside the entry script instead of after it has run.
-const FIRST_SCREEN = 'src/features/auth/screens/launcher/main-launcher.tsx';
+// How the build is cut into chunks. The entry holds what the root view and the router need; React has a chunk
+// of its own beside it (both load at once). Then the code of the first screens, each in one chunk rather than as
+// a chain of small shared ones (over HTTP/1.1 a browser fetches six files at a time, one round trip each): the
+// launcher with its check (the page asks for it beside the entry), the HTTP client, the first sign-in step with
+// its shell, and the project list with the home shell. An earlier group keeps a module it shares with a later
+// one; what the sign-in step and the project list share has a chunk of its own, so neither road downloads the
+// other's. Every other screen is split as the bundler sees fit.
+const ENTRY_GROUP = 'index';
+const LAUNCHER_GROUP = 'launcher';
+const SHARED_FIRST_GROUP = 'first-shared';
+const FIRST_SCREEN_GROUPS: ReadonlyArray<readonly [string, readonly string[]]> = [
+  [
+    LAUNCHER_GROUP,
+    [
+      'src/features/auth/screens/launcher/main-launcher.tsx',
+      'src/features/auth/screens/launcher/launcher-check.ts',
+      'src/features/auth/screens/launcher/launcher-tokens.ts',
+    ],
+  ],
+  ['http-client', ['src/core/http/http-client.ts']],
+  [
+    'sign-in',
+    ['src/features/auth/screens/base/auth-page.tsx', 'src/features/auth/screens/fragments/check-user.tsx'],
+  ],
+  ['project-list', ['src/app/shells/new-home-page.tsx', 'src/features/proj/screens/new-project-page.tsx']],
+];
+const ROADS = new Set(['sign-in', 'project-list']);
+const REACT = /[\\/]node_modules[\\/](?:react|react-dom|scheduler)[\\/]/;
 
+interface BuildGraph {
+  getModuleIds(): IterableIterator<string>;
+  getModuleInfo(id: string): (GraphModule & { isEntry: boolean }) | null;
+}
+
+/** The group of each module, worked out once the module graph is complete. Each group holds what its roots use
+ * beyond the entry and the earlier groups, so it pulls in nothing else and no two chunks import each other. */
+function chunkPlan(): { plugin: Plugin; groupOf: (id: string) => string | null } {
+  let groups = new Map<string, string>();
+  const plugin: Plugin = {
+    name: 'chunk-plan',
+    apply: 'build',
+    buildEnd() {
+      const graph = this as unknown as BuildGraph;
+      const entries = [...graph.getModuleIds()].filter((id) => graph.getModuleInfo(id)?.isEntry);
+      groups = planChunks(
+        (id) => graph.getModuleInfo(id),
+        entries,
+        ENTRY_GROUP,
+        FIRST_SCREEN_GROUPS.map(([name, roots]) => ({ name, roots: roots.map((r) => resolve(r)) })),
+        { names: ROADS, sharedName: SHARED_FIRST_GROUP },
+      );
+    },
+  };
+  return { plugin, groupOf: (id) => (REACT.test(id) ? 'react' : (groups.get(id) ?? null)) };
+}
+
+const chunks = chunkPlan();
+
+// The launcher's chunk is named in the page, so it downloads beside the entry instead of after it has run.
 function preloadFirstScreen(): Plugin {
   let base = '/';
   return {
@@ -29,21 +86,24 @@ function preloadFirstScreen(): Plugin {
     },
     transformIndexHtml: {
       order: 'post',
-      handler(_html, ctx) {
+      handler(html, ctx) {
         if (!ctx.bundle || ctx.path !== '/index.html') return undefined;
-        const chunks = Object.values(ctx.bundle).flatMap((c) => (c.type === 'chunk' ? [c] : []));
-        const byName = new Map(chunks.map((c) => [c.fileName, c]));
-        const first = chunks.find((c) => c.facadeModuleId?.replaceAll('\\', '/').endsWith(FIRST_SCREEN));
-        if (!first) throw new Error(`preload-first-screen: no chunk for ${FIRST_SCREEN}`);
-        const files = new Set<string>();
+        const all = Object.values(ctx.bundle).flatMap((c) => (c.type === 'chunk' ? [c] : []));
+        const byName = new Map(all.map((c) => [c.fileName, c]));
+        const first = all.find((c) => c.name === LAUNCHER_GROUP);
+        if (!first) throw new Error(`preload-first-screen: no chunk "${LAUNCHER_GROUP}"`);
+        const seen = new Set<string>();
+        const files: string[] = [];
         const visit = (name: string) => {
           const chunk = byName.get(name);
-          if (!chunk || chunk.isEntry || files.has(name)) return;
-          files.add(name);
+          if (!chunk || chunk.isEntry || seen.has(name)) return;
+          seen.add(name);
+          // Those the entry imports are named already.
+          if (!html.includes(`${base}${name}"`)) files.push(name);
           chunk.imports.forEach(visit);
         };
         visit(first.fileName);
-        return [...files].map((file) => ({
+        return files.map((file) => ({
           tag: 'link',
           attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${file}` },
           injectTo: 'head' as const,
@@ -54,7 +114,7 @@ function preloadFirstScreen(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), preloadFirstScreen(), precompress()],
+  plugins: [react(), chunks.plugin, preloadFirstScreen(), precompress()],
   // "@/" stands for src/ (tsconfig.json paths).
   resolve: { tsconfigPaths: true },
   build: {
@@ -63,6 +123,20 @@ export default defineConfig({
     sourcemap: false,
     rolldownOptions: {
       ...(harness ? { input: harnessInputs() } : {}),
+      // Each group is closed over its own imports (what it imports lies in the entry, an earlier group or
+      // itself), so it takes no modules beyond those named and no two chunks import each other.
+      output: {
+        codeSplitting: {
+          groups: [
+            {
+              name: (id) => chunks.groupOf(id),
+              debugName: 'chunk-plan',
+              includeDependenciesRecursively: false,
+            },
+          ],
+        },
+      },
+      preserveEntrySignatures: false,
       // Our modules run nothing at import that another module relies on without importing a binding (the
       // entry aside), so a barrel (a feature's index.ts) brings in only what is used from it; otherwise the
       // static analysis keeps every module behind a barrel that calls anything at its top level.
