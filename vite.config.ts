@@ -2,7 +2,7 @@ import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { planChunks, type GraphModule } from './tools/build/chunk-plan.ts';
+import { planChunks, type GraphModule, type GroupSpec } from './tools/build/chunk-plan.ts';
 import { precompress } from './tools/build/precompress.ts';
 
 // E2E_HARNESS=1 builds the app with the test pages of e2e/harness/ into dist-harness/; the shipped build in dist/
@@ -20,20 +20,21 @@ function harnessInputs(): Record<string, string> {
 // How the build is cut into chunks. The entry holds what the root view and the router need; React has a chunk
 // of its own beside it (both load at once). Then the code of the first screens, each in one chunk rather than as
 // a chain of small shared ones (over HTTP/1.1 a browser fetches six files at a time, one round trip each): the
-// launcher with its check (the page asks for it beside the entry), the HTTP client, the first sign-in step with
-// its shell, and the project list with the home shell. An earlier group keeps a module it shares with a later
-// one; what the sign-in step and the project list share has a chunk of its own, so neither road downloads the
-// other's. Every other screen is split as the bundler sees fit.
+// launcher's splash (the page asks for it beside the entry), the launcher's check with the tile store it opens,
+// the HTTP client, and three roads: the first sign-in step with its shell, the project list with the home
+// shell, and the services started once the first page is shown. An earlier group keeps a module it shares with
+// a later one; what roads share has a chunk of its own, so no road downloads another's own code. Every other
+// screen is split as the bundler sees fit.
 const ENTRY_GROUP = 'index';
 const LAUNCHER_GROUP = 'launcher';
-const SHARED_FIRST_GROUP = 'first-shared';
-const FIRST_SCREEN_GROUPS: ReadonlyArray<readonly [string, readonly string[]]> = [
+const FIRST_SCREEN_GROUPS: ReadonlyArray<readonly [string, GroupSpec['roots']]> = [
+  [LAUNCHER_GROUP, ['src/features/auth/screens/launcher/main-launcher.tsx']],
   [
-    LAUNCHER_GROUP,
+    'launcher-check',
     [
-      'src/features/auth/screens/launcher/main-launcher.tsx',
       'src/features/auth/screens/launcher/launcher-check.ts',
       'src/features/auth/screens/launcher/launcher-tokens.ts',
+      'src/core/tiles/tile-store.ts',
     ],
   ],
   ['http-client', ['src/core/http/http-client.ts']],
@@ -42,8 +43,10 @@ const FIRST_SCREEN_GROUPS: ReadonlyArray<readonly [string, readonly string[]]> =
     ['src/features/auth/screens/base/auth-page.tsx', 'src/features/auth/screens/fragments/check-user.tsx'],
   ],
   ['project-list', ['src/app/shells/new-home-page.tsx', 'src/features/proj/screens/new-project-page.tsx']],
+  // Whole feature barrels: a dynamic import of one loads all it re-exports.
+  ['run-services', ['src/features/location/index.ts', 'src/features/record/index.ts']],
 ];
-const ROADS = new Set(['sign-in', 'project-list']);
+const ROADS = new Set(['sign-in', 'project-list', 'run-services']);
 const REACT = /[\\/]node_modules[\\/](?:react|react-dom|scheduler)[\\/]/;
 
 interface BuildGraph {
@@ -65,8 +68,11 @@ function chunkPlan(): { plugin: Plugin; groupOf: (id: string) => string | null }
         (id) => graph.getModuleInfo(id),
         entries,
         ENTRY_GROUP,
-        FIRST_SCREEN_GROUPS.map(([name, roots]) => ({ name, roots: roots.map((r) => resolve(r)) })),
-        { names: ROADS, sharedName: SHARED_FIRST_GROUP },
+        FIRST_SCREEN_GROUPS.map(([name, roots]) => ({
+          name,
+          roots: roots.map((r) => (typeof r === 'string' ? resolve(r) : ([resolve(r[0]), r[1]] as const))),
+        })),
+        ROADS,
       );
     },
   };

@@ -48,23 +48,23 @@ describe('planChunks', () => {
         { name: 'sign-in', roots: ['signIn'] },
         { name: 'list', roots: ['list'] },
       ],
-      { names: new Set(['sign-in', 'list']), sharedName: 'shared' },
+      new Set(['sign-in', 'list']),
     );
     expect(Object.fromEntries(plan)).toEqual({
       entry: 'index',
       core: 'index',
       frame: 'index',
       // Asked of the barrel by the sign-in road by name, and by the list road as a whole namespace.
-      dialogs: 'shared',
-      modal: 'shared',
+      dialogs: 'shared-list-sign-in',
+      modal: 'shared-list-sign-in',
       signIn: 'sign-in',
-      field: 'shared',
+      field: 'shared-list-sign-in',
       list: 'list',
       map: 'list',
     });
   });
 
-  it('lets an earlier group keep a module a later one uses, and takes unreadable code whole', () => {
+  it('lets an earlier group keep a module a later one uses, takes unreadable code whole, and one name of a root', () => {
     const plan = planChunks(
       lookup,
       ['cjs'],
@@ -73,12 +73,20 @@ describe('planChunks', () => {
         { name: 'launcher', roots: ['field'] },
         { name: 'sign-in', roots: ['signIn'] },
       ],
-      { names: new Set(['sign-in']), sharedName: 'shared' },
+      new Set(['sign-in']),
     );
     expect(plan.get('frame')).toBe('index');
     expect(plan.get('field')).toBe('launcher');
     expect(plan.get('core')).toBe('launcher');
     expect(plan.get('dialogs')).toBe('sign-in');
     expect(plan.get('signIn')).toBe('sign-in');
+    const byName = planChunks(
+      lookup,
+      ['entry'],
+      'index',
+      [{ name: 'g', roots: [['core', 'dialog']] }],
+      new Set(),
+    );
+    expect([...byName].filter(([, g]) => g === 'g').map(([id]) => id)).toEqual(['dialogs', 'modal']);
   });
 });

@@ -15,10 +15,10 @@ export interface GraphModule {
 
 export type ModuleLookup = (id: string) => GraphModule | null;
 
-/** One group: its name, and the modules whose uses it takes. */
+/** One group: its name, and the modules whose uses it takes (a module as a whole, or [module, one name]). */
 export interface GroupSpec {
   readonly name: string;
-  readonly roots: readonly string[];
+  readonly roots: ReadonlyArray<string | readonly [string, string]>;
 }
 
 interface Parsed {
@@ -107,14 +107,15 @@ function parse(id: string, module: GraphModule): Parsed {
 }
 
 /** The plan: the entry's modules first, then each group in turn; a module an earlier group holds stays there.
- * What two of the `roads` use goes to `sharedName` (the roads may go through each other's modules, never
- * through another group's). */
+ * The `roads` are groups whose modules may be shared: what several of them use goes to a group of its own,
+ * named after them ("shared-" and their names), so no road downloads another's own modules. A road may go
+ * through another road's modules, never through another group's. */
 export function planChunks(
   lookup: ModuleLookup,
   entries: readonly string[],
   entryName: string,
   groups: readonly GroupSpec[],
-  roads: { names: ReadonlySet<string>; sharedName: string },
+  roads: ReadonlySet<string>,
 ): Map<string, string> {
   const parsed = new Map<string, Parsed | null>();
   const parsedOf = (id: string): Parsed | null => {
@@ -126,10 +127,10 @@ export function planChunks(
   };
 
   /** The modules the roots use, leaving out those `fixed` says another group holds. */
-  const usedBy = (roots: readonly string[], fixed: (id: string) => boolean): Set<string> => {
+  const usedBy = (roots: GroupSpec['roots'], fixed: (id: string) => boolean): Set<string> => {
     const used = new Set<string>();
     const asked = new Set<string>();
-    const stack: Array<readonly [string, string]> = roots.map((r) => [r, ALL] as const);
+    const stack: Array<readonly [string, string]> = roots.map((r) => (typeof r === 'string' ? [r, ALL] : r));
     while (stack.length) {
       const [id, name] = stack.pop()!;
       const key = `${id}\n${name}`;
@@ -163,15 +164,19 @@ export function planChunks(
 
   const plan = new Map<string, string>();
   for (const id of usedBy(entries, () => false)) plan.set(id, entryName);
+  const roadsOf = new Map<string, string[]>();
   for (const group of groups) {
-    const road = roads.names.has(group.name);
-    const fixed = (id: string) => {
-      const g = plan.get(id);
-      return g !== undefined && !(road && (roads.names.has(g) || g === roads.sharedName));
-    };
+    const road = roads.has(group.name);
+    const fixed = (id: string) => plan.has(id) && !(road && roadsOf.has(id));
     for (const id of usedBy(group.roots, fixed)) {
-      const earlier = plan.get(id);
-      plan.set(id, earlier === undefined || earlier === group.name ? group.name : roads.sharedName);
+      if (!road) {
+        plan.set(id, group.name);
+        continue;
+      }
+      const by = roadsOf.get(id) ?? [];
+      if (!by.includes(group.name)) by.push(group.name);
+      roadsOf.set(id, by);
+      plan.set(id, by.length === 1 ? group.name : `shared-${[...by].sort().join('-')}`);
     }
   }
   return plan;
