@@ -28,14 +28,17 @@ function harnessInputs(): Record<string, string> {
 const ENTRY_GROUP = 'index';
 const LAUNCHER_GROUP = 'launcher';
 const FIRST_SCREEN_GROUPS: ReadonlyArray<readonly [string, GroupSpec['roots']]> = [
-  [LAUNCHER_GROUP, ['src/features/auth/screens/launcher/main-launcher.tsx']],
+  // The splash with the read of the stored tokens, which decides what the launcher fetches next.
+  [
+    LAUNCHER_GROUP,
+    [
+      'src/features/auth/screens/launcher/main-launcher.tsx',
+      'src/features/auth/screens/launcher/launcher-tokens.ts',
+    ],
+  ],
   [
     'launcher-check',
-    [
-      'src/features/auth/screens/launcher/launcher-check.ts',
-      'src/features/auth/screens/launcher/launcher-tokens.ts',
-      'src/core/tiles/tile-store.ts',
-    ],
+    ['src/features/auth/screens/launcher/launcher-check.ts', 'src/core/tiles/tile-store.ts'],
   ],
   ['http-client', ['src/core/http/http-client.ts']],
   [
@@ -81,7 +84,12 @@ function chunkPlan(): { plugin: Plugin; groupOf: (id: string) => string | null }
 
 const chunks = chunkPlan();
 
-// The launcher's chunk is named in the page, so it downloads beside the entry instead of after it has run.
+// The launcher's chunk is named in the page, so it downloads beside the entry instead of after it has run; so are
+// the font files of the first screen's largest text (the sign-in welcome, bold: its Arabic letters and its
+// spaces), which the browser would otherwise ask for only once that screen is laid out.
+const FIRST_SCREEN_FONTS = (
+  process.env.FONTS ?? 'vazirmatn-arabic-700-normal,vazirmatn-latin-700-normal'
+).split(',');
 function preloadFirstScreen(): Plugin {
   let base = '/';
   return {
@@ -109,11 +117,32 @@ function preloadFirstScreen(): Plugin {
           chunk.imports.forEach(visit);
         };
         visit(first.fileName);
-        return files.map((file) => ({
-          tag: 'link',
-          attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${file}` },
-          injectTo: 'head' as const,
-        }));
+        const fonts = FIRST_SCREEN_FONTS.map((font) => {
+          const asset = Object.values(ctx.bundle!).find(
+            (a) =>
+              a.type === 'asset' && a.fileName.endsWith('.woff2') && a.names.some((n) => n.startsWith(font)),
+          );
+          if (!asset) throw new Error(`preload-first-screen: no font file "${font}"`);
+          return asset.fileName;
+        });
+        return [
+          ...files.map((file) => ({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${file}` },
+            injectTo: 'head' as const,
+          })),
+          ...fonts.map((file) => ({
+            tag: 'link',
+            attrs: {
+              rel: 'preload',
+              as: 'font',
+              type: 'font/woff2',
+              crossorigin: true,
+              href: `${base}${file}`,
+            },
+            injectTo: 'head' as const,
+          })),
+        ];
       },
     },
   };

@@ -4,6 +4,7 @@ import { useEffect } from 'react';
 import { whenStartUpDone } from '@/core/app/start-up';
 import { SplashWidget } from '@/core/shared/components/splash/splash-widget';
 import { routerProvider, usePreloadRoute, useRouteEntry } from '@/core/router';
+import { preloadFontFiles, SIGN_IN_FONT_FILES } from '@/core/theme/fonts';
 import { useContainer, useNotifier } from '@/core/state';
 
 export const LAUNCHER_DELAY_MS = 500;
@@ -24,11 +25,15 @@ export function MainLauncher() {
     const targetOf = (signedIn: boolean) => (signedIn ? 'project-list' : 'check-user');
 
     // Fetched at once, while the splash shows: it is in long before the 500 ms are up. Beside it a read of
-    // the stored tokens (the secure store alone) fetches the screens the check will lead to, so that going
-    // there waits neither for them nor for the account service.
+    // the stored tokens (the secure store alone) fetches the screens the check will lead to (and the sign-in
+    // step's fonts), so that going there waits neither for them nor for the account service.
     void loadStoredTokens()
       .then((m) => m.hasStoredTokens(m.secureStore()))
-      .then((signedIn) => (gone ? undefined : preloadRoute(targetOf(signedIn))))
+      .then((signedIn) => {
+        if (gone) return undefined;
+        if (!signedIn) preloadFontFiles(SIGN_IN_FONT_FILES);
+        return preloadRoute(targetOf(signedIn));
+      })
       .catch((err: unknown) => console.warn('launcher: the next screen was not fetched ahead', err));
     // The next screen needs the settings and the translations, which load beside the splash; when the
     // translations cannot be loaded the root view shows their error and the launcher goes nowhere.
