@@ -172,6 +172,9 @@ export default defineConfig({
         },
       },
       preserveEntrySignatures: false,
+      // The build's brotli copies take a good part of the build by design; the bundler's note on slow plugins
+      // would name that step on every build.
+      checks: { bundlerTimings: false },
       // Our modules run nothing at import that another module relies on without importing a binding (the
       // entry aside), so a barrel (a feature's index.ts) brings in only what is used from it; otherwise the
       // static analysis keeps every module behind a barrel that calls anything at its top level.

@@ -1,7 +1,7 @@
 // Start-up: the back-key guard, then the root view inside the state container's root scope, with the settings,
 // the translation layer and the offline tile store loading beside the splash.
 import { createRoot } from 'react-dom/client';
-import { startTransition, StrictMode } from 'react';
+import { StrictMode } from 'react';
 import { installBackKeyGuard } from '@/core/app/back-key-guard';
 import { whenFirstPageShown } from '@/core/app/first-screen';
 import { MyApp } from '@/core/app/my-app';
@@ -68,16 +68,12 @@ async function main(): Promise<void> {
 
   const element = document.getElementById('root');
   if (!element) throw new Error('no #root element');
-  const root = createRoot(element);
-  // At transition priority, so the first drawing is built in slices between frames, not in one long task.
-  startTransition(() =>
-    root.render(
-      <StrictMode>
-        <ContainerScope container={appContainer}>
-          <MyApp views={appViews} />
-        </ContainerScope>
-      </StrictMode>,
-    ),
+  createRoot(element).render(
+    <StrictMode>
+      <ContainerScope container={appContainer}>
+        <MyApp views={appViews} />
+      </ContainerScope>
+    </StrictMode>,
   );
   void startUp.then(({ translationError }) => {
     if (!translationError) startRunServices(appContainer);

@@ -39,12 +39,17 @@ export function chooseEncoding(acceptEncoding: string | string[] | undefined): E
 const brotli = promisify(brotliCompress);
 const gzipAsync = promisify(gzip);
 
+/** Above this the build's brotli takes a quicker quality: only the store's wasm is so big, and it is not on the
+ * first screen, while the highest quality would double the build's time. */
+const BEST_QUALITY_MAX_BYTES = 512 * 1024;
+
 /** `best` is for the build (brotli at its highest quality); request time takes a quicker setting. */
 export function encode(data: Buffer, encoding: Encoding, best: boolean): Promise<Buffer> {
   if (encoding === 'gzip') return gzipAsync(data, { level: best ? 9 : 6 });
+  const quality = !best ? 5 : data.length <= BEST_QUALITY_MAX_BYTES ? constants.BROTLI_MAX_QUALITY : 9;
   return brotli(data, {
     params: {
-      [constants.BROTLI_PARAM_QUALITY]: best ? constants.BROTLI_MAX_QUALITY : 5,
+      [constants.BROTLI_PARAM_QUALITY]: quality,
       [constants.BROTLI_PARAM_SIZE_HINT]: data.length,
     },
   });
