@@ -2,7 +2,7 @@ import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { planChunks, type GraphModule, type GroupSpec } from './tools/build/chunk-plan.ts';
+import { chunkImportCycle, planChunks, type GraphModule, type GroupSpec } from './tools/build/chunk-plan.ts';
 import { precompress } from './tools/build/precompress.ts';
 
 // E2E_HARNESS=1 builds the app with the test pages of e2e/harness/ into dist-harness/; the shipped build in dist/
@@ -26,16 +26,10 @@ function harnessInputs(): Record<string, string> {
 // a later one; what roads share has a chunk of its own, so no road downloads another's own code. Every other
 // screen is split as the bundler sees fit.
 const ENTRY_GROUP = 'index';
-const LAUNCHER_GROUP = 'launcher';
+const FIRST_SCREEN = 'src/features/auth/screens/launcher/main-launcher.tsx';
 const FIRST_SCREEN_GROUPS: ReadonlyArray<readonly [string, GroupSpec['roots']]> = [
   // The splash with the read of the stored tokens, which decides what the launcher fetches next.
-  [
-    LAUNCHER_GROUP,
-    [
-      'src/features/auth/screens/launcher/main-launcher.tsx',
-      'src/features/auth/screens/launcher/launcher-tokens.ts',
-    ],
-  ],
+  ['launcher', [FIRST_SCREEN, 'src/features/auth/screens/launcher/launcher-tokens.ts']],
   [
     'launcher-check',
     ['src/features/auth/screens/launcher/launcher-check.ts', 'src/core/tiles/tile-store.ts'],
@@ -78,6 +72,13 @@ function chunkPlan(): { plugin: Plugin; groupOf: (id: string) => string | null }
         ROADS,
       );
     },
+    generateBundle(_options, bundle) {
+      const imports = new Map(
+        Object.values(bundle).flatMap((c) => (c.type === 'chunk' ? [[c.fileName, c.imports] as const] : [])),
+      );
+      const cycle = chunkImportCycle(imports);
+      if (cycle) this.error(`chunks import each other: ${cycle.join(' -> ')}`);
+    },
   };
   return { plugin, groupOf: (id) => (REACT.test(id) ? 'react' : (groups.get(id) ?? null)) };
 }
@@ -104,8 +105,10 @@ function preloadFirstScreen(): Plugin {
         if (!ctx.bundle || ctx.path !== '/index.html') return undefined;
         const all = Object.values(ctx.bundle).flatMap((c) => (c.type === 'chunk' ? [c] : []));
         const byName = new Map(all.map((c) => [c.fileName, c]));
-        const first = all.find((c) => c.name === LAUNCHER_GROUP);
-        if (!first) throw new Error(`preload-first-screen: no chunk "${LAUNCHER_GROUP}"`);
+        const first = all.find((c) =>
+          c.moduleIds.some((id) => id.replaceAll('\\', '/').endsWith(FIRST_SCREEN)),
+        );
+        if (!first) throw new Error(`preload-first-screen: no chunk holds ${FIRST_SCREEN}`);
         const seen = new Set<string>();
         const files: string[] = [];
         const visit = (name: string) => {
@@ -159,18 +162,24 @@ export default defineConfig({
     rolldownOptions: {
       ...(harness ? { input: harnessInputs() } : {}),
       // Each group is closed over its own imports (what it imports lies in the entry, an earlier group or
-      // itself), so it takes no modules beyond those named and no two chunks import each other.
-      output: {
-        codeSplitting: {
-          groups: [
-            {
-              name: (id) => chunks.groupOf(id),
-              debugName: 'chunk-plan',
-              includeDependenciesRecursively: false,
+      // itself), so it takes no modules beyond those named and no two chunks import each other. The test
+      // pages' build keeps the bundler's own split: its many entries share modules the plan would set against
+      // each other.
+      ...(harness
+        ? {}
+        : {
+            output: {
+              codeSplitting: {
+                groups: [
+                  {
+                    name: (id: string) => chunks.groupOf(id),
+                    debugName: 'chunk-plan',
+                    includeDependenciesRecursively: false,
+                  },
+                ],
+              },
             },
-          ],
-        },
-      },
+          }),
       preserveEntrySignatures: false,
       // The build's brotli copies take a good part of the build by design; the bundler's note on slow plugins
       // would name that step on every build.

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { planChunks, type GraphModule } from './chunk-plan';
+import { chunkImportCycle, planChunks, type GraphModule } from './chunk-plan';
 
 // A small module graph as the bundler reports it: each module's code and its imports in statement order.
 function graph(modules: Record<string, { code: string; imports?: string[]; exports?: string[] }>) {
@@ -88,5 +88,23 @@ describe('planChunks', () => {
       new Set(),
     );
     expect([...byName].filter(([, g]) => g === 'g').map(([id]) => id)).toEqual(['dialogs', 'modal']);
+  });
+});
+
+describe('chunkImportCycle', () => {
+  it('finds chunks that import each other, through others too, and nothing in a tree of imports', () => {
+    const tree = new Map([
+      ['index', ['react']],
+      ['sign-in', ['index', 'react', 'shared']],
+      ['list', ['index', 'shared']],
+      ['shared', ['index']],
+      ['react', []],
+    ]);
+    expect(chunkImportCycle(tree)).toBeNull();
+    expect(
+      chunkImportCycle(
+        new Map([...tree, ['index', ['react', 'run-services']], ['run-services', ['shared']]]),
+      ),
+    ).toEqual(['index', 'run-services', 'shared', 'index']);
   });
 });
