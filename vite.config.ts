@@ -182,8 +182,10 @@ export default defineConfig({
           }),
       preserveEntrySignatures: false,
       // The build's brotli copies take a good part of the build by design; the bundler's note on slow plugins
-      // would name that step on every build.
-      checks: { bundlerTimings: false },
+      // would name that step on a busy machine.
+      onLog(level, log, handler) {
+        if (log.code !== 'PLUGIN_TIMINGS') handler(level, log);
+      },
       // Our modules run nothing at import that another module relies on without importing a binding (the
       // entry aside), so a barrel (a feature's index.ts) brings in only what is used from it; otherwise the
       // static analysis keeps every module behind a barrel that calls anything at its top level.
