@@ -3,7 +3,6 @@
 import { createRoot } from 'react-dom/client';
 import { StrictMode } from 'react';
 import { installBackKeyGuard } from '@/core/app/back-key-guard';
-import { whenFirstPageShown } from '@/core/app/first-screen';
 import { MyApp } from '@/core/app/my-app';
 import { registerServiceWorker } from '@/core/app/service-worker';
 import { reportStartUpDone, runStartUp } from '@/core/app/start-up';
@@ -78,9 +77,7 @@ async function main(): Promise<void> {
   void startUp.then(({ translationError }) => {
     if (!translationError) startRunServices(appContainer);
   });
-  // Its install fetches the shell's files: once the first page past the splash is on screen, so they do not
-  // compete with it.
-  void whenFirstPageShown().then(() => registerServiceWorker(preloadAllScreens));
+  registerServiceWorker(preloadAllScreens);
 }
 
 void main();
