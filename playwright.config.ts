@@ -9,7 +9,8 @@ const HARNESS_SPECS = /\.harness\.spec\.ts$/;
 
 function devService(servedPort: number, dir: string) {
   return {
-    command: `node --import tsx tools/dev-service/main.ts --port ${servedPort} --static ${dir}`,
+    // On loopback whatever HOST says: tests never serve the network.
+    command: `node --import tsx tools/dev-service/main.ts --host 127.0.0.1 --port ${servedPort} --static ${dir}`,
     url: `http://127.0.0.1:${servedPort}/__control/health`,
     reuseExistingServer: false,
     timeout: 60_000,

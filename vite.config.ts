@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { chunkImportCycle, planChunks, type GraphModule, type GroupSpec } from './tools/build/chunk-plan.ts';
+import { precacheManifest } from './tools/build/precache-manifest.ts';
 import { precompress } from './tools/build/precompress.ts';
 
 // E2E_HARNESS=1 builds the app with the test pages of e2e/harness/ into dist-harness/; the shipped build in dist/
@@ -152,7 +153,8 @@ function preloadFirstScreen(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), chunks.plugin, preloadFirstScreen(), precompress()],
+  // The worker's file list is written into sw.js before the compressed copies are made of it.
+  plugins: [react(), chunks.plugin, preloadFirstScreen(), precacheManifest(), precompress()],
   // "@/" stands for src/ (tsconfig.json paths).
   resolve: { tsconfigPaths: true },
   build: {

@@ -1,5 +1,8 @@
 // Chromium for the benches: one browser per bench file, a fresh context (empty caches and storage) for every
 // sample unless a sample needs what an earlier, untimed step left in the context.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import {
   chromium,
   type Browser,
@@ -17,17 +20,43 @@ export function chromiumPath(): string {
   return path;
 }
 
+const ARGS = [
+  '--disable-gpu',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-quic',
+];
+
 export async function launchChromium(): Promise<Browser> {
-  return chromium.launch({
+  return chromium.launch({ executablePath: chromiumPath(), args: ARGS });
+}
+
+/**
+ * Runs `work` in the page of a Chromium of its own with a new profile on disk, removed afterwards. A context of
+ * `newContext` is off the record: it keeps the origin-private file system in memory, behind a path that is
+ * tens of times slower per write than a user's profile, so a bench of the store's speed runs here instead.
+ */
+export async function inFreshProfile<T>(
+  work: (page: Page, context: BrowserContext) => Promise<T>,
+  options: BrowserContextOptions = {},
+): Promise<T> {
+  const dir = mkdtempSync(join(tmpdir(), 'bench-profile-'));
+  const context = await chromium.launchPersistentContext(dir, {
     executablePath: chromiumPath(),
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-quic',
-    ],
+    args: ARGS,
+    viewport: PHONE_VIEWPORT,
+    serviceWorkers: 'block',
+    ...options,
   });
+  try {
+    const page = context.pages()[0] ?? (await context.newPage());
+    page.on('pageerror', (e) => console.error('bench page error:', e.message));
+    return await work(page, context);
+  } finally {
+    await context.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
 }
 
 /** Runs `work` in a page of a new context, closed afterwards whatever happens. */

@@ -16,15 +16,22 @@ export function scratch(name: string): { dir: string; dispose: () => void } {
   return { dir, dispose: () => rmSync(dir, { recursive: true, force: true }) };
 }
 
-/** The shipped app, built exactly as `npm start` builds it. */
-export async function buildApp(outDir: string): Promise<void> {
+/** The shipped app, built exactly as `npm start` builds it; `pages` (name to HTML path in the repository) are
+ * bench pages built beside it, as the harness pages are, never into dist/. */
+export async function buildApp(outDir: string, pages: Record<string, string> = {}): Promise<void> {
   const harness = process.env.E2E_HARNESS;
   process.env.E2E_HARNESS = '';
+  const input = Object.keys(pages).length > 0 ? { main: 'index.html', ...pages } : undefined;
   try {
     await build({
       root: ROOT,
       logLevel: 'warn',
-      build: { outDir, emptyOutDir: true, chunkSizeWarningLimit: 5000 },
+      build: {
+        outDir,
+        emptyOutDir: true,
+        chunkSizeWarningLimit: 5000,
+        ...(input ? { rolldownOptions: { input } } : {}),
+      },
     });
   } finally {
     process.env.E2E_HARNESS = harness;

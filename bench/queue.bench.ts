@@ -1,213 +1,172 @@
-// Offline queue bench: the replay of 1,000 queued records (each with one picture and an attribute step) against
-// the dev service, beside the same request sequence sent by bare HTTP calls (fetch) to the same service:
-// presign, PUT, confirm the file, create the record, save its step, confirm it. Each round starts from a fresh
-// service, store and replay; the sides take turns, and each figure is the median of the rounds.
-import { randomUUID } from 'node:crypto';
-import { Window } from 'happy-dom';
-import { createServer } from 'vite';
+// Offline queue bench, in Chromium on the app's own store (SQLite in the origin-private file system, in its
+// worker, as shipped), each sample in a fresh browser profile on disk, signed in through the app's screens:
+//  - the offline step save through the creation state with 1,000 entries queued, against the same save with
+//    none queued (in a page that made 1,000 too and sent them, so both have done the same work before);
+//  - the replay of 1,000 entries the app queued offline, timed from the replay's start until the queue is
+//    empty, against the same requests sent by plain fetch calls from a bare page, one at a time: without
+//    pictures, and with one picture on every tenth entry.
+// The pages are built beside the app into a scratch folder (never into dist/) and served by the dev service,
+// reset before every sample. Interleaved rounds, medians.
+import type { Page } from 'playwright-core';
 import { startDevService, type DevService } from '../tools/dev-service/server';
-import type { Figure } from './run';
+import { photo } from '../e2e/support/app';
+import type { BenchRecord } from './queue-bench/app';
+import { SCREEN_TIMEOUT_MS, signInOnScreens } from './app-session';
+import { inFreshProfile } from './browser';
+import { buildApp, scratch } from './build';
+import type { Figure } from './figures';
+import { interleave } from './rounds';
+import { median } from './stats';
 
 const ENTRIES = 1_000;
-const ROUNDS = 7;
-const PROJECT = 'p-tehran-water';
-const FEATURE = 'ft-building';
-const PICTURE = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3, 4]);
-const RING = [
-  [51.4, 35.7],
-  [51.4, 35.701],
-  [51.401, 35.701],
-  [51.4, 35.7],
-];
+const PHOTO_EVERY = 10;
+/** Saves timed in each sample of the save figure (each meets the same queue). */
+const SAVES = 20;
+/** Records made per call of the page: a call lends the page the user activation its file chooser needs, for a
+ * few seconds only. */
+const BATCH = 10;
+const REPLAY_LIMIT_MS = 5 * 60_000;
+const SAVE_GOAL = 1.2;
+const REPLAY_GOAL = 1.5;
+const APP_PAGE = 'bench/queue-bench/app.html';
+const BARE_PAGE = 'bench/queue-bench/bare.html';
+const PICTURE = photo(90);
 
-type Modules = {
-  record: typeof import('@/features/record');
-  storage: typeof import('@/features/storage');
-  style: typeof import('@/features/feature-style');
-  http: typeof import('@/core/http');
-  state: typeof import('@/core/state');
-  memory: typeof import('@/core/store/memory-local-store');
-  files: typeof import('@/platform/file-store');
-};
+const records = (pictures: boolean, prefix = 'bench'): BenchRecord[] =>
+  Array.from({ length: ENTRIES }, (_, i) => ({
+    name: `${prefix} ${i}`,
+    floors: 1 + (i % 50),
+    photo: pictures && i % PHOTO_EVERY === 0,
+  }));
 
-async function load(): Promise<Modules> {
-  // The feature modules as the app builds them (some want a document); the "@/" paths are Vite's.
-  const window = new Window();
-  Object.assign(globalThis, { window, document: window.document, navigator: window.navigator });
-  const vite = await createServer({
-    appType: 'custom',
-    logLevel: 'silent',
-    server: { middlewareMode: true },
-  });
-  try {
-    const get = (path: string) => vite.ssrLoadModule(path);
-    return {
-      record: (await get('/src/features/record/index.ts')) as Modules['record'],
-      storage: (await get('/src/features/storage/index.ts')) as Modules['storage'],
-      style: (await get('/src/features/feature-style/index.ts')) as Modules['style'],
-      http: (await get('/src/core/http/index.ts')) as Modules['http'],
-      state: (await get('/src/core/state/index.ts')) as Modules['state'],
-      memory: (await get('/src/core/store/memory-local-store.ts')) as Modules['memory'],
-      files: (await get('/src/platform/file-store.ts')) as Modules['files'],
-    };
-  } finally {
-    await vite.close();
-  }
+/** Signs in through the screens, opens the bench page online, then goes offline and fills the queue. */
+async function queueOffline(page: Page, dev: DevService, list: readonly BenchRecord[]): Promise<void> {
+  await page.goto(dev.url);
+  await signInOnScreens(page);
+  await page.goto(`${dev.url}${APP_PAGE}`);
+  await page.locator('#status').getByText('ready').waitFor({ timeout: SCREEN_TIMEOUT_MS });
+  await page.context().setOffline(true);
+  // Every chooser the page opens is given the picture, as the user would pick it.
+  page.on('filechooser', (chooser) => void chooser.setFiles(PICTURE));
+  for (let from = 0; from < list.length; from += BATCH)
+    await page.evaluate((batch) => window.queueBench.makeOffline(batch), list.slice(from, from + BATCH));
+  const rows = await page.evaluate(() => window.queueBench.rowCount());
+  if (rows !== list.length) throw new Error(`the queue holds ${rows} entries, not ${list.length}`);
 }
 
-const picturePath = (i: number) => `pictures/bench-${i}.png`;
+/** The median of the timed offline saves of one page. */
+async function timedSaves(page: Page): Promise<number> {
+  const list = Array.from({ length: SAVES }, (_, i) => ({ name: `save ${i}`, floors: 7, photo: false }));
+  return median(await page.evaluate((l) => window.queueBench.timedSaves(l), list));
+}
 
-/** A queued record as the offline step save writes it. */
-function entry(i: number) {
-  return {
-    projectId: PROJECT,
-    featureCategoryId: 'cat-buildings',
-    geometryType: 'Polygon',
-    selectedFeature: { id: FEATURE, name: 'ساختمان' },
-    selectedPoints: RING.slice(0, 3).map(([lng, lat]) => ({ lat, lng })),
-    record: { name: `bench ${i}`, geom: { type: 'Polygon', coordinates: [RING] } },
-    featureStyle: null,
-    featureStyleId: null,
-    pendingImages: [{ path: picturePath(i), bucket: 'kwelmo-record' }],
-    draftId: String(1_700_000_000_000 + i),
-    stepData: { floors: 1 + (i % 50) },
-    kind: 'record',
-    userId: '7',
-    idempotencyKey: randomUUID(),
+/** Goes online and times the replay from its start until the queue is empty. */
+async function timedReplay(page: Page): Promise<number> {
+  await page.evaluate(() => window.queueBench.watchReplay());
+  await page.context().setOffline(false);
+  return page.evaluate((limit) => window.queueBench.replayEnded(limit), REPLAY_LIMIT_MS);
+}
+
+/** Every record of the list is on the service, confirmed, and no request failed. */
+async function checkService(dev: DevService, list: readonly BenchRecord[]): Promise<void> {
+  const data = (await dev.control.data()) as unknown as {
+    records: { name?: string; status: string; attachmentIds?: string[] }[];
   };
+  const names = new Set(list.map((r) => r.name));
+  const sent = data.records.filter((r) => names.has(r.name ?? '') && r.status === 'confirm');
+  if (sent.length !== list.length) throw new Error(`${sent.length} of ${list.length} records were sent`);
+  const pictured = sent.filter((r) => (r.attachmentIds ?? []).length === 1).length;
+  const wanted = list.filter((r) => r.photo).length;
+  if (pictured !== wanted) throw new Error(`${pictured} of ${wanted} pictures were attached`);
+  const failed = (await dev.control.log()).filter(
+    (e) => e.method !== 'GET' && e.method !== 'HEAD' && (e.status === null || e.status >= 400),
+  );
+  if (failed.length > 0)
+    throw new Error(`requests failed: ${failed.map((e) => `${e.method} ${e.path} ${e.status}`).join(', ')}`);
 }
 
-async function freshService(dev: DevService): Promise<string> {
+/** The same requests from the bare page, with a token of its own. */
+async function bareReplay(dev: DevService, list: readonly BenchRecord[]): Promise<number> {
   await dev.control.reset();
-  return (await dev.control.signIn()).accessToken;
-}
-
-/** One replay of the whole queue, from a fresh store, file store and container. */
-async function replayRound(m: Modules, dev: DevService): Promise<number> {
-  const token = await freshService(dev);
-  const http = m.http.createHttpClient({
-    baseUrl: () => dev.url,
-    language: () => 'en',
-    tokens: () => ({ read: async (k: string) => (k === 'accessToken' ? token : null) }),
-    log: false,
+  const token = (await dev.control.signIn()).accessToken;
+  const ms = await inFreshProfile(async (page) => {
+    await page.goto(`${dev.url}${BARE_PAGE}`);
+    await page.locator('#status').getByText('ready').waitFor({ timeout: SCREEN_TIMEOUT_MS });
+    return page.evaluate(([t, l, bytes]) => window.queueBare.run(t, l, bytes), [
+      token,
+      list,
+      [...PICTURE.buffer],
+    ] as const);
   });
-  const store = await m.memory.createMemoryLocalStore();
-  const files = new m.files.MemoryFileStore();
-  for (let i = 0; i < ENTRIES; i++) await files.put(picturePath(i), PICTURE);
-  const queue = new m.record.PendingQueue({
-    store: () => store,
-    reportFault: () => undefined,
-    channel: null,
-  });
-  await store.writeWithoutExpiry(
-    m.record.PENDING_QUEUE_KEY,
-    JSON.stringify(Array.from({ length: ENTRIES }, (_, i) => entry(i))),
-  );
-  const records = new m.record.RecordRepositoryImpl(new m.record.RecordApi(http));
-  const styles = new m.style.FeatureStyleRepositoryImpl(new m.style.FeatureStyleApi(http));
-  const uploads = new m.storage.UploadBatch({
-    repository: new m.storage.StorageRepositoryImpl(new m.storage.StorageApi(http)),
-    files,
-    fetch: (input, init) => fetch(input, init),
-  });
-  const container = new m.state.Container();
-  const replay = container.read(
-    m.state.provider(
-      (ref) =>
-        new m.record.QueueReplay(ref, {
-          queue: () => queue,
-          store: () => store,
-          isOnline: () => true,
-          watchOnline: () => () => undefined,
-          currentUserId: async () => '7',
-          records: () => records,
-          styles: () => styles,
-          uploads: () => uploads,
-          recordLists: () => undefined,
-        }),
-      { lifetime: 'run' },
-    ),
-  );
-  const start = performance.now();
-  await replay.request();
-  const ms = performance.now() - start;
-  container.dispose();
-  if ((await queue.read()).length !== 0) throw new Error('the replay left entries in the queue');
+  await checkService(dev, list);
   return ms;
 }
 
-/** The same requests for the same records, one after the other, with fetch and nothing else. */
-async function bareRound(dev: DevService): Promise<number> {
-  const token = await freshService(dev);
-  const base = dev.url;
-  const headers = { authorization: `Bearer ${token}`, 'content-type': 'application/json', 'x-lang': 'en' };
-  const call = async (method: string, path: string, body?: unknown, key?: string) => {
-    const res = await fetch(new URL(path, base), {
-      method,
-      headers: key ? { ...headers, 'idempotency-key': key } : headers,
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    if (!res.ok) throw new Error(`${method} ${path} answered ${res.status}`);
-    return (await res.json()) as Record<string, unknown>;
-  };
-  const start = performance.now();
-  for (let i = 0; i < ENTRIES; i++) {
-    const e = entry(i);
-    const presigned = await call(
-      'POST',
-      'storage/presigned-url',
-      { fileName: `bench-${i}.png`, contentType: 'image/png', method: 'PUT', bucket: 'kwelmo-record' },
-      randomUUID(),
-    );
-    const fileId = (presigned.file as { id: string }).id;
-    const put = await fetch(presigned.url as string, {
-      method: 'PUT',
-      headers: { 'content-type': 'image/png' },
-      body: PICTURE,
-    });
-    await put.arrayBuffer();
-    await call('PATCH', `storage/${fileId}/confirm`);
-    const created = await call(
-      'POST',
-      `record-g/${PROJECT}/${FEATURE}`,
-      { ...e.record, attachments: [fileId] },
-      e.idempotencyKey,
-    );
-    const id = created.id as string;
-    await call('PATCH', `record-g/${id}/entry/save-step`, {
-      stepData: e.stepData,
-      validateBeforeSave: false,
-    });
-    await call('PATCH', `record-g/${id}/confirm`);
-  }
-  return performance.now() - start;
-}
-
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-
 export async function run(): Promise<Figure[]> {
-  const m = await load();
-  m.http.setTranslator((key) => key);
-  const dev = await startDevService({ port: 0 });
+  const work = scratch('queue');
+  let dev: DevService | undefined;
   try {
-    // One warm-up round of each, then the rounds, the sides taking turns.
-    await replayRound(m, dev);
-    await bareRound(dev);
-    const replays: number[] = [];
-    const bare: number[] = [];
-    for (let r = 0; r < ROUNDS; r++) {
-      replays.push(await replayRound(m, dev));
-      bare.push(await bareRound(dev));
-    }
+    await buildApp(`${work.dir}/app`, { 'queue-app': APP_PAGE, 'queue-bare': BARE_PAGE });
+    dev = await startDevService({ staticDir: `${work.dir}/app` });
+    const service = dev;
+    const plain = records(false);
+    const pictured = records(true);
+    const r = await interleave(
+      {
+        // 1,000 queued: the saves are taken out again, so the replay then sends the queue as it was made.
+        plain: async () => {
+          await service.control.reset();
+          const sample = await inFreshProfile(async (page) => {
+            await queueOffline(page, service, plain);
+            const save = await timedSaves(page);
+            return { save, replay: await timedReplay(page) };
+          });
+          await checkService(service, plain);
+          return sample;
+        },
+        // The same work the other way round: once the replay has sent everything, the saves meet an empty queue.
+        pictured: async () => {
+          await service.control.reset();
+          const sample = await inFreshProfile(async (page) => {
+            await queueOffline(page, service, pictured);
+            const replay = await timedReplay(page);
+            await page.context().setOffline(true);
+            await page.waitForFunction(() => window.queueBench.isOffline());
+            return { replay, save: await timedSaves(page) };
+          });
+          await checkService(service, pictured);
+          return sample;
+        },
+        barePlain: () => bareReplay(service, plain),
+        barePictured: () => bareReplay(service, pictured),
+      },
+      { rounds: Number(process.env.BENCH_ROUNDS) || undefined },
+    );
     return [
       {
-        name: `replay of ${ENTRIES} queued records (6 requests each)`,
-        value: median(replays),
-        baseline: median(bare),
+        name: `offline step save, ${ENTRIES} queued (vs none queued)`,
+        value: median(r.plain.map((s) => s.save)),
+        baseline: median(r.pictured.map((s) => s.save)),
         unit: 'ms',
+        goal: { maxRatio: SAVE_GOAL },
+      },
+      {
+        name: `replay of ${ENTRIES} entries, no pictures (vs bare fetch sequence)`,
+        value: median(r.plain.map((s) => s.replay)),
+        baseline: median(r.barePlain),
+        unit: 'ms',
+        goal: { maxRatio: REPLAY_GOAL },
+      },
+      {
+        name: `replay of ${ENTRIES} entries, 1 in ${PHOTO_EVERY} with a picture (vs bare)`,
+        value: median(r.pictured.map((s) => s.replay)),
+        baseline: median(r.barePictured),
+        unit: 'ms',
+        goal: { maxRatio: REPLAY_GOAL },
       },
     ];
   } finally {
-    await dev.close();
+    await dev?.close();
+    work.dispose();
   }
 }

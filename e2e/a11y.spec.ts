@@ -1,7 +1,7 @@
 // Every built screen and dialog, opened the way a user opens it, checked with axe-core in Persian and English
 // at phone and wide widths. One real sign-in per language and width: the walk signs in, switches the
 // language on the settings page, goes through the home screens in the dark theme it starts with and again in
-// the light one, signs out and goes through the sign-in steps. Adding a screen is one row of a table below.
+// the light one, records offline, signs out and goes through the sign-in steps. Adding a screen is one row of a table below.
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import {
   ControlClient,
@@ -63,6 +63,15 @@ async function toCodeStep(w: Walk): Promise<void> {
 
 const supportCard = (w: Walk) => w.page.locator('[data-profile-item="021-91000000"]').first();
 
+/** Presses and holds, as a finger opens a card's action sheet. */
+async function longPress(page: Page, target: Locator): Promise<void> {
+  const box = (await target.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(700);
+  await page.mouse.up();
+}
+
 const categoryList = (w: Walk) => w.route('feature_category_record');
 const recordDetail = (w: Walk) => w.route('record-detail');
 const backFrom = async (w: Walk, page: Locator, titleBar: string) => {
@@ -109,6 +118,19 @@ function recordScreens(): Screen[] {
         await categoryList(w).getByTestId('record-card').getByRole('button').first().click();
       },
       ready: (w) => recordDetail(w).getByTestId('record-attribute'),
+    },
+    {
+      name: 'comment actions sheet',
+      open: async (w) => {
+        const card = recordDetail(w).getByTestId('comment-list').locator('[data-slidable]').first();
+        await card.evaluate((el) => el.scrollIntoView({ block: 'center' }));
+        await longPress(w.page, card);
+      },
+      ready: (w) => w.page.getByRole('dialog', { name: w.t('comment_actions') }).getByText('Delete'),
+      close: async (w) => {
+        await w.page.keyboard.press('Escape');
+        await expect(w.page.getByRole('dialog', { name: w.t('comment_actions') })).toHaveCount(0);
+      },
     },
     {
       name: 'record detail in edit mode',
@@ -275,6 +297,27 @@ async function openCategory(w: Walk, categories: readonly string[]): Promise<voi
     .click();
 }
 
+/** Three points by hand on the line and polygon page, the map dragged between them. */
+async function drawThreePoints(w: Walk): Promise<void> {
+  const add = poly(w).getByRole('button', { name: w.t('register_point') });
+  await add.click();
+  await w.page.mouse.move(200, 400);
+  for (const [dx, dy] of [
+    [-80, 0],
+    [0, -80],
+  ]) {
+    const map = (await poly(w).getByTestId('map-widget').boundingBox())!;
+    const x = map.x + map.width / 2;
+    const y = map.y + map.height / 2;
+    await w.page.mouse.move(x, y);
+    await w.page.mouse.down();
+    await w.page.mouse.move(x + dx / 2, y + dy / 2);
+    await w.page.mouse.move(x + dx, y + dy);
+    await w.page.mouse.up();
+    await add.click();
+  }
+}
+
 async function pick(w: Walk, group: string, featureType: string): Promise<void> {
   await picker(w).getByText(w.t(group), { exact: true }).click();
   await picker(w).getByTestId(`geo-feature-type-${featureType}`).click();
@@ -312,23 +355,7 @@ const creationScreens: readonly Screen[] = [
       await picker(w)
         .getByRole('button', { name: w.t('confirm') })
         .click();
-      const add = poly(w).getByRole('button', { name: w.t('register_point') });
-      await add.click();
-      await w.page.mouse.move(200, 400);
-      for (const [dx, dy] of [
-        [-80, 0],
-        [0, -80],
-      ]) {
-        const map = (await poly(w).getByTestId('map-widget').boundingBox())!;
-        const x = map.x + map.width / 2;
-        const y = map.y + map.height / 2;
-        await w.page.mouse.move(x, y);
-        await w.page.mouse.down();
-        await w.page.mouse.move(x + dx / 2, y + dy / 2);
-        await w.page.mouse.move(x + dx, y + dy);
-        await w.page.mouse.up();
-        await add.click();
-      }
+      await drawThreePoints(w);
     },
     ready: (w) => poly(w).getByRole('button', { name: w.t('confirm_line') }),
   },
@@ -419,13 +446,20 @@ const creationScreens: readonly Screen[] = [
     ready: (w) => w.page.getByRole('dialog', { name: w.t('complete_attribute') }),
   },
   {
-    name: 'attribute step',
+    name: 'attribute step while its guide loads',
     open: async (w) => {
+      await w.control.addFault({ method: 'GET', path: '/record-g/:id/entry/guide', kind: 'stall', ms: 4000 });
       await w.page
         .getByRole('dialog', { name: w.t('complete_attribute') })
         .getByRole('button', { name: w.t('handle') })
         .click();
     },
+    // The placeholder rows shimmer until the stalled guide comes.
+    ready: (w) => attributeStep(w).locator('.MuiSkeleton-root'),
+  },
+  {
+    name: 'attribute step',
+    open: async () => {},
     // The guide's fields replace the placeholders once it has loaded.
     ready: (w) => attributeStep(w).getByTestId('attribute-diameter'),
   },
@@ -443,9 +477,199 @@ const creationScreens: readonly Screen[] = [
         .getByTestId('choice-dialog')
         .getByRole('button', { name: w.t('exit_without_attributes') })
         .click();
+      await expect(w.route('feature_category_record')).toBeVisible();
+    },
+  },
+  {
+    name: 'category record list with a record waiting offline',
+    open: async (w) => {
+      // A reservoir recorded offline: it has no attributes, so its step queues it at once.
+      await w.page.context().setOffline(true);
+      await expect(w.page.locator('html')).toHaveAttribute('data-connectivity', 'offline');
+      await w
+        .route('feature_category_record')
+        .getByRole('button', { name: w.t('add_record') })
+        .click();
+      await pick(w, 'polygon', 'ft-reservoir');
+      await picker(w)
+        .getByRole('button', { name: w.t('confirm') })
+        .click();
+      await drawThreePoints(w);
+      await poly(w)
+        .getByRole('button', { name: w.t('confirm_line') })
+        .click();
+      // Its styles were never loaded online, so it is saved without one.
+      await details(w).getByTestId('field-record_name').locator('input').fill('مخزن شمالی');
+      await details(w).getByTestId('field-description').getByRole('textbox').fill('مخزن بتنی آب شرب');
+      await details(w)
+        .getByRole('button', { name: w.t('save_changes') })
+        .click();
+      await attributeStep(w)
+        .getByRole('button', { name: w.t('submit') })
+        .click();
+    },
+    ready: (w) =>
+      w.route('feature_category_record').getByTestId('pending-section').getByTestId('pending-card'),
+    close: async (w) => {
+      await w.page.context().setOffline(false);
       const list = w.route('feature_category_record');
-      await expect(list).toBeVisible();
+      await expect(list.getByTestId('pending-card')).toHaveCount(0, { timeout: 20_000 });
       await titleBack(list, w).click();
+      await titleBack(w.route('project-info'), w).click();
+      await expect(projects(w)).toBeVisible();
+    },
+  },
+];
+
+/** Draws three vertices on the line and polygon page and confirms them. */
+async function drawTriangle(w: Walk): Promise<void> {
+  const add = poly(w).getByRole('button', { name: w.t('register_point') });
+  await add.click();
+  for (const [dx, dy] of [
+    [-80, 0],
+    [0, -80],
+  ]) {
+    const map = (await poly(w).getByTestId('map-widget').boundingBox())!;
+    const x = map.x + map.width / 2;
+    const y = map.y + map.height / 2;
+    await w.page.mouse.move(x, y);
+    await w.page.mouse.down();
+    await w.page.mouse.move(x + dx / 2, y + dy / 2);
+    await w.page.mouse.move(x + dx, y + dy);
+    await w.page.mouse.up();
+    await add.click();
+  }
+  await poly(w)
+    .getByRole('button', { name: w.t('confirm_line') })
+    .click();
+}
+
+const projectCard = (w: Walk, id: string) =>
+  projects(w)
+    .locator(`[data-testid="project-card"][data-project-id="${id}"]`)
+    .getByTestId('project-card-tile');
+
+/** What the walk keeps from being stored ahead, so that the offline screens below have no copy of it: the
+ * bridges project's categories, the substations' feature types and the reservoir's styles. */
+async function withoutCopies(control: ControlClient): Promise<void> {
+  for (const path of [
+    '/feature-categories/projects/p-isfahan-bridges/tree',
+    '/feature-types/projects/:p/category/cat-substations/grouped-by-geo',
+    '/feature-types/styles/:p/ft-reservoir',
+  ])
+    await control.addFault({ method: 'GET', path, kind: 'status', status: 503, count: 20 });
+}
+
+/** Offline, with what opening a project online stored and no more: the screens that say what is not on the
+ * device, a record waiting for its attributes, and, back online, the card that asks for them. */
+const offlineScreens: readonly Screen[] = [
+  {
+    name: 'project without a stored copy',
+    open: async (w) => {
+      await w.page.context().setOffline(true);
+      await expect(w.page.locator('html')).toHaveAttribute('data-connectivity', 'offline');
+      await projectCard(w, 'p-isfahan-bridges').click();
+    },
+    ready: (w) => w.route('project-info').getByTestId('project-no-copy'),
+    close: async (w) => {
+      await titleBack(w.route('project-info'), w).click();
+      await expect(projects(w)).toBeVisible();
+    },
+  },
+  {
+    name: 'categories without a stored copy',
+    open: async (w) => {
+      // Opened online, its categories failing to load; then again offline.
+      await w.page.context().setOffline(false);
+      await expect(w.page.locator('html')).toHaveAttribute('data-connectivity', 'online');
+      await projectCard(w, 'p-isfahan-bridges').click();
+      await expect(w.route('project-info').getByTestId('project-info-sheet')).toBeVisible();
+      await titleBack(w.route('project-info'), w).click();
+      await w.page.context().setOffline(true);
+      await expect(w.page.locator('html')).toHaveAttribute('data-connectivity', 'offline');
+      await projectCard(w, 'p-isfahan-bridges').click();
+    },
+    ready: (w) => w.route('project-info').getByTestId('categories-no-copy'),
+    close: async (w) => {
+      await titleBack(w.route('project-info'), w).click();
+      await expect(projects(w)).toBeVisible();
+    },
+  },
+  {
+    name: 'picker without a stored copy',
+    open: (w) => openCategory(w, ['cat-infra', 'cat-power', 'cat-substations']),
+    ready: (w) => picker(w).getByTestId('feature-types-no-copy'),
+    close: async (w) => {
+      await titleBack(picker(w), w).click();
+      await titleBack(w.route('feature_category_record'), w).click();
+      await expect(w.route('project-info')).toBeVisible();
+    },
+  },
+  {
+    name: 'style list without a stored copy',
+    open: async (w) => {
+      await w.route('project-info').getByTestId('category-cat-water').click();
+      await w
+        .route('feature_category_record')
+        .getByRole('button', { name: w.t('add_record') })
+        .click();
+      await pick(w, 'polygon', 'ft-reservoir');
+      await picker(w)
+        .getByRole('button', { name: w.t('confirm') })
+        .click();
+      await drawTriangle(w);
+    },
+    ready: (w) => details(w).getByTestId('styles-no-copy'),
+  },
+  {
+    name: 'attribute step, attributes asked for later',
+    open: async (w) => {
+      await details(w).getByTestId('field-record_name').locator('input').fill('مخزن شرقی');
+      await details(w).getByTestId('field-description').getByRole('textbox').fill('مخزن آب شرق منطقه');
+      await details(w)
+        .getByRole('button', { name: w.t('save_changes') })
+        .click();
+    },
+    ready: (w) => attributeStep(w).getByTestId('attributes-later'),
+  },
+  {
+    name: 'waiting card, attributes asked for later',
+    open: async (w) => {
+      await attributeStep(w)
+        .getByRole('button', { name: w.t('submit') })
+        .click();
+    },
+    ready: (w) => categoryList(w).getByTestId('pending-attributes-later'),
+  },
+  {
+    name: 'card of a record that needs its attributes',
+    open: async (w) => {
+      await categoryList(w)
+        .getByRole('button', { name: w.t('add_record') })
+        .click();
+      await pick(w, 'point', 'ft-valve');
+      await picker(w)
+        .getByRole('button', { name: w.t('confirm') })
+        .click();
+      await w
+        .route('create-point-record')
+        .getByRole('button', { name: w.t('confirm_point') })
+        .click();
+      await details(w).getByTestId('field-record_name').locator('input').fill('شیر شرقی');
+      await details(w).getByTestId('field-description').getByRole('textbox').fill('شیر آب کنار مخزن');
+      await details(w).getByTestId('style-card-tap-style-valve-main').click();
+      await details(w)
+        .getByRole('button', { name: w.t('save_changes') })
+        .click();
+      await attributeStep(w)
+        .getByRole('button', { name: w.t('submit') })
+        .click();
+      await expect(categoryList(w).getByTestId('pending-card')).toHaveCount(2);
+      await w.page.context().setOffline(false);
+    },
+    ready: (w) => categoryList(w).locator('[data-testid="pending-card"][data-status="attributes"]'),
+    close: async (w) => {
+      await titleBack(categoryList(w), w).click();
       await titleBack(w.route('project-info'), w).click();
       await expect(projects(w)).toBeVisible();
     },
@@ -632,9 +856,10 @@ for (const width of WIDTHS) {
       test.use({ viewport: width.viewport });
 
       test('every screen and dialog passes axe-core', async ({ page, baseURL }) => {
-        test.setTimeout(300_000);
+        test.setTimeout(420_000);
         const control = new ControlClient(baseURL!);
         await control.reset();
+        await withoutCopies(control);
         const w = walkOf(page, width.name, control, lang);
         await signIn(page);
         await chooseLanguage(w, lang);
@@ -643,6 +868,7 @@ for (const width of WIDTHS) {
         await chooseLight(w);
         await walk(w, homeScreens, `${label} light`);
         await walk(w, creationScreens, `${label} light`);
+        await walk(w, offlineScreens, `${label} light`);
         await walk(w, signInScreens, `${label} light`);
       });
     });

@@ -1,15 +1,19 @@
 // The assistant chat of a record end to end in Chromium against the dev service: history paged back, a typed
 // question streamed into one bubble, an answer stopped by the next question, a voice question recorded on
 // Chromium's fake microphone, uploaded and answered aloud, and a dropped channel coming back after its retry
-// gaps with a refreshed token. The user signs in through the screens and picks the project; the record screens
-// that will open the chat are not built yet, so the harness page (the real app with a navigation handle)
-// opens the chat's route.
+// gaps with a refreshed token. The user signs in through the screens, picks the project and opens the chat from
+// the record's page, as a surveyor does.
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { ControlClient, type LogEntry } from '../tools/dev-service/control-client';
 import { demoFixture } from '../tools/dev-service/fixtures/demo';
 import { route as activeRoute, fa, signInFromCheckUser } from './support/app';
 
-test.use({ viewport: { width: 390, height: 844 } });
+test.use({
+  viewport: { width: 390, height: 844 },
+  // The record's page follows the position; the voice questions use the microphone.
+  permissions: ['geolocation', 'microphone'],
+  geolocation: { latitude: 35.7, longitude: 51.4 },
+});
 
 const PROJECT = 'p-tehran-water';
 const RECORD = 'rec-valve-draft';
@@ -29,17 +33,27 @@ test.beforeEach(async ({ baseURL, page }) => {
   page.on('console', (m) => consoleLines.push(m.text()));
 });
 
-/** Signs in with the demo password, picks the project in the list and opens the record's chat. */
+/** Signs in with the demo password, picks the project in the list, opens the record and its chat. */
 async function openChat(page: Page): Promise<Locator> {
   await page.goto('/e2e/harness/app-frame.html');
   await page.waitForFunction(() => !!window.appHarness);
   await signInFromCheckUser(page);
   const list = activeRoute(page, 'project-list');
   await list.locator(`[data-testid="project-card"][data-project-id="${PROJECT}"]`).first().click();
-  await expect(activeRoute(page, 'project-info')).toBeVisible();
-  await page.evaluate(([p, r]) => window.appHarness.push(`/project-info/chat/${p}/${r}`), [PROJECT, RECORD]);
+  const info = activeRoute(page, 'project-info');
+  await info.getByTestId('category-cat-infra').click();
+  await info.getByTestId('category-cat-water').click();
+  const records = activeRoute(page, 'feature_category_record');
+  await records.getByRole('search').locator('input').fill('نجات‌اللهی');
+  await expect(records.getByTestId('record-card')).toHaveCount(1);
+  await records.getByTestId('record-card').getByRole('button').first().click();
+  const detail = activeRoute(page, 'record-detail');
+  await expect(detail.getByTestId('record-title-name')).toHaveText(RECORD_NAME);
+  await detail.getByTestId('open-assistant').click();
   const chat = activeRoute(page, 'chat');
   await expect(chat.getByTestId('connection-status')).toHaveAttribute('data-state', 'connected');
+  const [connect] = await socketEvents('connect');
+  expect(connect.body).toMatchObject({ 'project-id': PROJECT, 'record-id': RECORD });
   return chat;
 }
 
@@ -108,7 +122,7 @@ test('the chat of a record: history paged back, a question answered in streamed 
 
   // Leaving the chat closes its connection.
   await chat.getByRole('button', { name: fa.back }).click();
-  await expect(activeRoute(page, 'project-info')).toBeVisible();
+  await expect(activeRoute(page, 'record-detail')).toBeVisible();
   await expect
     .poll(async () => (await socketEvents('disconnect')).map((e) => e.body))
     .toEqual([{ reason: 'client namespace disconnect' }]);

@@ -5,6 +5,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { ControlClient, type LogEntry } from '../tools/dev-service/control-client';
 import { dragMap, photo, route, signIn, t } from './support/app';
+import { chooseStyleIfListed } from './support/outbox';
 import { confirmedUploads, expectTwoPhotoValve, lastSeq, serviceCalls } from './support/service-log';
 
 const PROJECT = 'p-tehran-water';
@@ -315,6 +316,7 @@ test('the same polygon road offline ends in the pending section, waits through a
   await poly.getByRole('button', { name: t('confirm_line') }).click();
   const detail = await fillDetails(page, 'فضای سبز برداشت آفلاین', 'چمن‌کاری ضلع شمالی پارک');
   await choosePhotos(page, detail, [picture(120)]);
+  await chooseStyleIfListed(detail);
   await detail.getByRole('button', { name: t('save_changes') }).click();
   // Offline the attribute step follows at once; its guide is not on the device, so it is sent without values.
   const step = route(page, 'complete-info-record');

@@ -1,5 +1,5 @@
 // Signing out end to end: it ends on "check-user", and the storage harness page then finds the user's data gone
-// from the device's store while the pending record queue stays.
+// from the device's store while the pending record queue stays, sealed for its user.
 import { expect, test } from '@playwright/test';
 import { ControlClient } from '../tools/dev-service/control-client';
 import { route, signIn, t } from './support/app';
@@ -43,7 +43,13 @@ test('signing out ends on "check-user" with the user\'s data gone from the store
   expect(await read('pending_avatar_path')).toBeNull();
   expect(await read('projects_list')).toBeNull();
   expect(await read('project_detail_p1')).toBeNull();
-  expect(await read('pending_records_queue')).toBe('[{"localId":"q1"}]');
+  // The queue text an older version left was moved into rows meanwhile and given to the user signed in; at the
+  // sign-out it stays, sealed for that user.
+  expect(await read('pending_records_queue')).toBeNull();
+  const rows = await page.evaluate(() => window.harness.rows('pending_records_queue'));
+  expect(rows).toHaveLength(1);
+  expect(JSON.parse(rows[0]!)).toMatchObject({ sealedFor: '7', sealed: expect.any(String) });
+  expect(rows[0]).not.toContain('q1');
   expect(await page.evaluate(() => window.harness.secureRead('accessToken'))).toBeNull();
   expect(await page.evaluate(() => window.harness.secureRead('refreshToken'))).toBeNull();
 });

@@ -4,6 +4,7 @@
 import { expect, test, type CDPSession, type Locator, type Page } from '@playwright/test';
 import { ControlClient } from '../tools/dev-service/control-client';
 import { dragMap, fa, photo, route, signIn, t } from './support/app';
+import { chooseStyleIfListed } from './support/outbox';
 
 const PROJECT = 'p-tehran-water';
 test.use({ geolocation: { latitude: 35.7126, longitude: 51.4095 }, permissions: ['geolocation'] });
@@ -87,6 +88,7 @@ test('on a full store the picker and a photo say so in Persian; the record queue
   const detail = await drawTriangle(page);
   await detail.getByTestId('field-record_name').locator('input').fill('فضای سبز پیش از پر شدن حافظه');
   await detail.getByTestId('field-description').getByRole('textbox').fill('چمن‌کاری ضلع جنوبی پارک');
+  await chooseStyleIfListed(detail);
   await detail.getByRole('button', { name: t('save_changes') }).click();
   await route(page, 'complete-info-record')
     .getByRole('button', { name: t('submit') })

@@ -1,9 +1,14 @@
 // App-shell service worker: the installed app opens without a network. It handles only the shell's own files;
 // service calls, tiles and stored files pass straight through (the tile store has its own cache).
-const SHELL_CACHE = 'app-shell-v1';
+
+// The build writes in the files it made (tools/build/precache-manifest.ts): every screen's code, the store's
+// worker and wasm, the fonts, pictures and translations, and a version that names that set of files.
+const PRECACHE = { version: 'unbuilt', files: [] };
+const SHELL_PREFIX = 'app-shell-';
+const SHELL_CACHE = `${SHELL_PREFIX}${PRECACHE.version}`;
 const scope = new URL(self.registration.scope);
 
-// Built files carry a content hash in their names: they never change, so the cached copy is always right.
+// Built files carry a content hash in their names: they never change, so a cached copy is always right.
 const HASHED = /-[A-Za-z0-9_-]{8}\.(?:js|css|woff2?|woff|wasm|svg|png)$/;
 
 function shellPath(url) {
@@ -22,37 +27,59 @@ function isShellFile(path) {
   );
 }
 
-// The shell: the document, the files it names (entry script, styles), the manifest and the translations.
+const FETCHES_AT_ONCE = 4;
+const TRIES = 3;
+const pause = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Fetches one file of the shell into the cache, trying a short drop of the connection again. */
+async function store(cache, path, tries) {
+  const url = new URL(path, scope);
+  // A hashed file may come from the HTTP cache (the page has often just loaded it); the others are checked.
+  const request = new Request(url, HASHED.test(url.pathname) ? {} : { cache: 'no-cache' });
+  for (let attempt = 1; ; attempt++) {
+    try {
+      const response = await fetch(request);
+      if (!response.ok) throw new Error(`${url.pathname}: ${response.status}`);
+      await cache.put(url, response);
+      return;
+    } catch (err) {
+      if (attempt >= tries) throw err;
+      await pause(500 * attempt);
+    }
+  }
+}
+
+// The whole shell is in the cache before the worker is ready, so a surveyor who loses the connection right
+// after the first start still opens every screen. One file that cannot be had fails the install: an update
+// then leaves the old worker and its cache as they are, and a first install is tried again.
 async function precache() {
   const cache = await caches.open(SHELL_CACHE);
-  const page = await fetch('./', { cache: 'no-cache' });
-  if (!page.ok) return;
-  const html = await page.clone().text();
-  await cache.put('./', page);
-  const named = [...html.matchAll(/(?:src|href)="([^"]+)"/g)]
-    .map((m) => new URL(m[1], scope))
-    .filter((u) => shellPath(u) !== null && isShellFile(shellPath(u)))
-    .map((u) => u.href);
-  const files = [
-    ...new Set([
-      ...named,
-      './manifest.webmanifest',
-      './localization/langs/fa.json',
-      './localization/langs/en-US.json',
-      './config.json',
-    ]),
-  ];
-  // One missing file (config.json is optional) must not lose the rest.
-  await Promise.all(
-    files.map((f) => cache.add(new Request(f, { cache: 'no-cache' })).catch(() => undefined)),
-  );
+  const queue = ['./', ...PRECACHE.files];
+  let failed = false;
+  const lane = async () => {
+    while (queue.length > 0 && !failed) {
+      try {
+        await store(cache, queue.shift(), TRIES);
+      } catch (err) {
+        failed = true;
+        throw err;
+      }
+    }
+  };
+  // A few at a time, so the page's own requests still find a free connection.
+  await Promise.all(Array.from({ length: FETCHES_AT_ONCE }, lane));
+  // The deployment's settings are optional.
+  await store(cache, 'config.json', 1).catch(() => undefined);
 }
 
 self.addEventListener('install', (event) => {
   event.waitUntil(
-    precache()
-      .catch(() => undefined)
-      .then(() => self.skipWaiting()),
+    precache().then(() => {
+      // A first install takes over at once. An update waits until no page runs the old version, whose files
+      // (not yet loaded screens among them) its pages may still ask for.
+      if (!self.registration.active) return self.skipWaiting();
+      return undefined;
+    }),
   );
 });
 
@@ -62,7 +89,7 @@ self.addEventListener('activate', (event) => {
       .keys()
       .then((names) =>
         Promise.all(
-          names.filter((n) => n.startsWith('app-shell-') && n !== SHELL_CACHE).map((n) => caches.delete(n)),
+          names.filter((n) => n.startsWith(SHELL_PREFIX) && n !== SHELL_CACHE).map((n) => caches.delete(n)),
         ),
       )
       .then(() => self.clients.claim()),
@@ -100,12 +127,24 @@ async function deepNavigation(request) {
   return networkFirst(new Request(scope.href, { cache: 'no-cache' }), './');
 }
 
+/** A hashed file from any version's cache: a page loaded online while an update waits may ask for files of
+ * the new version, which the waiting worker's cache holds. */
+async function cachedHashed(request) {
+  const own = await (await caches.open(SHELL_CACHE)).match(request, { ignoreVary: true });
+  if (own) return own;
+  for (const name of await caches.keys()) {
+    if (!name.startsWith(SHELL_PREFIX) || name === SHELL_CACHE) continue;
+    const hit = await (await caches.open(name)).match(request, { ignoreVary: true });
+    if (hit) return hit;
+  }
+  return undefined;
+}
+
 async function cacheFirst(request) {
-  const cache = await caches.open(SHELL_CACHE);
-  const cached = await cache.match(request, { ignoreVary: true });
+  const cached = await cachedHashed(request);
   if (cached) return cached;
   const response = await fetch(request);
-  if (response.ok) await keep(cache, request, response);
+  if (response.ok) await keep(await caches.open(SHELL_CACHE), request, response);
   return response;
 }
 

@@ -1,4 +1,6 @@
 // npm start: installs when needed, builds the app, then serves it with the dev service and demo data on one port.
+// PORT sets the port; HOST=0.0.0.0 (or `npm start -- --host 0.0.0.0`) serves the local network over HTTPS; further
+// arguments go on to the dev service (tools/dev-service/main.ts).
 import { spawnSync, spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 
@@ -9,7 +11,17 @@ if (build.status !== 0) process.exit(build.status ?? 1);
 const port = process.env.PORT ?? '4600';
 const child = spawn(
   'node',
-  ['--import', 'tsx', 'tools/dev-service/main.ts', '--port', port, '--static', 'dist', '--demo'],
+  [
+    '--import',
+    'tsx',
+    'tools/dev-service/main.ts',
+    '--port',
+    port,
+    '--static',
+    'dist',
+    '--demo',
+    ...process.argv.slice(2),
+  ],
   {
     stdio: 'inherit',
   },

@@ -12,7 +12,7 @@ import { currentLanguage, initTranslations } from '@/core/i18n';
 import { loadCurrentScreens, routerProvider } from '@/core/router';
 import { appContainer, ContainerScope } from '@/core/state';
 import { themeProvider } from '@/core/theme';
-import { appViews, preloadAllScreens } from '@/app/screens';
+import { appViews } from '@/app/screens';
 import { startRunServices } from '@/app/run-services';
 
 const THEME_WAIT_MS = 150;
@@ -77,7 +77,7 @@ async function main(): Promise<void> {
   void startUp.then(({ translationError }) => {
     if (!translationError) startRunServices(appContainer);
   });
-  registerServiceWorker(preloadAllScreens);
+  registerServiceWorker();
 }
 
 void main();

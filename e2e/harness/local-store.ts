@@ -35,6 +35,7 @@ const harness = {
   read: async (key: string) => (await store.read(key))?.json ?? null,
   write: (key: string, json: string) => store.write(key, json),
   writeWithoutExpiry: (key: string, json: string) => store.writeWithoutExpiry(key, json),
+  rows: async (collection: string) => (await store.listRows(collection)).map((r) => r.json),
   secureRead: (key: string) => secureStore().read(key),
   secureWrite: (key: string, value: string) => secureStore().write(key, value),
   secureDump: () => dumpIndexedDb('secure-store'),

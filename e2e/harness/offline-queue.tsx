@@ -3,6 +3,9 @@
 // the details, the attribute step with one value, and the category's pending section with its entries and a
 // retry for a refused one. The run-long replay starts as the app starts it. It runs on the session of a real
 // sign-in in the app. Built only with E2E_HARNESS=1.
+//
+// `window.queueHarness.makeOffline` makes many records in a row through the same calls as the buttons (pictures
+// through the same file chooser, which the test answers); `queue()` reads the app's own queue and stages.
 import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { loadSettings } from '@/core/config/settings';
@@ -12,11 +15,13 @@ import { initTranslations } from '@/core/i18n';
 import { mapPoint } from '@/core/geo';
 import { asCategoryId, asFeatureTypeId, asProjectId } from '@/core/shared/ids';
 import { appContainer, useProvider } from '@/core/state';
+import { localStoreProvider } from '@/core/store';
 import { FeatureTypeModel } from '@/features/feature-type';
 import { projgServiceProvider } from '@/features/proj';
 import {
   createRecordProvider,
   pendingDraftsProvider,
+  pendingQueueProvider,
   queueReplayProvider,
   recordServiceProvider,
 } from '@/features/record';
@@ -34,6 +39,46 @@ const uploads = appContainer.listen(storageProviderProvider).read();
 const errors = appContainer.listen(errorProviderProvider).read();
 const connectivity = appContainer.listen(connectivityServiceProvider).read();
 const creation = () => appContainer.read(createRecordProvider);
+/** Where the replay keeps each entry's stage, by its creation key. */
+const STAGE_PREFIX = 'pending_record_stage_';
+
+/** What the picker leaves: category, geometry and feature type, then the short draft. */
+async function newRecord(): Promise<void> {
+  const c = creation();
+  c.reset();
+  c.setFeatureCategoryId(BUILDINGS);
+  c.setGeometryType('Polygon');
+  c.setSection(new FeatureTypeModel({ id: asFeatureTypeId('ft-building'), name: 'ساختمان' }));
+  await c.saveDraftToLocalDb(PROJECT);
+}
+
+const pickPhotos = () => uploads.pickFile(StorageBucket.record, gallery);
+const saveDetails = () => records.createRecord(page);
+const saveStep = (floors: number) => creation().saveStep({ floors });
+
+export interface BulkRecord {
+  name: string;
+  floors: number;
+  /** One picture through the file chooser. */
+  photo: boolean;
+}
+
+/** The flow of the buttons, record after record: new, three taps, name, picture, save, step. */
+async function makeOffline(list: readonly BulkRecord[]): Promise<void> {
+  for (const r of list) {
+    await newRecord();
+    for (const corner of CORNERS) creation().addSelectedPoints(corner);
+    creation().selectTitle(r.name);
+    if (r.photo) {
+      await pickPhotos();
+      if (uploads.state.uploads.length !== 1) throw new Error(`no picture was queued for ${r.name}`);
+    }
+    await saveDetails();
+    await saveStep(r.floors);
+    if (uploads.state.uploads.length !== 0)
+      throw new Error(`the picture of ${r.name} stayed in the upload queue`);
+  }
+}
 
 function Creation() {
   const points = useProvider(createRecordProvider, (s) => s.selectedPoints?.length ?? 0);
@@ -42,13 +87,7 @@ function Creation() {
   const [floors, setFloors] = useState('');
   const [step, setStep] = useState(false);
   const start = async () => {
-    // What the picker leaves: category, geometry and feature type, then the short draft.
-    const c = creation();
-    c.reset();
-    c.setFeatureCategoryId(BUILDINGS);
-    c.setGeometryType('Polygon');
-    c.setSection(new FeatureTypeModel({ id: asFeatureTypeId('ft-building'), name: 'ساختمان' }));
-    await c.saveDraftToLocalDb(PROJECT);
+    await newRecord();
     setStep(false);
   };
   return (
@@ -75,11 +114,11 @@ function Creation() {
           }}
         />
       </label>
-      <button data-testid="add-photos" onClick={() => void uploads.pickFile(StorageBucket.record, gallery)}>
+      <button data-testid="add-photos" onClick={() => void pickPhotos()}>
         photos
       </button>
       <p data-testid="queued">{queued}</p>
-      <button data-testid="save" onClick={() => void records.createRecord(page).then(() => setStep(true))}>
+      <button data-testid="save" onClick={() => void saveDetails().then(() => setStep(true))}>
         save
       </button>
       {step && (
@@ -90,11 +129,7 @@ function Creation() {
           </label>
           <button
             data-testid="save-step"
-            onClick={() =>
-              void creation()
-                .saveStep({ floors: Number(floors) })
-                .then(() => setStep(false))
-            }
+            onClick={() => void saveStep(Number(floors)).then(() => setStep(false))}
           >
             save step
           </button>
@@ -132,7 +167,12 @@ function Pending() {
 
 declare global {
   interface Window {
-    queueHarness: { faults(): string[] };
+    queueHarness: {
+      faults(): string[];
+      makeOffline(list: readonly BulkRecord[]): Promise<void>;
+      /** The rows of the app's pending queue and the stages kept beside them. */
+      queue(): Promise<{ rows: number; stages: number }>;
+    };
   }
 }
 
@@ -141,7 +181,14 @@ async function start(): Promise<void> {
   await initTranslations();
   // As the app's start-up starts it.
   appContainer.read(queueReplayProvider).start();
-  window.queueHarness = { faults: () => errors.state.errors.map((f) => f.message) };
+  window.queueHarness = {
+    faults: () => errors.state.errors.map((f) => f.message),
+    makeOffline,
+    queue: async () => ({
+      rows: (await appContainer.read(pendingQueueProvider).rows()).length,
+      stages: (await appContainer.read(localStoreProvider).keys(STAGE_PREFIX)).length,
+    }),
+  };
   // After the first connectivity check, online, the project screens' selection is made as the list loads it.
   while (connectivity.state.isChecking) await new Promise((r) => setTimeout(r, 50));
   if (connectivity.state.isOnline) {

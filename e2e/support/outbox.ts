@@ -1,6 +1,6 @@
 // Records made offline through the screens, as a surveyor makes them, and what the dev service holds of them:
 // shared by the outbox tests.
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 import type { ControlClient } from '../../tools/dev-service/control-client';
 import { dragMap, photo, route, signIn, t } from './app';
 
@@ -26,11 +26,23 @@ export async function leaveOnline(page: Page): Promise<void> {
   await expect(page.locator('html')).toHaveAttribute('data-connectivity', 'offline');
 }
 
+/** How a green space's attribute step is given: its values, and whether it is made online (then the attribute
+ * step is chosen in the sheet that follows the saving, and the record is confirmed rather than queued). */
+export interface GreenSpaceStep {
+  fill?: (step: Locator) => Promise<void>;
+  online?: boolean;
+}
+
 /**
  * Records a green space with one photo, offline, from the picker (opened from the category list unless it is
  * shown); back on the list when it is queued.
  */
-export async function recordGreenSpace(page: Page, name: string, shade: number): Promise<void> {
+export async function recordGreenSpace(
+  page: Page,
+  name: string,
+  shade: number,
+  how: GreenSpaceStep = {},
+): Promise<void> {
   if (!(await route(page, 'section-geo-selector').isVisible()))
     await route(page, 'feature_category_record')
       .getByRole('button', { name: t('add_record') })
@@ -58,19 +70,44 @@ export async function recordGreenSpace(page: Page, name: string, shade: number):
   await page.getByRole('button', { name: t('gallery') }).click();
   await (await chooser).setFiles(photo(shade, 160, 90));
   await expect(detail.getByTestId('queued-picture')).toHaveCount(1);
+  await chooseStyleIfListed(detail);
   await detail.getByRole('button', { name: t('save_changes') }).click();
-  await route(page, 'complete-info-record')
-    .getByRole('button', { name: t('submit') })
-    .click();
+  if (how.online)
+    await page
+      .getByRole('dialog', { name: t('complete_attribute') })
+      .getByRole('button', { name: t('handle') })
+      .click();
+  const step = route(page, 'complete-info-record');
+  await how.fill?.(step);
+  await step.getByRole('button', { name: t('submit') }).click();
+  const list = route(page, 'feature_category_record');
+  if (how.online) await expect(list).toBeVisible();
+  else await expect(list.getByTestId('pending-card').filter({ hasText: name })).toHaveCount(1);
+}
+
+/**
+ * Chooses the first style of the details page once its style list has settled, when it lists any (the styles
+ * of a type are on the device once its project was opened online; a type with none needs none).
+ */
+export async function chooseStyleIfListed(detail: Locator): Promise<void> {
+  const list = detail.getByTestId('feature-style-list');
+  const cards = list.locator('[data-testid^="style-card-tap-"]');
   await expect(
-    route(page, 'feature_category_record').getByTestId('pending-card').filter({ hasText: name }),
-  ).toHaveCount(1);
+    list
+      .locator(
+        '[data-testid^="style-card-tap-"], [data-testid="styles-no-copy"], [data-testid="styles-none"]',
+      )
+      .first(),
+  ).toBeVisible();
+  if ((await cards.count()) > 0) await cards.first().click();
 }
 
 interface ServiceRecord {
+  id: string;
   name?: string;
   status: string;
   attachmentIds?: string[];
+  attributes?: Record<string, unknown>;
 }
 
 /** The records of that name on the service, with their files as stored. */

@@ -21,7 +21,11 @@ export function startRunServices(container: Container): void {
     .catch((err: unknown) => console.warn('location service: could not start', err));
   shown
     .then(() => import('@/features/record'))
-    .then(({ queueReplayProvider }) => container.read(queueReplayProvider).start())
+    .then(({ pendingSealProvider, queueReplayProvider }) => {
+      // A sign-out cut short by the tab closing is finished, and the signed-in user's work opened.
+      void container.read(pendingSealProvider).settle();
+      container.read(queueReplayProvider).start();
+    })
     .catch((err: unknown) => console.warn('offline queue: the replay could not start', err));
   shown.then(askForPersistentStorage).catch((err: unknown) => console.warn('storage: persist failed', err));
 }

@@ -45,14 +45,3 @@ export const appViews: RouteViews = {
     placeholder: () => import('./pages/placeholder-page'),
   },
 };
-
-/** Loads every screen, shell and page chunk (the service worker keeps them), so the installed app can open
- * any screen offline, not only those already visited. */
-export function preloadAllScreens(): Promise<void> {
-  const loaders: Array<() => Promise<unknown>> = [
-    ...Object.values(screens).filter((l): l is NonNullable<typeof l> => l !== null),
-    ...Object.values(appViews.shellFrames),
-    ...Object.values(appViews.systemPages),
-  ];
-  return Promise.allSettled(loaders.map((l) => l())).then(() => undefined);
-}

@@ -84,4 +84,20 @@ describe('secure store', () => {
     expect(await other.read('refreshToken')).toBe('mine');
     expect(await mine.read('accessToken')).toBe('from-other-tab');
   });
+
+  it('decrypts a stored value once, yet reads what another tab wrote since', async () => {
+    const backend = new MemorySecureStoreBackend();
+    const store = new WebCryptoSecureStore(backend);
+    const other = new WebCryptoSecureStore(backend);
+    await other.write('accessToken', 'first');
+    const decrypt = vi.spyOn(crypto.subtle, 'decrypt');
+    expect(await store.read('accessToken')).toBe('first');
+    expect(await store.read('accessToken')).toBe('first');
+    expect(decrypt).toHaveBeenCalledTimes(1);
+    await other.write('accessToken', 'second');
+    expect(await store.read('accessToken')).toBe('second');
+    await other.delete('accessToken');
+    expect(await store.read('accessToken')).toBeNull();
+    decrypt.mockRestore();
+  });
 });

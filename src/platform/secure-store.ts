@@ -43,24 +43,39 @@ function bytes(view: Uint8Array): Uint8Array<ArrayBuffer> {
   return out;
 }
 
+const hex = (view: Uint8Array) => Array.from(view, (b) => b.toString(16).padStart(2, '0')).join('');
+
+/** A sealed value as text: its IV (random for every write) and its ciphertext tell it from any other. */
+function sealedText(sealed: SealedValue): string {
+  return `${hex(sealed.iv)}:${hex(sealed.data)}`;
+}
+
+/** Where a key is kept. */
+export type KeyBackend = Pick<SecureStoreBackend, 'loadKey' | 'saveKeyIfAbsent'>;
+
+/** The stored AES-GCM key, or a new one (not extractable) stored first. */
+export async function loadOrMakeKey(backend: KeyBackend): Promise<CryptoKey> {
+  const stored = await backend.loadKey();
+  if (stored) return stored;
+  const fresh = await subtle().generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+  // Another tab may have stored its key meanwhile: use whichever is stored.
+  return backend.saveKeyIfAbsent(fresh);
+}
+
 export class WebCryptoSecureStore implements SecureStore {
   private keyPromise: Promise<CryptoKey> | null = null;
   /** Operations run one after another, so a later write always wins over an earlier one. */
   private queue: Promise<unknown> = Promise.resolve();
+  /**
+   * The last value read or written of each name, by the sealed value it came from: a value is decrypted once,
+   * not at every request. What is stored is still read each time, so a value another tab wrote is never missed.
+   */
+  private readonly opened = new Map<string, { iv: string; value: string }>();
 
   constructor(private readonly backend: SecureStoreBackend) {}
 
   private key(): Promise<CryptoKey> {
-    this.keyPromise ??= (async () => {
-      const stored = await this.backend.loadKey();
-      if (stored) return stored;
-      const fresh = await subtle().generateKey({ name: 'AES-GCM', length: 256 }, false, [
-        'encrypt',
-        'decrypt',
-      ]);
-      // Another tab may have stored its key meanwhile: use whichever is stored.
-      return this.backend.saveKeyIfAbsent(fresh);
-    })();
+    this.keyPromise ??= loadOrMakeKey(this.backend);
     this.keyPromise.catch(() => {
       this.keyPromise = null;
     });
@@ -76,7 +91,13 @@ export class WebCryptoSecureStore implements SecureStore {
   read(key: string): Promise<string | null> {
     return this.serial(async () => {
       const sealed = await this.backend.get(key);
-      if (!sealed) return null;
+      if (!sealed) {
+        this.opened.delete(key);
+        return null;
+      }
+      const iv = sealedText(sealed);
+      const known = this.opened.get(key);
+      if (known?.iv === iv) return known.value;
       const cryptoKey = await this.key();
       try {
         const plain = await subtle().decrypt(
@@ -84,7 +105,9 @@ export class WebCryptoSecureStore implements SecureStore {
           cryptoKey,
           bytes(sealed.data),
         );
-        return decoder.decode(plain);
+        const value = decoder.decode(plain);
+        this.opened.set(key, { iv, value });
+        return value;
       } catch {
         // Key lost or value damaged: it can never be read again, so it counts as missing.
         console.warn(`secure store: "${key}" cannot be decrypted; treated as missing`);
@@ -102,12 +125,17 @@ export class WebCryptoSecureStore implements SecureStore {
         cryptoKey,
         encoder.encode(value),
       );
+      this.opened.delete(key);
       await this.backend.put(key, { iv, data: new Uint8Array(data) });
+      this.opened.set(key, { iv: sealedText({ iv, data: new Uint8Array(data) }), value });
     });
   }
 
   delete(key: string): Promise<void> {
-    return this.serial(() => this.backend.remove(key));
+    return this.serial(() => {
+      this.opened.delete(key);
+      return this.backend.remove(key);
+    });
   }
 }
 
@@ -160,11 +188,15 @@ function isSealed(v: unknown): v is SealedValue {
   return !!o && o.iv instanceof Uint8Array && o.data instanceof Uint8Array;
 }
 
-/** The CryptoKey and the sealed values in one IndexedDB database. */
+/** The CryptoKey and the sealed values in one IndexedDB database; `keyId` names the key among the keys kept
+ * there (one per purpose). */
 export class IndexedDbSecureStoreBackend implements SecureStoreBackend {
   private dbPromise: Promise<IDBDatabase> | null = null;
 
-  constructor(private readonly dbName = DB_NAME) {}
+  constructor(
+    private readonly dbName = DB_NAME,
+    private readonly keyId = KEY_ID,
+  ) {}
 
   private db(): Promise<IDBDatabase> {
     this.dbPromise ??= new Promise<IDBDatabase>((resolve, reject) => {
@@ -186,7 +218,7 @@ export class IndexedDbSecureStoreBackend implements SecureStoreBackend {
 
   async loadKey(): Promise<CryptoKey | null> {
     const db = await this.db();
-    const v = await promised(db.transaction(KEYS, 'readonly').objectStore(KEYS).get(KEY_ID));
+    const v = await promised(db.transaction(KEYS, 'readonly').objectStore(KEYS).get(this.keyId));
     return v instanceof CryptoKey ? v : null;
   }
 
@@ -196,11 +228,11 @@ export class IndexedDbSecureStoreBackend implements SecureStoreBackend {
     const store = tx.objectStore(KEYS);
     let result = key;
     // Check and store in one transaction (callbacks, so the transaction is surely still active).
-    const req = store.get(KEY_ID);
+    const req = store.get(this.keyId);
     req.onsuccess = () => {
       const existing: unknown = req.result;
       if (existing instanceof CryptoKey) result = existing;
-      else store.put(key, KEY_ID);
+      else store.put(key, this.keyId);
     };
     await done(tx);
     return result;

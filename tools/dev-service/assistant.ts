@@ -175,7 +175,8 @@ export function attachAssistant(io: Server, hooks: AssistantHooks): AssistantCon
     const record = state.records.get(recordId);
     if (!record || record.projectId !== projectId) return refuse(404, 'Record not found');
     entry.status = 101;
-    const origin = originOf(socket.handshake.headers.host, 'http://127.0.0.1');
+    const scheme = socket.handshake.secure ? 'https' : 'http';
+    const origin = originOf(socket.handshake.headers.host, `${scheme}://127.0.0.1`, scheme);
     socket.data = { userId: issued.userId, projectId, recordId, origin };
     next();
   });

@@ -124,8 +124,12 @@ export class Router {
 const HOST_HEADER = /^([A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(:\d{1,5})?$/;
 
 /** The origin a request was addressed to, from its Host header when that is a plain host[:port]. */
-export function originOf(host: string | undefined, fallback: string): string {
-  return host && HOST_HEADER.test(host) ? `http://${host}` : fallback;
+export function originOf(
+  host: string | undefined,
+  fallback: string,
+  scheme: 'http' | 'https' = 'http',
+): string {
+  return host && HOST_HEADER.test(host) ? `${scheme}://${host}` : fallback;
 }
 
 export function json(value: unknown, status = 200): Reply {

@@ -1,6 +1,9 @@
-// The dev service: one node:http server on 127.0.0.1 with the REST endpoints, uploads, tiles, the app's static
-// files, the control API and the assistant's Socket.IO namespace.
+// The dev service: one node:http server (127.0.0.1 unless told otherwise; HTTPS when given a certificate) with
+// the REST endpoints, uploads, tiles, the app's static files, the control API and the assistant's Socket.IO
+// namespace.
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import { createServer as createHttpsServer } from 'node:https';
+import { isIPv6 } from 'node:net';
 import type { AddressInfo, Socket } from 'node:net';
 import { Server as SocketServer } from 'socket.io';
 import {
@@ -30,6 +33,7 @@ import { ControlClient } from './control-client';
 import { demoFixture } from './fixtures/demo';
 import type { Fixture, JsonValue } from './fixtures/types';
 import type { LogEntry } from './control-types';
+import type { TlsMaterial } from './tls';
 
 export interface DevServiceOptions {
   /** 0 (the default) picks a free port. */
@@ -38,10 +42,16 @@ export interface DevServiceOptions {
   staticDir?: string;
   /** The data to start with (and to return to on a reset without a seed); the demo fixture when absent. */
   seed?: Fixture;
+  /** The address to listen on; 127.0.0.1 when absent. */
+  host?: string;
+  /** Serve HTTPS with this certificate chain and key. */
+  tls?: TlsMaterial;
+  /** The PEM certificate of the local authority, offered at "/ca.crt" for phones to install. */
+  caCert?: string;
 }
 
 export interface DevService {
-  /** The base URL, ending in "/". */
+  /** The base URL, ending in "/" (on 127.0.0.1 when listening on every address). */
   url: string;
   port: number;
   control: ControlClient;
@@ -50,7 +60,8 @@ export interface DevService {
   close(): Promise<void>;
 }
 
-const HOST = '127.0.0.1';
+const LOOPBACK = '127.0.0.1';
+const ANY_ADDRESS = new Set(['0.0.0.0', '::']);
 const BODY_LIMIT = 50 * 1024 * 1024;
 const LOOPBACK_ORIGIN = /^https?:\/\/(127\.0\.0\.1|localhost|\[::1\])(:\d+)?$/;
 
@@ -68,6 +79,11 @@ function readBody(req: IncomingMessage): Promise<Buffer> {
     req.on('end', () => resolve(Buffer.concat(parts)));
     req.on('error', reject);
   });
+}
+
+/** The control API resets and reads everything: it answers only to this machine, whatever address is served. */
+export function isLoopbackPeer(address: string | undefined): boolean {
+  return !!address && /^(127\.\d+\.\d+\.\d+|::1|::ffff:127\.\d+\.\d+\.\d+)$/.test(address);
 }
 
 function corsHeaders(req: IncomingMessage): Record<string, string> {
@@ -126,8 +142,27 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
   registerComments(router);
   registerTiles(router);
   registerConfig(router);
+  const caCert = options.caCert;
+  if (caCert) {
+    router.get(
+      '/ca.crt',
+      () => ({
+        body: caCert,
+        headers: {
+          'content-type': 'application/x-x509-ca-cert',
+          'content-disposition': 'attachment; filename="field-survey-dev-ca.crt"',
+        },
+      }),
+      { public: true },
+    );
+  }
 
-  const server = createServer((req, res) => void handle(req, res));
+  const host = options.host ?? LOOPBACK;
+  const scheme = options.tls ? 'https' : 'http';
+  const onRequest = (req: IncomingMessage, res: ServerResponse) => void handle(req, res);
+  const server = options.tls
+    ? createHttpsServer({ cert: options.tls.cert, key: options.tls.key }, onRequest)
+    : createServer(onRequest);
   const sockets = new Set<Socket>();
   server.on('connection', (s) => {
     sockets.add(s);
@@ -195,8 +230,7 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
     }
 
     const current = state;
-    const host = req.headers.host;
-    const origin = originOf(host, `http://${HOST}:${port}`);
+    const origin = originOf(req.headers.host, `${scheme}://${LOOPBACK}:${port}`, scheme);
     const ctx: Ctx = {
       req,
       method,
@@ -223,7 +257,10 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
     };
 
     if (path.startsWith('/__control/')) {
-      send(req, res, await dispatch(ctx).catch(errorReply), undefined);
+      const reply = isLoopbackPeer(req.socket.remoteAddress)
+        ? await dispatch(ctx).catch(errorReply)
+        : errorReply(new HttpError(403, 'The control API answers only on this machine'));
+      send(req, res, reply, undefined);
       return;
     }
 
@@ -264,13 +301,14 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
 
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
-    server.listen(options.port ?? 0, HOST, () => {
+    server.listen(options.port ?? 0, host, () => {
       server.off('error', reject);
       resolve();
     });
   });
   const port = (server.address() as AddressInfo).port;
-  const url = `http://${HOST}:${port}/`;
+  const shown = ANY_ADDRESS.has(host) ? LOOPBACK : isIPv6(host) ? `[${host}]` : host;
+  const url = `${scheme}://${shown}:${port}/`;
 
   let closing: Promise<void> | undefined;
   return {

@@ -21,6 +21,7 @@ import {
 import { useNotifier } from '@/core/state';
 import { themeContextExtensions as featureColors } from '@/core/theme/feature-color';
 import { readableOn } from '@/core/theme/readable-color';
+import { userTextProps } from '@/core/shared/components/user-text';
 import { DeleteCountdown } from './snack-bar-countdown';
 import {
   DEFAULT_NOTICE_MS,
@@ -175,7 +176,12 @@ function NoticeContent({ notice }: { notice: Notice }) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px', width: '100%' }}>
       <Icon sx={{ fontSize: 18, color: SnackbarTypeExtension.getColor(notice.kind, theme), flexShrink: 0 }} />
-      <Typography variant="body2" sx={{ color, flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>
+      {/* A notice may be the service's own words, in either script: laid out in their own direction. */}
+      <Typography
+        variant="body2"
+        sx={{ color, flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}
+        {...userTextProps(theme.direction, 'start')}
+      >
         {notice.message}
       </Typography>
     </Box>

@@ -34,6 +34,8 @@ export interface RequestExtra {
   retries?: number;
   /** The request is the replay made after a token refresh. */
   is401Retried?: boolean;
+  /** Work in the background that the user did not ask for: its failure is not told to the user. */
+  quiet?: boolean;
   [key: string]: unknown;
 }
 
@@ -215,7 +217,11 @@ export class AuthInterceptor {
       return this._retry(request);
     }
 
-    if (this.deps.alive() && (hasReplyBody(failure) || this._isConnectionError(failure))) {
+    if (
+      this.deps.alive() &&
+      request.extra?.quiet !== true &&
+      (hasReplyBody(failure) || this._isConnectionError(failure))
+    ) {
       try {
         this.deps.reportFault(queuedFault(failure));
       } catch (err) {

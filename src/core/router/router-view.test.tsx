@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
-import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ReactNode } from 'react';
 import { routeTable } from './route-table';
 import type { RouteViews, ScreenRegistry } from './route-views';
@@ -55,5 +55,108 @@ describe('RouterView', () => {
     await waitFor(() => expect(screen.getByTestId('not-found-error')).toBeTruthy());
     expect(screen.getByTestId('not-found-error').textContent).toMatch(/featureCategoryId/);
     expect(layer('not-found')?.dataset.active).toBe('true');
+  });
+});
+
+describe('a screen whose code cannot be loaded', () => {
+  // Chromium's words for a chunk that could not be fetched.
+  const offlineImport = () =>
+    Promise.reject(new TypeError('Failed to fetch dynamically imported module: http://app/assets/x.js'));
+
+  // Loaded chunks are kept for the run, so each case has a chunk of its own: the profile screen, and the
+  // sign-in shell's frame around the login page.
+  const cases: ReadonlyArray<{
+    name: string;
+    route: 'profile' | 'login';
+    views: (online: () => boolean) => RouteViews;
+  }> = [
+    {
+      name: 'its screen',
+      route: 'profile',
+      views: (online) => ({
+        ...views,
+        screens: {
+          ...views.screens,
+          profile: () =>
+            online() ? Promise.resolve({ default: () => <p>profile page</p> }) : offlineImport(),
+        },
+      }),
+    },
+    {
+      name: 'its shell frame',
+      route: 'login',
+      views: (online) => ({
+        ...views,
+        shellFrames: {
+          ...views.shellFrames,
+          auth: () =>
+            online()
+              ? Promise.resolve({ default: ({ children }: { children: ReactNode }) => <>{children}</> })
+              : offlineImport(),
+        },
+      }),
+    },
+  ];
+
+  for (const c of cases) {
+    it(`says so and tries again on request when ${c.name} cannot be fetched`, async () => {
+      let online = false;
+      const router = new StackRouter();
+      router.goNamed(c.route);
+      render(<RouterView router={router} views={c.views(() => online)} />);
+      const failed = await screen.findByTestId('screen-load-failed');
+      expect(failed.textContent).toContain('screen_load_failed');
+
+      // Still offline: the same message again, never the browser's words.
+      fireEvent.click(screen.getByRole('button', { name: 'retry' }));
+      await waitFor(() => expect(screen.getByTestId('screen-load-failed')).toBeTruthy());
+      expect(document.body.textContent).not.toMatch(/Failed to fetch/);
+
+      online = true;
+      fireEvent.click(screen.getByRole('button', { name: 'retry' }));
+      await waitFor(() =>
+        expect(screen.getByText(c.route === 'profile' ? 'profile page' : 'login')).toBeTruthy(),
+      );
+      expect(screen.queryByTestId('screen-load-failed')).toBeNull();
+    });
+  }
+
+  it('offers a way back from a page opened over another', async () => {
+    const router = new StackRouter();
+    router.goNamed('project-info');
+    void router.pushNamed('record-detail');
+    render(
+      <RouterView
+        router={router}
+        views={{ ...views, screens: { ...views.screens, 'record-detail': offlineImport } }}
+      />,
+    );
+    await screen.findByTestId('screen-load-failed');
+    fireEvent.click(screen.getByRole('button', { name: 'back' }));
+    await waitFor(() => expect(layer('project-info')?.dataset.active).toBe('true'));
+    expect(layer('record-detail')).toBeNull();
+  });
+});
+
+describe('a screen that fails to draw', () => {
+  it("says so in the user's language, never with the fault's own words, and leads back to the start", async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const router = new StackRouter();
+    router.goNamed('support');
+    const Broken = () => {
+      throw new Error('RecordModel.style unreadable');
+    };
+    render(
+      <RouterView
+        router={router}
+        views={{ ...views, screens: { ...views.screens, support: async () => ({ default: Broken }) } }}
+      />,
+    );
+    const failed = await screen.findByTestId('screen-failed');
+    expect(failed.textContent).toContain('error_occurred');
+    expect(document.body.textContent).not.toMatch(/unreadable/);
+    fireEvent.click(screen.getByRole('button', { name: 'back_to_start' }));
+    await waitFor(() => expect(layer('/')).not.toBeNull());
+    error.mockRestore();
   });
 });

@@ -39,21 +39,60 @@ const loads = new Map<string, Promise<{ default: AnyComponent }>>();
 // Chunks already in: their screens render at once instead of suspending (React holds a revealed Suspense
 // boundary back for up to 300 ms, which the first screen must not wait for).
 const loaded = new Map<string, AnyComponent>();
+const lazies = new Map<string, LazyExoticComponent<AnyComponent>>();
+const failedLazies = new Set<string>();
+
+/** Lets the next draw of a failed chunk's page fetch its code again. */
+function forgetFailedChunks(): void {
+  for (const key of failedLazies) lazies.delete(key);
+  failedLazies.clear();
+}
+
+/** A screen's code that could not be fetched or run: offline before the app's files were kept, say. */
+class ChunkLoadError extends Error {
+  constructor(
+    readonly chunk: string,
+    options: { cause: unknown },
+  ) {
+    super(`the code of "${chunk}" could not be loaded`, options);
+    this.name = 'ChunkLoadError';
+  }
+}
+
+// The browsers' own words for a module that could not be fetched, for a chunk a screen imports by itself.
+const MODULE_FETCH_FAILED =
+  /dynamically imported module|Importing a module script failed|error loading dynamically imported/i;
+
+function isChunkLoadFailure(error: unknown): boolean {
+  return (
+    error instanceof ChunkLoadError || (error instanceof TypeError && MODULE_FETCH_FAILED.test(error.message))
+  );
+}
+
 function loadOnce(key: string, loader: ChunkLoader): Promise<{ default: AnyComponent }> {
   let p = loads.get(key);
   if (!p) {
-    p = loader().then((m) => {
-      loaded.set(key, m.default);
-      return m;
+    const load = loader().then(
+      (m) => {
+        loaded.set(key, m.default);
+        return m;
+      },
+      (err: unknown) => {
+        throw new ChunkLoadError(key, { cause: err });
+      },
+    );
+    // A failed chunk may be fetched again next time. Its lazy view stays failed until a retry: React draws a
+    // page that never mounted afresh, and a fresh view each time would fetch again on every draw.
+    load.catch(() => {
+      if (loads.get(key) === load) loads.delete(key);
+      failedLazies.add(key);
     });
-    // A failed chunk (offline, new deploy) may be fetched again next time.
-    p.catch(() => loads.delete(key));
-    loads.set(key, p);
+    loads.set(key, load);
+    p = load;
   }
   return p;
 }
 
-const lazies = new Map<string, LazyExoticComponent<AnyComponent>>();
 function lazyOf(key: string, loader: ChunkLoader): LazyExoticComponent<AnyComponent> {
   let c = lazies.get(key);
   if (!c) {
@@ -203,39 +242,99 @@ interface BoundaryProps {
   routeId: RouteId | null;
 }
 
-/** A screen that fails to load or draw shows why and a way home, never a blank page. */
-class ScreenBoundary extends Component<BoundaryProps, { error: Error | null }> {
+interface BoundaryState {
+  error: Error | null;
+  /** Each retry draws the screen afresh. */
+  attempt: number;
+}
+
+/** A screen whose code could not be loaded: said in the user's language, with a way to try again and, for a
+ * page opened over another, a way back (its own back button is in the code that is missing). */
+function ScreenLoadFailed({ onRetry, onBack }: { onRetry: () => void; onBack: (() => void) | null }) {
+  const t = useT();
+  return (
+    <Box
+      data-testid="screen-load-failed"
+      role="alert"
+      sx={{
+        flex: 1,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 2,
+        p: 3,
+      }}
+    >
+      <Typography variant="body1" sx={{ textAlign: 'center' }}>
+        {t('screen_load_failed')}
+      </Typography>
+      <Box sx={{ display: 'flex', gap: 1 }}>
+        <Button variant="contained" onClick={onRetry}>
+          {t('retry')}
+        </Button>
+        {onBack && (
+          <Button variant="outlined" onClick={onBack}>
+            {t('back')}
+          </Button>
+        )}
+      </Box>
+    </Box>
+  );
+}
+
+/** A screen that failed to draw: a short message in the user's language (the fault itself goes to the log), and
+ * the way back to the start. */
+function ScreenFailed({ onHome }: { onHome: () => void }) {
+  const t = useT();
+  return (
+    <Box
+      data-testid="screen-failed"
+      role="alert"
+      sx={{
+        flex: 1,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 2,
+        p: 3,
+      }}
+    >
+      <Typography variant="body1" sx={{ textAlign: 'center' }}>
+        {t('error_occurred')}
+      </Typography>
+      <Button variant="outlined" onClick={onHome}>
+        {t('back_to_start')}
+      </Button>
+    </Box>
+  );
+}
+
+/** A screen that fails to load or draw shows why and a way on, never a blank page. */
+class ScreenBoundary extends Component<BoundaryProps, BoundaryState> {
   static override contextType = RouterViewContext;
   declare context: RouterViewContextValue | null;
-  override state: { error: Error | null } = { error: null };
+  override state: BoundaryState = { error: null, attempt: 0 };
   static getDerivedStateFromError(error: Error) {
     return { error };
   }
   override componentDidCatch(error: Error, info: ErrorInfo) {
     console.error(`screen "${this.props.routeId ?? 'not-found'}" failed`, error, info.componentStack);
   }
+  private readonly retry = () => {
+    forgetFailedChunks();
+    this.setState((s) => ({ error: null, attempt: s.attempt + 1 }));
+  };
   override render() {
-    if (!this.state.error) return this.props.children;
-    return (
-      <Box
-        sx={{
-          flex: 1,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
-          gap: 2,
-          p: 3,
-        }}
-      >
-        <Typography variant="body1" sx={{ textAlign: 'center', overflowWrap: 'anywhere' }}>
-          {this.state.error.message || String(this.state.error)}
-        </Typography>
-        <Button variant="outlined" onClick={() => this.context?.router.go('/')}>
-          Home
-        </Button>
-      </Box>
-    );
+    const { error, attempt } = this.state;
+    if (!error) return <Fragment key={attempt}>{this.props.children}</Fragment>;
+    if (isChunkLoadFailure(error)) {
+      const router = this.context?.router;
+      const back = this.props.routeId !== null && router?.canPop() ? () => router.pop() : null;
+      return <ScreenLoadFailed onRetry={this.retry} onBack={back} />;
+    }
+    return <ScreenFailed onHome={() => this.context?.router.go('/')} />;
   }
 }
 
@@ -289,6 +388,12 @@ function StackLayers({ pages, active }: { pages: readonly PageEntry[]; active: b
   );
 }
 
+/** The frame of a shell, inside its boundary, so a retry loads the frame's chunk afresh. */
+function ShellFrame({ shell, children }: { shell: ShellName; children: ReactNode }) {
+  const Frame = useChunk(`shell:${shell}`, useRouteViews().shellFrames[shell]);
+  return <Frame>{children}</Frame>;
+}
+
 function ShellHost({
   shell,
   pages,
@@ -298,16 +403,15 @@ function ShellHost({
   pages: readonly PageEntry[];
   active: boolean;
 }) {
-  const Frame = useChunk(`shell:${shell}`, useRouteViews().shellFrames[shell]);
   return (
     <div data-shell={shell} style={layer(active)} inert={!active} aria-hidden={!active}>
       <ScreenBoundary routeId={null}>
         <Suspense fallback={<PageFallback />}>
-          <Frame>
+          <ShellFrame shell={shell}>
             <div style={{ position: 'relative', flex: 1, minHeight: 0, height: '100%' }}>
               <StackLayers pages={pages} active={active} />
             </div>
-          </Frame>
+          </ShellFrame>
         </Suspense>
       </ScreenBoundary>
     </div>

@@ -137,6 +137,9 @@ export class LocalStoreEngine {
       // A deleted entry's bytes are overwritten, not just unlinked: a signed-out user's data must not stay
       // readable in the file.
       this.db.run('PRAGMA secure_delete = ON');
+      // The journal is emptied at each commit rather than deleted: as private (its bytes go), and the pool
+      // writes its file's header twice less for every transaction.
+      this.db.run('PRAGMA journal_mode = TRUNCATE');
       const version = Number(this.db.all('PRAGMA user_version')[0]?.user_version ?? 0);
       if (version === 0) {
         this.db.run(CREATE);

@@ -127,9 +127,12 @@ class PoolStoreFile implements StoreFile {
     const copies: string[] = [];
     try {
       for (const file of held) {
+        const bytes = await pool.exportFile(file);
+        // The journal is kept at length 0 between writes: an empty one holds nothing to keep.
+        if (file !== STORE_PATH && bytes.length === 0) continue;
         const copy = name + file.slice(STORE_PATH.length);
         copies.push(copy);
-        await writeNewFile(top, copy, await pool.exportFile(file));
+        await writeNewFile(top, copy, bytes);
       }
     } catch (err) {
       // The damaged file stays in the pool; only this attempt's own copies go.

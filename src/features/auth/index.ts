@@ -9,7 +9,7 @@ export {
   type AuthStateFields,
 } from './domain/auth-state';
 export { CountdownProvider, countdownProviderProvider } from './domain/countdown-provider';
-export { SignIns, signInsProvider } from './domain/sign-ins';
+export { SignIns, signInsProvider, SignOuts, signOutsProvider } from './domain/sign-ins';
 export { installTokenRefresher } from './domain/token-refresher';
 export { LoginDTO, RegisterModel, ResetPasswordDTO } from './data/dto/auth-dtos';
 export {
@@ -18,6 +18,7 @@ export {
   LogoutModel,
   SendOtpCodeResponseModel,
 } from './data/models/reply-models';
+export { hasStoredTokens } from './data/stored-tokens';
 export {
   ACCESS_TOKEN_KEY,
   REFRESH_TOKEN_KEY,

@@ -5,7 +5,11 @@ export {
   type FeatureCategoryIconModelFields,
   type FeatureCategoryModelFields,
 } from './data/models/feature-category-model';
-export { FeatureCategoryApi } from './data/api/feature-category-api';
+export {
+  FeatureCategoryApi,
+  featureCategoriesPath,
+  readFeatureCategoryList,
+} from './data/api/feature-category-api';
 export {
   featureCategoryRepositoryProvider,
   FeatureCategoryRepositoryImpl,

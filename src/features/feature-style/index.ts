@@ -8,6 +8,12 @@ export {
   type FeatureStyleServiceDeps,
 } from './domain/feature-style-service';
 export { FeatureStyleState, type FeatureStyleStateFields } from './domain/feature-style-state';
+export {
+  CataloguePrefetch,
+  cataloguePrefetchProvider,
+  PREFETCH_PARALLEL,
+  type CataloguePrefetchDeps,
+} from './domain/catalogue-prefetch';
 export { registerCreateRecordGeometry, type GeometryHook } from './domain/create-record-geometry';
 export { FeatureStyleApi } from './data/api/feature-style-api';
 export {

@@ -5,7 +5,13 @@ export {
   GeoFeatureGroupModelExt,
   type GeoFeatureGroupModelFields,
 } from './data/models/geo-feature-group-model';
-export { FeatureTypeApi } from './data/api/feature-type-api';
+export {
+  FeatureTypeApi,
+  groupedByGeoPath,
+  projectFeatureTypesPath,
+  readFeatureTypeList,
+  readGeoFeatureGroupList,
+} from './data/api/feature-type-api';
 export {
   featureTypeRepositoryProvider,
   FeatureTypeRepositoryImpl,

@@ -70,6 +70,12 @@ export { PendingQueue, PENDING_QUEUE_KEY, type PendingQueueDeps } from './data/p
 export { pendingQueueProvider } from './data/pending-queue-provider';
 export { QueueReplay, queueReplayProvider, type QueueReplayDeps } from './domain/queue-replay';
 export {
+  PendingSeal,
+  pendingSealProvider,
+  PENDING_OWNER_KEY,
+  type PendingSealDeps,
+} from './domain/pending-seal';
+export {
   PendingDrafts,
   pendingDraftsProvider,
   type PendingDraft,

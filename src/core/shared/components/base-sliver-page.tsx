@@ -1,6 +1,7 @@
 // The page of the project and record screens. With a map: the map as a tall header (80 % of the screen)
-// under a sheet the user drags by its handle and that snaps to the whole map, the middle or the bar. Without
-// a map: a top bar and a scrolling body.
+// under a sheet the user drags by its handle and that snaps to the whole map, the middle or the bar; once the
+// sheet reaches the bar, the bar takes the sheet's surface, so what scrolls on does not show through it.
+// Without a map: a top bar and a scrolling body. On wide screens the body keeps a readable width, centred.
 import type { Theme } from '@mui/material/styles';
 import Box from '@mui/material/Box';
 import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
@@ -16,6 +17,22 @@ import {
 } from './sheet-snapping';
 
 export const SHEET_SNAP_MS = 350;
+/** The widest the body's content grows (CSS px); wider screens centre it. */
+export const READABLE_WIDTH = 720;
+
+/** Content at most `READABLE_WIDTH` wide, centred on wider screens. */
+export function ReadableColumn({ children }: { children: ReactNode }) {
+  return (
+    <Box data-testid="readable-column" sx={{ maxWidth: READABLE_WIDTH, mx: 'auto', width: '100%' }}>
+      {children}
+    </Box>
+  );
+}
+
+/** Whether the sheet's top edge has reached the bottom of the bar laid over it. */
+export function sheetUnderBar(expanded: number, offset: number, barHeight: number): boolean {
+  return barHeight > 0 && expanded - offset <= barHeight;
+}
 
 export interface BaseSliverPageProps {
   /** The connectivity state's online flag (the root view tints the status bar from the same state). */
@@ -116,7 +133,16 @@ function MapLayout(props: BaseSliverPageProps & { H: number }) {
   });
   const [controller] = useState(() => new ScrollController(M));
   const snapOffset = useRef(M);
+  const bar = useRef<HTMLDivElement>(null);
+  const [covered, setCovered] = useState(false);
   useEffect(() => () => controller.dispose(), [controller]);
+  useEffect(() => {
+    const measure = () =>
+      setCovered(sheetUnderBar(expanded, controller.offset, bar.current?.offsetHeight ?? 0));
+    measure();
+    controller.addListener(measure);
+    return () => controller.removeListener(measure);
+  }, [controller, expanded]);
 
   const drag = (dy: number) => controller.jumpTo(dragSheetOffset(controller.offset, dy, K));
   const release = (v: number) => {
@@ -166,21 +192,29 @@ function MapLayout(props: BaseSliverPageProps & { H: number }) {
           })}
         >
           <SheetDragHandle onDrag={drag} onRelease={release} />
-          <Box sx={{ p: '20px', pt: 0 }}>{bodyBuilder(controller)}</Box>
+          <Box sx={{ p: '20px', pt: 0 }}>
+            <ReadableColumn>{bodyBuilder(controller)}</ReadableColumn>
+          </Box>
         </Box>
       </Box>
       <Box
-        sx={{
+        ref={bar}
+        data-testid="sliver-bar"
+        data-covered={covered}
+        sx={(theme) => ({
           position: 'absolute',
           insetInline: 0,
           top: 0,
           minHeight: props.toolbarHeight ?? C,
           zIndex: 2,
-          pointerEvents: 'none',
+          // Over the map the bar lets the map through; over the sheet it is the sheet's own surface.
+          pointerEvents: covered ? 'auto' : 'none',
+          bgcolor: covered ? theme.palette.background.default : 'transparent',
+          transition: 'background-color 150ms ease-out',
           display: 'flex',
           flexDirection: 'column',
           justifyContent: 'flex-end',
-        }}
+        })}
       >
         <TitleColumn headerBar={headerBar} titleBar={titleBar} />
       </Box>
@@ -219,7 +253,7 @@ function PlainLayout(props: BaseSliverPageProps) {
         <TitleColumn headerBar={headerBar} titleBar={titleBar} />
       </Box>
       <Box ref={controller.attach} sx={{ flex: 1, minHeight: 0, overflowY: 'scroll', p: '20px' }}>
-        {bodyBuilder(controller)}
+        <ReadableColumn>{bodyBuilder(controller)}</ReadableColumn>
       </Box>
       {trailingAction && (
         <Box sx={{ position: 'absolute', insetInlineEnd: 16, bottom: 16 }}>{trailingAction}</Box>

@@ -15,7 +15,7 @@ import { ListViewBase, visibleCount } from './list-view-base';
 import { VirtualListView } from './virtual-list-view';
 import { FillButtonStyle, OutlinedButtonLoading } from './loading-buttons';
 import { SearchBarWidget } from './search-bar-widget';
-import { SlidableCard, startDeletion } from './slidable-card';
+import { SlidableCard, SlidableGroup, startDeletion } from './slidable-card';
 import { toggleThumbAlignment, ToggleButtonWidget } from './toggle-button-widget';
 
 // Texts show as "key(args)" so the tests see which key and which arguments a view asked for.
@@ -357,5 +357,64 @@ describe('SlidableCard', () => {
     rerender(<List ids={['b', 'c']} />);
     expect(card('b').getAttribute('data-open')).toBe('end');
     expect(card('c').getAttribute('data-open')).toBe('none');
+  });
+
+  describe('in a group', () => {
+    // Each test has cards of its own ids: the open panes outlive a card.
+    let prefix = '';
+    const card = (name: string) => document.querySelector<HTMLElement>(`[data-slidable="${prefix}${name}"]`)!;
+    const open = () => ['a', 'b', 'c'].map((name) => card(name).getAttribute('data-open'));
+    const swipe = (name: string, dx: number) => {
+      const el = screen.getByText(name);
+      Object.defineProperty(card(name), 'offsetWidth', { value: 100, configurable: true });
+      fireEvent.pointerDown(el, { clientX: 100, clientY: 0 });
+      fireEvent.pointerMove(el, { clientX: 100 + dx, clientY: 0 });
+      fireEvent.pointerUp(el, { clientX: 100 + dx, clientY: 0 });
+    };
+    const group = (ids: string, onEdit: () => void = () => undefined) => {
+      prefix = ids;
+      return wrap(
+        <>
+          <button type="button">elsewhere</button>
+          <SlidableGroup>
+            {['a', 'b', 'c'].map((name) => (
+              <SlidableCard
+                key={name}
+                {...base}
+                child={<div>{name}</div>}
+                id={`${ids}${name}`}
+                onEdit={onEdit}
+                onDelete={() => undefined}
+              />
+            ))}
+          </SlidableGroup>
+        </>,
+      );
+    };
+
+    it('opening one card closes the card open before, whichever side either was opened to', () => {
+      group('one-');
+      swipe('a', -40);
+      expect(open()).toEqual(['end', 'none', 'none']);
+      swipe('b', 40);
+      expect(open()).toEqual(['none', 'start', 'none']);
+      swipe('c', -40);
+      expect(open()).toEqual(['none', 'none', 'end']);
+    });
+
+    it('a press outside the open card closes it; a press on its action runs the action', () => {
+      const onEdit = vi.fn();
+      group('two-', onEdit);
+      swipe('c', 40);
+      expect(open()).toEqual(['none', 'none', 'start']);
+      fireEvent.pointerDown(screen.getByText('elsewhere'));
+      expect(open()).toEqual(['none', 'none', 'none']);
+      swipe('c', 40);
+      const action = within(card('c')).getByText('Edit');
+      fireEvent.pointerDown(action);
+      fireEvent.click(action);
+      expect(onEdit).toHaveBeenCalledTimes(1);
+      expect(open()).toEqual(['none', 'none', 'none']);
+    });
   });
 });

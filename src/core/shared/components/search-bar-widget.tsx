@@ -3,7 +3,9 @@
 import SearchRounded from '@mui/icons-material/SearchRounded';
 import Box from '@mui/material/Box';
 import InputBase from '@mui/material/InputBase';
+import { useTheme } from '@mui/material/styles';
 import { useT } from '@/core/i18n';
+import { userTextProps } from './user-text';
 
 export interface SearchBarWidgetProps {
   /** What is searched; "projects" when absent. */
@@ -14,6 +16,7 @@ export interface SearchBarWidgetProps {
 
 export function SearchBarWidget({ title, onChanged, onSubmitted }: SearchBarWidgetProps) {
   const t = useT();
+  const theme = useTheme();
   const hint = t('search_in', [title ?? t('projects')]);
   return (
     <Box
@@ -44,7 +47,12 @@ export function SearchBarWidget({ title, onChanged, onSubmitted }: SearchBarWidg
         fullWidth
         placeholder={hint}
         onChange={(e) => onChanged(e.target.value)}
-        inputProps={{ 'aria-label': hint, enterKeyHint: 'search' }}
+        // What the user searches for may be in either script.
+        inputProps={{
+          'aria-label': hint,
+          enterKeyHint: 'search',
+          ...userTextProps(theme.direction, 'start'),
+        }}
         sx={(theme) => ({
           ...theme.typography.bodySmall,
           py: '20px',

@@ -1,19 +1,29 @@
 // A list card with swipe actions: swiping towards the end edge uncovers edit at the start edge, swiping the
 // other way uncovers delete at the end edge. A long press opens the same two actions in a bottom sheet.
 // Deleting calls `onDelete` at once and shows the delete notice with undo; when `onDelete` returns a promise,
-// its settling means the delete was committed, and from then on the undo does nothing.
+// its settling means the delete was committed, and from then on the undo does nothing. Cards inside one
+// `SlidableGroup` keep at most one card open, and a tap anywhere outside the open card closes it.
 import DeleteRounded from '@mui/icons-material/DeleteRounded';
 import EditRounded from '@mui/icons-material/EditRounded';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Drawer from '@mui/material/Drawer';
 import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
-import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+  type PointerEvent as ReactPointerEvent,
+  type ReactNode,
+} from 'react';
 import { flushSync } from 'react-dom';
 import { useNotifier } from '@/core/state';
 import {
@@ -24,6 +34,9 @@ import {
 
 export const PANE_SHARE = 0.28;
 export const LONG_PRESS_MS = 500;
+export const SHEET_MAX_WIDTH = 560;
+
+const sheetRow = { borderRadius: '16px', minHeight: 52, px: '12px' } as const;
 
 export interface SlidableCardProps {
   child: ReactNode;
@@ -43,6 +56,55 @@ export interface SlidableCardProps {
 
 /** Which pane is open, by item id: the slide stays with its item when the list around it changes. */
 const openPanes = new Map<string, 'start' | 'end'>();
+
+interface OpenCard {
+  readonly id: string;
+  readonly element: HTMLElement;
+  readonly close: () => void;
+}
+
+/** The cards of one list: opening one closes the card open before; a press anywhere outside the open card
+ * closes it (a press on the card itself is the card's own: a tap closes it, an action runs). */
+export class SlideGroup {
+  #open: OpenCard | null = null;
+  readonly #onPointerDown = (e: PointerEvent) => {
+    const open = this.#open;
+    if (open && !(e.target instanceof Node && open.element.contains(e.target))) open.close();
+  };
+
+  constructor(private readonly doc: Document | undefined = globalThis.document) {}
+
+  get openId(): string | null {
+    return this.#open?.id ?? null;
+  }
+
+  opened(card: OpenCard): void {
+    const before = this.#open;
+    if (before && before.id !== card.id) before.close();
+    if (!this.#open) this.doc?.addEventListener('pointerdown', this.#onPointerDown, true);
+    this.#open = card;
+  }
+
+  closed(id: string): void {
+    if (this.#open?.id !== id) return;
+    this.#open = null;
+    this.doc?.removeEventListener('pointerdown', this.#onPointerDown, true);
+  }
+
+  dispose(): void {
+    this.#open = null;
+    this.doc?.removeEventListener('pointerdown', this.#onPointerDown, true);
+  }
+}
+
+const SlideGroupContext = createContext<SlideGroup | null>(null);
+
+/** Puts the cards inside it in one group (see `SlideGroup`). */
+export function SlidableGroup({ children }: { children: ReactNode }) {
+  const [group] = useState(() => new SlideGroup());
+  useEffect(() => () => group.dispose(), [group]);
+  return <SlideGroupContext.Provider value={group}>{children}</SlideGroupContext.Provider>;
+}
 
 /** Starts a deletion: `onDelete` first, then the notice whose undo stops counting once the delete commits. */
 export function startDeletion(
@@ -107,14 +169,25 @@ function Card(props: SlidableCardProps) {
   const [dragging, setDragging] = useState(false);
   const [sheetOpen, setSheetOpen] = useState(false);
   const gesture = useRef<{ x: number; y: number; start: number; moved: boolean; timer: number } | null>(null);
+  const group = useContext(SlideGroupContext);
 
   const settle = (next: number) => {
     setShare(next);
     if (next > 0) openPanes.set(props.id, 'start');
     else if (next < 0) openPanes.set(props.id, 'end');
     else openPanes.delete(props.id);
+    if (!group) return;
+    if (next !== 0 && root.current)
+      group.opened({ id: props.id, element: root.current, close: () => settle(0) });
+    else if (next === 0) group.closed(props.id);
   };
   useEffect(() => () => window.clearTimeout(gesture.current?.timer), []);
+  // A card that comes back open (scrolled out of a long list and in again) is the group's open card again.
+  useEffect(() => {
+    if (group && share !== 0 && root.current && group.openId !== props.id) settle(share);
+    // Only when the card mounts.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 
   const width = () => root.current?.offsetWidth || 1;
   const down = (e: ReactPointerEvent<HTMLDivElement>) => {
@@ -239,6 +312,10 @@ function Card(props: SlidableCardProps) {
             role: 'dialog',
             'aria-label': props.sheetLabel,
             sx: {
+              // A sheet of a readable width on wide screens, its rows set in from the edges.
+              maxWidth: SHEET_MAX_WIDTH,
+              mx: 'auto',
+              px: '12px',
               borderTopLeftRadius: 30,
               borderTopRightRadius: 30,
               pb: 'calc(8px + env(safe-area-inset-bottom))',
@@ -249,19 +326,26 @@ function Card(props: SlidableCardProps) {
         <Box sx={{ display: 'flex', justifyContent: 'center', py: '12px' }}>
           <Box sx={{ width: 65, height: 4, borderRadius: '2px', bgcolor: m3?.outlineVariant }} />
         </Box>
-        <List>
-          <ListItemButton onClick={() => fromSheet(props.onEdit)}>
-            <ListItemIcon>
-              <EditRounded sx={{ color: m3?.primary }} />
-            </ListItemIcon>
-            <ListItemText primary={props.editLabel} />
-          </ListItemButton>
-          <ListItemButton onClick={() => fromSheet(() => startDeletion(messenger, props))}>
-            <ListItemIcon>
-              <DeleteRounded sx={{ color: m3?.error }} />
-            </ListItemIcon>
-            <ListItemText primary={props.deleteLabel} slotProps={{ primary: { sx: { color: m3?.error } } }} />
-          </ListItemButton>
+        <List disablePadding sx={{ display: 'flex', flexDirection: 'column', gap: '4px' }}>
+          <ListItem disablePadding>
+            <ListItemButton onClick={() => fromSheet(props.onEdit)} sx={sheetRow}>
+              <ListItemIcon sx={{ minWidth: 40 }}>
+                <EditRounded sx={{ color: m3?.primary }} />
+              </ListItemIcon>
+              <ListItemText primary={props.editLabel} />
+            </ListItemButton>
+          </ListItem>
+          <ListItem disablePadding>
+            <ListItemButton onClick={() => fromSheet(() => startDeletion(messenger, props))} sx={sheetRow}>
+              <ListItemIcon sx={{ minWidth: 40 }}>
+                <DeleteRounded sx={{ color: m3?.error }} />
+              </ListItemIcon>
+              <ListItemText
+                primary={props.deleteLabel}
+                slotProps={{ primary: { sx: { color: m3?.error } } }}
+              />
+            </ListItemButton>
+          </ListItem>
         </List>
       </Drawer>
     </Box>

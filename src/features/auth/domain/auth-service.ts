@@ -28,7 +28,7 @@ import {
 } from '../data/repositories/auth-repository';
 import { AuthPageState, AuthSatus, AuthState, type AuthStateFields } from './auth-state';
 import { countdownProviderProvider, type CountdownProvider } from './countdown-provider';
-import { signInsProvider } from './sign-ins';
+import { signInsProvider, signOutsProvider } from './sign-ins';
 import { hasStoredTokens, readToken } from '../data/stored-tokens';
 
 export const DEFAULT_RESEND_SECONDS = 60;
@@ -46,6 +46,8 @@ export interface AuthServiceDeps {
   clearReplyCache: () => Promise<void>;
   /** Tells the run that a user is signed in now (after the steps, or at a start with both tokens stored). */
   signedIn: () => void;
+  /** Tells the run that the user has signed out (the tokens are gone). */
+  signedOut: () => void;
 }
 
 function defaultDeps(ref: Ref): AuthServiceDeps {
@@ -64,6 +66,7 @@ function defaultDeps(ref: Ref): AuthServiceDeps {
     // The client is loaded by then (a call came first); the import only finds it.
     clearReplyCache: () => import('@/core/http/http-client').then((m) => m.clearReplyCache(ref.container)),
     signedIn: () => ref.read(signInsProvider).signedIn(),
+    signedOut: () => ref.read(signOutsProvider).signedOut(),
   };
 }
 
@@ -285,12 +288,14 @@ export class AuthService extends Notifier<AuthState> {
     const refreshToken = await readToken(store, REFRESH_TOKEN_KEY);
     if (refreshToken === null) {
       await removeTokens(store);
+      this.deps.signedOut();
       await this.dropStoredReplies();
       if (this.alive) this.set({ status: AuthSatus.unauthenticated });
       return new LogoutModel({ message: NO_REFRESH_TOKEN });
     }
     const result = await this.deps.repository().logout(refreshToken);
     await removeTokens(store);
+    this.deps.signedOut();
     await this.dropStoredReplies();
     if (result.kind === 'error') {
       if (this.alive) this.deps.reportFault(result.fault);

@@ -101,7 +101,7 @@ export function ChatPage({ projectId, recordId }: ChatPageProps) {
       data-testid="chat-page"
       sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: (th) => th.m3?.surface }}
     >
-      <ChatAppBar projectId={pair.projectId} recordId={pair.recordId} />
+      <ChatAppBar />
       <Box
         component="main"
         sx={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}

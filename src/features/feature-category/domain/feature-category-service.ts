@@ -50,11 +50,11 @@ export class FeatureCategoryService extends Notifier<FeatureCategoryState> {
 
   async getProjectFeatureCategories(): Promise<void> {
     if (!this.deps.isOnline()) {
-      await this._loadFromCache();
-      this.set({ responseStatus: ResponseStatus.success });
+      const found = await this._loadFromCache();
+      this.set({ responseStatus: ResponseStatus.success, copyMissing: !found && this.none() });
       return;
     }
-    this.set({ responseStatus: ResponseStatus.loading });
+    this.set({ responseStatus: ResponseStatus.loading, copyMissing: false });
     const res = await this.deps.repository().getProjectFeatureCategories(this.projectId);
     if (!this.alive) return;
     res.when({
@@ -84,7 +84,7 @@ export class FeatureCategoryService extends Notifier<FeatureCategoryState> {
 
   /** Replaces the categories with the stored tree, unless the service has answered meanwhile. A copy that cannot
    * be read counts as none. */
-  async _loadFromCache(): Promise<void> {
+  async _loadFromCache(): Promise<boolean> {
     const repliesBefore = this.replies;
     let list: FeatureCategoryModel[] | null = null;
     try {
@@ -92,10 +92,16 @@ export class FeatureCategoryService extends Notifier<FeatureCategoryState> {
       if (entry) list = readFeatureCategoryList(JSON.parse(entry.json));
     } catch (err) {
       logger.warning(`FeatureCategoryService: the stored tree under ${this.key} cannot be read`, err);
-      return;
+      return false;
     }
-    if (!this.alive || list === null || this.replies !== repliesBefore) return;
-    this.set({ categories: list });
+    if (!this.alive || list === null || this.replies !== repliesBefore) return list !== null;
+    this.set({ categories: list, copyMissing: false });
+    return true;
+  }
+
+  /** No tree is shown, and none has come from the service in this run. */
+  private none(): boolean {
+    return this.state.categories.length === 0 && this.replies === 0;
   }
 
   private async persist(): Promise<void> {

@@ -8,6 +8,7 @@ export interface FeatureCategoryStateFields {
   readonly message?: string;
   readonly categories?: readonly FeatureCategoryModel[];
   readonly selected?: FeatureCategoryModel;
+  readonly copyMissing?: boolean;
 }
 
 /** A change to the state; `null` clears an optional field. */
@@ -25,6 +26,8 @@ export class FeatureCategoryState {
   readonly categories: readonly FeatureCategoryModel[];
   /** The root category the user has expanded. */
   readonly selected?: FeatureCategoryModel;
+  /** The last load got no tree: offline (or the request failed) with no copy stored. */
+  readonly copyMissing: boolean;
 
   constructor(fields: FeatureCategoryStateFields = {}) {
     this.responseStatus = fields.responseStatus ?? ResponseStatus.initial;
@@ -32,6 +35,7 @@ export class FeatureCategoryState {
     this.message = fields.message;
     this.categories = Object.freeze([...(fields.categories ?? [])]);
     this.selected = fields.selected;
+    this.copyMissing = fields.copyMissing ?? false;
     Object.freeze(this);
   }
 
@@ -59,6 +63,7 @@ export class FeatureCategoryState {
       message: this.message,
       categories: this.categories,
       selected: this.selected,
+      copyMissing: this.copyMissing,
     };
   }
 }

@@ -71,11 +71,12 @@ export class FeatureStyleService extends Notifier<FeatureStyleState> {
   async getFeatureStyle(featureTypeId: FeatureTypeId, projectId: ProjectId): Promise<void> {
     const key = stylesKey(projectId, featureTypeId);
     if (!this.deps.isOnline()) {
-      await this._loadFromCache(key);
+      const found = await this._loadFromCache(key);
+      if (!found) this.noCopy(key);
       this.set({ responseStatus: ResponseStatus.success });
       return;
     }
-    this.set({ responseStatus: ResponseStatus.loading, hasAttemptedSubmit: false });
+    this.set({ responseStatus: ResponseStatus.loading, hasAttemptedSubmit: false, copyMissing: false });
     const res = await this.deps.repository().getFeatureStyle(projectId, featureTypeId);
     if (!this.alive) return;
     await res.when({
@@ -88,8 +89,9 @@ export class FeatureStyleService extends Notifier<FeatureStyleState> {
         void this.persist(key, []);
       },
       error: async (fault) => {
-        await this._loadFromCache(key);
+        const found = await this._loadFromCache(key);
         if (!this.alive) return;
+        if (!found) this.noCopy(key);
         this.deps.reportFault(fault);
         this.set({ responseStatus: ResponseStatus.error, errorMessage: fault.message });
       },
@@ -112,7 +114,12 @@ export class FeatureStyleService extends Notifier<FeatureStyleState> {
       if (!this.alive) return false;
       this.chosenKey = key;
       this.loadedKey = key;
-      this.set({ responseStatus: ResponseStatus.success, createFeatureStyle: local, featureStyles: list });
+      this.set({
+        responseStatus: ResponseStatus.success,
+        createFeatureStyle: local,
+        featureStyles: list,
+        copyMissing: false,
+      });
       try {
         await this.deps.store().write(key, encode(list), LOCAL_STORE_LIFETIME_SECONDS);
       } catch (err) {
@@ -171,10 +178,25 @@ export class FeatureStyleService extends Notifier<FeatureStyleState> {
     this.set({ hasAttemptedSubmit: true });
   }
 
-  async _loadFromCache(key: string): Promise<void> {
+  /** True when a stored list was found (and taken). */
+  async _loadFromCache(key: string): Promise<boolean> {
     const list = await this.readStored(key);
-    if (!this.alive || list === null) return;
-    this.applyList(key, list, {});
+    if (!this.alive || list === null) return false;
+    this.applyList(key, list, { copyMissing: false });
+    return true;
+  }
+
+  /** No list of `key` is at hand: another type's list is not shown in its place. */
+  private noCopy(key: string): void {
+    if (this.loadedKey !== key) {
+      // A style chosen from another type's list is not this type's either.
+      const dropChosen = !!this.state.featureStyle && this.chosenKey !== key;
+      this.loadedKey = null;
+      if (dropChosen) this.chosenKey = null;
+      this.set({ featureStyles: null, copyMissing: true, ...(dropChosen ? { featureStyle: null } : {}) });
+    } else {
+      this.set({ copyMissing: true });
+    }
   }
 
   /** The list of `key` with `style` at its end: the loaded one when it is that type's, else its stored copy. */

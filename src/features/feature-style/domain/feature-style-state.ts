@@ -10,6 +10,7 @@ export interface FeatureStyleStateFields {
   readonly featureStyle?: FeatureStyleModel;
   readonly featureStyles?: readonly FeatureStyleModel[];
   readonly hasAttemptedSubmit?: boolean;
+  readonly copyMissing?: boolean;
 }
 
 /** A change to the state; `null` clears an optional field. */
@@ -31,6 +32,8 @@ export class FeatureStyleState {
   readonly featureStyles?: readonly FeatureStyleModel[];
   /** The user tried to go on without choosing a style. */
   readonly hasAttemptedSubmit: boolean;
+  /** The last load got no list: offline (or the request failed) with no copy stored for that type. */
+  readonly copyMissing: boolean;
 
   constructor(fields: FeatureStyleStateFields = {}) {
     this.responseStatus = fields.responseStatus ?? ResponseStatus.initial;
@@ -40,6 +43,7 @@ export class FeatureStyleState {
     this.featureStyle = fields.featureStyle;
     this.featureStyles = fields.featureStyles ? Object.freeze([...fields.featureStyles]) : undefined;
     this.hasAttemptedSubmit = fields.hasAttemptedSubmit ?? false;
+    this.copyMissing = fields.copyMissing ?? false;
     Object.freeze(this);
   }
 
@@ -69,6 +73,7 @@ export class FeatureStyleState {
       featureStyle: this.featureStyle,
       featureStyles: this.featureStyles,
       hasAttemptedSubmit: this.hasAttemptedSubmit,
+      copyMissing: this.copyMissing,
     };
   }
 }

@@ -155,6 +155,13 @@ describe('FeatureTypeService.getGroupedByGeoFeatureTypes', () => {
       expect(s.state.groupedByGeoFeatureTypes).toEqual([]);
       expect(s.state.responseStatus).toBe(isOnline ? ResponseStatus.error : ResponseStatus.success);
       expect(batch(s, 'p1_c1')).toEqual([ft('a')]);
+      // The picker says that nothing is stored, rather than that the category has no types.
+      expect(s.state.copyMissing).toBe(true);
+      online = true;
+      repo.getGroupedByGeoFeatureTypes.mockReset();
+      repo.getGroupedByGeoFeatureTypes.mockResolvedValue(ApiResponse.empty());
+      await s.getGroupedByGeoFeatureTypes(asProjectId('p1'), asCategoryId('c2'));
+      expect(s.state.copyMissing).toBe(false);
     },
   );
 

@@ -110,7 +110,7 @@ export class FeatureTypeService extends Notifier<FeatureTypeState> {
       if (current()) this.set({ responseStatus: ResponseStatus.success });
       return;
     }
-    this.set({ responseStatus: ResponseStatus.loading, batchId: batch });
+    this.set({ responseStatus: ResponseStatus.loading, batchId: batch, copyMissing: false });
     const res = await this.deps.repository().getGroupedByGeoFeatureTypes(projectId, categoryId);
     // A reply for a batch that is no longer the current one is dropped whole.
     const stillCurrent = () => current() && this.state.batchId === batch;
@@ -186,10 +186,14 @@ export class FeatureTypeService extends Notifier<FeatureTypeState> {
     const groups = await this.readStored(key, readGeoFeatureGroupList);
     if (!current()) return;
     if (groups === null) {
-      this.set({ groupedByGeoFeatureTypes: [] });
+      this.set({ groupedByGeoFeatureTypes: [], copyMissing: true });
       return;
     }
-    this.set({ ...this.withPage(flatten(groups), batch), groupedByGeoFeatureTypes: groups });
+    this.set({
+      ...this.withPage(flatten(groups), batch),
+      groupedByGeoFeatureTypes: groups,
+      copyMissing: false,
+    });
   }
 
   private async readStored<T>(key: string, read: (value: unknown) => T[]): Promise<T[] | null> {

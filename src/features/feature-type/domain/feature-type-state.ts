@@ -20,6 +20,7 @@ export interface FeatureTypeStateFields {
   readonly page?: number;
   readonly pageSize?: number;
   readonly hasMore?: boolean;
+  readonly copyMissing?: boolean;
 }
 
 /** A change to the state; `null` clears an optional field. */
@@ -62,6 +63,8 @@ export class FeatureTypeState {
   readonly page: number;
   readonly pageSize: number;
   readonly hasMore: boolean;
+  /** The last grouped load got no groups: offline (or the request failed) with no copy stored. */
+  readonly copyMissing: boolean;
 
   constructor(fields: FeatureTypeStateFields = {}) {
     this.responseStatus = fields.responseStatus ?? ResponseStatus.initial;
@@ -78,6 +81,7 @@ export class FeatureTypeState {
     this.page = fields.page ?? 1;
     this.pageSize = fields.pageSize ?? 10;
     this.hasMore = fields.hasMore ?? true;
+    this.copyMissing = fields.copyMissing ?? false;
     Object.freeze(this);
   }
 
@@ -122,6 +126,7 @@ export class FeatureTypeState {
       page: this.page,
       pageSize: this.pageSize,
       hasMore: this.hasMore,
+      copyMissing: this.copyMissing,
     };
   }
 }

@@ -18,6 +18,7 @@ import { useT } from '@/core/i18n';
 import { routerProvider, type RouteArgsMap } from '@/core/router';
 import { BaseSliverPage } from '@/core/shared/components/base-sliver-page';
 import { DefaultEmptyView, ListViewBase } from '@/core/shared/components/list-view-base';
+import { useUserTextProps } from '@/core/shared/components/user-text';
 import { ResponseStatus } from '@/core/shared/enums/response-status';
 import { logger } from '@/core/shared/helpers/logger';
 import { MyIcon, MyIcons } from '@/core/shared/icons';
@@ -49,6 +50,7 @@ function FeatureTypeCard({
   chosen: boolean;
   onTap: () => void;
 }) {
+  const nameProps = useUserTextProps(chosen ? 'start' : 'center');
   return (
     <Card
       elevation={0}
@@ -72,9 +74,7 @@ function FeatureTypeCard({
           gap: 1,
         }}
       >
-        <Typography
-          sx={{ fontWeight: chosen ? 700 : 400, textAlign: chosen ? 'start' : 'center', color: 'inherit' }}
-        >
+        <Typography sx={{ fontWeight: chosen ? 700 : 400, color: 'inherit' }} {...nameProps}>
           {featureType.name ?? ''}
         </Typography>
         {chosen && <CheckCircleRounded aria-hidden sx={{ color: 'inherit' }} />}
@@ -144,6 +144,7 @@ export default function SectionGeoSelectorPage({
   const isOnline = useProvider(connectivityServiceProvider, (s) => s.isOnline);
   const loading = useProvider(featureTypeServiceProvider, (s) => s.responseStatus === ResponseStatus.loading);
   const groups = useProvider(featureTypeServiceProvider, (s) => s.groupedByGeoFeatureTypes);
+  const copyMissing = useProvider(featureTypeServiceProvider, (s) => s.copyMissing);
   const canConfirm = useProvider(featureTypeServiceProvider, (s) =>
     [...s.selectedFeatureTypes.values()].some((f) => f !== undefined),
   );
@@ -186,7 +187,15 @@ export default function SectionGeoSelectorPage({
             items={loading ? undefined : shown}
             placeholderCount={3}
             itemKey={(g, i) => `${g.geoType ?? ''}#${i}`}
-            emptyBuilder={() => <DefaultEmptyView message={t('no_feature_type')} />}
+            emptyBuilder={() =>
+              copyMissing ? (
+                <Card sx={{ p: '15px' }} data-testid="feature-types-no-copy">
+                  <Typography variant="bodyMedium">{t('offline_no_copy')}</Typography>
+                </Card>
+              ) : (
+                <DefaultEmptyView message={t('no_feature_type')} />
+              )
+            }
             itemBuilder={(g) => <GroupCard group={g} />}
           />
         </Box>

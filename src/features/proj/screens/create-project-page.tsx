@@ -7,6 +7,7 @@ import { useEffect, useRef } from 'react';
 import { showErrorSnackBar, snackBarMessengerProvider } from '@/core/errors/snack-bars';
 import { useT } from '@/core/i18n';
 import { routerProvider } from '@/core/router';
+import { READABLE_WIDTH } from '@/core/shared/components/base-sliver-page';
 import { FillButtonStyle } from '@/core/shared/components/loading-buttons';
 import { ResponseStatus } from '@/core/shared/enums/response-status';
 import { useNotifier, useProvider } from '@/core/state';
@@ -72,6 +73,7 @@ export default function CreateProjectPage() {
         <Box
           component="form"
           noValidate
+          sx={{ maxWidth: READABLE_WIDTH, mx: 'auto' }}
           onSubmit={(e) => {
             e.preventDefault();
             void submit();

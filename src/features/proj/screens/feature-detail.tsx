@@ -1,19 +1,21 @@
 // One map screen of the selected project for starting records: its geometry on the map, its feature types in
 // a sheet, and by mode a geometry chooser, point capture, or line and polygon capture, each ending in the
-// record's assistant chat.
+// record's assistant chat. The floating button and the sheet follow the mode even when the project has no
+// location to show; the sheet stands above the on-screen keyboard.
 import Check from '@mui/icons-material/Check';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import type { Geometry } from 'geojson';
-import { useMemo, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { errorProviderProvider } from '@/core/errors/error-provider';
 import { useT } from '@/core/i18n';
 import { routerProvider } from '@/core/router';
 import { SheetDragHandle } from '@/core/shared/components/base-sliver-page';
+import { useKeyboardInset } from '@/core/shared/components/use-keyboard-inset';
 import { FaultModel } from '@/core/shared/models/fault-model';
 import type { ProjGModel } from '@/core/shared/models/proj-g-record-models';
 import { useNotifier, useProvider } from '@/core/state';
-import { FeatureTypeList } from '@/features/feature-type';
+import { FeatureTypeList, featureTypeServiceProvider } from '@/features/feature-type';
 import { mapProviderProvider, MapWidget } from '@/features/map';
 import {
   CaptureProgress,
@@ -57,20 +59,46 @@ export function ProjectDetailMap({ mode, project }: { mode: FeatureDetailMode; p
 }
 
 const SNAPS = [0.6, 0.7, 0.8];
+const MIN_SIZE = 0.6;
+const MAX_SIZE = 0.8;
+/** The size the sheet takes while the keyboard is open. */
+export const KEYBOARD_SIZE = 0.7;
+export const SHEET_MOTION = '250ms ease-out';
 
-export function ProjectDetailBottomNavigationBar({ project }: { project: ProjGModel }) {
-  const [size, setSize] = useState(0.6);
+/** The sheet's top above the screen's bottom edge: its share of the height the keyboard leaves, lifted by
+ * the keyboard. */
+export function sheetTop(size: number, keyboard: number): string {
+  return `calc((100% - ${keyboard}px) * ${size} + ${keyboard}px)`;
+}
+
+export function ProjectDetailBottomNavigationBar({
+  project,
+  onSizeChanged,
+}: {
+  project: ProjGModel;
+  /** Told the sheet's size (a share of the height) whenever it changes. */
+  onSizeChanged?: (size: number) => void;
+}) {
+  const [size, setSize] = useState(MIN_SIZE);
+  const keyboard = useKeyboardInset();
   useProvider(projgServiceProvider, (s) => s);
+  useProvider(featureTypeServiceProvider, (s) => s);
+  // While the keyboard is open the sheet goes to its middle size, and a drag does not hold it elsewhere.
+  useEffect(() => {
+    if (keyboard > 0 && size !== KEYBOARD_SIZE) setSize(KEYBOARD_SIZE);
+  }, [keyboard, size]);
+  useEffect(() => onSizeChanged?.(size), [size, onSizeChanged]);
   return (
     <Box
       data-testid="project-detail-sheet"
       data-size={size}
+      data-keyboard={keyboard}
       sx={(theme) => ({
         position: 'absolute',
         insetInline: 0,
-        bottom: 0,
-        height: `${size * 100}%`,
-        transition: 'height 250ms ease-out',
+        bottom: `${keyboard}px`,
+        height: `calc((100% - ${keyboard}px) * ${size})`,
+        transition: `height ${SHEET_MOTION}, bottom ${SHEET_MOTION}`,
         bgcolor: theme.m3?.surfaceContainerLow ?? theme.palette.background.paper,
         borderTopLeftRadius: 20,
         borderTopRightRadius: 20,
@@ -84,13 +112,13 @@ export function ProjectDetailBottomNavigationBar({ project }: { project: ProjGMo
       <SheetDragHandle
         barColor={() => '#BDBDBD'}
         barRadius="10px"
-        onDrag={(dy) => setSize((s) => Math.min(0.8, Math.max(0.6, s - dy / window.innerHeight)))}
+        onDrag={(dy) => setSize((s) => Math.min(MAX_SIZE, Math.max(MIN_SIZE, s - dy / window.innerHeight)))}
         onRelease={() =>
           setSize((s) => SNAPS.reduce((best, x) => (Math.abs(x - s) < Math.abs(best - s) ? x : best)))
         }
       />
       {project.id && (
-        <Box sx={{ overflowY: 'auto', px: 2 }}>
+        <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 2, pb: 2 }}>
           <FeatureTypeList projectId={project.id} />
         </Box>
       )}
@@ -109,6 +137,8 @@ export default function FeatureDetail() {
   const { creation, type, recording, points, editing, addPoint, actions, progress } = useLineCapture();
 
   const canConfirm = points.length >= minimumPoints(mode);
+  const keyboard = useKeyboardInset();
+  const [sheetSize, setSheetSize] = useState(MIN_SIZE);
 
   /** The chat of the record this flow made; without one, a fault instead of a chat bound to no record. */
   const openChat = async (): Promise<boolean> => {
@@ -172,6 +202,11 @@ export default function FeatureDetail() {
     router.pop();
   };
 
+  // Without a location the body is empty; the button and the sheet still follow the mode.
+  const hasBody = !!project?.location;
+  const sheetShown =
+    !!project && (mode === FeatureDetailMode.view || mode === FeatureDetailMode.selectingGeometry);
+
   const fab =
     mode === FeatureDetailMode.view ? (
       <ViewFab label={t('add_record')} onPressed={() => void router.pushNamed('section-geo-selector')} />
@@ -185,7 +220,7 @@ export default function FeatureDetail() {
 
   return (
     <Box data-testid="feature-detail" sx={{ position: 'relative', height: '100%', overflow: 'hidden' }}>
-      {project?.location && (
+      {hasBody && (
         <>
           <Box sx={{ position: 'absolute', inset: 0 }}>
             <ProjectDetailMap mode={mode} project={project} />
@@ -213,42 +248,52 @@ export default function FeatureDetail() {
               </Box>
             )}
           </Box>
-          <Box sx={{ position: 'absolute', insetInline: 0, bottom: 0, zIndex: 1100 }}>
-            {fab && (
-              <Box
-                sx={{
-                  mb: '30px',
-                  px: isLineCapture(mode) || mode === FeatureDetailMode.creatingPoint ? 0 : 2,
-                }}
-              >
-                {fab}
-              </Box>
-            )}
-            {isLineCapture(mode) && (
-              <LineStringBottomActions
-                {...actions}
-                canConfirm={canConfirm}
-                onAction={capture}
-                onConfirm={() => void finish()}
-              />
-            )}
-            {mode === FeatureDetailMode.creatingPoint && (
-              <Box sx={{ display: 'flex', justifyContent: 'center', m: '16px' }}>
-                <Button
-                  variant="contained"
-                  size="large"
-                  startIcon={<Check />}
-                  onClick={() => void confirmPoint()}
-                >
-                  {t('confirm_point')}
-                </Button>
-              </Box>
-            )}
-          </Box>
         </>
       )}
-      {project && (mode === FeatureDetailMode.view || mode === FeatureDetailMode.selectingGeometry) && (
-        <ProjectDetailBottomNavigationBar project={project} />
+      <Box
+        data-testid="feature-detail-bottom"
+        sx={{
+          position: 'absolute',
+          insetInline: 0,
+          // Above the sheet while it shows, so the button never covers the feature types.
+          bottom: sheetShown ? sheetTop(sheetSize, keyboard) : 0,
+          transition: `bottom ${SHEET_MOTION}`,
+          zIndex: 1100,
+        }}
+      >
+        {fab && (
+          <Box
+            sx={{
+              mb: sheetShown ? '16px' : '30px',
+              px: isLineCapture(mode) || mode === FeatureDetailMode.creatingPoint ? 0 : 2,
+            }}
+          >
+            {fab}
+          </Box>
+        )}
+        {hasBody && isLineCapture(mode) && (
+          <LineStringBottomActions
+            {...actions}
+            canConfirm={canConfirm}
+            onAction={capture}
+            onConfirm={() => void finish()}
+          />
+        )}
+        {hasBody && mode === FeatureDetailMode.creatingPoint && (
+          <Box sx={{ display: 'flex', justifyContent: 'center', m: '16px' }}>
+            <Button
+              variant="contained"
+              size="large"
+              startIcon={<Check />}
+              onClick={() => void confirmPoint()}
+            >
+              {t('confirm_point')}
+            </Button>
+          </Box>
+        )}
+      </Box>
+      {sheetShown && project && (
+        <ProjectDetailBottomNavigationBar project={project} onSizeChanged={setSheetSize} />
       )}
     </Box>
   );

@@ -21,6 +21,9 @@ export const PENDING_QUEUE_KEY = 'pending_records_queue';
 /** Texts an older version could not read and set aside, followed by the time in milliseconds. */
 export const PENDING_QUEUE_BACKUP_PREFIX = 'pending_records_queue_unreadable_';
 const QUEUE_LOCK = 'pending_records_queue';
+/** Held by a replay pass, and by the sealing and opening of a user's work, in every tab (outside the queue's
+ * own lock, which each change takes). */
+export const REPLAY_LOCK = 'pending_records_replay';
 
 /** What changed: an entry was added at the end, or entries were changed or removed. */
 export type QueueChangeKind = 'appended' | 'changed';
@@ -179,6 +182,23 @@ export class PendingQueue {
       if (changes.length === 0) return;
       await store.apply(changes);
       this.#changed('changed');
+    });
+  }
+
+  /**
+   * Gives the rows the changes `plan` makes of them (and of anything beside them) in one transaction, under the
+   * queue lock; `kind` is what the other readers are told when there were changes.
+   */
+  rewrite(
+    plan: (rows: readonly QueueRow[]) => Promise<readonly LocalStoreChange[]>,
+    kind: QueueChangeKind = 'changed',
+  ): Promise<void> {
+    return this.#locks.run(QUEUE_LOCK, async () => {
+      const store = this.#deps.store();
+      const changes = await plan(await store.listRows(PENDING_QUEUE_KEY));
+      if (changes.length === 0) return;
+      await store.apply(changes);
+      this.#changed(kind);
     });
   }
 

@@ -2,6 +2,7 @@
 import type { GeometryType, MapPoint } from '@/core/geo';
 import { ResponseStatus } from '@/core/shared/enums/response-status';
 import type { CategoryId, RecordId } from '@/core/shared/ids';
+import type { JsonObject } from '@/core/shared/json';
 import { defineModel } from '@/core/shared/json/model';
 import type { FeatureTypeModel } from '@/features/feature-type';
 import type { FieldModel, GuideEntryModel } from '../data/models/guide-entry-model';
@@ -16,6 +17,18 @@ export const createRecordTypeValues: readonly CreateRecordType[] = Object.freeze
 
 export function createRecordTypeText(type: CreateRecordType): string {
   return `CreateRecordType.${type}`;
+}
+
+/** A queued entry whose record the service holds, opened for its attributes. */
+export interface PendingMend {
+  /** The entry's row in the queue. */
+  readonly entryId: string;
+  /** The key of the record's creation, which names the entry's stage. */
+  readonly idempotencyKey?: string;
+  /** The values given before (offline, or refused by the service), offered again. */
+  readonly values: JsonObject;
+  /** The record's guide kept in the entry, for a step opened without a connection. */
+  readonly guide?: JsonObject;
 }
 
 export class CreateRecordState extends defineModel<CreateRecordState>()('CreateRecordState', {
@@ -38,4 +51,8 @@ export class CreateRecordState extends defineModel<CreateRecordState>()('CreateR
   /** The record created on the service: the target of the attribute step, and of a second save. */
   createdRecordId: kept<RecordId>(),
   featureCategoryId: kept<CategoryId>(),
+  /** Offline, no guide of the record's feature type is on the device: its attributes are asked for later. */
+  guideUnavailable: kept<boolean>(),
+  /** The queued entry being completed, when the attribute step was opened from its pending card. */
+  mending: kept<PendingMend>(),
 }) {}

@@ -181,13 +181,27 @@ describe('CreateRecord.saveStep online', () => {
   });
 
   it('without a record to save to, or to confirm, nothing is sent and the status is error', async () => {
-    const { creation, fakes } = make();
+    const { creation, fakes } = make({ drawn: false });
     await creation.saveStep({ floors: 2 });
     expect(creation.state.responseStatus).toBe(ResponseStatus.error);
     await creation.confirmRecord();
     expect(creation.state.responseStatus).toBe(ResponseStatus.error);
     expect(fakes.calls).toEqual([]);
     expect(fakes.faults).toEqual([]);
+    expect(fakes.store.rowValues(PENDING_QUEUE_KEY)).toEqual([]);
+  });
+
+  it('a record drawn offline whose step is given once online is queued, to be sent from there', async () => {
+    const { creation, fakes } = make();
+    await creation.saveStep({ floors: 2 });
+    expect(fakes.calls).toEqual([]);
+    expect(fakes.store.rowValues(PENDING_QUEUE_KEY)).toEqual([
+      expect.objectContaining({
+        stepData: { floors: 2 },
+        record: expect.objectContaining({ name: 'a building' }),
+      }),
+    ]);
+    expect(creation.state.responseStatus).toBe(ResponseStatus.success);
   });
 });
 
@@ -327,6 +341,18 @@ describe('CreateRecord: the guide and the form', () => {
     );
     await later.creation.loadGuideEntryFromCache();
     expect(later.creation.state.guideEntry?.equals(guide)).toBe(true);
+  });
+
+  it('offline with no guide of the type: the step says so, and the record is queued marked to be asked later', async () => {
+    const { creation, fakes } = make();
+    fakes.online = false;
+    await creation.loadGuideEntryFromCache();
+    expect(creation.state.guideEntry).toBeUndefined();
+    expect(creation.state.guideUnavailable).toBe(true);
+    await creation.saveStep({});
+    expect(fakes.store.rowValues(PENDING_QUEUE_KEY)).toEqual([
+      expect.objectContaining({ stepData: {}, attributesLater: true }),
+    ]);
   });
 
   it('fails without a record id, and with the fault of a failed load (shown once)', async () => {

@@ -24,15 +24,15 @@ import { FaultModel } from '@/core/shared/models/fault-model';
 import type { FeatureStyleModel } from '@/core/shared/models/feature-style-model';
 import type { ProjGModel, RecordModel } from '@/core/shared/models/proj-g-record-models';
 import { Notifier, type KeepAliveHandle, type Ref } from '@/core/state';
-import { LOCAL_STORE_LIFETIME_SECONDS, type LocalStore } from '@/core/store';
-import type { FeatureTypeModel } from '@/features/feature-type';
+import { LOCAL_STORE_LIFETIME_SECONDS, type LocalStore, type LocalStoreChange } from '@/core/store';
+import { FeatureTypeModel } from '@/features/feature-type';
 import type { PresignedUrlRequestDto } from '@/features/storage';
 import { FieldModel, GuideEntryModel } from '../data/models/guide-entry-model';
-import { SaveStepDto } from '../data/models/record-bodies';
+import { CreateRecordDto, SaveStepDto } from '../data/models/record-bodies';
 import type { PendingQueue } from '../data/pending-queue';
 import type { RecordRepository } from '../data/repositories/record-repository';
-import { CreateRecordState, CreateRecordType } from './create-record-state';
-import { recordEntryJson, stepEntryJson } from './pending-entry';
+import { CreateRecordState, CreateRecordType, type PendingMend } from './create-record-state';
+import { PendingEntry, PendingStage, recordEntryJson, stageKey, stepEntryJson } from './pending-entry';
 
 export const PENDING_RECORD_DRAFT_PREFIX = 'pending_record_draft_';
 export const GUIDE_ENTRY_FEATURE_PREFIX = 'guide_entry_feature_';
@@ -128,6 +128,22 @@ export function stepDataOf(fields: readonly FieldModel[] | undefined): JsonObjec
   for (const f of fields ?? [])
     if (f.key !== undefined) data[f.key] = (f.currentValue ?? null) as JsonObject[string];
   return data;
+}
+
+/** The guide with `values` as its fields' current values, where a value was given. */
+export function withValues(guide: GuideEntryModel, values: JsonObject): GuideEntryModel {
+  if (Object.keys(values).length === 0) return guide;
+  return guide.copyWith({
+    fields: (guide.fields ?? []).map((f) =>
+      f.key !== undefined && values[f.key] !== undefined && values[f.key] !== null
+        ? f.copyWith({ currentValue: values[f.key] })
+        : f,
+    ),
+  });
+}
+
+function isGeometryType(value: string | undefined): value is GeometryType {
+  return value === 'Point' || value === 'LineString' || value === 'Polygon';
 }
 
 export class CreateRecord extends Notifier<CreateRecordState> {
@@ -290,8 +306,9 @@ export class CreateRecord extends Notifier<CreateRecordState> {
     this.set({ record: this.state.record.copyWith({ description: text }) });
   }
 
+  /** The record the step goes to; it is no longer a queued entry's being completed. */
   setCreatedRecordId(id: RecordId | undefined): void {
-    this.set({ createdRecordId: id });
+    this.set({ createdRecordId: id, mending: undefined });
   }
 
   /** Writes the captured points into the body as the chosen geometry, [longitude, latitude] each. Without
@@ -398,6 +415,11 @@ export class CreateRecord extends Notifier<CreateRecordState> {
     try {
       const projectId = this.deps.selectedProject()?.id;
       if (!projectId) throw new IncompleteRecordError();
+      const mending = this.state.mending;
+      if (mending) {
+        await this.requeueMended(mending, stepData);
+        return;
+      }
       const createdId = this.state.createdRecordId;
       if (createdId) {
         await this.queueStep(createdId, stepData, true);
@@ -412,6 +434,7 @@ export class CreateRecord extends Notifier<CreateRecordState> {
         stepData,
         userId: await this.userId(),
         idempotencyKey: this.#creationKey,
+        attributesLater: this.attributesLater(),
       });
       const store = this.deps.store();
       await store.whenOpen();
@@ -439,8 +462,51 @@ export class CreateRecord extends Notifier<CreateRecordState> {
         userId: await this.userId(),
         idempotencyKey: this.newKey(),
         confirm,
+        attributesLater: confirm && this.attributesLater(),
       }),
     );
+  }
+
+  /** No guide was at hand when the values were given: the attributes are asked for once the record exists. */
+  private attributesLater(): boolean {
+    return !this.state.guideEntry;
+  }
+
+  /** The queued entry takes the values given now and is sent again: its step, then its confirmation. */
+  private async requeueMended(mending: PendingMend, stepData: JsonObject): Promise<void> {
+    const store = this.deps.store();
+    await store.whenOpen();
+    const also: LocalStoreChange[] = [];
+    const key = mending.idempotencyKey;
+    const stored = key ? await store.read(stageKey(key)) : null;
+    if (key && stored) {
+      let stage: PendingStage | undefined;
+      try {
+        stage = PendingStage.fromJson(JSON.parse(stored.json));
+      } catch (err) {
+        logger.warning(`CreateRecord: the stage of ${mending.entryId} cannot be read`, err);
+      }
+      if (stage?.stepSaved)
+        also.push({
+          op: 'write',
+          key: stageKey(key),
+          json: JSON.stringify(stage.copyWith({ stepSaved: false }).toJson()),
+          lifetimeSeconds: null,
+        });
+    }
+    const guide = this.state.guideEntry;
+    const row = await this.deps.queue().change(
+      mending.entryId,
+      (json) => {
+        const next: JsonObject = { ...json, stepData };
+        delete next.held;
+        delete next.attributesLater;
+        if (guide) next.guide = guide.toJson();
+        return next;
+      },
+      also,
+    );
+    if (!row) throw new IncompleteRecordError();
   }
 
   private draftId(): string {
@@ -465,10 +531,13 @@ export class CreateRecord extends Notifier<CreateRecordState> {
     if (!id) throw new Error(NO_RECORD_ID_FOR_GUIDE);
     const res = await this.deps.repository().getGuideEntry(id);
     return res.when<Promise<GuideEntryModel>>({
-      data: async (guide) => {
-        this.set({ guideEntry: guide });
+      data: async (fetched) => {
+        const mending = this.state.mending;
+        const guide = mending ? withValues(fetched, mending.values) : fetched;
+        this.set({ guideEntry: guide, guideUnavailable: undefined });
         const featureTypeId = this.state.selectedFeature?.id;
-        if (featureTypeId) await this.storeGuide(featureTypeId, guide);
+        if (featureTypeId) await this.storeGuide(featureTypeId, fetched);
+        if (mending) await this.keepGuideInEntry(mending.entryId, fetched);
         return guide;
       },
       empty: async () => {
@@ -496,23 +565,101 @@ export class CreateRecord extends Notifier<CreateRecordState> {
     }
   }
 
-  /** The guide kept for the feature type (offline); nothing when there is none or it cannot be read. */
+  /** The entry keeps its record's guide, so that its step can be given again without a connection. */
+  private async keepGuideInEntry(entryId: string, guide: GuideEntryModel): Promise<void> {
+    try {
+      await this.deps.queue().change(entryId, (json) => ({ ...json, guide: guide.toJson() }));
+    } catch (err) {
+      logger.warning(`CreateRecord: the guide could not be kept in the entry ${entryId}`, err);
+    }
+  }
+
+  /**
+   * The guide kept on the device (offline): the one kept in the entry being completed, else the one of the
+   * feature type. With none, `guideUnavailable` says so: the attributes are asked for once online.
+   */
   async loadGuideEntryFromCache(): Promise<void> {
+    const mending = this.state.mending;
+    if (mending?.guide) {
+      try {
+        this.set({ guideEntry: withValues(GuideEntryModel.fromJson(mending.guide), mending.values) });
+        return;
+      } catch (err) {
+        logger.warning(`CreateRecord: the guide kept in ${mending.entryId} cannot be read`, err);
+      }
+    }
     const featureTypeId = this.state.selectedFeature?.id;
-    if (!featureTypeId) return;
+    if (!featureTypeId) {
+      this.set({ guideUnavailable: true });
+      return;
+    }
     const store = this.deps.store();
     await store.whenOpen();
     if (!this.alive) return;
     const entry = await store.read(guideEntryKey(featureTypeId));
-    if (!entry) return;
-    let guide: GuideEntryModel;
+    let guide: GuideEntryModel | undefined;
     try {
-      guide = GuideEntryModel.fromJson(JSON.parse(entry.json));
+      guide = entry ? GuideEntryModel.fromJson(JSON.parse(entry.json)) : undefined;
     } catch (err) {
       logger.warning(`CreateRecord: the kept guide of ${featureTypeId} cannot be read`, err);
+    }
+    if (!guide) {
+      this.set({ guideUnavailable: true });
       return;
     }
-    this.set({ guideEntry: guide });
+    this.set({
+      guideEntry: mending ? withValues(guide, mending.values) : guide,
+      guideUnavailable: undefined,
+    });
+  }
+
+  // ---- completing a queued entry ----
+
+  /**
+   * Opens a queued entry whose record the service holds (`recordId`) for its attributes: the creation state
+   * becomes that record's, with the values given before. Its step and confirmation go to that record; once it
+   * is confirmed the entry leaves the queue. The caller opens the attribute step.
+   */
+  beginMending(entryId: string, json: JsonObject, recordId: RecordId): void {
+    const entry = PendingEntry.fromJson(json);
+    this.reset();
+    let record = new CreateRecordDto();
+    try {
+      if (entry.record) record = CreateRecordDto.fromJson(entry.record);
+    } catch (err) {
+      logger.warning(`CreateRecord: the record of ${entryId} cannot be read`, err);
+    }
+    let feature: FeatureTypeModel | undefined;
+    try {
+      feature = entry.selectedFeature ? FeatureTypeModel.fromJson(entry.selectedFeature) : undefined;
+    } catch (err) {
+      logger.warning(`CreateRecord: the feature type of ${entryId} cannot be read`, err);
+    }
+    const geometry = typeof json.geometryType === 'string' ? json.geometryType : undefined;
+    this.set({
+      record,
+      featureCategoryId: entry.featureCategoryId,
+      selectedFeature: feature,
+      selectedGeometryType: isGeometryType(geometry) ? geometry : undefined,
+      createdRecordId: recordId,
+      mending: {
+        entryId,
+        idempotencyKey: entry.idempotencyKey,
+        values: entry.stepData ?? {},
+        guide: entry.guide,
+      },
+    });
+  }
+
+  /** The completed entry leaves the queue with its stage. */
+  private async finishMending(mending: PendingMend): Promise<void> {
+    try {
+      const key = mending.idempotencyKey;
+      await this.deps.queue().remove([mending.entryId], key ? [{ op: 'delete', key: stageKey(key) }] : []);
+    } catch (err) {
+      // Sent again later, it finds its record confirmed already.
+      logger.error(`CreateRecord: the completed entry ${mending.entryId} could not leave the queue`, err);
+    }
   }
 
   setFormFields(fields: readonly FieldModel[]): void {
@@ -542,6 +689,9 @@ export class CreateRecord extends Notifier<CreateRecordState> {
     if (!online) return this.saveStepWithoutConnection(data, options);
 
     const target = options.updatedRecordId ?? this.state.createdRecordId;
+    // A record made while offline, whose step is given once the connection is back: it goes by the queue,
+    // which sends it now.
+    if (!target && this.state.record.geom) return this.saveStepWithoutConnection(data, options);
     if (!target) {
       logger.error('saveStep: no record to save the step to');
       this.set({ responseStatus: ResponseStatus.error });
@@ -618,6 +768,8 @@ export class CreateRecord extends Notifier<CreateRecordState> {
       return;
     }
     const res = await this.deps.repository().confirmRecord(id);
+    const mending = this.state.mending;
+    if (mending && res.kind === 'data') await this.finishMending(mending);
     res.when<void>({
       data: (record) => {
         logger.info(`Record confirmed: ${record.id}`);

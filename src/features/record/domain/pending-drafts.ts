@@ -6,7 +6,15 @@ import type { JsonObject } from '@/core/shared/json';
 import { family, Notifier, type Ref } from '@/core/state';
 import type { PendingQueue, QueueRow } from '../data/pending-queue';
 import { pendingQueueProvider } from '../data/pending-queue-provider';
-import { readQueuedEntry, statusOf, type PendingEntryKind, type PendingStatus } from './pending-entry';
+import { currentUserIdProvider } from '@/features/user';
+import {
+  createdRecordOf,
+  PendingStatus,
+  readQueuedEntry,
+  statusOf,
+  type PendingEntryKind,
+} from './pending-entry';
+import { pendingSealProvider } from './pending-seal';
 
 /** One queued entry as the pending section shows it. */
 export interface PendingDraft {
@@ -18,6 +26,10 @@ export interface PendingDraft {
   readonly status: PendingStatus;
   /** The service's refusal, or what needs the user's attention. */
   readonly message?: string;
+  /** The record the service already holds for the entry: it is shown here, not also among the records. */
+  readonly recordId?: string;
+  /** Queued without attributes: they are asked for once the record exists. */
+  readonly attributesLater?: boolean;
 }
 
 export interface PendingDraftsState {
@@ -28,14 +40,44 @@ export interface PendingDraftsState {
 }
 
 /**
- * The category's entries in queue order. A row that cannot be read names no category: it is shown in every
- * list, so that the user meets it where they look for their unsent work and can discard it.
+ * The category's entries of the user `userId`, in queue order; with `userId` absent, every user's. An entry
+ * without a user is the signed-in user's (it is given to them when first read). A row that cannot be read names
+ * no category: it is shown in every list, so that the user meets it where they look for their unsent work and
+ * can discard it. A row sealed for a signed-out user is not shown; one sealed for this user is shown as
+ * unreadable, since the user's work has been opened by the time the list is read.
  */
-export function draftsOf(rows: readonly QueueRow[], featureCategoryId: string): PendingDraft[] {
-  return rows.flatMap((row) => {
+export function draftsOf(
+  rows: readonly QueueRow[],
+  featureCategoryId: string,
+  userId?: string | null,
+): PendingDraft[] {
+  return rows.flatMap((row): PendingDraft[] => {
     const queued = readQueuedEntry(row);
+    if (queued.sealedFor !== undefined) {
+      if (userId === undefined || queued.sealedFor !== userId) return [];
+      return [
+        {
+          id: queued.id,
+          json: {},
+          kind: 'record',
+          status: PendingStatus.unreadable,
+          message: queued.problem,
+        },
+      ];
+    }
+    const owner = queued.entry?.userId;
+    if (userId !== undefined && owner !== undefined && owner !== userId) return [];
     if (!queued.unreadable && queued.json.featureCategoryId !== featureCategoryId) return [];
-    return [{ id: queued.id, json: queued.json, kind: queued.entry?.kind ?? 'record', ...statusOf(queued) }];
+    return [
+      {
+        id: queued.id,
+        json: queued.json,
+        kind: queued.entry?.kind ?? 'record',
+        ...statusOf(queued),
+        recordId: createdRecordOf(queued.entry),
+        attributesLater: queued.entry?.attributesLater === true,
+      },
+    ];
   });
 }
 
@@ -52,6 +94,7 @@ export class PendingDrafts extends Notifier<PendingDraftsState> {
     ref: Ref,
     private readonly queue: PendingQueue,
     private readonly featureCategoryId: CategoryId,
+    private readonly user: PendingDraftsUser = {},
   ) {
     super(ref, {});
     const off = queue.subscribe(() => this.#schedule());
@@ -74,9 +117,12 @@ export class PendingDrafts extends Notifier<PendingDraftsState> {
   async refresh(): Promise<void> {
     const ticket = ++this.#reading;
     try {
+      // The user's work is opened (and other users' sealed) before it is listed.
+      await this.user.settled?.();
+      const userId = this.user.currentUserId ? ((await this.user.currentUserId()) ?? null) : undefined;
       const rows = await this.queue.rows();
       if (!this.alive || ticket !== this.#reading) return;
-      this.state = { drafts: draftsOf(rows, this.featureCategoryId) };
+      this.state = { drafts: draftsOf(rows, this.featureCategoryId, userId) };
     } catch (err) {
       logger.error('PendingDrafts: the pending queue could not be read', err);
       if (this.alive && ticket === this.#reading)
@@ -88,15 +134,31 @@ export class PendingDrafts extends Notifier<PendingDraftsState> {
   }
 }
 
+/** Whose entries a list shows: the signed-in user's (null: nobody's with a user), once their work is opened.
+ * Without `currentUserId`, every user's. */
+export interface PendingDraftsUser {
+  currentUserId?: () => Promise<string | undefined>;
+  settled?: () => Promise<void>;
+}
+
 /** The pending entries of one category over a queue; dropped when nothing watches it. */
-export function pendingDraftsFamily(queue: (ref: Ref) => PendingQueue) {
+export function pendingDraftsFamily(
+  queue: (ref: Ref) => PendingQueue,
+  user: (ref: Ref) => PendingDraftsUser = () => ({}),
+) {
   return family(
-    (ref, featureCategoryId: CategoryId) => new PendingDrafts(ref, queue(ref), featureCategoryId),
+    (ref, featureCategoryId: CategoryId) => new PendingDrafts(ref, queue(ref), featureCategoryId, user(ref)),
     {
       name: 'pendingDraftsProvider',
     },
   );
 }
 
-/** The pending entries of one category of the run's queue. */
-export const pendingDraftsProvider = pendingDraftsFamily((ref) => ref.read(pendingQueueProvider));
+/** The pending entries of one category of the run's queue, of the signed-in user. */
+export const pendingDraftsProvider = pendingDraftsFamily(
+  (ref) => ref.read(pendingQueueProvider),
+  (ref) => ({
+    currentUserId: () => ref.read(currentUserIdProvider)(),
+    settled: () => ref.read(pendingSealProvider).whenSettled(),
+  }),
+);

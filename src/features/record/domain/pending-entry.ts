@@ -13,6 +13,7 @@ import type { JsonObject, JsonValue } from '@/core/shared/json';
 import { isFileStorePath } from '@/features/storage';
 import { CreateRecordDto } from '../data/models/record-bodies';
 import { rowJson, type QueueRow } from '../data/pending-queue';
+import { sealedOwner } from '../data/sealed-work';
 
 export const PendingEntryKind = { record: 'record', step: 'step' } as const;
 export type PendingEntryKind = (typeof PendingEntryKind)[keyof typeof PendingEntryKind];
@@ -62,15 +63,30 @@ export function stageKey(idempotencyKey: string): string {
   return `${PENDING_STAGE_PREFIX}${idempotencyKey}`;
 }
 
-export const PendingHoldReason = { refused: 'refused', attention: 'attention' } as const;
+/**
+ * Why the replay leaves an entry alone: the service refused it (another try may pass once the service's side
+ * has changed), something on the device needs the user's attention, or the record exists on the service but
+ * its attributes were refused or never given, which only the user can mend.
+ */
+export const PendingHoldReason = {
+  refused: 'refused',
+  attention: 'attention',
+  attributes: 'attributes',
+} as const;
 export type PendingHoldReason = (typeof PendingHoldReason)[keyof typeof PendingHoldReason];
 
-/** An entry the replay leaves alone until the user asks for another try. */
-export class PendingHold extends defineModel<PendingHold>()('PendingHold', {
-  reason: field.enumeration<PendingHoldReason>(['refused', 'attention']).required(),
-  /** The service's message, or what is wrong on the device. */
-  message: field.text().required(),
-}) {}
+/** An entry the replay leaves alone until the user acts on it. */
+export class PendingHold extends defineModel<PendingHold>()(
+  'PendingHold',
+  {
+    reason: field.enumeration<PendingHoldReason>(['refused', 'attention', 'attributes']).required(),
+    /** The service's message, or what is wrong on the device. */
+    message: field.text().required(),
+    /** The record the service already holds for the entry. */
+    recordId: field.text<RecordId>(),
+  },
+  { absent: 'omit' },
+) {}
 
 export class PendingEntry extends defineModel<PendingEntry>()(
   'PendingEntry',
@@ -95,6 +111,10 @@ export class PendingEntry extends defineModel<PendingEntry>()(
     /** The "Idempotency-Key" of creating the offline style; every entry with that style shares it. */
     styleKey: field.text(),
     held: field.model(() => PendingHold),
+    /** Queued without attributes: no guide was on the device. They are asked for once the record exists. */
+    attributesLater: field.bool().orElse(false),
+    /** The record's attribute guide (`GuideEntryModel` JSON), kept once fetched for the entry's record. */
+    guide: field.map(),
   },
   { absent: 'omit' },
 ) {}
@@ -109,6 +129,8 @@ export interface QueuedEntry {
   readonly problem?: string;
   /** The row's text is not an entry at all: nothing of it can be sent, only discarded. */
   readonly unreadable?: boolean;
+  /** The user the row is sealed for while they are signed out: nothing of it can be read now. */
+  readonly sealedFor?: string;
 }
 
 function text(value: JsonValue | undefined): string | undefined {
@@ -149,6 +171,9 @@ function problemOf(entry: PendingEntry): string | undefined {
 
 /** The stored row as an entry; one that is not a JSON object is kept and marked unreadable. */
 export function readQueuedEntry(row: QueueRow): QueuedEntry {
+  const sealedFor = sealedOwner(row.json);
+  if (sealedFor !== undefined)
+    return { id: row.id, json: {}, problem: translate('pending_unreadable'), unreadable: true, sealedFor };
   const json = rowJson(row);
   if (!json) return { id: row.id, json: {}, problem: translate('pending_unreadable'), unreadable: true };
   try {
@@ -163,6 +188,8 @@ export const PendingStatus = {
   waiting: 'waiting',
   refused: 'refused',
   attention: 'attention',
+  /** The record exists on the service and waits for its attributes from the user. */
+  attributes: 'attributes',
   unreadable: 'unreadable',
 } as const;
 export type PendingStatus = (typeof PendingStatus)[keyof typeof PendingStatus];
@@ -182,6 +209,7 @@ export interface RecordEntryFields {
   readonly stepData: JsonObject;
   readonly userId?: string;
   readonly idempotencyKey: string;
+  readonly attributesLater?: boolean;
 }
 
 /** A record entry: the draft's keys in their order, then the entry's own. */
@@ -194,6 +222,7 @@ export function recordEntryJson(draft: JsonObject, f: RecordEntryFields): JsonOb
     kind: PendingEntryKind.record,
     userId: f.userId ?? null,
     idempotencyKey: f.idempotencyKey,
+    ...(f.attributesLater ? { attributesLater: true } : {}),
   };
 }
 
@@ -206,6 +235,7 @@ export interface StepEntryFields {
   readonly userId?: string;
   readonly idempotencyKey: string;
   readonly confirm: boolean;
+  readonly attributesLater?: boolean;
 }
 
 export function stepEntryJson(f: StepEntryFields): JsonObject {
@@ -219,5 +249,12 @@ export function stepEntryJson(f: StepEntryFields): JsonObject {
     userId: f.userId ?? null,
     idempotencyKey: f.idempotencyKey,
     confirm: f.confirm,
+    ...(f.attributesLater ? { attributesLater: true } : {}),
   };
+}
+
+/** The record the service already holds for the entry, when it is known from the entry itself. */
+export function createdRecordOf(entry: PendingEntry | undefined): RecordId | undefined {
+  if (!entry) return undefined;
+  return entry.held?.recordId ?? (entry.kind === PendingEntryKind.step ? entry.recordId : undefined);
 }

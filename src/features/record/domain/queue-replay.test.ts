@@ -271,14 +271,18 @@ describe('QueueReplay: failures and refusals', () => {
 
   it("a final refusal holds the entry with the service's message; it is tried again only when the user asks", async () => {
     await start();
-    // Without its required number of floors the service refuses the confirmation.
-    await makeOffline({ name: 'offline refused', step: { usage: 'اداری' } });
+    await makeOffline({ name: 'offline refused' });
+    // The service will not confirm the record for now (not the attributes: the user cannot mend it).
+    await kit.dev.control.addFault({
+      method: 'PATCH',
+      path: '/record-g/:id/confirm',
+      kind: 'status',
+      status: 403,
+      body: { message: 'not allowed now' },
+    });
     await backOnline();
     const [held] = await pendingOf();
-    expect(held).toMatchObject({
-      status: 'refused',
-      message: expect.stringContaining('Required fields are missing'),
-    });
+    expect(held).toMatchObject({ status: 'refused', message: expect.stringContaining('not allowed now') });
     const before = (await calls()).length;
     await kit.replay().request();
     expect((await calls()).slice(before)).toEqual([]);
@@ -305,6 +309,27 @@ describe('QueueReplay: failures and refusals', () => {
     kit.user.id = '7';
     await kit.replay().request();
     expect(await records('offline mine')).toHaveLength(1);
+  });
+
+  it('a sign-out stops the pass at its next step: what is left waits for that user', async () => {
+    await start();
+    await makeOffline({ name: 'offline first' });
+    await makeOffline({ name: 'offline second' });
+    await kit.dev.control.addFault({ method: 'POST', path: '/record-g/:p/:f', kind: 'stall', ms: 300 });
+    const replay = kit.replay();
+    kit.setOnline(false);
+    kit.setOnline(true);
+    await until(async () => (await kit.log()).some((e) => e.method === 'POST'));
+    kit.signedOut();
+    await replay.whenIdle();
+    const posts = (await kit.log()).filter((e) => e.method === 'POST' && e.path.startsWith('/record-g'));
+    expect(posts).toHaveLength(1);
+    expect(await queued()).toHaveLength(2);
+    expect(kit.retries.pending).toEqual([]);
+    // The record made meanwhile is known: the next pass goes on from it.
+    const [first] = await queued();
+    const stage = await kit.store.read(stageKey(first.idempotencyKey as string));
+    expect(JSON.parse(stage!.json)).toMatchObject({ recordId: expect.stringMatching(/^rec-/) });
   });
 
   it('nobody signed in: nothing is sent', async () => {

@@ -38,10 +38,11 @@ import {
   type FeatureStyleRepository,
 } from '@/features/feature-style';
 import { isFinalRefusal, uploadBatchProvider, type UploadBatch } from '@/features/storage';
-import { signInsProvider } from '@/features/auth';
+import { signInsProvider, signOutsProvider } from '@/features/auth';
 import { currentUserIdProvider } from '@/features/user';
 import { CreateRecordDto, SaveStepDto } from '../data/models/record-bodies';
-import { PENDING_QUEUE_KEY, type PendingQueue } from '../data/pending-queue';
+import { PENDING_QUEUE_KEY, REPLAY_LOCK, type PendingQueue } from '../data/pending-queue';
+import { sealedOwner } from '../data/sealed-work';
 import { pendingQueueProvider } from '../data/pending-queue-provider';
 import { recordRepositoryProvider, type RecordRepository } from '../data/repositories/record-repository';
 import {
@@ -59,8 +60,11 @@ import {
   type QueuedEntry,
 } from './pending-entry';
 import { recordServiceProvider } from './record-providers';
+import { pendingSealProvider } from './pending-seal';
 
-const REPLAY_LOCK = 'pending_records_replay';
+/** Entries done leave the queue together, at most this many at once or this long after the first. */
+const REMOVE_BATCH = 20;
+const REMOVE_AFTER_MS = 1000;
 
 /** Pauses before the replay runs again by itself while entries that may still succeed remain: a few seconds,
  * doubling up to a few minutes, each varied by up to a quarter so that many devices do not come back at once. */
@@ -92,6 +96,10 @@ export interface QueueReplayDeps {
   watchOnline: (listener: () => void) => () => void;
   /** Hears every sign-in of the run. */
   watchSignIns?: (listener: () => void) => () => void;
+  /** Hears every sign-out of the run: a pass under way stops at its next step. */
+  watchSignOuts?: (listener: () => void) => () => void;
+  /** Resolves once the signed-in user's work is opened and other users' sealed; each pass waits for it. */
+  settled?: () => Promise<void>;
   /** The signed-in user's id; undefined when nobody is signed in. */
   currentUserId: () => Promise<string | undefined>;
   records: () => RecordRepository;
@@ -135,12 +143,20 @@ const HELD: Outcome = { kind: 'held' };
 const STOP: Outcome = { kind: 'stop' };
 const SKIPPED: Outcome = { kind: 'skipped' };
 
-/** A step failed: `kept` for a failure that may pass, `refused` for a final answer, `stop` for the session. */
-type Failure = { kind: 'kept' } | { kind: 'stop' } | { kind: 'refused'; message: string };
+/**
+ * A step failed: `kept` for a failure that may pass, `refused` for a final answer, `stop` for the session. A
+ * refusal of the content sent (a bad request) is marked: of an attribute step or a confirmation, it means the
+ * attributes are missing or wrong, which another try of the same values cannot mend.
+ */
+type Failure = { kind: 'kept' } | { kind: 'stop' } | { kind: 'refused'; message: string; content?: boolean };
+
+/** Statuses by which the service refuses what was sent, not the moment or the user. */
+const CONTENT_REFUSALS: ReadonlySet<number> = new Set([400, 422]);
 
 function failureOf(fault: FaultModel): Failure {
   if (fault.code === 401) return { kind: 'stop' };
-  if (isFinalRefusal(fault)) return { kind: 'refused', message: fault.message };
+  if (isFinalRefusal(fault))
+    return { kind: 'refused', message: fault.message, content: CONTENT_REFUSALS.has(fault.code ?? -1) };
   return { kind: 'kept' };
 }
 
@@ -153,16 +169,16 @@ interface ReplayContext {
   newKey(): string;
   /** Writes an entry's stage before its next request leaves. */
   writeStage(key: string, stage: PendingStage): Promise<void>;
-  /** Holds the entry until the user asks again. */
-  hold(id: string, reason: PendingHoldReason, message: string): Promise<void>;
+  /** Holds the entry until the user acts on it; `recordId` is its record when the service holds one. */
+  hold(id: string, reason: PendingHoldReason, message: string, recordId?: RecordId): Promise<void>;
   /** Gives the entry, and every entry that uses the offline style `localId`, the same change. */
   patchStyle(
     localId: string | undefined,
     id: string,
     change: (json: JsonObject) => JsonObject,
   ): Promise<void>;
-  /** Takes the finished entry and its stage out of the queue, together. */
-  finish(id: string, key: string): Promise<void>;
+  /** Takes the finished entry and its stage out of the queue, together, with others finished close by. */
+  finish(id: string, key: string): void;
 }
 
 /** What one pass got done. */
@@ -183,6 +199,13 @@ export class QueueReplay extends Notifier<QueueReplayState> {
   /** Runs in a row that left entries to try again and sent none. */
   #misses = 0;
   #timer: unknown = undefined;
+  /** Finished entries waiting to leave the queue together; the removals run beside the next entries' sends. */
+  #finished: { id: string; key: string }[] = [];
+  #finishedSince = 0;
+  #removals: Promise<void> = Promise.resolve();
+  /** Counts sign-outs; a pass goes on only while no user has signed out since it began. */
+  #session = 0;
+  #passSession = 0;
 
   constructor(ref: Ref, deps: QueueReplayDeps) {
     super(ref, { running: false });
@@ -192,13 +215,13 @@ export class QueueReplay extends Notifier<QueueReplayState> {
     this.#context = {
       deps,
       urls: new Map(),
-      alive: () => this.alive,
+      alive: () => this.passAlive,
       newKey: () => this.key(),
       writeStage: (key, stage) =>
         this.#deps.store().writeWithoutExpiry(stageKey(key), JSON.stringify(stage.toJson())),
-      hold: (id, reason, message) => this.hold(id, reason, message),
+      hold: (id, reason, message, recordId) => this.hold(id, reason, message, recordId),
       patchStyle: (localId, id, change) => this.patchStyle(localId, id, change),
-      finish: (id, key) => this.#deps.queue().remove([id], [{ op: 'delete', key: stageKey(key) }]),
+      finish: (id, key) => this.#removeLater(id, key),
     };
     let wasOnline = deps.isOnline();
     const offOnline = deps.watchOnline(() => {
@@ -217,12 +240,24 @@ export class QueueReplay extends Notifier<QueueReplayState> {
         this.#misses = 0;
         void this.request();
       }) ?? (() => undefined);
+    // The user's work is not sent in another session: what this pass has not sent waits for that user.
+    const offSignOuts =
+      deps.watchSignOuts?.(() => {
+        this.#session++;
+        this.#cancelRetry();
+      }) ?? (() => undefined);
     ref.onDispose(() => {
       offOnline();
       offQueue();
       offSignIns();
+      offSignOuts();
       this.#cancelRetry();
     });
+  }
+
+  /** The page's replay lives and no user has signed out since this pass began. */
+  private get passAlive(): boolean {
+    return this.alive && this.#passSession === this.#session;
   }
 
   /** Starts a replay when the device is online now; later ones follow the connection and the queue. */
@@ -284,6 +319,9 @@ export class QueueReplay extends Notifier<QueueReplayState> {
     do {
       this.#again = false;
       try {
+        // After the other listeners of the same sign-in or sign-out have run: their settling is waited for.
+        await Promise.resolve();
+        await this.#deps.settled?.();
         const r = await this.#locks.run(REPLAY_LOCK, () => this.pass());
         total.kept += r.kept;
         total.done += r.done;
@@ -318,16 +356,66 @@ export class QueueReplay extends Notifier<QueueReplayState> {
     if (this.alive) this.state = { ...this.state, retryAt: undefined };
   }
 
+  // ---- entries done ----
+
+  /**
+   * An entry done leaves the queue with the next batch of removals, which runs beside the following sends: a run
+   * ended before it was written sends that entry's step and confirmation once more, and both only set what is
+   * already set.
+   */
+  #removeLater(id: string, key: string): void {
+    if (this.#finished.length === 0) this.#finishedSince = Date.now();
+    this.#finished.push({ id, key });
+    if (this.#finished.length >= REMOVE_BATCH || Date.now() - this.#finishedSince >= REMOVE_AFTER_MS)
+      this.#flushRemovals();
+  }
+
+  /** Starts the removal of every entry finished so far, after the removals before it. */
+  #flushRemovals(): Promise<void> {
+    const done = this.#finished.splice(0);
+    if (done.length > 0) {
+      const queue = this.#deps.queue();
+      this.#removals = this.#removals
+        .catch(() => undefined)
+        .then(() =>
+          queue.remove(
+            done.map((d) => d.id),
+            done.map((d) => ({ op: 'delete' as const, key: stageKey(d.key) })),
+          ),
+        );
+    }
+    return this.#removals;
+  }
+
   // ---- one pass over the queue ----
 
   private async pass(): Promise<PassResult> {
     const result: PassResult = { kept: 0, done: 0 };
-    if (!this.alive) return result;
+    this.#passSession = this.#session;
+    if (!this.passAlive) return result;
     const userId = await this.#deps.currentUserId();
-    if (!userId || !this.alive) return result;
+    if (!userId || !this.passAlive) return result;
     const touched = new Map<string, [CategoryId, ProjectId]>();
+    try {
+      await this.#visit(userId, result, touched);
+    } finally {
+      await this.#flushRemovals();
+    }
+    for (const [categoryId, projectId] of touched.values()) {
+      const lists = this.passAlive ? this.#deps.recordLists() : undefined;
+      if (!lists) break;
+      await lists.reloadCategory(categoryId, projectId);
+    }
+    return result;
+  }
+
+  async #visit(
+    userId: string,
+    result: PassResult,
+    touched: Map<string, [CategoryId, ProjectId]>,
+  ): Promise<void> {
     for (const row of await this.#deps.queue().rows()) {
-      if (!this.alive || !this.#deps.isOnline()) {
+      if (!this.passAlive || !this.#deps.isOnline()) {
         // What is left is tried when the connection returns.
         result.kept++;
         break;
@@ -347,12 +435,6 @@ export class QueueReplay extends Notifier<QueueReplayState> {
       if (outcome.record)
         this.#deps.recordLists()?.addConfirmedRecord(outcome.record, entry.featureCategoryId ?? '');
     }
-    for (const [categoryId, projectId] of touched.values()) {
-      const lists = this.alive ? this.#deps.recordLists() : undefined;
-      if (!lists) break;
-      await lists.reloadCategory(categoryId, projectId);
-    }
-    return result;
   }
 
   // ---- one entry ----
@@ -360,7 +442,7 @@ export class QueueReplay extends Notifier<QueueReplayState> {
   private async replayEntry(listed: QueuedEntry, userId: string): Promise<Outcome> {
     // Read again: an entry before it in this pass (or another tab) may have changed it since the list was read.
     const text = await this.#deps.queue().row(listed.id);
-    if (!this.alive) return STOP;
+    if (!this.passAlive) return STOP;
     if (text === null) return SKIPPED;
     const candidate = readQueuedEntry({ id: listed.id, json: text });
     if (!eligible(candidate, userId)) return SKIPPED;
@@ -374,11 +456,13 @@ export class QueueReplay extends Notifier<QueueReplayState> {
       queued = row && readQueuedEntry(row);
     }
     const entry = queued?.entry;
-    if (!queued || !entry?.idempotencyKey || !this.alive) return KEPT;
+    if (!queued || !entry?.idempotencyKey || !this.passAlive) return KEPT;
     const stage = await this.readStage(entry.idempotencyKey);
-    if (!this.alive) return STOP;
+    if (!this.passAlive) return STOP;
+    // Its stage is still sealed (the user's work is being opened): it is sent once it can be read.
+    if (!stage) return SKIPPED;
     if (stage.confirmed) {
-      await this.#context.finish(queued.id, entry.idempotencyKey);
+      this.#context.finish(queued.id, entry.idempotencyKey);
       return { kind: 'done' };
     }
     const run = new EntryRun(this.#context, queued.id, entry, stage);
@@ -390,9 +474,10 @@ export class QueueReplay extends Notifier<QueueReplayState> {
     }
   }
 
-  private async readStage(key: string): Promise<PendingStage> {
+  private async readStage(key: string): Promise<PendingStage | undefined> {
     const stored = await this.#deps.store().read(stageKey(key));
     if (!stored) return new PendingStage();
+    if (sealedOwner(stored.json) !== undefined) return undefined;
     try {
       return PendingStage.fromJson(JSON.parse(stored.json));
     } catch (err) {
@@ -402,11 +487,16 @@ export class QueueReplay extends Notifier<QueueReplayState> {
     }
   }
 
-  private async hold(id: string, reason: PendingHoldReason, message: string): Promise<void> {
+  private async hold(
+    id: string,
+    reason: PendingHoldReason,
+    message: string,
+    recordId?: RecordId,
+  ): Promise<void> {
     logger.warning(`QueueReplay: entry ${id} is held (${reason}): ${message}`);
     await this.#deps
       .queue()
-      .change(id, (json) => ({ ...json, held: new PendingHold({ reason, message }).toJson() }));
+      .change(id, (json) => ({ ...json, held: new PendingHold({ reason, message, recordId }).toJson() }));
   }
 
   private async patchStyle(
@@ -451,22 +541,40 @@ class EntryRun {
     return this.replay.alive();
   }
 
-  private async save(changes: Parameters<PendingStage['copyWith']>[0]): Promise<void> {
+  /** The stage's writes, in the order they were made. */
+  #writes: Promise<void> = Promise.resolve();
+
+  /**
+   * Stores the stage. Awaited where what the next request does relies on it (the created record's id, the keys
+   * of the presigns); otherwise (`beside`) the next request goes while it is written, since a run that ended
+   * before the write landed only sends once more what sets nothing new. Writes land in the order made.
+   */
+  private save(changes: Parameters<PendingStage['copyWith']>[0], beside = false): Promise<void> {
     this.stage = this.stage.copyWith(changes);
-    await this.replay.writeStage(this.key, this.stage);
+    const stage = this.stage;
+    this.#writes = this.#writes.then(() => this.replay.writeStage(this.key, stage));
+    if (beside) {
+      this.#writes.catch(() => undefined);
+      return Promise.resolve();
+    }
+    return this.#writes;
   }
 
-  private async failed(failure: Failure): Promise<Outcome> {
+  /** How the try ends after `failure`; `recordId` is the entry's record once the service has made it. */
+  private async failed(failure: Failure, recordId?: RecordId): Promise<Outcome> {
     if (failure.kind === 'refused') {
-      await this.replay.hold(this.id, PendingHoldReason.refused, failure.message);
+      // Of the record's attributes only the user can mend what the service refused: another try would not.
+      const reason = recordId && failure.content ? PendingHoldReason.attributes : PendingHoldReason.refused;
+      await this.replay.hold(this.id, reason, failure.message, recordId);
       return HELD;
     }
     return failure.kind === 'stop' ? STOP : KEPT;
   }
 
-  /** The entry is done: it leaves the queue with its stage. */
+  /** The entry is done: once its stage's writes have landed it leaves the queue, with its stage. */
   private async finish(record?: RecordModel): Promise<Outcome> {
-    await this.replay.finish(this.id, this.key);
+    await this.#writes;
+    this.replay.finish(this.id, this.key);
     return { kind: 'done', record };
   }
 
@@ -492,13 +600,15 @@ class EntryRun {
       const failure = res.when<Failure | undefined>({
         data: (reply) => {
           const errors = reply.validation?.errors ?? [];
-          return errors.length > 0 ? { kind: 'refused', message: errors.join('\n') } : undefined;
+          return errors.length > 0
+            ? { kind: 'refused', message: errors.join('\n'), content: true }
+            : undefined;
         },
         empty: () => ({ kind: 'kept' }),
         error: failureOf,
       });
-      if (failure) return this.failed(failure);
-      await this.save({ stepSaved: true });
+      if (failure) return this.failed(failure, recordId);
+      await this.save({ stepSaved: true }, true);
     }
     if (!this.alive) return STOP;
     if (!entry.confirm) return this.finish();
@@ -509,7 +619,7 @@ class EntryRun {
       empty: () => ({ failure: { kind: 'kept' } }),
       error: (fault) => ({ failure: failureOf(fault) }),
     });
-    if (confirmed.failure) return this.failed(confirmed.failure);
+    if (confirmed.failure) return this.failed(confirmed.failure, recordId);
     return this.finish(confirmed.record);
   }
 
@@ -529,15 +639,16 @@ class EntryRun {
     if (style.id !== undefined) body = body.copyWith({ style_id: asStyleId(style.id) });
     if (!this.alive) return not(STOP);
     const res = await this.replay.deps.records().createRecord(body, projectId, featureTypeId, this.key);
-    if (!this.alive) return not(STOP);
     return res.when<Promise<Created>>({
       data: async (record) => {
+        // Kept whatever comes next: the record exists, and is never created again.
         const id = record.id ? asRecordId(record.id) : undefined;
         if (id) await this.save({ recordId: id });
+        if (!this.alive) return not(STOP);
         return { kind: 'created' as const, id, record };
       },
-      empty: async () => not(KEPT),
-      error: async (fault) => not(await this.failed(failureOf(fault))),
+      empty: async () => not(this.alive ? KEPT : STOP),
+      error: async (fault) => not(this.alive ? await this.failed(failureOf(fault)) : STOP),
     });
   }
 
@@ -622,10 +733,11 @@ class EntryRun {
     return ids;
   }
 
-  private async putFile(i: number, file: PendingFileStage): Promise<void> {
+  /** Stores one picture's stage beside the request that follows it: each of its steps can be taken again. */
+  private putFile(i: number, file: PendingFileStage): void {
     const files = [...this.stage.files!];
     files[i] = file;
-    await this.save({ files });
+    void this.save({ files }, true);
   }
 
   /** Takes one picture through its stages; nothing when it is confirmed, else how the entry's try ends. */
@@ -649,7 +761,7 @@ class EntryRun {
           url = p.value.url;
           urls.set(f.presignKey, url);
           f = f.copyWith({ fileId: asFileId(p.value.fileId) });
-          await this.putFile(i, f);
+          this.putFile(i, f);
         }
         const put = await batch.put(f.path, url);
         if (!this.alive) return STOP;
@@ -658,23 +770,23 @@ class EntryRun {
           if (restarted) return KEPT;
           restarted = true;
           // A fresh presign under a new key: the old one would answer with the same expired address.
-          await this.putFile(i, this.fresh(f));
+          this.putFile(i, this.fresh(f));
           continue;
         }
         if (put.kind !== 'done') return KEPT;
         f = f.copyWith({ uploaded: true });
-        await this.putFile(i, f);
+        this.putFile(i, f);
       }
       const c = await batch.confirm(f.fileId!);
       if (!this.alive) return STOP;
       if (c.kind === 'done') {
-        await this.putFile(i, f.copyWith({ confirmed: true }));
+        this.putFile(i, f.copyWith({ confirmed: true }));
         return undefined;
       }
       if (c.kind === 'refused' && !restarted) {
         // The service does not hold the bytes (or the file): the picture goes up again from the start.
         restarted = true;
-        await this.putFile(i, this.fresh(f));
+        this.putFile(i, this.fresh(f));
         continue;
       }
       return this.failed(c.kind === 'refused' ? failureOf(c.fault) : { kind: 'kept' });
@@ -708,6 +820,8 @@ export const queueReplayProvider = provider(
       isOnline: () => connectivity.state.isOnline,
       watchOnline: (listener) => connectivity.subscribe(listener),
       watchSignIns: (listener) => ref.read(signInsProvider).subscribe(listener),
+      watchSignOuts: (listener) => ref.read(signOutsProvider).subscribe(listener),
+      settled: () => ref.read(pendingSealProvider).whenSettled(),
       currentUserId: () => ref.read(currentUserIdProvider)(),
       records: () => records,
       styles: () => styles,

@@ -4,9 +4,13 @@
 import { connectivityServiceProvider } from '@/core/connectivity';
 import { errorProviderProvider } from '@/core/errors/error-provider';
 import { routerProvider } from '@/core/router';
-import { provider, type Ref } from '@/core/state';
+import { provider, useProvider, type Ref } from '@/core/state';
 import { localStoreProvider } from '@/core/store';
-import { featureStyleRepositoryProvider, featureStyleServiceProvider } from '@/features/feature-style';
+import {
+  featureStyleRepositoryProvider,
+  featureStyleServiceProvider,
+  registerCreateRecordGeometry,
+} from '@/features/feature-style';
 import { mapProviderProvider } from '@/features/map';
 import { projgServiceProvider } from '@/features/proj';
 import { storageProviderProvider } from '@/features/storage';
@@ -66,3 +70,11 @@ export function defaultCreateRecordDeps(ref: Ref): CreateRecordDeps {
 export const createRecordProvider = provider((ref) => new CreateRecord(ref, defaultCreateRecordDeps(ref)), {
   name: 'createRecordProvider',
 });
+
+/** The geometry chosen for the record being created, watched. */
+function useCreationGeometry() {
+  return useProvider(createRecordProvider, (s) => s.selectedGeometryType);
+}
+// The style list draws its samples in that geometry when its page gives it none. Every page that shows the
+// list loads this module first, so the list never draws before the hook is in place.
+registerCreateRecordGeometry(useCreationGeometry);

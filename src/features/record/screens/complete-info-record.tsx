@@ -1,8 +1,17 @@
 // The third step of recording a feature (or, from the record detail page, a later fill-in): the record's
 // attribute guide as a form; "submit" saves the values as a step and confirms the record. Leaving asks first.
+// Offline with no guide of the feature type on the device, the step says that the attributes are asked for once
+// online, and "submit" queues the record without them.
+import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import Typography from '@mui/material/Typography';
+import { useTheme } from '@mui/material/styles';
 import { useEffect, useRef, useState } from 'react';
 import { connectivityServiceProvider } from '@/core/connectivity';
+import { useT } from '@/core/i18n';
+import { FillButtonStyle } from '@/core/shared/components/loading-buttons';
 import { routerProvider, type RouteArgsMap } from '@/core/router';
 import { BaseSliverPage } from '@/core/shared/components/base-sliver-page';
 import { ResponseStatus } from '@/core/shared/enums/response-status';
@@ -50,11 +59,41 @@ export function attributesFilled(fields: readonly { currentValue?: unknown }[] |
 
 type BasicAnswer = 'cancel' | 'discard' | 'save';
 
+/** The step without a guide: what happens to the attributes, and the button that keeps the record. */
+function AttributesLater({ loading, onSubmit }: { loading: boolean; onSubmit: () => void }) {
+  const t = useT();
+  const theme = useTheme();
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: '10px' }} data-testid="attributes-later">
+      <Card variant="outlined" sx={{ p: '16px', display: 'flex', gap: '12px', alignItems: 'flex-start' }}>
+        <CloudOffRounded aria-hidden sx={{ mt: '2px' }} />
+        <Box sx={{ minWidth: 0 }}>
+          <Typography variant="titleSmall" component="h2" sx={{ fontWeight: 700 }}>
+            {t('attributes_later_title')}
+          </Typography>
+          <Typography variant="bodyMedium" sx={{ mt: '4px' }}>
+            {t('attributes_later_text')}
+          </Typography>
+        </Box>
+      </Card>
+      {FillButtonStyle.loading(
+        <Button variant="contained" sx={{ height: 52 }} onClick={onSubmit} data-testid="attribute-submit">
+          {t('submit')}
+        </Button>,
+        loading,
+        theme.m3?.onPrimary ?? theme.palette.primary.contrastText,
+      )}
+    </Box>
+  );
+}
+
 export default function CompleteInfoRecord({ extra }: RouteArgsMap['complete-info-record']) {
   const router = useNotifier(routerProvider);
   const creation = useNotifier(createRecordProvider);
   const records = useNotifier(recordServiceProvider);
   const guide = useProvider(createRecordProvider, (s) => s.guideEntry);
+  const later = useProvider(createRecordProvider, (s) => s.guideUnavailable === true && !s.guideEntry);
+  const saving = useProvider(createRecordProvider, (s) => s.responseStatus === ResponseStatus.loading);
   const selected = useProvider(recordServiceProvider, (s) => s.selectedRecord);
   const isOnline = useProvider(connectivityServiceProvider, (s) => s.isOnline);
   const connectivity = useNotifier(connectivityServiceProvider);
@@ -150,9 +189,13 @@ export default function CompleteInfoRecord({ extra }: RouteArgsMap['complete-inf
       titleBar={<RecordTitleBar record={selected} onBack={() => void leave()} />}
       bodyBuilder={() => (
         <Box data-testid="complete-info-record">
-          <AttributeFormScope value={providers}>
-            <CreateRecordForm guideEntry={guide} onSubmit={submit} />
-          </AttributeFormScope>
+          {later ? (
+            <AttributesLater loading={saving} onSubmit={() => submit({})} />
+          ) : (
+            <AttributeFormScope value={providers}>
+              <CreateRecordForm guideEntry={guide} onSubmit={submit} />
+            </AttributeFormScope>
+          )}
         </Box>
       )}
     />

@@ -9,15 +9,15 @@ import { routerProvider, type StackRouter } from '@/core/router';
 import { BaseSliverPage, type ScrollController } from '@/core/shared/components';
 import { SearchBarWidget } from '@/core/shared/components/search-bar-widget';
 import { ResponseStatus } from '@/core/shared/enums/response-status';
-import type { CategoryId, ProjectId } from '@/core/shared/ids';
-import type { RecordModel } from '@/core/shared/models/proj-g-record-models';
-import { useContainer, useNotifier, useProvider } from '@/core/state';
+import { asRecordId, type CategoryId, type ProjectId } from '@/core/shared/ids';
+import { RecordModel } from '@/core/shared/models/proj-g-record-models';
+import { useContainer, useNotifier, useProvider, type Container } from '@/core/state';
 import { MapWidget, MyLocationButton, useStableList } from '@/features/map';
 import { GeoTypeFilter, projgServiceProvider, TitleBar } from '@/features/proj';
 import { pendingDraftsProvider, type PendingDraft } from '../domain/pending-drafts';
 import { queueReplayProvider, type QueueReplay } from '../domain/queue-replay';
-import { recordServiceProvider } from '../domain/record-providers';
-import { PendingSection } from './widgets/pending-section';
+import { createRecordProvider, recordServiceProvider } from '../domain/record-providers';
+import { PendingSection, pendingTitle } from './widgets/pending-section';
 import { RECORD_FIT_PADDING } from './widgets/record-geometry';
 import { RecordList } from './widgets/record-list';
 import { askChoice } from './widgets/choice-dialog';
@@ -53,6 +53,26 @@ async function discardPending(router: StackRouter, id: string, replay: QueueRepl
   if (sure) await replay.discard(id);
 }
 
+/** The loaded records less those that waiting entries stand for. */
+export function withoutPending(
+  records: readonly RecordModel[],
+  drafts: readonly PendingDraft[],
+): readonly RecordModel[] {
+  const pending = new Set(drafts.flatMap((d) => (d.recordId ? [d.recordId] : [])));
+  return pending.size === 0 ? records : records.filter((r) => !r.id || !pending.has(r.id));
+}
+
+/** Opens the attribute step of a waiting entry for its record: the step and confirmation go to that record. */
+function completePending(container: Container, router: StackRouter, draft: PendingDraft): void {
+  if (!draft.recordId) return;
+  const recordId = asRecordId(draft.recordId);
+  container.read(createRecordProvider).beginMending(draft.id, draft.json, recordId);
+  container
+    .read(recordServiceProvider)
+    .selectRecord(new RecordModel({ id: recordId, name: pendingTitle(draft.json) }));
+  void router.pushNamed('complete-info-record');
+}
+
 /** The search text the service is given: none below three UTF-16 code units. */
 export function searchOf(text: string): string | undefined {
   return text.length < MIN_SEARCH_LENGTH ? undefined : text;
@@ -70,6 +90,7 @@ function SheetBody({
   const status = useProvider(recordServiceProvider, (s) => s.responseStatus);
   const drafts = useProvider(pendingDraftsProvider(featureCategoryId), (s) => s.drafts) ?? NO_DRAFTS;
   const router = useNotifier(routerProvider);
+  const isOnline = useProvider(connectivityServiceProvider, (s) => s.isOnline);
 
   useEffect(() => {
     const onScroll = () => {
@@ -88,6 +109,8 @@ function SheetBody({
 
   const search = (text: string) => service.setSearch(searchOf(text), featureCategoryId, projectId);
   const loading = status === ResponseStatus.loading || status === ResponseStatus.initial;
+  // A record the service holds for a waiting entry shows as that entry's card only.
+  const listed = useMemo(() => withoutPending(records, drafts), [records, drafts]);
   return (
     <div style={{ display: 'flex', flexDirection: 'column', gap: 15 }} data-testid="category-record-sheet">
       <SearchBarWidget title={t('records')} onChanged={search} onSubmitted={search} />
@@ -98,10 +121,12 @@ function SheetBody({
       />
       <PendingSection
         drafts={drafts}
+        isOnline={isOnline}
         onRetry={(id) => void container.read(queueReplayProvider).retry(id)}
         onDiscard={(id) => void discardPending(router, id, container.read(queueReplayProvider))}
+        onComplete={(draft) => completePending(container, router, draft)}
       />
-      <RecordList records={loading && records.length === 0 ? undefined : records} />
+      <RecordList records={loading && records.length === 0 ? undefined : listed} />
     </div>
   );
 }

@@ -83,6 +83,8 @@ export interface RecordKit {
   readonly retries: ManualTimers;
   /** A user signs in (the replay hears it). */
   signedIn(): void;
+  /** The user signs out (the replay hears it). */
+  signedOut(): void;
   readonly serviceProvider: Provider<RecordService>;
   readonly creationProvider: Provider<CreateRecord>;
   readonly uploadsProvider: Provider<StorageProvider>;
@@ -156,6 +158,7 @@ export async function recordKit(
   });
   const retries = new ManualTimers();
   const signInListeners = new Set<() => void>();
+  const signOutListeners = new Set<() => void>();
   const replayOf = (lists: () => RecordService | undefined) =>
     provider(
       (ref) =>
@@ -170,6 +173,10 @@ export async function recordKit(
           watchSignIns: (l) => {
             signInListeners.add(l);
             return () => signInListeners.delete(l);
+          },
+          watchSignOuts: (l) => {
+            signOutListeners.add(l);
+            return () => signOutListeners.delete(l);
           },
           currentUserId: async () => user.id,
           records: () => repository,
@@ -282,6 +289,9 @@ export async function recordKit(
     retries,
     signedIn: () => {
       for (const l of [...signInListeners]) l();
+    },
+    signedOut: () => {
+      for (const l of [...signOutListeners]) l();
     },
     serviceProvider,
     creationProvider,

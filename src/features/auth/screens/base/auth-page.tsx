@@ -1,5 +1,6 @@
 // The sign-in shell: a welcome header over a card that holds the current sign-in step. It leaves for the project
 // list as soon as the sign-in state turns signed in.
+import { READABLE_WIDTH } from '@/core/shared/components/base-sliver-page';
 import SupportAgentRounded from '@mui/icons-material/SupportAgentRounded';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
@@ -126,7 +127,18 @@ export function AuthPage({ children }: { children: ReactNode }) {
             animation: `${slideIn} 300ms linear both, ${fadeIn} 500ms linear both`,
           })}
         >
-          <Box sx={{ flex: 1, minHeight: 0, position: 'relative', display: 'flex', flexDirection: 'column' }}>
+          <Box
+            sx={{
+              flex: 1,
+              minHeight: 0,
+              position: 'relative',
+              display: 'flex',
+              flexDirection: 'column',
+              width: '100%',
+              maxWidth: READABLE_WIDTH,
+              mx: 'auto',
+            }}
+          >
             {children}
           </Box>
         </Card>

@@ -1,5 +1,6 @@
 // "login": the password of a registered number, or the way into recovering it.
 import { useT } from '@/core/i18n';
+import { translatedWithUserTexts } from '@/core/shared/components/user-text';
 import { useProvider } from '@/core/state';
 import { authServiceProvider } from '@/features/auth/domain/auth-service';
 import { AuthPageState } from '@/features/auth/domain/auth-state';
@@ -15,7 +16,7 @@ export function LoginWidget() {
       key="login_form"
       dto={{
         title: t('login_with_password'),
-        subTitle: t('enter_password_for_login', [phone]),
+        subTitle: translatedWithUserTexts(t, 'enter_password_for_login', [phone]),
         formFields: fields,
         submitButtonText: t('confirm_and_login'),
         onSubmit: () => void auth.login(),

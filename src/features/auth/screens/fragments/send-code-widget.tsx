@@ -1,6 +1,7 @@
 // "send-code": the one-time code; registers, resets the password or signs in, and offers a new code when the
 // countdown has run out.
 import { useT } from '@/core/i18n';
+import { translatedWithUserTexts } from '@/core/shared/components/user-text';
 import { useProvider } from '@/core/state';
 import { authServiceProvider } from '@/features/auth/domain/auth-service';
 import { AuthPageState } from '@/features/auth/domain/auth-state';
@@ -21,7 +22,9 @@ export function SendCodeWidget() {
       key="send_code_form"
       dto={{
         title: t(registered ? 'otp_code' : 'signup_with_otp'),
-        subTitle: t(registered ? 'enter_otp_for_login' : 'enter_otp_for_signup', [phone]),
+        subTitle: translatedWithUserTexts(t, registered ? 'enter_otp_for_login' : 'enter_otp_for_signup', [
+          phone,
+        ]),
         formFields: fields,
         submitButtonText: t(registered ? 'confirm_and_login' : 'confirm_and_signup'),
         onSubmit: () => {

@@ -26,6 +26,7 @@ vi.mock('@/core/i18n', () => ({
     args && args.length ? `${key}(${args.join(',')})` : key,
   tr: (key: string) => (language.current === 'fa' ? key : `${language.current}:${key}`),
   useLanguage: () => language.current,
+  useDirection: () => (language.current === 'fa' ? 'rtl' : 'ltr'),
 }));
 
 const theme = buildMuiTheme(defaultThemeState, 'rtl');
@@ -41,6 +42,11 @@ function show(ui: ReactNode) {
   );
 }
 
+/** The smallest element showing `text` whole (a number the user typed sits in a <bdi> of its own). */
+const shownText = (text: string) =>
+  screen.getByText(
+    (_, el) => el?.textContent === text && ![...el.children].some((c) => c.textContent === text),
+  );
 const input = (placeholder: string) => screen.getByPlaceholderText(placeholder) as HTMLInputElement;
 const type = (el: HTMLElement, text: string) => fireEvent.change(el, { target: { value: text } });
 const button = (name: string | RegExp) => screen.getByRole('button', { name });
@@ -91,7 +97,7 @@ describe('the password step', () => {
     const login = vi.spyOn(auth, 'login').mockResolvedValue(undefined);
     auth.setPhoneNumber('0912');
     show(<LoginWidget />);
-    expect(screen.getByText('enter_password_for_login(0912)')).toBeTruthy();
+    expect(shownText('enter_password_for_login(0912)')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'back' })).toBeTruthy();
     type(input('password'), 'Ab۱۲٣!');
     fireEvent.click(button('confirm_and_login'));

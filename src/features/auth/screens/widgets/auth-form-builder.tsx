@@ -11,6 +11,7 @@ import { keyframes, useTheme } from '@mui/material/styles';
 import { useState } from 'react';
 import { FillButtonStyle, OutlinedButtonLoading } from '@/core/shared/components/loading-buttons';
 import { MyBackButton } from '@/core/shared/components/my-back-button';
+import { useUserTextProps } from '@/core/shared/components/user-text';
 import { ResponseStatus } from '@/core/shared/enums/response-status';
 import { TextFormFeildType, type TextFormFieldEntity } from '@/core/shared/forms/text-form-field-entity';
 import { useT } from '@/core/i18n';
@@ -73,6 +74,7 @@ export function AuthFormBuilder({ dto, surface = 'scrim' }: AuthFormBuilderProps
   const router = useNotifier(routerProvider);
   const t = useT();
   const theme = useTheme();
+  const ownDirection = useUserTextProps();
   const auth = useNotifier(authServiceProvider);
   const busyWith = useProvider(authServiceProvider, (s) =>
     s.responseStatus === ResponseStatus.loading ? s.loadingButtonType : null,
@@ -215,6 +217,8 @@ export function AuthFormBuilder({ dto, surface = 'scrim' }: AuthFormBuilderProps
                     'aria-label': field.hint,
                     inputMode: field.keyboardType === TextFormFeildType.NUMBER ? 'tel' : 'text',
                     autoComplete: isPassword ? 'current-password' : 'off',
+                    // A name the user types may be in either script.
+                    ...(isPassword ? {} : ownDirection),
                   },
                   input: {
                     endAdornment: isPassword ? (
@@ -235,7 +239,8 @@ export function AuthFormBuilder({ dto, surface = 'scrim' }: AuthFormBuilderProps
           })}
         </Box>
         {dto.errorText ? (
-          <Typography role="alert" variant="bodyMedium" sx={{ color: errorColor }}>
+          // The service's own words may be in either script.
+          <Typography role="alert" variant="bodyMedium" sx={{ color: errorColor }} {...ownDirection}>
             {dto.errorText}
           </Typography>
         ) : null}

@@ -1,4 +1,5 @@
 // The chat's app bar: back, the connection state (a tap reconnects when the channel is down) and the record.
+// It shows the record selected in the record service, of the selected project.
 import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
 import ErrorRounded from '@mui/icons-material/ErrorRounded';
 import Box from '@mui/material/Box';
@@ -6,22 +7,15 @@ import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
-import { useEffect } from 'react';
 import { useT } from '@/core/i18n';
 import { routerProvider } from '@/core/router';
 import { CacheNetworkImageWidget, MyBackButton } from '@/core/shared/components';
-import type { ProjectId, RecordId } from '@/core/shared/ids';
+import { asProjectId, asRecordId, type ProjectId, type RecordId } from '@/core/shared/ids';
 import { useNotifier, useProvider } from '@/core/state';
-import { projgServiceProvider, type ProjgState } from '@/features/proj';
+import { projgServiceProvider } from '@/features/proj';
+import { createRecordProvider, recordServiceProvider } from '@/features/record';
 import type { SocketStateEnum } from '@/features/chat/data/repositories/socket-repository';
 import { recordAgentServiceProvider } from '@/features/chat/domain/record-agent-service';
-
-/** The record's name as the selected project's loaded data knows it; empty when unknown. */
-export function recordNameOf(state: ProjgState, projectId: ProjectId, recordId: RecordId): string {
-  const project = state.shownDetail ?? state.selected;
-  if (project?.id !== projectId) return '';
-  return project.records?.find((r) => r.id === recordId)?.name ?? '';
-}
 
 const STATUS_LABEL: Record<SocketStateEnum, string> = {
   connected: 'assistant_connected',
@@ -98,6 +92,7 @@ export function ChatTitleBar({
         <Typography
           variant="titleSmall"
           noWrap
+          dir="auto"
           data-testid="chat-record-name"
           sx={{ px: '8px', minWidth: 0, maxWidth: 180 }}
         >
@@ -108,20 +103,14 @@ export function ChatTitleBar({
   );
 }
 
-export function ChatAppBar({ projectId, recordId }: { projectId: ProjectId; recordId: RecordId }) {
+export function ChatAppBar() {
   const theme = useTheme();
   const t = useT();
   const router = useNotifier(routerProvider);
-  const projects = useNotifier(projgServiceProvider);
-  const recordName = useProvider(projgServiceProvider, (s) => recordNameOf(s, projectId, recordId));
-  const needsDetail = useProvider(
-    projgServiceProvider,
-    (s) => s.selected?.id === projectId && s.shownDetail === undefined,
-  );
-  // The record's name comes with the project's data; load it when the project is picked but not loaded.
-  useEffect(() => {
-    if (needsDetail) void projects.getProjectById();
-  }, [needsDetail, projects]);
+  const project = useProvider(projgServiceProvider, (s) => s.selected);
+  const record = useProvider(recordServiceProvider, (s) => s.selectedRecord);
+  // Watched only to keep the record being created alive while the chat is open.
+  useProvider(createRecordProvider, () => null);
   return (
     <Box
       component="header"
@@ -135,12 +124,17 @@ export function ChatAppBar({ projectId, recordId }: { projectId: ProjectId; reco
         bgcolor: theme.m3?.surfaceContainerLow ?? theme.m3?.surface,
       }}
     >
-      <ChatTitleBar
-        projectId={projectId}
-        recordId={recordId}
-        recordName={recordName}
-        onBack={() => router.pop()}
-      />
+      {project?.id && record?.id ? (
+        <ChatTitleBar
+          projectId={asProjectId(project.id)}
+          recordId={asRecordId(record.id)}
+          recordName={record.name ?? ''}
+          onBack={() => router.pop()}
+        />
+      ) : (
+        // Without a selected record there is no title; the page still has its way back.
+        <MyBackButton onPressed={() => router.pop()} />
+      )}
     </Box>
   );
 }

@@ -19,6 +19,7 @@ import { showErrorSnackBar, snackBarMessengerProvider } from '@/core/errors/snac
 import { storageFailureMessage } from '@/core/errors/storage-failure';
 import { useT } from '@/core/i18n';
 import { useNotifier, useProvider } from '@/core/state';
+import { userTextProps } from '@/core/shared/components/user-text';
 import { fileStore } from '@/platform/file-store';
 import { imagePicker } from '@/platform/image-picker';
 import { useImageSourceSheet } from '@/features/storage';
@@ -103,7 +104,8 @@ function RowBox({ children, testId }: { children: ReactNode; testId: string }) {
 
 export function FilledButtonComposer() {
   const t = useT();
-  const chat = buildChatTheme(useTheme());
+  const theme = useTheme();
+  const chat = buildChatTheme(theme);
   const { onText, onImage, onAudio } = useChatHandlers();
   const messenger = useNotifier(snackBarMessengerProvider);
   const recorder = useNotifier(voiceQuestionRecorderProvider);
@@ -281,7 +283,8 @@ export function FilledButtonComposer() {
           fullWidth
           variant="filled"
           slotProps={{
-            htmlInput: { 'aria-label': t('type_message') },
+            // What the user writes, in either script, in its own direction.
+            htmlInput: { 'aria-label': t('type_message'), ...userTextProps(theme.direction, 'start') },
             input: {
               disableUnderline: true,
               sx: { borderRadius: '24px', bgcolor: chat.surfaceContainerHigh, py: 1.5, alignItems: 'center' },

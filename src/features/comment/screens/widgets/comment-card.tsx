@@ -8,6 +8,7 @@ import Typography from '@mui/material/Typography';
 import { useLayoutEffect, useRef, useState } from 'react';
 import { useLanguage, useT } from '@/core/i18n';
 import { CacheNetworkImageWidget } from '@/core/shared/components/cache-network-image-widget';
+import { useUserTextProps } from '@/core/shared/components/user-text';
 import { DateHelper } from '@/core/shared/helpers/date-helper';
 import type { UserModel } from '@/core/shared/models/user-model';
 import { storageViewUrl } from '@/features/storage';
@@ -115,6 +116,7 @@ export function CommentCard({ comment }: { comment: CommentModel }) {
   useLanguage();
   const author = comment.author;
   const time = shownTime(comment);
+  const personProps = useUserTextProps();
   return (
     <Card
       elevation={0}
@@ -124,11 +126,17 @@ export function CommentCard({ comment }: { comment: CommentModel }) {
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 2, px: 2, py: 1.5 }}>
         <AuthorAvatar author={author} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography variant="titleSmall" component="p" noWrap data-testid="comment-author">
+          <Typography variant="titleSmall" component="p" noWrap data-testid="comment-author" {...personProps}>
             {authorTitle(author)}
           </Typography>
           {author?.role && (
-            <Typography variant="bodySmall" component="p" noWrap sx={{ color: 'text.secondary' }}>
+            <Typography
+              variant="bodySmall"
+              component="p"
+              noWrap
+              sx={{ color: 'text.secondary' }}
+              {...personProps}
+            >
               {author.role}
             </Typography>
           )}

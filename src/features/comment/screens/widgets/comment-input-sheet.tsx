@@ -1,5 +1,6 @@
 // The bottom sheet in which a comment is written or edited. It closes as soon as the text is handed to the
 // comment service; a failure shows later as a notice from the service.
+import { READABLE_WIDTH } from '@/core/shared/components/base-sliver-page';
 import CheckRounded from '@mui/icons-material/CheckRounded';
 import SendRounded from '@mui/icons-material/SendRounded';
 import Box from '@mui/material/Box';
@@ -12,9 +13,10 @@ import { useT } from '@/core/i18n';
 import { ResponseStatus } from '@/core/shared/enums/response-status';
 import type { CommentId, RecordId } from '@/core/shared/ids';
 import { useNotifier, useProvider } from '@/core/state';
+import { userTextProps } from '@/core/shared/components/user-text';
 import { CreateCommentModel } from '@/features/comment/data/models/comment-model';
 import { commentServiceProvider } from '@/features/comment/domain/comment-service';
-import { useKeyboardInset } from './keyboard-inset';
+import { useKeyboardInset } from '@/core/shared/components/use-keyboard-inset';
 
 export interface CommentInputSheetProps {
   recordId: RecordId;
@@ -63,7 +65,12 @@ export function CommentInputSheet({ recordId, commentId, initialContent, onClose
           maxRows={5}
           placeholder={t('enter_description')}
           onChange={(e) => setBlank(isBlank(e.target.value))}
-          inputProps={{ enterKeyHint: 'enter', 'aria-label': t('enter_description') }}
+          inputProps={{
+            enterKeyHint: 'enter',
+            'aria-label': t('enter_description'),
+            // What the user writes, in either script, in its own direction.
+            ...userTextProps(theme.direction, 'start'),
+          }}
           sx={{ flex: 1, py: 1, typography: 'bodyLarge' }}
         />
         <IconButton
@@ -110,6 +117,9 @@ export function CommentSheet({ open, onClose, ...sheet }: CommentSheetProps) {
             borderTopLeftRadius: 30,
             borderTopRightRadius: 30,
             maxHeight: 'calc(100dvh - env(safe-area-inset-top))',
+            // Wide screens keep the sheet at a readable width, centred.
+            maxWidth: READABLE_WIDTH,
+            mx: 'auto',
             mb: `${keyboard}px`,
             pb: 'env(safe-area-inset-bottom)',
           },

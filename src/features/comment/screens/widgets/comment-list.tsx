@@ -1,11 +1,13 @@
 // One record's comments on the record page: loaded once when the list opens, the first two shown with a
-// show-more button, each card swiped or long-pressed to edit or delete (with undo). The page around it
-// scrolls; a failed load says so and offers to try again.
+// show-more button, each card swiped or long-pressed to edit or delete (with undo); one card's actions are
+// open at a time, and a tap closes them. The page around it scrolls; a failed load says so and offers to try
+// again.
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { useT } from '@/core/i18n';
+import { SlidableGroup } from '@/core/shared/components/slidable-card';
 import { VirtualListView } from '@/core/shared/components/virtual-list-view';
 import { FetchItemsEntityExtension } from '@/core/shared/entities/fetch-items-entity';
 import { ResponseStatus } from '@/core/shared/enums/response-status';
@@ -64,39 +66,41 @@ export function CommentList({ recordId }: CommentListProps) {
   }
   return (
     <Box data-testid="comment-list" data-record={recordId}>
-      <VirtualListView<CommentModel>
-        items={status === ResponseStatus.success ? comments : undefined}
-        label={t('comments')}
-        estimateSize={COMMENT_CARD_ESTIMATE}
-        placeholderCount={5}
-        placeholderSize={80}
-        collapsible
-        collapsedCount={2}
-        itemKey={(c, i) => c.id ?? `i${i}`}
-        emptyBuilder={() => (
-          <Typography
-            variant="bodyMedium"
-            component="p"
-            data-testid="no-comments"
-            sx={{ textAlign: 'center', color: 'text.secondary', py: 3 }}
-          >
-            {t('no_comments_yet')}
-          </Typography>
-        )}
-        itemBuilder={(comment) => (
-          <SlidableCommentCard
-            comment={comment}
-            onEdit={() => {
-              // Without an id there is nothing to change on the service.
-              if (!comment.id) return;
-              setEditing(comment);
-              setSheetOpen(true);
-            }}
-            onDelete={() => service.scheduleDelete(comment, recordId)}
-            onUndo={() => comment.id && service.undoDelete(comment.id)}
-          />
-        )}
-      />
+      <SlidableGroup>
+        <VirtualListView<CommentModel>
+          items={status === ResponseStatus.success ? comments : undefined}
+          label={t('comments')}
+          estimateSize={COMMENT_CARD_ESTIMATE}
+          placeholderCount={5}
+          placeholderSize={80}
+          collapsible
+          collapsedCount={2}
+          itemKey={(c, i) => c.id ?? `i${i}`}
+          emptyBuilder={() => (
+            <Typography
+              variant="bodyMedium"
+              component="p"
+              data-testid="no-comments"
+              sx={{ textAlign: 'center', color: 'text.secondary', py: 3 }}
+            >
+              {t('no_comments_yet')}
+            </Typography>
+          )}
+          itemBuilder={(comment) => (
+            <SlidableCommentCard
+              comment={comment}
+              onEdit={() => {
+                // Without an id there is nothing to change on the service.
+                if (!comment.id) return;
+                setEditing(comment);
+                setSheetOpen(true);
+              }}
+              onDelete={() => service.scheduleDelete(comment, recordId)}
+              onUndo={() => comment.id && service.undoDelete(comment.id)}
+            />
+          )}
+        />
+      </SlidableGroup>
       {editing && (
         <CommentSheet
           open={sheetOpen}

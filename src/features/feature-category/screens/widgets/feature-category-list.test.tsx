@@ -99,6 +99,14 @@ describe('FeatureCategoryList', () => {
     expect(view.container.innerHTML).toBe('');
   });
 
+  it('offline with no stored tree says so, instead of showing nothing', async () => {
+    online = false;
+    mount();
+    await flush();
+    expect(getTree).not.toHaveBeenCalled();
+    expect(screen.getByTestId('categories-no-copy').textContent).toBe('offline_no_copy');
+  });
+
   it('a leaf root has no "all" entry: its tap opens its record list with both ids', async () => {
     getTree.mockResolvedValue(ApiResponse.data([cat('leaf')]));
     const push = vi.spyOn(router, 'pushNamed').mockResolvedValue(undefined);

@@ -2,8 +2,10 @@
 // other roots, a category without children opens its record list.
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
+import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { useEffect, useMemo, useRef, useState } from 'react';
+import { useT } from '@/core/i18n';
 import { routerProvider } from '@/core/router';
 import { ListViewBase } from '@/core/shared/components/list-view-base';
 import { ResponseStatus } from '@/core/shared/enums/response-status';
@@ -18,6 +20,7 @@ import type { ProjectId } from '@/core/shared/ids';
 export const FEATURE_CATEGORY_RECORD_ROUTE = 'feature_category_record';
 
 export function FeatureCategoryList({ projectId }: { projectId: ProjectId }) {
+  const t = useT();
   const router = useNotifier(routerProvider);
   const p = featureCategoryServiceProvider(projectId);
   const service = useNotifier(p);
@@ -58,7 +61,17 @@ export function FeatureCategoryList({ projectId }: { projectId: ProjectId }) {
     [loading, shownSelectedId, categories],
   );
 
-  if (!loading && categories.length === 0) return null;
+  if (!loading && categories.length === 0) {
+    // Offline with no stored tree the screen says so; a project without categories shows nothing.
+    if (!state.copyMissing) return null;
+    return (
+      <Card sx={{ p: '15px' }} data-testid="feature-category-list">
+        <Typography variant="bodyMedium" data-testid="categories-no-copy">
+          {t('offline_no_copy')}
+        </Typography>
+      </Card>
+    );
+  }
 
   const openRecords = (category: FeatureCategoryModel) => {
     if (!category.id) return;

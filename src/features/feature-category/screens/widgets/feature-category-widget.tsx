@@ -5,6 +5,7 @@ import Card from '@mui/material/Card';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import type { FeatureCategoryModel } from '@/features/feature-category/data/models/feature-category-model';
+import { useUserTextProps } from '@/core/shared/components/user-text';
 import { catalogueRoles } from '@/core/theme';
 import { categoryTileColors, svgDataUrl } from './category-colors';
 
@@ -43,6 +44,7 @@ export function FeatureCategoryWidget({ category, onTap, tileColor }: FeatureCat
   const roles = catalogueRoles(theme);
   const colors = categoryTileColors(category.color, roles);
   const svg = category.icon?.svgContent;
+  const nameProps = useUserTextProps();
   return (
     <Card
       sx={{ borderRadius: '20px', m: 0, overflow: 'hidden', ...(tileColor ? { bgcolor: tileColor } : {}) }}
@@ -86,7 +88,7 @@ export function FeatureCategoryWidget({ category, onTap, tileColor }: FeatureCat
             />
           )}
         </Box>
-        <Typography variant="titleMedium" sx={{ fontWeight: 700, textAlign: 'start', flex: 1, minWidth: 0 }}>
+        <Typography variant="titleMedium" sx={{ fontWeight: 700, flex: 1, minWidth: 0 }} {...nameProps}>
           {category.name ?? ''}
         </Typography>
       </Box>

@@ -1,7 +1,9 @@
-// One style as a small map that cannot be moved, with a sample point, line or polygon drawn in it.
+// One style as a small map that cannot be moved, with a sample point, line or polygon drawn in it and the
+// style's name over it.
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
-import { useTheme } from '@mui/material/styles';
+import Typography from '@mui/material/Typography';
+import { alpha, useTheme } from '@mui/material/styles';
 import L from 'leaflet';
 import { useMemo } from 'react';
 import { useT } from '@/core/i18n';
@@ -96,6 +98,32 @@ export function FeatureStyleCard({ selected, geometryType, style, onTap }: Featu
           geometries={NO_GEOMETRIES}
           layers={layers}
         />
+        {style.layerName && (
+          <Typography
+            variant="labelMedium"
+            component="span"
+            dir="auto"
+            data-testid="style-card-name"
+            sx={{
+              position: 'absolute',
+              bottom: 8,
+              insetInlineStart: 8,
+              maxWidth: 'calc(100% - 16px)',
+              zIndex: 1050,
+              px: '8px',
+              py: '2px',
+              borderRadius: '8px',
+              bgcolor: alpha(roles.listTile ?? roles.surfaceContainer, 0.9),
+              color: roles.onSurface,
+              whiteSpace: 'nowrap',
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+              pointerEvents: 'none',
+            }}
+          >
+            {style.layerName}
+          </Typography>
+        )}
         <Box
           role="button"
           aria-pressed={selected}

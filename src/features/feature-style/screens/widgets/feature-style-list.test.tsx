@@ -86,14 +86,34 @@ afterEach(() => {
 });
 
 describe('FeatureStyleList', () => {
-  it('loads the styles of its type once; a type with no styles keeps the placeholder row, no empty picture', async () => {
+  it('loads the styles of its type once; a type with no styles says so, no placeholder is left', async () => {
     getStyles.mockResolvedValue(ApiResponse.empty());
     mount();
+    expect(screen.getByTestId('list-loading').children).toHaveLength(1);
     await act(() => settle());
     expect(getStyles).toHaveBeenCalledTimes(1);
     expect(getStyles).toHaveBeenCalledWith('p1', 'ft1');
-    expect(screen.getByTestId('list-loading').children).toHaveLength(1);
-    expect(screen.queryByTestId('list-empty')).toBeNull();
+    expect(screen.queryByTestId('list-loading')).toBeNull();
+    expect(screen.getByTestId('styles-none').textContent).toBe('This feature type has no styles yet');
+  });
+
+  it('offline with no copy of its styles says so, and shows no list of another type', async () => {
+    let online = true;
+    const store = new FakeLocalStore();
+    h.deps = { ...h.deps, store: () => store, isOnline: () => online };
+    getStyles.mockResolvedValue(ApiResponse.data([style('other')]));
+    const service = container.read(featureStyleServiceProvider);
+    await service.getFeatureStyle(asFeatureTypeId('ft0'), asProjectId('p1'));
+    service.selectFeatureStyle(style('other'));
+    online = false;
+    mount();
+    await act(() => settle());
+    expect(screen.queryByTestId('list-loading')).toBeNull();
+    expect(screen.queryByTestId('style-card-other')).toBeNull();
+    expect(screen.getByTestId('styles-no-copy').textContent).toBe(
+      'This was not stored on this device for offline use. It will show once you are online.',
+    );
+    expect(service.state.featureStyle).toBeUndefined();
   });
 
   it('three styles show the first card and "show more" counting 2; then all three and "show less"', async () => {

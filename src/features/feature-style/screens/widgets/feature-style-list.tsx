@@ -41,6 +41,7 @@ export function FeatureStyleList({
   const styles = useProvider(featureStyleServiceProvider, (s) => s.featureStyles);
   const chosen = useProvider(featureStyleServiceProvider, (s) => s.featureStyle);
   const attempted = useProvider(featureStyleServiceProvider, (s) => s.hasAttemptedSubmit);
+  const copyMissing = useProvider(featureStyleServiceProvider, (s) => s.copyMissing);
   const recordGeometry = useCreateRecordGeometry();
   const sampleGeometry = geometryType ?? recordGeometry;
 
@@ -55,29 +56,41 @@ export function FeatureStyleList({
 
   const hasStyles = !!styles && styles.length > 0;
   const askToChoose = attempted && !chosen && hasStyles;
+  // A placeholder is shown only while a list is on its way: a type without styles, or one whose styles are
+  // not on the device while offline, says so.
+  const note = styles?.length === 0 ? 'no_styles' : !styles && copyMissing ? 'offline_no_copy' : undefined;
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column' }} data-testid="feature-style-list">
-      {/* A type without styles keeps the placeholder row: the list is left without items. */}
-      <ListViewBase<FeatureStyleModel>
-        items={hasStyles ? styles : undefined}
-        placeholderCount={1}
-        placeholderSize={80}
-        collapsible
-        collapsedCount={1}
-        itemKey={(s, i) => s.id ?? `i${i}`}
-        itemBuilder={(style) => (
-          <FeatureStyleCard
-            style={style}
-            geometryType={sampleGeometry}
-            selected={isChosenStyle(chosen, style)}
-            onTap={() => {
-              service.selectFeatureStyle(style);
-              onSelected?.(style);
-            }}
-          />
-        )}
-      />
+      {note ? (
+        <Typography
+          variant="bodyMedium"
+          data-testid={note === 'no_styles' ? 'styles-none' : 'styles-no-copy'}
+          sx={{ px: '4px', py: '8px' }}
+        >
+          {t(note)}
+        </Typography>
+      ) : (
+        <ListViewBase<FeatureStyleModel>
+          items={hasStyles ? styles : undefined}
+          placeholderCount={1}
+          placeholderSize={80}
+          collapsible
+          collapsedCount={1}
+          itemKey={(s, i) => s.id ?? `i${i}`}
+          itemBuilder={(style) => (
+            <FeatureStyleCard
+              style={style}
+              geometryType={sampleGeometry}
+              selected={isChosenStyle(chosen, style)}
+              onTap={() => {
+                service.selectFeatureStyle(style);
+                onSelected?.(style);
+              }}
+            />
+          )}
+        />
+      )}
       {askToChoose && (
         <>
           <Box sx={{ height: 8 }} />

@@ -35,6 +35,8 @@ export function FeatureTypeList({ projectId }: { projectId: ProjectId }) {
           display: 'flex',
           flexDirection: 'column',
           gap: '12px',
+          // A list that scrolls by itself keeps every tile whole rather than squeezing them into its height.
+          '& > *': { flexShrink: 0 },
           ...(scrolls ? { overflowY: 'auto', height: '100%' } : { overflow: 'visible' }),
         }}
       >

@@ -40,6 +40,7 @@ export function FeatureTypeWidget({
         </Box>
         <Typography
           sx={{ flex: 1, minWidth: 0, color: '#FFFFFF', fontSize: 24, fontWeight: 600 }}
+          dir="auto"
           style={{ textAlign: 'right' }}
         >
           {featureType.name ?? ''}

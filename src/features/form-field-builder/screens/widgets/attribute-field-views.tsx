@@ -8,13 +8,14 @@ import MenuItem from '@mui/material/MenuItem';
 import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import { useT } from '@/core/i18n';
+import { translatedWithUserTexts, useUserTextProps } from '@/core/shared/components/user-text';
 import { useFieldValidation } from '@/features/form';
 import type { FieldModel } from '@/features/record';
 import {
   enumOptions,
-  fieldLabel,
+  fieldName,
   filterNumberText,
   readNumber,
   validateNumber,
@@ -33,22 +34,44 @@ function useMessage(): (m: ValidationMessage | undefined) => string | undefined 
   return (m) => (m ? t(m.key, m.args) : undefined);
 }
 
+/** The message as shown: the field's name from the guide in its own direction inside the translation. */
+function useShownMessage(): (m: ValidationMessage | undefined) => ReactNode {
+  const t = useT();
+  return (m) => {
+    if (!m) return undefined;
+    return m.args ? translatedWithUserTexts(t, m.key, m.args) : t(m.key);
+  };
+}
+
+/** The field's name from the guide in its own direction, then the interface's " *" when it is required. */
+function FieldLabel({ field }: { field: FieldModel }) {
+  return (
+    <>
+      <bdi>{fieldName(field)}</bdi>
+      {field.required === true ? ' *' : ''}
+    </>
+  );
+}
+
 export function TextAreaField({ field, report }: AttributeViewProps) {
   const message = useMessage();
+  const shown = useShownMessage();
+  const textProps = useUserTextProps();
   const [text, setText] = useState(() => valueText(field.currentValue));
   const check = field.required === true ? (v: string) => message(validateText(field, v)) : undefined;
   const { error, interacted } = useFieldValidation(text, check, report);
   return (
     <TextField
-      label={fieldLabel(field)}
+      label={<FieldLabel field={field} />}
       value={text}
       multiline
       minRows={1}
       maxRows={4}
       fullWidth
       error={error !== undefined}
-      helperText={error}
+      helperText={error !== undefined ? shown(validateText(field, text)) : undefined}
       data-testid={`attribute-${field.key}`}
+      slotProps={{ htmlInput: textProps }}
       onChange={(e) => {
         setText(e.target.value);
         interacted();
@@ -60,6 +83,7 @@ export function TextAreaField({ field, report }: AttributeViewProps) {
 
 export function NumberField({ field, report }: AttributeViewProps) {
   const message = useMessage();
+  const shown = useShownMessage();
   const [text, setText] = useState(() => valueText(field.currentValue));
   const { error, interacted } = useFieldValidation(
     text,
@@ -68,11 +92,11 @@ export function NumberField({ field, report }: AttributeViewProps) {
   );
   return (
     <TextField
-      label={fieldLabel(field)}
+      label={<FieldLabel field={field} />}
       value={text}
       fullWidth
       error={error !== undefined}
-      helperText={error}
+      helperText={error !== undefined ? shown(validateNumber(field, text)) : undefined}
       data-testid={`attribute-${field.key}`}
       onChange={(e) => {
         const kept = filterNumberText(e.target.value);
@@ -83,7 +107,13 @@ export function NumberField({ field, report }: AttributeViewProps) {
       slotProps={{
         htmlInput: { inputMode: 'decimal', dir: 'ltr' },
         input: field.unit
-          ? { endAdornment: <InputAdornment position="end">{field.unit}</InputAdornment> }
+          ? {
+              endAdornment: (
+                <InputAdornment position="end">
+                  <bdi>{field.unit}</bdi>
+                </InputAdornment>
+              ),
+            }
           : undefined,
       }}
     />
@@ -92,6 +122,8 @@ export function NumberField({ field, report }: AttributeViewProps) {
 
 export function EnumField({ field, report }: AttributeViewProps) {
   const message = useMessage();
+  const shown = useShownMessage();
+  const optionProps = useUserTextProps();
   const options = enumOptions(field.validationRules);
   const [choice, setChoice] = useState(() => {
     const current = valueText(field.currentValue);
@@ -106,7 +138,7 @@ export function EnumField({ field, report }: AttributeViewProps) {
     <Box data-testid={`attribute-${field.key}`}>
       <TextField
         select
-        label={fieldLabel(field)}
+        label={<FieldLabel field={field} />}
         value={choice}
         fullWidth
         error={error !== undefined}
@@ -118,7 +150,7 @@ export function EnumField({ field, report }: AttributeViewProps) {
         slotProps={{ select: { MenuProps: { slotProps: { paper: { sx: { maxHeight: 200 } } } } } }}
       >
         {options.map((o) => (
-          <MenuItem key={o} value={o}>
+          <MenuItem key={o} value={o} {...optionProps}>
             {o}
           </MenuItem>
         ))}
@@ -128,7 +160,7 @@ export function EnumField({ field, report }: AttributeViewProps) {
           role="alert"
           sx={(theme) => ({ color: theme.palette.error.main, fontSize: 12, mt: '4px', px: '14px' })}
         >
-          {error}
+          {shown(validateText(field, choice))}
         </Typography>
       )}
     </Box>
@@ -142,7 +174,7 @@ export function BooleanField({ field, report }: AttributeViewProps) {
       data-testid={`attribute-${field.key}`}
       sx={{ m: 0, justifyContent: 'space-between', width: '100%' }}
       labelPlacement="start"
-      label={fieldLabel(field)}
+      label={<FieldLabel field={field} />}
       control={
         <Switch
           checked={on}

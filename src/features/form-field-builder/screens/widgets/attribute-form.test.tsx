@@ -5,7 +5,9 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Container, ContainerScope, Notifier, provider, type Ref } from '@/core/state';
+import { parseHex } from '@/core/color';
 import { buildMuiTheme, defaultThemeState } from '@/core/theme';
+import { contrastRatio } from '@/core/theme/readable-color';
 import { FieldModel, GuideEntryModel } from '@/features/record';
 import {
   AttributeFormScope,
@@ -17,6 +19,7 @@ import { EditAttributeList } from './edit-attribute-list';
 vi.mock('@/core/i18n', () => ({
   useT: () => (key: string, args?: Record<string, string>) =>
     args ? `${key}(${Object.values(args).join(',')})` : key,
+  useDirection: () => 'rtl',
 }));
 
 /** A record state that keeps fields and values the way the record states do. */
@@ -87,6 +90,12 @@ const input = (key: string) =>
     .querySelector('input:not([aria-hidden]), textarea:not([aria-hidden])') as
     HTMLInputElement | HTMLTextAreaElement;
 
+/** The smallest element showing `text` whole (a field's name from the guide sits in a <bdi> of its own). */
+const shownText = (text: string) =>
+  screen.getByText(
+    (_, el) => el?.textContent === text && ![...el.children].some((c) => c.textContent === text),
+  );
+
 describe('CreateRecordForm', () => {
   it('puts the guide into the creation state, refuses an invalid form and hands over every value', async () => {
     const onSubmit = vi.fn();
@@ -97,14 +106,14 @@ describe('CreateRecordForm', () => {
     expect(screen.queryByTestId('attribute-hidden')).toBeNull();
 
     fireEvent.click(screen.getByTestId('attribute-submit'));
-    expect(screen.getByText('field_required(Notes)')).toBeTruthy();
+    expect(shownText('field_required(Notes)')).toBeTruthy();
     expect(onSubmit).not.toHaveBeenCalled();
 
     fireEvent.change(input('notes'), { target: { value: 'a well' } });
     fireEvent.change(input('depth'), { target: { value: '12a' } });
     expect(input('depth').value).toBe('12');
     fireEvent.click(screen.getByTestId('attribute-submit'));
-    expect(screen.getByText('field_max_value(Depth,10)')).toBeTruthy();
+    expect(shownText('field_max_value(Depth,10)')).toBeTruthy();
     expect(onSubmit).not.toHaveBeenCalled();
 
     fireEvent.change(input('depth'), { target: { value: '7.5' } });
@@ -125,6 +134,33 @@ describe('CreateRecordForm', () => {
     expect(screen.getByText('enter_valid_number')).toBeTruthy();
     expect(container.read(createRecord).writes.at(-1)).toEqual(['depth', undefined]);
   });
+});
+
+describe('the placeholders while the guide is unknown', () => {
+  it.each(['light', 'dark'] as const)(
+    'are three disabled fields labelled "loading", the label shown and readable in the %s theme',
+    (themeType) => {
+      const themed = buildMuiTheme({ ...defaultThemeState, themeType }, 'ltr');
+      render(
+        <ContainerScope container={(container = new Container())}>
+          <ThemeProvider theme={themed}>
+            <AttributeFormScope value={{ createRecord, editRecord, recordService }}>
+              <CreateRecordForm onSubmit={() => undefined} />
+            </AttributeFormScope>
+          </ThemeProvider>
+        </ContainerScope>,
+      );
+      const fields = screen.getAllByRole('textbox', { name: 'loading' });
+      expect(fields).toHaveLength(3);
+      expect(fields.every((f) => (f as HTMLInputElement).disabled)).toBe(true);
+      const label = screen.getAllByText('loading', { selector: 'label' })[0];
+      const style = getComputedStyle(label);
+      expect(style.visibility).not.toBe('hidden');
+      const surface = themed.palette.background.default;
+      // The page computes colours as "#rrggbb".
+      expect(contrastRatio(parseHex(style.color)!, parseHex(surface)!)).toBeGreaterThanOrEqual(4.5);
+    },
+  );
 });
 
 describe('EditAttributeList', () => {

@@ -1,6 +1,7 @@
 // The shared list of attribute views: shimmering placeholders while the fields are unknown, the empty picture
 // when there are none. Views are keyed by their record and field, so another record's fields start from that
 // record's values, while a field of the same record keeps its typed text.
+import Box from '@mui/material/Box';
 import Skeleton from '@mui/material/Skeleton';
 import TextField from '@mui/material/TextField';
 import type { ReactElement } from 'react';
@@ -15,12 +16,29 @@ function FieldItem({ field, createMode }: { field: FieldModel; createMode: boole
   return view;
 }
 
+/** A disabled field labelled "loading" under a shimmer. The label keeps a readable colour: it is the one word
+ * the row says. */
 function LoadingRow() {
   const t = useT();
   return (
-    <Skeleton variant="rounded" animation="wave" sx={{ maxWidth: 'none', borderRadius: '4px' }}>
-      <TextField disabled label={t('loading')} fullWidth sx={{ visibility: 'visible' }} />
-    </Skeleton>
+    <Box sx={{ position: 'relative', borderRadius: '4px', overflow: 'hidden' }}>
+      <TextField
+        disabled
+        label={t('loading')}
+        fullWidth
+        sx={(theme) => ({
+          '& .MuiInputLabel-root.Mui-disabled': {
+            color: theme.m3?.onSurfaceVariant ?? theme.palette.text.secondary,
+          },
+        })}
+      />
+      <Skeleton
+        variant="rounded"
+        animation="wave"
+        aria-hidden
+        sx={{ position: 'absolute', inset: 0, height: '100%', bgcolor: 'transparent', pointerEvents: 'none' }}
+      />
+    </Box>
   );
 }
 

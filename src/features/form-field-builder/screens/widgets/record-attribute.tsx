@@ -8,6 +8,7 @@ import { connectivityServiceProvider } from '@/core/connectivity';
 import { useT } from '@/core/i18n';
 import { routerProvider } from '@/core/router';
 import { ListViewBase } from '@/core/shared/components/list-view-base';
+import { useUserTextProps } from '@/core/shared/components/user-text';
 import { useContainer, useNotifier, useProvider } from '@/core/state';
 import { attributeValueText, shownAttributes } from '@/features/form-field-builder/domain/attribute-fields';
 import { useAttributeFormProviders } from '@/features/form-field-builder/domain/attribute-targets';
@@ -20,6 +21,7 @@ export function RecordAttribute() {
   const records = useNotifier(recordService);
   const record = useProvider(recordService, (s) => s.selectedRecord);
   const online = useProvider(connectivityServiceProvider, (s) => s.isOnline);
+  const valueProps = useUserTextProps();
   useEffect(() => {
     const timer = setTimeout(() => void records.getRecordById().catch(() => undefined), 0);
     return () => clearTimeout(timer);
@@ -51,7 +53,16 @@ export function RecordAttribute() {
       itemKey={([k]) => k}
       itemBuilder={([k, v]) => (
         <Card data-testid="record-attribute">
-          <CardHeader title={`${k} :`} subheader={attributeValueText(v)} />
+          {/* The service's key and value each in their own direction; the " :" follows the interface's. */}
+          <CardHeader
+            title={
+              <>
+                <bdi data-testid="attribute-key">{k}</bdi> :
+              </>
+            }
+            subheader={attributeValueText(v)}
+            slotProps={{ subheader: valueProps }}
+          />
         </Card>
       )}
     />

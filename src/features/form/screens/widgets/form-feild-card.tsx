@@ -1,7 +1,9 @@
 // One text input of a generated form (text, number, phone or a growing text area), validated once the user
 // has changed it.
 import TextField from '@mui/material/TextField';
+import { useTheme } from '@mui/material/styles';
 import { useState } from 'react';
+import { userTextProps } from '@/core/shared/components/user-text';
 import type { FormFieldEntity } from '@/core/shared/forms/form-field-entity';
 import { hintOf, initialText, type InputKeyboard } from '@/features/form/domain/field-kinds';
 import { useFieldValidation, type Validator } from '@/features/form/domain/form-scope';
@@ -23,6 +25,7 @@ export interface FormFeildCardProps {
 }
 
 export function FormFeildCard({ field, keyboard, validator, disabled = false }: FormFeildCardProps) {
+  const theme = useTheme();
   const [text, setText] = useState(() => initialText(field.initialValue));
   const { error, interacted } = useFieldValidation(text, validator);
   const multiline = keyboard === 'multiline';
@@ -47,7 +50,13 @@ export function FormFeildCard({ field, keyboard, validator, disabled = false }: 
           htmlInput: {
             inputMode: INPUT_MODES[keyboard],
             'aria-label': field.fieldName ?? field.key,
-            style: { paddingInlineStart: 10, paddingInlineEnd: 20 },
+            // What the user types, in either script, in its own direction, at the interface's start.
+            dir: 'auto',
+            style: {
+              ...userTextProps(theme.direction, 'start').style,
+              paddingInlineStart: 10,
+              paddingInlineEnd: 20,
+            },
           },
         }}
         fullWidth

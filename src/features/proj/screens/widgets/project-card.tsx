@@ -76,7 +76,11 @@ export function ProjectCard({ project, onTap, onLocate }: ProjectCardProps) {
       >
         <ListItemText
           primary={project.projectName ?? ''}
-          secondary={`${t('edit')} : ${edited}`}
+          secondary={
+            <>
+              {t('edit')} : <bdi>{edited}</bdi>
+            </>
+          }
           slotProps={{ primary: { noWrap: true, ...nameProps } }}
         />
       </ListItemButton>

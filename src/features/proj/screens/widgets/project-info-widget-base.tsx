@@ -4,6 +4,7 @@ import Card from '@mui/material/Card';
 import InputBase from '@mui/material/InputBase';
 import Typography from '@mui/material/Typography';
 import { useId, useState, type ReactNode } from 'react';
+import { useUserTextProps } from '@/core/shared/components/user-text';
 import { useFieldValidation } from '@/features/form';
 
 export interface ProjectInfoWidgetBaseProps {
@@ -23,6 +24,7 @@ function EditableText({
   labelledBy: string;
 }) {
   const [value, setValue] = useState(text);
+  const textProps = useUserTextProps();
   const { interacted } = useFieldValidation(value, undefined, (v) => onChanged?.(v));
   return (
     <InputBase
@@ -34,7 +36,7 @@ function EditableText({
         interacted();
         onChanged?.(e.target.value);
       }}
-      inputProps={{ 'aria-labelledby': labelledBy }}
+      inputProps={{ 'aria-labelledby': labelledBy, ...textProps }}
       sx={{ mt: '8px', minHeight: 55, typography: 'bodyMedium', alignItems: 'flex-start' }}
     />
   );
@@ -47,6 +49,7 @@ export function ProjectInfoWidgetBase({
   onChanged,
 }: ProjectInfoWidgetBaseProps) {
   const id = useId();
+  const textProps = useUserTextProps();
   return (
     <Card
       data-testid="info-card"
@@ -69,7 +72,9 @@ export function ProjectInfoWidgetBase({
       {isEditing && typeof child === 'string' ? (
         <EditableText text={child} onChanged={onChanged} labelledBy={id} />
       ) : typeof child === 'string' ? (
-        <Typography variant="bodyMedium">{child}</Typography>
+        <Typography variant="bodyMedium" {...textProps} sx={{ alignSelf: 'stretch' }}>
+          {child}
+        </Typography>
       ) : (
         child
       )}

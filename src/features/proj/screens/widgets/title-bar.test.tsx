@@ -11,7 +11,11 @@ import { FormController, FormScope } from '@/features/form';
 import { ProjectInfoWidgetBase } from './project-info-widget-base';
 import { TitleBar } from './title-bar';
 
-vi.mock('@/core/i18n', () => ({ useT: () => (key: string) => key, useLanguage: () => 'fa' }));
+vi.mock('@/core/i18n', () => ({
+  useT: () => (key: string) => key,
+  useLanguage: () => 'fa',
+  useDirection: () => 'rtl',
+}));
 
 const theme = buildMuiTheme(defaultThemeState, 'ltr');
 let container = new Container();

@@ -16,6 +16,7 @@ import {
   type RecordKit,
 } from '@/features/record/testing/record-kit';
 import { PENDING_QUEUE_KEY } from '@/features/record/data/pending-queue';
+import type { PendingDraft } from '@/features/record/domain/pending-drafts';
 import { PENDING_TITLE, PendingSection, pendingSubtitle, pendingTitle } from './pending-section';
 
 vi.mock('@/core/i18n', () => ({ useT: () => (key: string) => key }));
@@ -31,20 +32,29 @@ const theme = buildMuiTheme(defaultThemeState, 'rtl');
 
 type Act = (id: string) => void;
 
-function Section({ category, onRetry, onDiscard }: { category: CategoryId; onRetry: Act; onDiscard: Act }) {
-  const drafts = useProvider(kit.pendingDrafts(category), (s) => s.drafts) ?? [];
-  return <PendingSection drafts={drafts} onRetry={onRetry} onDiscard={onDiscard} />;
+interface More {
+  onComplete?: (draft: PendingDraft) => void;
+  isOnline?: boolean;
 }
 
-function show(category: CategoryId, onRetry = vi.fn(), onDiscard = vi.fn()) {
-  render(
+function Section({
+  category,
+  onRetry,
+  onDiscard,
+  ...more
+}: { category: CategoryId; onRetry: Act; onDiscard: Act } & More) {
+  const drafts = useProvider(kit.pendingDrafts(category), (s) => s.drafts) ?? [];
+  return <PendingSection drafts={drafts} onRetry={onRetry} onDiscard={onDiscard} {...more} />;
+}
+
+function show(category: CategoryId, onRetry = vi.fn(), onDiscard = vi.fn(), more: More = {}) {
+  return render(
     <ContainerScope container={kit.container}>
       <ThemeProvider theme={theme}>
-        <Section category={category} onRetry={onRetry} onDiscard={onDiscard} />
+        <Section category={category} onRetry={onRetry} onDiscard={onDiscard} {...more} />
       </ThemeProvider>
     </ContainerScope>,
-  );
-  return onRetry;
+  ).rerender;
 }
 
 const cards = () => screen.queryAllByTestId('pending-card');
@@ -97,7 +107,8 @@ describe('PendingSection', () => {
     });
     kit.setOnline(true);
     await replay.whenIdle();
-    const retry = show(BUILDINGS);
+    const retry = vi.fn();
+    show(BUILDINGS, retry);
 
     await until(() => cards()[0]?.getAttribute('data-status') === 'refused');
     const card = cards()[0];
@@ -105,6 +116,46 @@ describe('PendingSection', () => {
     fireEvent.click(within(card).getByRole('button', { name: 'retry' }));
     const [entry] = await kit.queue.read();
     expect(retry).toHaveBeenCalledWith(`key:${(entry as { idempotencyKey: string }).idempotencyKey}`);
+  });
+
+  it('an entry whose record waits for its attributes says so and leads to them online only; no retry', async () => {
+    kit = await recordKit(dev());
+    kit.watch(kit.serviceProvider);
+    const replay = kit.replay();
+    await makeOffline(kit, { name: 'ساختمان بی‌ویژگی', step: {} });
+    show(BUILDINGS);
+    await until(() => cards().length === 1);
+    expect(within(cards()[0]).getByTestId('pending-attributes-later').textContent).toBe(
+      'pending_attributes_later',
+    );
+    cleanup();
+    kit.setOnline(true);
+    await replay.whenIdle();
+    const complete = vi.fn();
+    const rerender = show(BUILDINGS, vi.fn(), vi.fn(), { onComplete: complete, isOnline: false });
+    await until(() => cards()[0]?.getAttribute('data-status') === 'attributes');
+    const card = cards()[0];
+    expect(within(card).getByText('pending_needs_attributes')).toBeTruthy();
+    expect(within(card).queryByRole('button', { name: 'retry' })).toBeNull();
+    const offline = within(card).getByRole('button', { name: 'pending_give_attributes_offline' });
+    expect((offline as HTMLButtonElement).disabled).toBe(true);
+    rerender(
+      <ContainerScope container={kit.container}>
+        <ThemeProvider theme={theme}>
+          <Section
+            category={BUILDINGS}
+            onRetry={vi.fn()}
+            onDiscard={vi.fn()}
+            onComplete={complete}
+            isOnline
+          />
+        </ThemeProvider>
+      </ContainerScope>,
+    );
+    fireEvent.click(within(cards()[0]).getByRole('button', { name: 'pending_give_attributes' }));
+    expect(complete).toHaveBeenCalledWith(
+      expect.objectContaining({ status: 'attributes', recordId: expect.stringMatching(/^rec-/) }),
+    );
   });
 
   it('an entry that cannot be read is shown in every category, with a discard in place of a retry', async () => {

@@ -1,5 +1,6 @@
 // The category's records that wait in the offline queue, in queue order, above the loaded records. An entry the
-// service refused, or one that needs the user's attention, says why and offers another try.
+// service refused, or one that needs the user's attention, says why and offers another try; one whose record
+// waits for its attributes says so and leads, online, to its attribute step.
 import CloudUploadOutlined from '@mui/icons-material/CloudUploadOutlined';
 import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
 import SyncRounded from '@mui/icons-material/SyncRounded';
@@ -39,16 +40,56 @@ interface PendingActions {
   onRetry: (id: string) => void;
   /** Takes an entry that cannot be read out of the queue, once the user has confirmed it. */
   onDiscard: (id: string) => void;
+  /** Opens the attribute step of an entry whose record waits for its attributes. */
+  onComplete?: (draft: PendingDraft) => void;
+  /** The attribute step of a waiting record is opened only online (its guide comes from the service). */
+  isOnline?: boolean;
 }
 
-function PendingCard({ draft, onRetry, onDiscard }: { draft: PendingDraft } & PendingActions) {
+/** What the card asks of the user: its attributes (online), discarding it, or another try. */
+function HeldAction({
+  draft,
+  onRetry,
+  onDiscard,
+  onComplete,
+  isOnline,
+}: { draft: PendingDraft } & PendingActions) {
+  const t = useT();
+  if (draft.status === PendingStatus.unreadable)
+    return (
+      <Button size="small" variant="outlined" color="error" onClick={() => onDiscard(draft.id)}>
+        {t('pending_discard')}
+      </Button>
+    );
+  if (draft.status === PendingStatus.attributes)
+    return (
+      <Button
+        size="small"
+        variant="contained"
+        disabled={!isOnline || !onComplete}
+        onClick={() => onComplete?.(draft)}
+        data-testid="pending-give-attributes"
+      >
+        {t(isOnline ? 'pending_give_attributes' : 'pending_give_attributes_offline')}
+      </Button>
+    );
+  return (
+    <Button size="small" variant="outlined" onClick={() => onRetry(draft.id)}>
+      {t('retry')}
+    </Button>
+  );
+}
+
+function PendingCard({ draft, ...actions }: { draft: PendingDraft } & PendingActions) {
   const t = useT();
   logger.debug(`Draft record: ${JSON.stringify(draft.json)}`);
   const held = draft.status !== PendingStatus.waiting;
   const unreadable = draft.status === PendingStatus.unreadable;
+  const needsAttributes = draft.status === PendingStatus.attributes;
   return (
     <Card data-testid="pending-card" data-status={draft.status}>
       <ListItem
+        component="div"
         secondaryAction={<CloudUploadOutlined sx={{ color: 'text.secondary' }} aria-hidden />}
         sx={{ pr: '48px' }}
       >
@@ -61,24 +102,32 @@ function PendingCard({ draft, onRetry, onDiscard }: { draft: PendingDraft } & Pe
           slotProps={{ primary: { dir: 'auto', sx: { textAlign: 'start' } } }}
         />
       </ListItem>
+      {!held && draft.attributesLater && (
+        <Typography
+          variant="bodySmall"
+          data-testid="pending-attributes-later"
+          sx={{ display: 'block', px: '16px', pb: '12px', color: 'text.secondary' }}
+        >
+          {t('pending_attributes_later')}
+        </Typography>
+      )}
       {held && (
         <Box
           data-testid="pending-held"
           sx={{ display: 'flex', alignItems: 'center', gap: '8px', px: '16px', pb: '12px', flexWrap: 'wrap' }}
         >
           <ErrorOutlineRounded color="error" fontSize="small" aria-hidden />
-          <Typography variant="bodySmall" color="error" sx={{ flex: 1, minWidth: 0 }}>
-            {draft.message ?? ''}
-          </Typography>
-          {unreadable ? (
-            <Button size="small" variant="outlined" color="error" onClick={() => onDiscard(draft.id)}>
-              {t('pending_discard')}
-            </Button>
-          ) : (
-            <Button size="small" variant="outlined" onClick={() => onRetry(draft.id)}>
-              {t('retry')}
-            </Button>
-          )}
+          <Box sx={{ flex: 1, minWidth: 0 }}>
+            {needsAttributes && (
+              <Typography variant="bodyMedium" color="error" sx={{ display: 'block', fontWeight: 700 }}>
+                {t('pending_needs_attributes')}
+              </Typography>
+            )}
+            <Typography variant="bodySmall" color="error" dir="auto" sx={{ display: 'block' }}>
+              {draft.message ?? ''}
+            </Typography>
+          </Box>
+          <HeldAction draft={draft} {...actions} />
         </Box>
       )}
     </Card>
@@ -86,11 +135,7 @@ function PendingCard({ draft, onRetry, onDiscard }: { draft: PendingDraft } & Pe
 }
 
 /** Nothing at all while the category has no queued entries. */
-export function PendingSection({
-  drafts,
-  onRetry,
-  onDiscard,
-}: { drafts: readonly PendingDraft[] } & PendingActions) {
+export function PendingSection({ drafts, ...actions }: { drafts: readonly PendingDraft[] } & PendingActions) {
   if (drafts.length === 0) return null;
   return (
     <Box data-testid="pending-section" sx={{ display: 'flex', flexDirection: 'column', gap: '10px' }}>
@@ -100,9 +145,16 @@ export function PendingSection({
           {PENDING_TITLE}
         </Typography>
       </Box>
-      {drafts.map((d) => (
-        <PendingCard key={d.id} draft={d} onRetry={onRetry} onDiscard={onDiscard} />
-      ))}
+      <Box
+        component="ul"
+        sx={{ listStyle: 'none', m: 0, p: 0, display: 'flex', flexDirection: 'column', gap: '10px' }}
+      >
+        {drafts.map((d) => (
+          <li key={d.id}>
+            <PendingCard draft={d} {...actions} />
+          </li>
+        ))}
+      </Box>
       <Divider />
     </Box>
   );

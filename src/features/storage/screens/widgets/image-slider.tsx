@@ -1,4 +1,5 @@
-// A record's stored pictures as a carousel of full-width pages, with page dots below when there are several.
+// A record's stored pictures as a carousel of full-width pages, each picture whole in its own shape, with page
+// dots below when there are several.
 import type { FileId } from '@/core/shared/ids';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -28,7 +29,8 @@ function StoredPicture({ id, height }: { id: FileId; height: number }) {
         borderRadius: '20px',
         overflow: 'hidden',
         scrollSnapAlign: 'start',
-        bgcolor: phase === 'failed' ? (theme.m3?.surfaceContainer ?? theme.palette.action.hover) : undefined,
+        // The picture keeps its shape: what it does not fill shows the surface.
+        bgcolor: theme.m3?.surfaceContainer ?? theme.palette.action.hover,
       })}
     >
       {phase === 'loading' && (
@@ -49,7 +51,13 @@ function StoredPicture({ id, height }: { id: FileId; height: number }) {
           alt=""
           onLoad={() => setPhase('loaded')}
           onError={() => setPhase('failed')}
-          sx={{ width: '100%', height: '100%', objectFit: 'cover', opacity: phase === 'loaded' ? 1 : 0 }}
+          sx={{
+            display: 'block',
+            width: '100%',
+            height: '100%',
+            objectFit: 'contain',
+            opacity: phase === 'loaded' ? 1 : 0,
+          }}
         />
       )}
     </Box>

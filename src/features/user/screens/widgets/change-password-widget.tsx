@@ -4,6 +4,7 @@ import Card from '@mui/material/Card';
 import { useEffect, useRef } from 'react';
 import { showSuccessSnackBar, snackBarMessengerProvider } from '@/core/errors/snack-bars';
 import { useT } from '@/core/i18n';
+import { translatedWithUserTexts } from '@/core/shared/components/user-text';
 import { useNotifier, useProvider } from '@/core/state';
 // The one form view of the sign-in steps, shared with this panel.
 import {
@@ -73,7 +74,7 @@ export function ChangePasswordWidget() {
   } else if (step === AuthPageState.sendcode) {
     dto = {
       title: t('otp_code'),
-      subTitle: t('enter_otp_for_login', [phoneNumber ?? '']),
+      subTitle: translatedWithUserTexts(t, 'enter_otp_for_login', [phoneNumber ?? '']),
       submitButtonText: t('confirm'),
       formFields: codeFields,
       onSubmit: () => {

@@ -160,6 +160,7 @@ export function ProfileAvatar() {
         <Typography
           variant="titleSmall"
           data-testid="profile-email"
+          {...nameProps}
           sx={(theme) => ({ color: theme.m3?.primary ?? theme.palette.primary.main })}
         >
           {user?.email ?? '_'}
