@@ -4,7 +4,7 @@
 // worker with a new cache, and one that changes nothing is the same worker.
 import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { join, relative, sep } from 'node:path';
+import { join, relative, resolve, sep } from 'node:path';
 import type { Plugin } from 'vite';
 
 export interface PrecacheManifest {
@@ -55,7 +55,7 @@ export function precacheManifest(): Plugin {
     name: 'precache-manifest',
     apply: 'build',
     configResolved(config) {
-      outDir = join(config.root, config.build.outDir);
+      outDir = resolve(config.root, config.build.outDir);
     },
     writeBundle: {
       order: 'post',
