@@ -11,6 +11,7 @@ export const LAUNCHER_DELAY_MS = 500;
 
 const loadCheck = () => import('./launcher-check');
 const loadStoredTokens = () => import('./launcher-tokens');
+const loadStore = () => import('@/core/store');
 
 export function MainLauncher() {
   const router = useNotifier(routerProvider);
@@ -26,12 +27,15 @@ export function MainLauncher() {
 
     // Fetched at once, while the splash shows: it is in long before the 500 ms are up. Beside it a read of
     // the stored tokens (the secure store alone) fetches the screens the check will lead to (and the sign-in
-    // step's fonts), so that going there waits neither for them nor for the account service.
+    // step's fonts), so that going there waits neither for them nor for the account service. A signed-in
+    // start opens the device's store too (its worker and wasm take a while), which the project list reads
+    // its stored copy from.
     void loadStoredTokens()
       .then((m) => m.hasStoredTokens(m.secureStore()))
       .then((signedIn) => {
         if (gone) return undefined;
         if (!signedIn) preloadFontFiles(SIGN_IN_FONT_FILES);
+        else void loadStore().then((store) => container.read(store.localStoreProvider));
         return preloadRoute(targetOf(signedIn));
       })
       .catch((err: unknown) => console.warn('launcher: the next screen was not fetched ahead', err));
