@@ -62,6 +62,12 @@ function chunkPlan(): { plugin: Plugin; groupOf: (id: string) => string | null }
     buildEnd() {
       const graph = this as unknown as BuildGraph;
       const entries = [...graph.getModuleIds()].filter((id) => graph.getModuleInfo(id)?.isEntry);
+      // A build with pages beside the app (the benches') keeps the bundler's own split, as the test pages' build
+      // does: its entries share modules the plan would set against each other.
+      if (entries.length !== 1) {
+        groups = new Map();
+        return;
+      }
       groups = planChunks(
         (id) => graph.getModuleInfo(id),
         entries,
