@@ -1,5 +1,5 @@
 // The one description of a failure that the user can be shown.
-import { failureKind, isHttpFailure } from '@/core/http/http-failure';
+import { failureKind, isHttpFailure } from '@/core/http/failure-kind';
 import { describeValue } from '../helpers/deep-equal';
 import { logger } from '../helpers/logger';
 import { defineModel, field, JsonReadError } from '../json';
