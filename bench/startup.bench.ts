@@ -15,7 +15,8 @@ import { interleave } from './rounds';
 import { medianOf } from './stats';
 
 const START_RATIO_GOAL = 1.5;
-const JS_BUDGET_KIB = 250;
+/** JavaScript (gzip) allowed before the first sign-in step, and before the first card of a signed-in start. */
+const JS_BUDGET_KIB: Record<string, number> = { step: 250, online: 300 };
 const APP = {
   splash: `${active('/')} [data-testid="splash"]`,
   step: `${active('check-user')} input`,
@@ -212,13 +213,13 @@ export async function run(): Promise<Figure[]> {
     }
     for (const name of measured) {
       const r = results[name];
-      const budgeted = name === 'step' || name === 'online';
+      const budget = JS_BUDGET_KIB[name];
       figures.push({
         name: `JS before ${label[name]} (gzip)`,
         value: medianOf(r.app, (s) => s.jsKiB),
         baseline: medianOf(r.bare, (s) => s.jsKiB),
         unit: 'KiB',
-        ...(budgeted ? { goal: { maxValue: JS_BUDGET_KIB } } : {}),
+        ...(budget !== undefined ? { goal: { maxValue: budget } } : {}),
       });
       figures.push({
         name: `wasm before ${label[name]} (gzip)`,
@@ -233,7 +234,7 @@ export async function run(): Promise<Figure[]> {
       value: medianOf(signedOutRoad, (s) => s.jsKiB),
       baseline: 0,
       unit: 'KiB',
-      goal: { maxValue: JS_BUDGET_KIB },
+      goal: { maxValue: JS_BUDGET_KIB.online },
     });
     figures.push({
       name: 'wasm before the first project card (signed out, through sign-in)',

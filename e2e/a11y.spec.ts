@@ -1,7 +1,9 @@
 // Every built screen and dialog, opened the way a user opens it, checked with axe-core in Persian and English
-// at phone and wide widths. One real sign-in per language and width: the walk signs in, switches the
-// language on the settings page, goes through the home screens in the dark theme it starts with and again in
-// the light one, records offline, signs out and goes through the sign-in steps. Adding a screen is one row of a table below.
+// at phone and wide widths, and every control drawn over a map measured against its own fill (axe cannot see
+// through the map). One real sign-in per language and width: the walk signs in, switches the language on the
+// settings page, goes through the home screens and the record road in the dark theme it starts with and again in
+// the light one, records offline, signs out and goes through the sign-in steps. Adding a screen is one row of a
+// table below.
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import {
   ControlClient,
@@ -12,7 +14,10 @@ import {
 } from '../tools/dev-service/control-client';
 import {
   activeRoute,
+  controlReadings,
   expectAccessible,
+  expectReadableOverMap,
+  OVER_MAP_CONTRAST,
   settle,
   translations,
   WIDTHS,
@@ -109,6 +114,22 @@ function recordScreens(): Screen[] {
         await categoryList(w).getByRole('search').locator('input').fill('zzzz');
       },
       ready: (w) => categoryList(w).getByTestId('list-empty'),
+    },
+    {
+      name: 'category record list with a record left out',
+      open: async (w) => {
+        // Two styles take a line type the app cannot read (a seeded valve's, and the pipe's the walk records
+        // with, so that the first page holds one either way): the list keeps the others and says so.
+        for (const id of ['style-valve-spare', 'style-pipe-main'])
+          await w.control.patchStyle(id, { lineType: 'wavy' });
+        await backFrom(w, categoryList(w), 'title-bar');
+        await w.route('project-info').getByTestId('category-cat-water').click();
+      },
+      ready: (w) => w.page.locator('[data-notice="error"]').getByText(w.t('list_items_left_out')),
+      close: async (w) => {
+        await w.control.patchStyle('style-valve-spare', { lineType: 'dotted' });
+        await w.control.patchStyle('style-pipe-main', { lineType: 'dashed' });
+      },
     },
     {
       name: 'record detail',
@@ -407,6 +428,17 @@ const creationScreens: readonly Screen[] = [
     ready: (w) => w.page.locator('[data-notice="error"]'),
   },
   {
+    name: 'photo sources',
+    open: async (w) => {
+      await details(w).getByTestId('field-images').getByTestId('pick-button').click();
+    },
+    ready: (w) => w.page.getByRole('button', { name: w.t('gallery') }),
+    close: async (w) => {
+      await w.page.keyboard.press('Escape');
+      await expect(w.page.getByRole('button', { name: w.t('gallery') })).toHaveCount(0);
+    },
+  },
+  {
     name: 'style editor dialog',
     open: async (w) => {
       await details(w)
@@ -515,6 +547,46 @@ const creationScreens: readonly Screen[] = [
       const list = w.route('feature_category_record');
       await expect(list.getByTestId('pending-card')).toHaveCount(0, { timeout: 20_000 });
       await titleBack(list, w).click();
+      await titleBack(w.route('project-info'), w).click();
+      await expect(projects(w)).toBeVisible();
+    },
+  },
+  {
+    name: 'unfinished record offered back',
+    open: async (w) => {
+      // A point confirmed and a name typed, then left by the back buttons: the draft stays on the device.
+      await openCategory(w, ['cat-infra', 'cat-water']);
+      await pick(w, 'point', 'ft-valve');
+      await picker(w)
+        .getByRole('button', { name: w.t('confirm') })
+        .click();
+      await w
+        .route('create-point-record')
+        .getByRole('button', { name: w.t('confirm_point') })
+        .click();
+      await details(w).getByTestId('field-record_name').locator('input').fill('شیر نیمه‌کاره');
+      for (const from of [details(w), w.route('create-point-record')]) {
+        await titleBack(from, w).click();
+        await w.page
+          .getByTestId('choice-dialog')
+          .getByRole('button', { name: w.t('yes') })
+          .click();
+      }
+      await titleBack(picker(w), w).click();
+      await w
+        .route('feature_category_record')
+        .getByRole('button', { name: w.t('add_record') })
+        .click();
+    },
+    ready: (w) => w.page.getByTestId('choice-dialog').getByRole('button', { name: w.t('continue_record') }),
+    close: async (w) => {
+      await w.page
+        .getByTestId('choice-dialog')
+        .getByRole('button', { name: w.t('discard_record') })
+        .click();
+      await expect(w.page.getByTestId('choice-dialog')).toHaveCount(0);
+      await titleBack(picker(w), w).click();
+      await titleBack(w.route('feature_category_record'), w).click();
       await titleBack(w.route('project-info'), w).click();
       await expect(projects(w)).toBeVisible();
     },
@@ -836,6 +908,7 @@ async function walk(w: Walk, screens: readonly Screen[], label: string): Promise
       await s.open(w);
       if (s.ready) await expect(s.ready(w).first()).toBeVisible({ timeout: 10_000 });
       await expectAccessible(w.page, `${label} / ${s.name}`);
+      await expectReadableOverMap(w.page, `${label} / ${s.name}`);
       // Kept beside the report, to look at.
       await w.page.screenshot({ path: test.info().outputPath(`${label} - ${s.name}.png`) });
       await s.close?.(w);
@@ -856,7 +929,7 @@ for (const width of WIDTHS) {
       test.use({ viewport: width.viewport });
 
       test('every screen and dialog passes axe-core', async ({ page, baseURL }) => {
-        test.setTimeout(420_000);
+        test.setTimeout(600_000);
         const control = new ControlClient(baseURL!);
         await control.reset();
         await withoutCopies(control);
@@ -865,6 +938,7 @@ for (const width of WIDTHS) {
         await chooseLanguage(w, lang);
         const label = `${lang} ${width.name}`;
         await walk(w, homeScreens, `${label} dark`);
+        await walk(w, creationScreens, `${label} dark`);
         await chooseLight(w);
         await walk(w, homeScreens, `${label} light`);
         await walk(w, creationScreens, `${label} light`);
@@ -877,6 +951,71 @@ for (const width of WIDTHS) {
 
 test.describe('what the walk cannot see', () => {
   test.use({ viewport: { width: 390, height: 844 } });
+
+  test('the line confirm button and the selected segments read at 4.5:1 on their own fill, dark and light', async ({
+    page,
+    baseURL,
+  }) => {
+    const control = new ControlClient(baseURL!);
+    await control.reset();
+    const w = walkOf(page, 'phone', control, 'fa');
+    await signIn(page);
+    const measure = async (theme: string, name: string, target: Locator) => {
+      await target.scrollIntoViewIfNeeded();
+      await settle(page);
+      const readings = await controlReadings(target);
+      expect(readings.length, `${name} has text to read`).toBeGreaterThan(0);
+      for (const r of readings) {
+        test.info().annotations.push({
+          type: 'contrast',
+          description: `${theme} ${name} ${r.part}: ${r.color} on ${r.fill} = ${r.ratio}:1`,
+        });
+        expect
+          .soft(r.ratio, `${theme} ${name} ${r.part} ${r.color} on ${r.fill}`)
+          .toBeGreaterThanOrEqual(OVER_MAP_CONTRAST);
+      }
+    };
+    for (const theme of ['dark', 'light'] as const) {
+      if (theme === 'light') await chooseLight(w);
+      await projects(w)
+        .locator('[data-testid="project-card"][data-project-id="p-tehran-water"]')
+        .getByTestId('project-card-tile')
+        .click();
+      const gcs = w.route('project-info').getByRole('radio', { name: 'GCS' });
+      await expect(gcs).toHaveAttribute('aria-checked', 'true');
+      await measure(theme, 'GCS segment', gcs);
+      await titleBack(w.route('project-info'), w).click();
+      await openCategory(w, ['cat-infra', 'cat-water']);
+      await pick(w, 'polyline', 'ft-pipe');
+      await picker(w)
+        .getByRole('button', { name: w.t('confirm') })
+        .click();
+      const add = poly(w).getByRole('button', { name: w.t('register_point') });
+      await add.click();
+      const map = (await poly(w).getByTestId('map-widget').boundingBox())!;
+      await page.mouse.move(map.x + map.width / 2, map.y + map.height / 2);
+      await page.mouse.down();
+      await page.mouse.move(map.x + map.width / 2 - 40, map.y + map.height / 2);
+      await page.mouse.move(map.x + map.width / 2 - 80, map.y + map.height / 2);
+      await page.mouse.up();
+      await add.click();
+      const confirmLine = poly(w).getByRole('button', { name: w.t('confirm_line') });
+      await expect(confirmLine).toBeVisible();
+      await measure(theme, 'confirm_line button', confirmLine);
+      const manual = poly(w).getByRole('radio', { name: w.t('manual') });
+      await expect(manual).toHaveAttribute('aria-checked', 'true');
+      await measure(theme, 'manual segment', manual);
+      await titleBack(poly(w), w).click();
+      await page
+        .getByTestId('choice-dialog')
+        .getByRole('button', { name: w.t('yes') })
+        .click();
+      await titleBack(picker(w), w).click();
+      await titleBack(w.route('feature_category_record'), w).click();
+      await titleBack(w.route('project-info'), w).click();
+      await expect(projects(w)).toBeVisible();
+    }
+  });
 
   test('a Persian project name in the English interface keeps its direction and is cut at its own end', async ({
     page,

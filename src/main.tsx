@@ -1,13 +1,13 @@
-// Start-up: the back-key guard, the settings and the translation layer, the offline tile store (never
-// blocking), then the root view inside the state container's root scope.
+// Start-up: the back-key guard, then the root view inside the state container's root scope, with the settings,
+// the translation layer and the offline tile store loading beside the splash.
 import { createRoot } from 'react-dom/client';
 import { StrictMode } from 'react';
 import { installBackKeyGuard } from '@/core/app/back-key-guard';
-import { whenFirstScreenShown } from '@/core/app/first-screen';
-import { MyApp, TranslationErrorView } from '@/core/app/my-app';
+import { MyApp } from '@/core/app/my-app';
 import { registerServiceWorker } from '@/core/app/service-worker';
-import { runStartUp } from '@/core/app/start-up';
+import { reportStartUpDone, runStartUp } from '@/core/app/start-up';
 import { loadSettings } from '@/core/config/settings';
+import { setAuthNavigation, setLanguageSource } from '@/core/http/client-hooks';
 import { currentLanguage, initTranslations } from '@/core/i18n';
 import { loadCurrentScreens, routerProvider } from '@/core/router';
 import { appContainer, ContainerScope } from '@/core/state';
@@ -38,26 +38,27 @@ async function main(): Promise<void> {
   // The first screen's chunk loads beside the settings and the translations.
   const firstScreen = loadCurrentScreens(router, appViews);
   installBackKeyGuard();
-  // The HTTP client is wired once the first screen is shown (the splash needs no service call), long before
-  // a reply of a screen's request could need it.
-  void whenFirstScreenShown()
-    .then(() => import('@/core/http/http-client'))
-    .then(({ setAuthNavigation, setLanguageSource }) => {
-      setAuthNavigation({
-        toLogin: () => void router.replaceNamed('login'),
-        toCheckUser: () => void router.replaceNamed('check-user'),
-      });
-      setLanguageSource(() => currentLanguage());
-    });
+  // Where a refused session leads and the language sent with each request; the client itself loads with
+  // the first screen that makes a call.
+  setAuthNavigation({
+    toLogin: () => void router.replaceNamed('login'),
+    toCheckUser: () => void router.replaceNamed('check-user'),
+  });
+  setLanguageSource(() => currentLanguage());
 
-  const [{ translationError }] = await Promise.all([
-    runStartUp({
-      loadSettings: () => loadSettings(),
-      initTranslations: () => initTranslations(),
-      // Opens the offline tile store "mapStore"; without Cache Storage maps fetch tiles from the network.
-      initTileStore: () =>
-        import('@/core/tiles/tile-store').then((m) => m.initTileStore()).then(() => undefined),
-    }),
+  // The settings and the translations load beside the splash, which needs neither; the launcher waits for
+  // them before it leaves the splash. A translation file that cannot be loaded replaces the app with its
+  // error view (the root view watches the translation layer).
+  const startUp = runStartUp({
+    loadSettings: () => loadSettings(),
+    initTranslations: () => initTranslations(),
+    // Opens the offline tile store "mapStore"; without Cache Storage maps fetch tiles from the network.
+    initTileStore: () =>
+      import('@/core/tiles/tile-store').then((m) => m.initTileStore()).then(() => undefined),
+  });
+  void startUp.then(reportStartUpDone);
+
+  await Promise.all([
     firstScreen,
     // The stored theme is read at once; waiting for it spares a frame of the spinner (a slow read still gets
     // the spinner from the root view).
@@ -68,16 +69,14 @@ async function main(): Promise<void> {
   if (!element) throw new Error('no #root element');
   createRoot(element).render(
     <StrictMode>
-      {translationError ? (
-        <TranslationErrorView error={translationError} />
-      ) : (
-        <ContainerScope container={appContainer}>
-          <MyApp views={appViews} />
-        </ContainerScope>
-      )}
+      <ContainerScope container={appContainer}>
+        <MyApp views={appViews} />
+      </ContainerScope>
     </StrictMode>,
   );
-  if (!translationError) startRunServices(appContainer);
+  void startUp.then(({ translationError }) => {
+    if (!translationError) startRunServices(appContainer);
+  });
   registerServiceWorker();
 }
 

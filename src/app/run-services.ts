@@ -2,6 +2,7 @@
 // pulls in) and the offline queue's replay (with the local store it opens) load once the first page past the
 // splash is shown, so they neither delay the sign-in step or the first cards nor share their downloads.
 import { whenFirstPageShown } from '@/core/app/first-screen';
+import { tellItemsLeftOut } from '@/core/errors/unreadable-items';
 import type { Container } from '@/core/state';
 
 /** Asks the browser to keep the app's data (the unsent records above all) when storage runs short. */
@@ -14,6 +15,7 @@ async function askForPersistentStorage(): Promise<void> {
 }
 
 export function startRunServices(container: Container): void {
+  tellItemsLeftOut(container);
   const shown = whenFirstPageShown();
   shown
     .then(() => import('@/features/location'))

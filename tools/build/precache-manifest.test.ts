@@ -21,6 +21,10 @@ describe('the files the service worker keeps as it installs', () => {
     // The .woff2 beside it is taken by every browser with service workers.
     ['assets/vazirmatn-arabic-400-normal-C4W5XURk.woff', false],
     ['assets/index-Bgr8fJku.js.map', false],
+    // The compressed copies the build writes for the server are the files above, sent encoded.
+    ['assets/profile-page-Ab12Cd34.js.br', false],
+    ['assets/sqlite3-DBpDb1lf.wasm.gz', false],
+    ['localization/langs/fa.json.br', false],
     // The worker keeps the document under "./" itself; test pages are not part of the app.
     ['index.html', false],
     ['e2e/harness/forms.html', false],

@@ -18,9 +18,10 @@ const WORKER = 'sw.js';
 const DECLARATION = /^const PRECACHE = .*;$/m;
 
 /** Whether a built file belongs to the worker's install. The document is kept under "./" by the worker
- * itself; a .woff font is left out, since every browser with service workers takes the .woff2 beside it. */
+ * itself; a .woff font is left out, since every browser with service workers takes the .woff2 beside it; the
+ * .br and .gz copies are the same files as the server sends them, which the browser decodes before keeping. */
 export function isPrecached(path: string): boolean {
-  if (path.endsWith('.map') || path.endsWith('.woff')) return false;
+  if (/\.(?:map|woff|br|gz)$/.test(path)) return false;
   return path.startsWith('assets/') || path.startsWith('localization/') || path === 'manifest.webmanifest';
 }
 

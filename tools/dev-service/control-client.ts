@@ -81,6 +81,11 @@ export class ControlClient {
     return this.call('GET', '/__control/data');
   }
 
+  /** Puts `fields` (in the seed's names, such as `lineType`) over a stored style as they stand, unchecked. */
+  async patchStyle(id: string, fields: JsonObject): Promise<void> {
+    await this.call('PATCH', `/__control/styles/${encodeURIComponent(id)}`, fields);
+  }
+
   /** Drops every open assistant connection as a lost network would, and refuses the next `refuse` attempts. */
   async dropAssistant(refuse = 0): Promise<number> {
     const r = await this.call<{ dropped: number }>('POST', '/__control/assistant/drop', { refuse });

@@ -178,6 +178,25 @@ describe('reset', () => {
   });
 });
 
+describe('style patch knob', () => {
+  it('puts fields over a style unchecked, so the records that use it carry it as it is; an unknown style is 404', async () => {
+    const s = service();
+    const { accessToken } = await s.control.signIn();
+    await s.control.patchStyle('style-valve-spare', { lineType: 'wavy' });
+    const record = await api(s, 'GET', '/record-g/rec-valve-004', { token: accessToken });
+    expect(record.body).toMatchObject({ style: { id: 'style-valve-spare', line_type: 'wavy' } });
+    const styles = await api(s, 'GET', '/feature-types/styles/p-tehran-water/ft-valve', {
+      token: accessToken,
+    });
+    expect(styles.body).toContainEqual(
+      expect.objectContaining({ id: 'style-valve-spare', line_type: 'wavy' }),
+    );
+    expect((await api(s, 'PATCH', '/__control/styles/no-such', { body: { lineType: 'wavy' } })).status).toBe(
+      404,
+    );
+  });
+});
+
 describe('token expiry knob', () => {
   it('makes current access tokens answer 401 until refreshed; refresh calls show in the log', async () => {
     const s = service();

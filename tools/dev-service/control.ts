@@ -176,6 +176,20 @@ export function registerControl(router: Router, hooks: ControlHooks): void {
 
   router.get('/__control/data', (ctx) => json(snapshot(ctx.state)), o);
 
+  // Puts the given fields over a stored style as they stand, unchecked: a test can make the service answer with
+  // a style the app cannot read (a line type it does not know, say).
+  router.patch(
+    '/__control/styles/:id',
+    (ctx) => {
+      const style = ctx.state.styles.get(ctx.params.id);
+      if (!style) throw new HttpError(404, 'No such style');
+      const patched = { ...style, ...objectBody(ctx) } as typeof style;
+      ctx.state.styles.set(style.id, patched);
+      return json(patched);
+    },
+    o,
+  );
+
   router.post(
     '/__control/assistant/drop',
     (ctx) => {

@@ -2,6 +2,7 @@ import { mkdtempSync, mkdirSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { request } from 'node:http';
+import { brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { PNG } from 'pngjs';
 import { useDevService } from './test-utils';
@@ -15,6 +16,12 @@ writeFileSync(join(dir, 'assets', 'worker.mjs'), 'export {}');
 writeFileSync(join(dir, 'assets', 'sqlite3.wasm'), Buffer.from([0, 97, 115, 109]));
 writeFileSync(join(dir, 'manifest.webmanifest'), '{}');
 writeFileSync(join(base, 'dev-service-secret.txt'), 'secret');
+// Big enough to be worth compressing; one with a build copy beside it, one without.
+const script = `export const words = ${JSON.stringify('ab '.repeat(2000))};\n`;
+writeFileSync(join(dir, 'assets', 'big-AbCdEf12.js'), script);
+writeFileSync(join(dir, 'assets', 'built-AbCdEf12.js'), script);
+writeFileSync(join(dir, 'assets', 'built-AbCdEf12.js.gz'), gzipSync('// the build copy\n'));
+writeFileSync(join(dir, 'assets', 'picture.png'), Buffer.alloc(4096, 7));
 
 const service = useDevService({ staticDir: dir });
 const get = (path: string, headers: Record<string, string> = {}) =>
@@ -58,6 +65,70 @@ describe('app files', () => {
   it('answers the reachability probe', async () => {
     const r = await fetch(service().url, { method: 'HEAD' });
     expect(r.status).toBe(200);
+  });
+});
+
+/** A raw GET (fetch would decode the body itself). */
+function rawGet(path: string, headers: Record<string, string>) {
+  return new Promise<{ status: number; headers: Record<string, unknown>; body: Buffer }>(
+    (resolve, reject) => {
+      const req = request(new URL(path, service().url), { headers }, (res) => {
+        const parts: Buffer[] = [];
+        res.on('data', (c: Buffer) => parts.push(c));
+        res.on('end', () =>
+          resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(parts) }),
+        );
+      });
+      req.on('error', reject);
+      req.end();
+    },
+  );
+}
+
+describe('compression', () => {
+  const decode: Record<string, (b: Buffer) => Buffer> = {
+    br: (b) => brotliDecompressSync(b),
+    gzip: (b) => gunzipSync(b),
+    none: (b) => b,
+  };
+
+  it.each([
+    ['br, gzip, deflate', 'br'],
+    ['gzip', 'gzip'],
+    ['gzip;q=1, br;q=0', 'gzip'],
+    ['*', 'br'],
+    ['identity', 'none'],
+    ['', 'none'],
+  ])('Accept-Encoding "%s" gets %s', async (accept, encoding) => {
+    const r = await rawGet('assets/big-AbCdEf12.js', { 'accept-encoding': accept });
+    expect(r.status).toBe(200);
+    expect(r.headers['content-encoding']).toBe(encoding === 'none' ? undefined : encoding);
+    expect(r.headers['vary']).toBe('Origin, Accept-Encoding');
+    expect(Number(r.headers['content-length'])).toBe(r.body.length);
+    expect(decode[encoding](r.body).toString()).toBe(script);
+  });
+
+  it('sends the build copy when there is one, and answers its own tag with 304', async () => {
+    const r = await rawGet('assets/built-AbCdEf12.js', { 'accept-encoding': 'gzip' });
+    expect(gunzipSync(r.body).toString()).toBe('// the build copy\n');
+    const tag = String(r.headers.etag);
+    expect(tag).toMatch(/-gzip"$/);
+    const again = await rawGet('assets/built-AbCdEf12.js', {
+      'accept-encoding': 'gzip',
+      'if-none-match': tag,
+    });
+    expect(again.status).toBe(304);
+    // Another encoding is another representation: the tag does not match it.
+    const plain = await rawGet('assets/built-AbCdEf12.js', { 'if-none-match': tag });
+    expect(plain.status).toBe(200);
+    expect(plain.body.toString()).toBe(script);
+  });
+
+  it('leaves pictures and small files as they are', async () => {
+    for (const path of ['assets/picture.png', 'assets/index-AbCdEf12.js']) {
+      const r = await rawGet(path, { 'accept-encoding': 'br, gzip' });
+      expect(r.headers['content-encoding']).toBeUndefined();
+    }
   });
 });
 

@@ -1,7 +1,16 @@
-// Serving the built app: files from the static folder, index.html for "/" and for page navigations.
+// Serving the built app: files from the static folder, index.html for "/" and for page navigations. Text files
+// go out compressed: the build's .br or .gz copy when it has one, else compressed here once and kept.
 import { readFile, stat } from 'node:fs/promises';
 import { extname, normalize, resolve, sep } from 'node:path';
 import type { IncomingHttpHeaders } from 'node:http';
+import {
+  chooseEncoding,
+  ENCODED_SUFFIX,
+  EncodedCache,
+  encode,
+  isCompressible,
+  type Encoding,
+} from './compression';
 import type { Reply, Router } from './http';
 
 const MIME: Record<string, string> = {
@@ -64,6 +73,22 @@ const DOCUMENT_HEADERS = {
   'cross-origin-embedder-policy': 'require-corp',
 };
 
+const encodedFiles = new EncodedCache();
+
+/** The file's bytes in `encoding`: its precompressed copy when that is as new as the file, else compressed now. */
+async function encodedBody(full: string, mtimeMs: number, etag: string, encoding: Encoding): Promise<Buffer> {
+  const copy = full + ENCODED_SUFFIX[encoding];
+  try {
+    const info = await stat(copy);
+    if (info.isFile() && info.mtimeMs >= mtimeMs) return await readFile(copy);
+  } catch {
+    // No copy from the build: compressed below.
+  }
+  return encodedFiles.get(`${full}\n${etag}\n${encoding}`, async () =>
+    encode(await readFile(full), encoding, false),
+  );
+}
+
 async function fileReply(
   root: string,
   relative: string,
@@ -78,16 +103,24 @@ async function fileReply(
     return undefined;
   }
   if (!info.isFile()) return undefined;
-  const etag = `"${info.size.toString(16)}-${Math.floor(info.mtimeMs).toString(16)}"`;
+  const compressible = isCompressible(full, info.size);
+  const encoding = compressible ? chooseEncoding(headers['accept-encoding']) : null;
+  const version = `${info.size.toString(16)}-${Math.floor(info.mtimeMs).toString(16)}`;
+  // Each encoding is its own representation, with its own tag.
+  const etag = `"${version}${encoding ? `-${encoding}` : ''}"`;
   const hashed = relative.startsWith(`assets${sep}`) && /[-.][A-Za-z0-9_-]{8,}\.\w+$/.test(relative);
   const out: Record<string, string> = {
     'content-type': mimeType(full),
     etag,
     'cache-control': hashed ? 'public, max-age=31536000, immutable' : 'no-cache',
     ...DOCUMENT_HEADERS,
+    // The answer's CORS headers follow Origin (the server adds them), its encoding Accept-Encoding.
+    ...(compressible ? { vary: 'Origin, Accept-Encoding' } : {}),
+    ...(encoding ? { 'content-encoding': encoding } : {}),
   };
   if (headers['if-none-match'] === etag) return { status: 304, body: '', headers: out };
-  return { status: 200, body: await readFile(full), headers: out };
+  const body = encoding ? await encodedBody(full, info.mtimeMs, etag, encoding) : await readFile(full);
+  return { status: 200, body, headers: out };
 }
 
 /** The reply for a GET or HEAD of the app, or undefined when the static folder has nothing for it. */

@@ -5,7 +5,8 @@
 import rtlPlugin from '@mui/stylis-plugin-rtl';
 import { DECLARATION, RULESET, type Element, type Middleware } from 'stylis';
 
-const MAY_FLIP = /left|right|ltr|rtl|resize|radius|shadow|translate|background|\/\*|@noflip/i;
+// A background colour never flips (only a background's position does): most of the theme's rules have one.
+const MAY_FLIP = /left|right|ltr|rtl|resize|radius|shadow|translate|background(?!-color)|\/\*|@noflip/i;
 // Four values in a row (margin: 1px 2px 3px 4px), which cssjanus reorders whatever the property.
 const FOUR_VALUES = /\S\s+\S+\s+\S+\s+\S/;
 

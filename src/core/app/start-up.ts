@@ -66,3 +66,19 @@ export async function runStartUp(
   ]);
   return { translationError, tileStoreError };
 }
+
+let markStartUpDone: (result: StartUpResult) => void = () => undefined;
+const startUpDone = new Promise<StartUpResult>((resolve) => {
+  markStartUpDone = resolve;
+});
+
+/** Settles once the settings and the translations are in (the root view is shown before they are: the splash
+ * needs neither); screens past the splash wait for it. */
+export function whenStartUpDone(): Promise<StartUpResult> {
+  return startUpDone;
+}
+
+/** Start-up calls this once with its result; later calls do nothing. */
+export function reportStartUpDone(result: StartUpResult): void {
+  markStartUpDone(result);
+}

@@ -1,5 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { defaultSettings, loadSettings, setSettings, settings, settingsFrom } from './settings';
+import {
+  defaultSettings,
+  loadSettings,
+  setSettings,
+  settings,
+  settingsFrom,
+  settingsWhenRead,
+} from './settings';
 
 const page = 'https://survey.example/app/index.html';
 const fallback = {
@@ -61,5 +68,18 @@ describe('settings', () => {
     expect(settings().tileUrlTemplate).toBe(defaultSettings().tileUrlTemplate);
     await loadSettings((async () => new Response('', { status: 404 })) as unknown as typeof fetch);
     expect(settings()).toEqual(defaultSettings());
+  });
+
+  it('lets a caller wait for the read of config.json under way instead of taking the defaults', async () => {
+    let answer: (r: Response) => void = () => undefined;
+    const fetchFn = vi.fn(() => new Promise<Response>((r) => (answer = r)));
+    void loadSettings(fetchFn as unknown as typeof fetch);
+    const waited = settingsWhenRead();
+    expect(settings().baseUrl).toBe(defaultSettings().baseUrl);
+    answer(new Response(JSON.stringify({ baseUrl: 'https://api.example/' })));
+    expect((await waited).baseUrl).toBe('https://api.example/');
+    setSettings(null);
+    // With no read started there is nothing to wait for.
+    expect(await settingsWhenRead()).toEqual(defaultSettings());
   });
 });

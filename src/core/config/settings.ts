@@ -30,6 +30,8 @@ export function defaultSettings(): Settings {
 }
 
 let current: Settings | null = null;
+/** The read of config.json under way, if one was started. */
+let loading: Promise<Settings> | null = null;
 
 /** The settings in force: those read by `loadSettings`, or the defaults before it has run. */
 export function settings(): Settings {
@@ -76,9 +78,19 @@ export function settingsFrom(
 }
 
 /** Reads config.json at the app's base; a missing or broken file leaves the defaults. Call once at start. */
-export async function loadSettings(
-  fetchFn: typeof fetch = globalThis.fetch.bind(globalThis),
-): Promise<Settings> {
+export function loadSettings(fetchFn: typeof fetch = globalThis.fetch.bind(globalThis)): Promise<Settings> {
+  loading = readSettings(fetchFn);
+  return loading;
+}
+
+/** The settings once the read of config.json started at start-up is over (the screens may show before it is:
+ * whatever calls the service waits here); the settings in force when no read was started. */
+export async function settingsWhenRead(): Promise<Settings> {
+  if (loading) await loading;
+  return settings();
+}
+
+async function readSettings(fetchFn: typeof fetch): Promise<Settings> {
   const configUrl = appFileUrl('config.json');
   const fallback = defaultSettings();
   let json: unknown = {};
@@ -95,5 +107,6 @@ export async function loadSettings(
 
 /** Sets the settings directly (tests, benches). */
 export function setSettings(next: Settings | null): void {
+  loading = null;
   current = next ? { baseUrl: withSlash(next.baseUrl), tileUrlTemplate: next.tileUrlTemplate } : null;
 }

@@ -1,7 +1,7 @@
 // Whether the service can be reached: the platform's monitor says whether a network is attached, a HEAD probe
 // of the service base URL says whether the service answers. Every check first publishes offline-and-checking,
 // so a listener waiting for online fires after every check that ends online.
-import { settings } from '@/core/config/settings';
+import { settingsWhenRead } from '@/core/config/settings';
 import { translate } from '@/core/http/translate';
 import { Notifier, provider, type Ref } from '@/core/state';
 import { browserNetworkMonitor, type NetworkKind, type NetworkMonitor } from '@/platform/network';
@@ -64,7 +64,11 @@ export interface ConnectivityDeps {
 }
 
 export function defaultConnectivityDeps(): ConnectivityDeps {
-  return { monitor: browserNetworkMonitor(), probe: () => probeService(settings().baseUrl) };
+  return {
+    monitor: browserNetworkMonitor(),
+    // The first probe may be asked for before config.json is in: it probes the service the file names.
+    probe: async () => probeService((await settingsWhenRead()).baseUrl),
+  };
 }
 
 const checking: ConnectivityState = { isOnline: false, connectionType: 'none', isChecking: true };

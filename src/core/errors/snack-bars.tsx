@@ -17,11 +17,13 @@ import {
   useState,
   useSyncExternalStore,
   type PointerEvent as ReactPointerEvent,
+  type RefObject,
 } from 'react';
 import { useNotifier } from '@/core/state';
 import { themeContextExtensions as featureColors } from '@/core/theme/feature-color';
 import { readableOn } from '@/core/theme/readable-color';
 import { userTextProps } from '@/core/shared/components/user-text';
+import { clearanceRects, NOTICE_EDGE, noticeBottom } from './notice-clearance';
 import { DeleteCountdown } from './snack-bar-countdown';
 import {
   DEFAULT_NOTICE_MS,
@@ -263,6 +265,32 @@ function NoticeSurface({ notice, onDismiss }: { notice: Notice; onDismiss: () =>
   );
 }
 
+/** The notice's distance from the bottom edge, kept clear of the page's marked bottom controls while it shows
+ * (they move as the page scrolls or its keyboard opens). */
+function useNoticeBottom(root: RefObject<HTMLDivElement | null>, shown: boolean): number {
+  const [bottom, setBottom] = useState(NOTICE_EDGE);
+  useEffect(() => {
+    if (!shown) return;
+    let frame = 0;
+    const place = () => {
+      const el = root.current;
+      if (el) {
+        const r = el.getBoundingClientRect();
+        const next = noticeBottom(
+          window.innerHeight,
+          { left: r.left, right: r.right, height: r.height },
+          clearanceRects(),
+        );
+        setBottom((b) => (b === next ? b : next));
+      }
+      frame = requestAnimationFrame(place);
+    };
+    place();
+    return () => cancelAnimationFrame(frame);
+  }, [root, shown]);
+  return bottom;
+}
+
 /** Draws the root messenger's notices, one at a time. The root view mounts it once. */
 export function SnackBarHost() {
   const messenger = useNotifier(snackBarMessengerProvider);
@@ -273,6 +301,16 @@ export function SnackBarHost() {
   );
   useEffect(() => messenger.attach(), [messenger]);
   const notice = state.current;
+  const root = useRef<HTMLDivElement | null>(null);
+  const bottom = useNoticeBottom(root, notice !== null);
+  // A notice keeps its own time: a pointer resting on it or the window losing focus does not stop the clock,
+  // so what lies under it is never kept out of reach past its time.
+  const closing = state.closing;
+  useEffect(() => {
+    if (!notice || closing || notice.autoHideMs === null) return;
+    const timer = setTimeout(() => messenger.hide(notice.id), notice.autoHideMs);
+    return () => clearTimeout(timer);
+  }, [messenger, notice, closing]);
   const onClose = (_e: unknown, reason?: SnackbarCloseReason) => {
     // Taps elsewhere leave notices alone; only their time, their action or a swipe closes them.
     if (reason === 'clickaway') return;
@@ -282,12 +320,14 @@ export function SnackBarHost() {
   return (
     <Snackbar
       key={notice.id}
+      ref={root}
       open={!state.closing}
-      autoHideDuration={notice.autoHideMs}
       onClose={onClose}
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
       slotProps={{ transition: { onExited: () => messenger.closed() } }}
-      sx={{ left: 16, right: 16, bottom: 16 }}
+      sx={{ left: 16, right: 16 }}
+      // Inline, so that no breakpoint's own bottom margin wins over it.
+      style={{ bottom }}
     >
       <Box sx={{ width: '100%' }}>
         <NoticeSurface notice={notice} onDismiss={() => messenger.hide(notice.id)} />

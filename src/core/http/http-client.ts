@@ -7,7 +7,6 @@ import { errorProviderProvider } from '@/core/errors/error-provider';
 import { appContainer, provider, type Container } from '@/core/state';
 import { ApiResponse } from '@/core/shared/models/api-response';
 import { FaultModel } from '@/core/shared/models/fault-model';
-import { routerProvider } from '@/core/router/router-provider';
 import { logger } from '@/core/shared/helpers/logger';
 import { secureStore } from '@/platform/secure-store';
 import {
@@ -16,6 +15,7 @@ import {
   type TokenRefresher,
   type TokenSource,
 } from './auth-interceptor';
+import { hooks, type Language } from './client-hooks';
 import {
   clearClientReplyCache,
   DEFAULT_REPLY_CACHE_LIMITS,
@@ -26,7 +26,13 @@ import { installRequestLogRequest, installRequestLogResponse, type LogWriter } f
 import { platformAdapter, timedTransport } from './transport';
 
 export type HttpClient = AxiosInstance;
-export type Language = 'fa' | 'en';
+export {
+  setAuthNavigation,
+  setLanguageSource,
+  setTokenRefresher,
+  setTokenStore,
+  type Language,
+} from './client-hooks';
 
 export interface HttpClientOptions {
   baseUrl?: () => string;
@@ -53,6 +59,8 @@ export const RECEIVE_TIMEOUT_MS = 30_000;
 export const RETRY_DELAY_MS = 2_000;
 export const MAX_RETRIES = 3;
 
+const noRefresher: TokenRefresher = async () => ApiResponse.error(new FaultModel('No refresh token found'));
+
 const isProduction = (): boolean => import.meta.env.PROD === true;
 
 export function createHttpClient(options: HttpClientOptions = {}): HttpClient {
@@ -63,7 +71,7 @@ export function createHttpClient(options: HttpClientOptions = {}): HttpClient {
   });
   const interceptor = new AuthInterceptor({
     tokens: options.tokens ?? (() => hooks.tokens ?? secureStore()),
-    refresher: options.refresher ?? (() => hooks.refresher),
+    refresher: options.refresher ?? (() => hooks.refresher ?? noRefresher),
     navigation: options.navigation ?? (() => hooks.navigation),
     reportFault: options.reportFault ?? (() => undefined),
     alive: options.alive ?? (() => true),
@@ -90,54 +98,6 @@ export function createHttpClient(options: HttpClientOptions = {}): HttpClient {
   });
   if (log) installRequestLogResponse(cached, log);
   return cached;
-}
-
-function replaceRoute(name: 'login' | 'check-user'): void {
-  try {
-    // Resolves only when that page is popped: not waited for.
-    void appContainer
-      .read(routerProvider)
-      .replaceNamed(name)
-      .catch(() => undefined);
-  } catch (err) {
-    logger.warn(`http: could not go to "${name}"`, err);
-  }
-}
-
-// Hooks other parts plug in at start-up; read at the moment they are needed.
-const hooks: {
-  tokens: TokenSource | null;
-  refresher: TokenRefresher;
-  navigation: AuthNavigation;
-  language: () => Language;
-} = {
-  tokens: null,
-  refresher: async () => ApiResponse.error(new FaultModel('No refresh token found')),
-  navigation: {
-    toLogin: () => replaceRoute('login'),
-    toCheckUser: () => replaceRoute('check-user'),
-  },
-  language: () => 'fa',
-};
-
-/** The account service's refresh operation (on 401). */
-export function setTokenRefresher(fn: TokenRefresher): void {
-  hooks.refresher = fn;
-}
-
-/** Where a refused session sends the user (the router's replace-by-name unless replaced). */
-export function setAuthNavigation(navigation: AuthNavigation): void {
-  hooks.navigation = navigation;
-}
-
-/** The language setting, read for each request. */
-export function setLanguageSource(fn: () => Language): void {
-  hooks.language = fn;
-}
-
-/** The store the access token is read from (the platform's secure store by default). */
-export function setTokenStore(store: TokenSource | null): void {
-  hooks.tokens = store;
 }
 
 /** The client of the run; the interceptor queues its faults on the error queue. */

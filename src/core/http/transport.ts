@@ -11,7 +11,7 @@ export interface TransportTimeouts {
 
 /** The platform's own adapter: XMLHttpRequest in the browser, node:http under Node. */
 export function platformAdapter(): AxiosAdapter {
-  return axios.getAdapter(['fetch', 'http', 'xhr']);
+  return axios.getAdapter(['xhr', 'http', 'fetch']);
 }
 
 export function timedTransport(inner: AxiosAdapter, timeouts: TransportTimeouts): AxiosAdapter {

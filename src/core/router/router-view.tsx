@@ -12,6 +12,7 @@ import {
   Suspense,
   useCallback,
   useContext,
+  useDeferredValue,
   useEffect,
   useMemo,
   useState,
@@ -421,25 +422,30 @@ function ShellHost({
 export function RouterView({ router, views }: { router?: StackRouter; views: RouteViews }) {
   const runRouter = useNotifier(routerProvider);
   const shown = router ?? runRouter;
-  const state = useRouterState(shown);
+  // The pages follow the stack at transition priority: a new page renders in slices between frames rather than
+  // in one long task (a first page with many components takes a while to build).
+  const state = useDeferredValue(useRouterState(shown));
   const context = useMemo(() => ({ views, router: shown }), [views, shown]);
   preload(views, state.stack);
   const { stack, dialogs } = state;
-  return (
-    <RouterViewContext.Provider value={context}>
-      <div style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
-        {stack.map((e, i) => {
-          const active = i === stack.length - 1;
-          return e.kind === 'shell' ? (
-            <ShellHost key={e.key} shell={e.shell} pages={e.pages} active={active} />
-          ) : (
-            <StackLayers key={e.key} pages={[e]} active={active} />
-          );
-        })}
-        {dialogs.map((d) => (
-          <Fragment key={d.key}>{d.build()}</Fragment>
-        ))}
-      </div>
-    </RouterViewContext.Provider>
+  return useMemo(
+    () => (
+      <RouterViewContext.Provider value={context}>
+        <div style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
+          {stack.map((e, i) => {
+            const active = i === stack.length - 1;
+            return e.kind === 'shell' ? (
+              <ShellHost key={e.key} shell={e.shell} pages={e.pages} active={active} />
+            ) : (
+              <StackLayers key={e.key} pages={[e]} active={active} />
+            );
+          })}
+          {dialogs.map((d) => (
+            <Fragment key={d.key}>{d.build()}</Fragment>
+          ))}
+        </div>
+      </RouterViewContext.Provider>
+    ),
+    [context, stack, dialogs],
   );
 }

@@ -79,9 +79,10 @@ function css(style: TextStyle, color?: string): CSSProperties {
 
 export const ButtonThemes = {
   elevatedButton(s: ColorRoles): CSSObject {
+    const fill = s.surfaceContainerLowest || s.surface;
     return {
-      backgroundColor: s.surfaceContainerLowest || s.surface,
-      color: s.primary,
+      backgroundColor: fill,
+      color: readableOn(s.primary, fill),
       minHeight: 55,
       borderRadius: 15,
       boxShadow: '0 1px 3px rgba(0,0,0,0.3), 0 1px 1px rgba(0,0,0,0.15)',

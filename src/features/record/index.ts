@@ -104,4 +104,11 @@ export {
 } from './screens/widgets/drawing-controls';
 export { ViewFab } from './screens/widgets/view-fab';
 export { minimumPoints, useLineCapture } from './screens/widgets/use-line-capture';
-export { askChoice, confirmExit, type Choice, type ChoiceQuestion } from './screens/widgets/choice-dialog';
+export {
+  askChoice,
+  confirmExit,
+  offerDraftBack,
+  type Choice,
+  type ChoiceQuestion,
+} from './screens/widgets/choice-dialog';
+export { drawingDone, hasUserEntries, readRecordDraft, type RecordDraft } from './domain/record-draft';

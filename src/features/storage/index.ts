@@ -24,3 +24,5 @@ export { ImageSlider } from './screens/widgets/image-slider';
 export { EditImageSlider, type AttachmentMarksNotifier } from './screens/widgets/edit-image-slider';
 export { FullScreenImagePage, openFullScreenImage } from './screens/widgets/full-screen-image-page';
 export { ImageSourceSheet, useImageSourceSheet } from './screens/widgets/image-source-sheet';
+export { useStoredFileUrl } from './screens/widgets/use-stored-file-url';
+export { localFileCopiesProvider, LocalFileCopies } from './domain/local-file-copies';

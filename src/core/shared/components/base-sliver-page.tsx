@@ -4,9 +4,17 @@
 // Without a map: a top bar and a scrolling body. On wide screens the body keeps a readable width, centred.
 import type { Theme } from '@mui/material/styles';
 import Box from '@mui/material/Box';
-import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  type PointerEvent as ReactPointerEvent,
+  type ReactNode,
+} from 'react';
 import { useBreakpoints } from '@/core/app/responsive-breakpoints';
 import { easeInOut } from './curves';
+import { MapHeaderCoverContext } from './map-header-cover';
 import { ScrollController } from './scroll-controller';
 import {
   dragSheetOffset,
@@ -150,10 +158,23 @@ function MapLayout(props: BaseSliverPageProps & { H: number }) {
     snapOffset.current = target;
     void controller.animateTo(target, SHEET_SNAP_MS, easeInOut);
   };
+  // The title bar over the top of the map, and the sheet over as much of its bottom as the sheet is scrolled up.
+  const topCover = props.toolbarHeight ?? C;
+  const cover = useCallback(
+    () => ({
+      left: 0,
+      top: topCover,
+      right: 0,
+      bottom: Math.min(Math.max(controller.offset, 0), expanded),
+    }),
+    [controller, topCover, expanded],
+  );
 
   return (
     <Box sx={{ position: 'relative', flex: 1, height: '100%', overflow: 'hidden' }}>
-      <Box sx={{ position: 'absolute', insetInline: 0, top: 0, height: expanded, zIndex: 0 }}>{map}</Box>
+      <Box sx={{ position: 'absolute', insetInline: 0, top: 0, height: expanded, zIndex: 0 }}>
+        <MapHeaderCoverContext.Provider value={cover}>{map}</MapHeaderCoverContext.Provider>
+      </Box>
       <Box
         ref={controller.attach}
         data-testid="sliver-scroll"

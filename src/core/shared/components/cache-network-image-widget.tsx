@@ -15,7 +15,8 @@ export interface Insets {
 }
 
 export interface CacheNetworkImageWidgetProps {
-  url: string;
+  /** Undefined while the address is not known yet (a picture read from the device): the placeholder shows. */
+  url: string | undefined;
   size: number;
   iconSize?: number;
   /** 8 on every side when absent. */
@@ -55,6 +56,9 @@ export function blurHashPicture(hash: string): string | null {
 
 type Phase = 'loading' | 'loaded' | 'failed';
 
+const phaseOf = (url: string | undefined): Phase =>
+  url === undefined ? 'loading' : !url ? 'failed' : loadedUrls.has(url) ? 'loaded' : 'loading';
+
 function paddingCss(p: number | Insets | undefined): string {
   if (p === undefined) return '8px';
   if (typeof p === 'number') return `${p}px`;
@@ -69,9 +73,8 @@ export function CacheNetworkImageWidget({
   blurHash,
   borderRadius = 0,
 }: CacheNetworkImageWidgetProps) {
-  const initial: Phase = !url ? 'failed' : loadedUrls.has(url) ? 'loaded' : 'loading';
-  const [phase, setPhase] = useState<Phase>(initial);
-  useEffect(() => setPhase(!url ? 'failed' : loadedUrls.has(url) ? 'loaded' : 'loading'), [url]);
+  const [phase, setPhase] = useState<Phase>(phaseOf(url));
+  useEffect(() => setPhase(phaseOf(url)), [url]);
   const radius = typeof borderRadius === 'number' ? `${borderRadius}px` : borderRadius;
   const placeholder = phase === 'loading' ? blurHashPicture(blurHash || defaultBlurHash) : null;
 
@@ -114,26 +117,28 @@ export function CacheNetworkImageWidget({
                 }}
               />
             )}
-            <Box
-              component="img"
-              src={url}
-              alt=""
-              decoding="async"
-              loading="lazy"
-              onLoad={() => {
-                loadedUrls.add(url);
-                setPhase('loaded');
-              }}
-              onError={() => setPhase('failed')}
-              sx={{
-                position: 'absolute',
-                inset: 0,
-                width: '100%',
-                height: '100%',
-                objectFit: 'cover',
-                opacity: phase === 'loaded' ? 1 : 0,
-              }}
-            />
+            {url !== undefined && (
+              <Box
+                component="img"
+                src={url}
+                alt=""
+                decoding="async"
+                loading="lazy"
+                onLoad={() => {
+                  loadedUrls.add(url);
+                  setPhase('loaded');
+                }}
+                onError={() => setPhase('failed')}
+                sx={{
+                  position: 'absolute',
+                  inset: 0,
+                  width: '100%',
+                  height: '100%',
+                  objectFit: 'cover',
+                  opacity: phase === 'loaded' ? 1 : 0,
+                }}
+              />
+            )}
           </>
         )}
       </Box>

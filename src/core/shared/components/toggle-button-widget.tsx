@@ -4,6 +4,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { alpha } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
+import { readableOn } from '@/core/theme/readable-color';
 import { css } from './curves';
 
 export const TOGGLE_SLIDE_MS = 250;
@@ -12,6 +13,11 @@ export const TOGGLE_SLIDE_MS = 250;
 export function toggleThumbAlignment(index: number, count: number): number {
   if (count < 2) return -1;
   return -1 + (index * 2) / (count - 1);
+}
+
+/** The selected label's colour: the thumb's own content colour, in the shade that reads on it. */
+function thumbText(onPrimary: string | undefined, primary: string): string {
+  return readableOn(onPrimary ?? '#ffffff', primary);
 }
 
 export interface ToggleButtonWidgetProps {
@@ -63,7 +69,15 @@ export function ToggleButtonWidget({ labels, selectedIndex, onChanged, color }: 
           >
             <Typography
               variant="titleSmall"
-              sx={(theme) => ({ color: theme.m3?.onSurface, textAlign: 'center' })}
+              sx={(theme) => ({
+                // The selected label stands on the thumb, the others on the track.
+                color:
+                  i === selectedIndex
+                    ? thumbText(theme.m3?.onPrimary, theme.m3?.primary ?? theme.palette.primary.main)
+                    : theme.m3?.onSurface,
+                textAlign: 'center',
+                transition: `color ${TOGGLE_SLIDE_MS}ms ${css.easeInSine}`,
+              })}
             >
               {label}
             </Typography>

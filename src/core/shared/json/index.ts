@@ -3,3 +3,4 @@ export * from './field';
 export * from './model';
 export * from './reader';
 export * from './values';
+export * from './readable-list';

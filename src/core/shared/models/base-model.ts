@@ -1,4 +1,4 @@
-import { JsonReader, type JsonValue, type ReadFn } from '../json';
+import { JsonReader, readReadableList, type JsonValue, type ReadFn } from '../json';
 import { deepEqual, describeModel } from '../helpers/deep-equal';
 
 /** The paged reply of list endpoints. */
@@ -14,10 +14,17 @@ export class BaseModel<T> {
     Object.freeze(this);
   }
 
-  /** "data" (a list, each item read by `readItem`) and "total" are required; "hasMore" is false when absent. */
+  /** "data" (a list, each item read by `readItem`; an unreadable item is left out) and "total" are required;
+   * "hasMore" is false when absent. */
   static fromJson<T>(json: unknown, readItem: ReadFn<T>): BaseModel<T> {
     const r = JsonReader.of('BaseModel', json);
-    return new BaseModel(r.requireList('data', readItem), r.requireInt('total'), r.bool('hasMore') ?? false);
+    const data = r.raw('data');
+    if (data === undefined) r.fail('data', 'is required');
+    return new BaseModel(
+      readReadableList('BaseModel', data, readItem, 'data'),
+      r.requireInt('total'),
+      r.bool('hasMore') ?? false,
+    );
   }
 
   toJson(writeItem: (item: T) => JsonValue): { [key: string]: JsonValue } {

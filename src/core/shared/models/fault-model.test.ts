@@ -8,6 +8,7 @@ import {
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { httpFailure } from '@/core/http/http-failure';
 import { setTranslator } from '@/core/http/translate';
+import { Logger, setSharedLogger } from '../helpers/logger';
 import { JsonReadError, JsonReader } from '../json';
 import { FaultModel, writeOutAsText } from './fault-model';
 
@@ -82,7 +83,7 @@ describe('FaultModel.fromException', () => {
     expect(fault.equals(expected)).toBe(true);
   });
 
-  it('names the model and the key of a reader failure', () => {
+  it("tells a reader failure in the user's words and leaves the model and the key to the log", () => {
     let err: unknown;
     try {
       JsonReader.of('CheckUserModel', { isRegistered: 'true' }).requireBool('isRegistered');
@@ -90,10 +91,14 @@ describe('FaultModel.fromException', () => {
       err = e;
     }
     expect(err).toBeInstanceOf(JsonReadError);
-    const fault = FaultModel.fromException(err);
-    expect(fault.message).toContain('CheckUserModel.isRegistered');
-    expect(fault.code).toBeUndefined();
-    expect(fault.details).toBeUndefined();
+    const lines: string[] = [];
+    setSharedLogger(new Logger((_level, line) => lines.push(line)));
+    try {
+      expect(FaultModel.fromException(err)).toEqual(new FaultModel('t:reply_unreadable', -1));
+    } finally {
+      setSharedLogger(undefined);
+    }
+    expect(lines.join('\n')).toContain('CheckUserModel.isRegistered');
   });
 
   it('never fails, even on a hostile value', () => {

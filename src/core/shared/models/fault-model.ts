@@ -1,7 +1,8 @@
 // The one description of a failure that the user can be shown.
-import { failureKind, isHttpFailure } from '@/core/http/http-failure';
+import { failureKind, isHttpFailure } from '@/core/http/failure-kind';
 import { describeValue } from '../helpers/deep-equal';
-import { defineModel, field } from '../json';
+import { logger } from '../helpers/logger';
+import { defineModel, field, JsonReadError } from '../json';
 import { translate } from '@/core/http/translate';
 
 export type FaultModelJson = {
@@ -45,7 +46,12 @@ export class FaultModel extends defineModel<FaultModel>()('FaultModel', {
 
 function faultFrom(failure: unknown): FaultModel {
   if (!isHttpFailure(failure)) {
-    // Outside the HTTP client: a reader's JsonReadError names the model and the key in its message.
+    // A reply a reader could not read: the reader's own words (model, key, the service's text) go to the log,
+    // the user is told in their language.
+    if (failure instanceof JsonReadError) {
+      logger.warning(`a reply could not be read: ${failure.message}`);
+      return new FaultModel(translate('reply_unreadable'), -1);
+    }
     if (failure instanceof Error) return new FaultModel(failure.message || failure.name);
     return new FaultModel(writeOutAsText(failure));
   }

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { DateTime, JsonReadError } from '../json';
+import { DateTime, JsonReadError, onItemsLeftOut } from '../json';
 import { AttachmentModel } from './attachment-model';
 import { BaseModel } from './base-model';
 import { StorageIconModel } from './storage-icon-model';
@@ -192,7 +192,6 @@ describe('BaseModel', () => {
     [{ data: [] }, 'total'],
     [{ data: [], total: '1' }, 'total'],
     [{ data: [], total: 1, hasMore: 'yes' }, 'hasMore'],
-    [{ data: [{ id: 1 }], total: 1 }, 'data[0]'],
   ])('fails %j at %s', (json, key) => {
     try {
       BaseModel.fromJson(json, readA);
@@ -202,6 +201,24 @@ describe('BaseModel', () => {
       expect((e as JsonReadError).model).toBe('BaseModel');
       expect((e as JsonReadError).key).toBe(key);
     }
+  });
+});
+
+describe('a page with items that cannot be read', () => {
+  it('keeps the readable items in order, leaves the others out and says how many', () => {
+    const heard: [string, number][] = [];
+    const stop = onItemsLeftOut((model, count) => heard.push([model, count]));
+    try {
+      const m = BaseModel.fromJson(
+        { data: [{ id: 'a' }, { id: 1 }, 'x', { id: 'd' }], total: 4 },
+        AttachmentModel.fromJson,
+      );
+      expect(m.data.map((a) => a.id)).toEqual(['a', 'd']);
+      expect(m.total).toBe(4);
+    } finally {
+      stop();
+    }
+    expect(heard).toEqual([['BaseModel', 2]]);
   });
 });
 

@@ -127,12 +127,16 @@ describe('ProjGModel', () => {
     );
   });
 
+  it('leaves out the records it cannot read and keeps the others', () => {
+    const p = ProjGModel.fromJson({ records: ['r', { id: 'a' }, { status: 'Draft' }, { id: 'b' }] });
+    expect(p.records?.map((r) => r.id)).toEqual(['a', 'b']);
+  });
+
   it.each<[string, Record<string, unknown>, string, string]>([
     ['a numeric id', { id: 12 }, 'id', 'expected text, got number'],
     ['a text record count', { recordCount: '3' }, 'recordCount', 'expected a number'],
     ['a non-text attachment', { attachments: ['a', 2] }, 'attachments[1]', 'expected text'],
-    ['a record that is no object', { records: ['r'] }, 'records[0]', 'expected an object'],
-    ['a record that fails', { records: [{ status: 'Draft' }] }, 'records[0]', 'RecordModel.status'],
+    ['records that are no list', { records: { id: 'r' } }, 'records', 'expected a list'],
     ['empty createdAt', { createdAt: '' }, 'createdAt', 'not a date-time'],
     ['a bad geometry', { geom: { type: 'Circle' } }, 'geom', 'Not valid GeoJSON data.'],
     ['a text latitude', { latitude: '35' }, 'latitude', 'expected a number'],

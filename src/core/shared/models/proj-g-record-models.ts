@@ -1,6 +1,6 @@
 // A project and its records as the service returns them: a project holds its records under "records" and a
 // record can hold its project under "project", so the two live in one module.
-import { defineModel, field, type FieldsOf, type ModelRef } from '../json';
+import { defineModel, field, readableList, type FieldsOf, type ModelRef } from '../json';
 import type { FeatureTypeId, FileId, ProjectId, RecordId } from '../ids';
 import { AttachmentModel } from './attachment-model';
 import { StorageIconModel } from './storage-icon-model';
@@ -35,7 +35,7 @@ export class ProjGModel extends defineModel<ProjGModel>()(
     createdAt: field.dateTime().neverWritten(),
     /** Shown as the relative date on the list card. */
     updatedAt: field.dateTime().neverWritten(),
-    records: field.list((): ModelRef<RecordModel> => RecordModel).neverWritten(),
+    records: readableList((): ModelRef<RecordModel> => RecordModel).neverWritten(),
     recordCount: field.int().neverWritten(),
     projectSections: field.textList().neverWritten(),
     /** File ids of the pictures uploaded with a new project. */

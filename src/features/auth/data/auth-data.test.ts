@@ -219,11 +219,12 @@ describe('AuthRepositoryImpl', () => {
     ]);
   });
 
-  it('turns a reply of the wrong type into an error naming the model and key', async () => {
+  it('turns a reply of the wrong type into a translated error; the log names the model and key', async () => {
     const { repo } = setUp(() => ({ status: 200, body: { isRegistered: 'true' } }));
     const r = await repo.checkUser('0912');
     expect(r.kind).toBe('error');
-    expect(r.kind === 'error' && r.fault.message).toMatch(/CheckUserModel\.isRegistered: expected a boolean/);
+    expect(r.kind === 'error' && r.fault.message).toBe('t:reply_unreadable');
+    expect(lines.some((l) => /CheckUserModel\.isRegistered: expected a boolean/.test(l))).toBe(true);
     expect(lines.some((l) => l.includes('check-user failed'))).toBe(true);
   });
 

@@ -1,6 +1,6 @@
 // The notifier behind signing in: runs the account calls, decides the next sign-in step, stores the tokens,
 // signs out, and refreshes the tokens for the HTTP client.
-import { clearReplyCache, translate } from '@/core/http';
+import { translate } from '@/core/http/translate';
 import { errorProviderProvider } from '@/core/errors/error-provider';
 import { routerProvider } from '@/core/router/router-provider';
 import { ResponseStatus } from '@/core/shared/enums/response-status';
@@ -63,7 +63,8 @@ function defaultDeps(ref: Ref): AuthServiceDeps {
     },
     reportFault: (fault) => ref.read(errorProviderProvider).add(fault),
     countdown: () => ref.read(countdownProviderProvider),
-    clearReplyCache: () => clearReplyCache(ref.container),
+    // The client is loaded by then (a call came first); the import only finds it.
+    clearReplyCache: () => import('@/core/http/http-client').then((m) => m.clearReplyCache(ref.container)),
     signedIn: () => ref.read(signInsProvider).signedIn(),
     signedOut: () => ref.read(signOutsProvider).signedOut(),
   };

@@ -1,5 +1,5 @@
 // Hands the account service's refresh to the HTTP client, which runs it inside its own single flight on a 401.
-import { setTokenRefresher } from '@/core/http';
+import { setTokenRefresher } from '@/core/http/client-hooks';
 import { appContainer, type Container } from '@/core/state';
 import { authServiceProvider } from './auth-service';
 

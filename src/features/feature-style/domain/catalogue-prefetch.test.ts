@@ -6,6 +6,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startDevService, type DevService } from '../../../../tools/dev-service/server';
 import { createHttpClient, type HttpClient } from '@/core/http';
 import { asCategoryId, asFeatureTypeId, asProjectId } from '@/core/shared/ids';
+import { onItemsLeftOut } from '@/core/shared/json';
 import { Logger, setSharedLogger } from '@/core/shared/helpers/logger';
 import type { FaultModel } from '@/core/shared/models/fault-model';
 import { Container, provider } from '@/core/state';
@@ -14,7 +15,7 @@ import { FeatureTypeRepositoryImpl, FeatureTypeApi, FeatureTypeService } from '@
 import { FeatureStyleApi } from '../data/api/feature-style-api';
 import { FeatureStyleRepositoryImpl } from '../data/repositories/feature-style-repository';
 import { CataloguePrefetch } from './catalogue-prefetch';
-import { FeatureStyleService } from './feature-style-service';
+import { FeatureStyleService, stylesKey } from './feature-style-service';
 
 const P = asProjectId('p-tehran-water');
 let dev: DevService;
@@ -143,6 +144,20 @@ describe('CataloguePrefetch', () => {
     expect([...store.entries.keys()].filter((k) => k.startsWith('styles_')).length).toBe(
       styleKeys.length + 1,
     );
+  });
+
+  it('a style it cannot read is left out of the stored copy and not told to the user', async () => {
+    await dev.control.patchStyle('style-valve-spare', { lineType: 'wavy' });
+    const told: string[] = [];
+    const stop = onItemsLeftOut((model) => told.push(model));
+    try {
+      await prefetch().storeAhead(P);
+    } finally {
+      stop();
+    }
+    expect(told).toEqual([]);
+    const valveStyles = store.json(stylesKey(P, asFeatureTypeId('ft-valve'))) as { id: string }[];
+    expect(valveStyles.map((s) => s.id)).toEqual(['style-valve-main']);
   });
 
   it('offline, nothing is asked', async () => {

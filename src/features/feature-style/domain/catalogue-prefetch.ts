@@ -5,6 +5,7 @@
 // few requests at a time; failures are logged only (each screen still asks for what it shows), and the copies
 // are stored once a run per project.
 import { httpProvider, type HttpClient } from '@/core/http';
+import { quietly } from '@/core/shared/json';
 import type { CategoryId, FeatureTypeId, ProjectId } from '@/core/shared/ids';
 import { logger } from '@/core/shared/helpers/logger';
 import { provider } from '@/core/state';
@@ -128,7 +129,8 @@ export class CataloguePrefetch {
   private async get<T>(path: string, read: (value: unknown) => T[]): Promise<T[] | undefined> {
     try {
       const res = await this.#deps.http().get<unknown>(path, { extra: { quiet: true } });
-      return read(res.data);
+      // Nobody is shown this list now: what it leaves out is logged, and told when a screen asks for it.
+      return quietly(() => read(res.data));
     } catch (err) {
       logger.warning(`CataloguePrefetch: ${path} was not stored ahead`, err);
       return undefined;

@@ -112,9 +112,20 @@ describe('FeatureStyleService.getFeatureStyle', () => {
     expect(s.state.hasAttemptedSubmit).toBe(true);
   });
 
+  it('offline with a stored copy holding a style of a line type it cannot read: the other styles are shown', async () => {
+    online = false;
+    store.entries.set(
+      'styles_p1_ft1',
+      `[{"id":"a","line_type":"wavy"},${JSON.stringify(style('b').toJson())}]`,
+    );
+    const { s } = service();
+    await s.getFeatureStyle(asFeatureTypeId('ft1'), asProjectId('p1'));
+    expect(s.state.responseStatus).toBe(ResponseStatus.success);
+    expect(s.state.featureStyles).toEqual([style('b')]);
+  });
+
   it.each([
     ['not JSON', '{oops'],
-    ['a bad line type', '[{"id":"a","line_type":"Solid"}]'],
     ['not a list', '{"id":"a"}'],
   ])('offline with a stored copy that is %s: counts as none and the load still ends', async (_, text) => {
     online = false;

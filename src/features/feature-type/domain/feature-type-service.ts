@@ -203,7 +203,11 @@ export class FeatureTypeService extends Notifier<FeatureTypeState> {
       if (!this.alive) return null;
       const entry = await store.read(key);
       if (!entry) return null;
-      return read(JSON.parse(entry.json));
+      const value: unknown = JSON.parse(entry.json);
+      const list = read(value);
+      // A copy that held items of which none can be read is as good as none.
+      if (list.length === 0 && Array.isArray(value) && value.length > 0) return null;
+      return list;
     } catch (err) {
       logger.warning(`FeatureTypeService: the stored list under ${key} cannot be read`, err);
       return null;

@@ -24,10 +24,11 @@ import { logger } from '@/core/shared/helpers/logger';
 import { MyIcon, MyIcons } from '@/core/shared/icons';
 import { useNotifier, useProvider } from '@/core/state';
 import { FeatureDetailMode, projgServiceProvider, TitleBar } from '@/features/proj';
-import { createRecordProvider } from '@/features/record';
+import { createRecordProvider, drawingDone, offerDraftBack, type RecordDraft } from '@/features/record';
 import type { FeatureTypeModel } from '../data/models/feature-type-model';
 import { GeoFeatureGroupModelExt, type GeoFeatureGroupModel } from '../data/models/geo-feature-group-model';
 import { featureTypeServiceProvider } from '../domain/feature-type-service';
+import { NOTICE_CLEARANCE } from '@/core/errors/notice-clearance';
 
 /** The drawing mode and page of each geometry. */
 export const DRAWING_OF: Readonly<Record<GeometryType, { mode: FeatureDetailMode; route: string }>> = {
@@ -149,15 +150,49 @@ export default function SectionGeoSelectorPage({
     [...s.selectedFeatureTypes.values()].some((f) => f !== undefined),
   );
   const [confirming, setConfirming] = useState(false);
+  // Until the stored draft has been looked at (and perhaps offered back), nothing writes a new one.
+  const [draftLookedAt, setDraftLookedAt] = useState(false);
 
   useEffect(() => {
     service.beginChoice(projectId, categoryId);
     queueMicrotask(() => void service.getGroupedByGeoFeatureTypes(projectId, categoryId));
   }, [service, projectId, categoryId]);
 
+  /** Takes up the draft where it was left: its drawing page, and the details on top once it was drawn. */
+  const continueDraft = (draft: RecordDraft) => {
+    creation.continueDraft(draft);
+    const drawing = DRAWING_OF[draft.geometryType];
+    projects.changeMode(drawing.mode);
+    void router.pushNamed(drawing.route);
+    if (drawingDone(draft)) void router.pushNamed('create-record-detail');
+  };
+
+  useEffect(() => {
+    let gone = false;
+    void (async () => {
+      try {
+        const draft = await creation.offerableDraft(projectId, categoryId);
+        if (!draft || gone) return;
+        const answer = await offerDraftBack(router);
+        if (gone) return;
+        if (answer === 'continue') continueDraft(draft);
+        else await creation.discardDraft(draft);
+      } catch (err) {
+        logger.error('SectionGeoSelectorPage: the kept draft could not be taken up or let go', err);
+      } finally {
+        if (!gone) setDraftLookedAt(true);
+      }
+    })();
+    return () => {
+      gone = true;
+    };
+    // Looked at once, when the page opens for its project and category.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [projectId, categoryId]);
+
   const confirm = async () => {
     const { checkedGeoType, selected } = service.state;
-    if (checkedGeoType === undefined || !selected || confirming) return;
+    if (checkedGeoType === undefined || !selected || confirming || !draftLookedAt) return;
     setConfirming(true);
     try {
       creation.reset();
@@ -204,9 +239,10 @@ export default function SectionGeoSelectorPage({
         <Button
           variant="contained"
           size="large"
-          disabled={!canConfirm}
+          disabled={!canConfirm || !draftLookedAt}
           onClick={() => void confirm()}
           data-testid="geo-selector-confirm"
+          {...NOTICE_CLEARANCE}
         >
           {t('confirm')}
         </Button>

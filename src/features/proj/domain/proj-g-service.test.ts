@@ -354,12 +354,25 @@ describe('paging', () => {
     expect(s.state.page).toBe(1);
   });
 
-  it('an unreadable reply is an error whose fault names the model', async () => {
-    answer = () => ({ status: 200, body: { data: [{ id: 12 }], total: 1 } });
+  it('a page with a project it cannot read lists the others, and only they are stored', async () => {
+    answer = () => ({
+      status: 200,
+      body: { data: [projectJson('p1'), { id: 12 }, projectJson('p3')], total: 3, hasMore: false },
+    });
+    const { s } = open();
+    await s.getProjets(true);
+    await settle();
+    expect(s.state.responseStatus).toBe(ResponseStatus.success);
+    expect(listed(s)).toEqual(['p1', 'p3']);
+    expect((store.json('u_7_projects_list') as { id: string }[]).map((p) => p.id)).toEqual(['p1', 'p3']);
+  });
+
+  it("a reply it cannot read at all is an error told in the user's words, and nothing is stored", async () => {
+    answer = () => ({ status: 200, body: { data: 'x'.repeat(1000), total: 1 } });
     const { s } = open();
     expect(await s.getProjets(true)).toBeUndefined();
     expect(s.state.responseStatus).toBe(ResponseStatus.error);
-    expect(faults[0].message).toMatch(/ProjGModel/);
+    expect(faults.map((f) => f.message)).toEqual(['t:reply_unreadable']);
     expect(store.writes).toEqual([]);
   });
 });

@@ -6,7 +6,7 @@ import { FetchItemsEntity, FetchItemsEntityExtension } from '@/core/shared/entit
 import { ListStatus } from '@/core/shared/entities/list-status';
 import { ResponseStatus } from '@/core/shared/enums/response-status';
 import { logger } from '@/core/shared/helpers/logger';
-import { readList, type JsonObject, type JsonValue } from '@/core/shared/json';
+import { readReadableList, type JsonObject, type JsonValue } from '@/core/shared/json';
 import { matchesSearch } from '@/core/shared/helpers/search-text';
 import type { FaultModel } from '@/core/shared/models/fault-model';
 import { Notifier, provider, type Ref } from '@/core/state';
@@ -75,9 +75,9 @@ export function uniqueById(projects: readonly ProjGModel[]): ProjGModel[] {
   });
 }
 
-/** Reads the stored list: a JSON array of project objects; one unreadable project fails the whole list. */
+/** Reads the stored list: a JSON array of project objects; unreadable projects are left out. */
 export function readStoredProjects(value: unknown): ProjGModel[] {
-  return uniqueById(readList(ProjGModel.modelName, value, ProjGModel.fromJson));
+  return uniqueById(readReadableList(ProjGModel.modelName, value, ProjGModel.fromJson));
 }
 
 export class ProjgService extends Notifier<ProjgState> {

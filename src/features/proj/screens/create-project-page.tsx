@@ -16,6 +16,7 @@ import { createProjectFieldsProvider } from '../domain/create-project-fields';
 import { createProjectProviderProvider } from '../domain/create-project-provider';
 import { confirmLeave } from './widgets/leave-dialog';
 import { TitleBar } from './widgets/title-bar';
+import { NOTICE_CLEARANCE } from '@/core/errors/notice-clearance';
 
 /** Some field starts from a text that is not blank: a name or an address has been typed. */
 function isFilled(fields: readonly { initialValue?: unknown }[]): boolean {
@@ -93,6 +94,7 @@ export default function CreateProjectPage() {
                 fullWidth
                 sx={{ height: 52 }}
                 data-testid="submit-project"
+                {...NOTICE_CLEARANCE}
               >
                 {t('submit_project')}
               </Button>,

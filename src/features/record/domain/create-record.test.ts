@@ -371,3 +371,106 @@ describe('CreateRecord: a draft that cannot be kept', () => {
     },
   );
 });
+
+describe('CreateRecord: a draft offered back', () => {
+  const valve = new FeatureTypeModel({ id: asFeatureTypeId('ft-valve'), name: 'شیر' });
+  const style = new FeatureStyleModel({ id: asStyleId('style-1'), layerName: 'x' });
+  const photo = { path: 'pictures/a.png', bucket: 'kwelmo-record' };
+
+  /** The full draft the details page keeps, written by the creation itself. */
+  async function keptDraft(changes: { name?: string; points?: boolean; photo?: boolean } = {}) {
+    const made = make({
+      project: 'p1',
+      style,
+      uploads: changes.photo
+        ? [new PresignedUrlRequestDto({ fileName: 'a.png', contentType: 'image/png', ...photo })]
+        : [],
+    });
+    made.creation.setFeatureCategoryId(asCategoryId('cat-water'));
+    made.creation.setGeometryType('Point');
+    made.creation.setSection(valve);
+    if (changes.points !== false) made.creation.addSelectedPoints(A);
+    if (changes.name) made.creation.selectTitle(changes.name);
+    await made.creation.saveCurrentDraftToLocalDb();
+    return made;
+  }
+
+  it.each([
+    ['a point', { points: true }, true],
+    ['a name only', { points: false, name: 'شیر نیمه‌کاره' }, true],
+    ['a photo only', { points: false, photo: true }, true],
+    ["only the picker's choice", { points: false }, false],
+  ])('is offered for the same category with %s: %s', async (_name, changes, offered) => {
+    const { creation } = await keptDraft(changes);
+    expect((await creation.offerableDraft('p1', 'cat-water')) !== null).toBe(offered);
+    expect(await creation.offerableDraft('p1', 'cat-power')).toBeNull();
+  });
+
+  it.each([
+    ['a cleared draft', '{}'],
+    ['text that is no JSON', '{oops'],
+    [
+      'a draft without its feature type',
+      '{"projectId":"p1","featureCategoryId":"cat-water","geometryType":"Point","selectedFeature":null,"selectedPoints":[{"lat":1,"lng":2}]}',
+    ],
+    [
+      'a point that is no point',
+      '{"projectId":"p1","featureCategoryId":"cat-water","geometryType":"Point","selectedFeature":{"id":"ft"},"selectedPoints":[{"lat":"1"}]}',
+    ],
+  ])('offers nothing for %s', async (_name, json) => {
+    const { creation, store } = make({ project: 'p1' });
+    store.entries.set(recordDraftKey('p1'), json);
+    expect(await creation.offerableDraft('p1', 'cat-water')).toBeNull();
+  });
+
+  it('continued, it restores the choices, the points, the texts, the photo and (once) the style', async () => {
+    const kept = await keptDraft({ name: 'شیر نیمه‌کاره', photo: true });
+    const draft = (await kept.creation.offerableDraft('p1', 'cat-water'))!;
+    container.dispose();
+    const { deps, fakes } = creationDeps({ project: 'p1' });
+    container = new Container();
+    const fresh = container.read(provider((ref) => new CreateRecord(ref, deps)));
+    fresh.continueDraft(draft);
+    const s = fresh.state;
+    expect([s.featureCategoryId, s.selectedGeometryType, s.selectedFeature?.id]).toEqual([
+      'cat-water',
+      'Point',
+      'ft-valve',
+    ]);
+    expect(s.selectedPoints).toEqual([A]);
+    expect(s.record.name).toBe('شیر نیمه‌کاره');
+    expect(fakes.requeued).toEqual([photo]);
+    expect(fresh.takeDraftStyle()?.id).toBe('style-1');
+    expect(fresh.takeDraftStyle()).toBeUndefined();
+  });
+
+  it('is kept as the details change, and no longer once the record has been sent', async () => {
+    const { creation, store } = await keptDraft({ name: 'شیر' });
+    creation.selectTitle('شیر دوم');
+    await creation.keepDraft();
+    expect((store.json(recordDraftKey('p1')) as { record: { name: string } }).record.name).toBe('شیر دوم');
+    await creation.clearSentDraft('p1');
+    creation.selectTitle('شیر سوم');
+    await creation.keepDraft();
+    expect(store.entries.get(recordDraftKey('p1'))).toBe('{}');
+  });
+
+  it('discarded, it is cleared and its photo removed, unless a queued record holds the photo', async () => {
+    const { creation, store } = await keptDraft({ photo: true });
+    const draft = (await creation.offerableDraft('p1', 'cat-water'))!;
+    const { deps, fakes } = creationDeps({ project: 'p1' });
+    container.dispose();
+    container = new Container();
+    deps.store = () => store;
+    const other = container.read(provider((ref) => new CreateRecord(ref, deps)));
+    await other.discardDraft(draft);
+    expect(store.entries.get(recordDraftKey('p1'))).toBe('{}');
+    expect(fakes.deleted).toEqual(['pictures/a.png']);
+
+    store.entries.set(recordDraftKey('p1'), JSON.stringify({ pendingImages: [photo] }));
+    await fakes.queue.put({ draftId: '1', projectId: 'p1', pendingImages: [photo] });
+    fakes.deleted.length = 0;
+    await other.discardDraft(draft);
+    expect(fakes.deleted).toEqual([]);
+  });
+});

@@ -32,6 +32,7 @@ import { CreateRecordDto, SaveStepDto } from '../data/models/record-bodies';
 import type { PendingQueue } from '../data/pending-queue';
 import type { RecordRepository } from '../data/repositories/record-repository';
 import { CreateRecordState, CreateRecordType, type PendingMend } from './create-record-state';
+import { hasUserEntries, readRecordDraft, type RecordDraft } from './record-draft';
 import { PendingEntry, PendingStage, recordEntryJson, stageKey, stepEntryJson } from './pending-entry';
 
 export const PENDING_RECORD_DRAFT_PREFIX = 'pending_record_draft_';
@@ -79,6 +80,10 @@ export interface CreateRecordDeps {
   uploads: () => readonly PresignedUrlRequestDto[];
   /** Takes the queued record's pictures out of the upload queue: they belong to that record only. */
   releaseUploads: (paths: readonly string[]) => void;
+  /** Puts a picture kept on the device back into the upload queue (a draft continued). */
+  queueUpload: (path: string, bucket: string) => void;
+  /** Removes a picture kept on the device (a draft discarded). */
+  deleteFile: (path: string) => Promise<void>;
   map: () => CaptureMap;
   repository: () => RecordRepository;
   records: () => CreationRecords;
@@ -151,6 +156,9 @@ export class CreateRecord extends Notifier<CreateRecordState> {
   #creationKey: string;
   /** The position stream this notifier started (and so may stop). */
   #ownStream = false;
+  #draftStyle: FeatureStyleModel | undefined;
+  /** The record has been sent or queued: its draft is done with, and keeping it would offer it back. */
+  #settled = false;
 
   constructor(
     ref: Ref,
@@ -204,6 +212,8 @@ export class CreateRecord extends Notifier<CreateRecordState> {
   /** A new record: the initial state and a new creation key; a position stream started here stops. */
   reset(): void {
     this.#creationKey = this.newKey();
+    this.#draftStyle = undefined;
+    this.#settled = false;
     this.stopOwnStream();
     if (this.alive) this.state = new CreateRecordState();
   }
@@ -355,12 +365,30 @@ export class CreateRecord extends Notifier<CreateRecordState> {
     await this.writeDraft(projectId, () => this.fullDraft(projectId));
   }
 
-  /** Writes the draft built once the store is open (it reflects the state at that moment). A failure is told
-   * to the user and ends in `DraftNotSavedError`. */
-  private async writeDraft(projectId: string, build: () => JsonObject): Promise<void> {
+  /** The full draft as the details stand, kept while the record is being typed; nothing once the record has been
+   * sent or queued. */
+  async keepDraft(): Promise<void> {
+    const projectId = this.deps.selectedProject()?.id;
+    const done = () => this.#settled || this.state.createdRecordId !== undefined;
+    if (!projectId || done()) return;
+    await this.writeDraft(
+      projectId,
+      () => this.fullDraft(projectId),
+      () => !done(),
+    );
+  }
+
+  /** Writes the draft built once the store is open (it reflects the state at that moment), unless `still` says
+   * no by then. A failure is told to the user and ends in `DraftNotSavedError`. */
+  private async writeDraft(
+    projectId: string,
+    build: () => JsonObject,
+    still: () => boolean = () => true,
+  ): Promise<void> {
     try {
       const store = this.deps.store();
       await store.whenOpen();
+      if (!still()) return;
       await store.writeWithoutExpiry(recordDraftKey(projectId), JSON.stringify(build()));
     } catch (err) {
       logger.error('CreateRecord: the draft could not be kept on the device', err);
@@ -403,6 +431,74 @@ export class CreateRecord extends Notifier<CreateRecordState> {
     return { featureStyle: style ? style.toJson() : null, featureStyleId: style?.id ?? null };
   }
 
+  // ---- a draft read back ----
+
+  /**
+   * The project's stored draft when it is worth offering back for `categoryId`: a record of that category in
+   * which the user put something (a point, a text, a photo). Nothing when there is none, or it cannot be read.
+   */
+  async offerableDraft(projectId: string, categoryId: string): Promise<RecordDraft | null> {
+    try {
+      const store = this.deps.store();
+      await store.whenOpen();
+      const entry = await store.read(recordDraftKey(projectId));
+      const draft = entry ? readRecordDraft(entry.json) : null;
+      return draft && draft.featureCategoryId === categoryId && hasUserEntries(draft) ? draft : null;
+    } catch (err) {
+      logger.warning('CreateRecord: the stored draft could not be read', err);
+      return null;
+    }
+  }
+
+  /** Takes up a stored draft where it was left: the picker's choices, the points, the texts, the chosen style and
+   * the photos (back in the upload queue), as a new creation. */
+  continueDraft(draft: RecordDraft): void {
+    this.reset();
+    this.set({
+      featureCategoryId: draft.featureCategoryId,
+      selectedGeometryType: draft.geometryType,
+      selectedFeature: draft.selectedFeature,
+      selectedPoints: [...draft.points],
+      record: new CreateRecordDto({ name: draft.record.name, description: draft.record.description }),
+    });
+    this.#draftStyle = draft.featureStyle;
+    for (const p of draft.pictures) this.deps.queueUpload(p.path, p.bucket);
+  }
+
+  /** The style of the draft just continued, once: the details page chooses it again when it opens. */
+  takeDraftStyle(): FeatureStyleModel | undefined {
+    const style = this.#draftStyle;
+    this.#draftStyle = undefined;
+    return style;
+  }
+
+  /** Clears a stored draft the user let go, and removes the photos only it kept (none a queued record holds). */
+  async discardDraft(draft: RecordDraft): Promise<void> {
+    const store = this.deps.store();
+    await store.whenOpen();
+    await store.writeWithoutExpiry(recordDraftKey(draft.projectId), '{}');
+    if (draft.pictures.length === 0) return;
+    const queued = JSON.stringify(await this.deps.queue().read());
+    for (const p of draft.pictures) {
+      if (queued.includes(JSON.stringify(p.path))) continue;
+      await this.deps.deleteFile(p.path).catch((err: unknown) => {
+        logger.warning(`CreateRecord: the photo ${p.path} of a discarded draft stays on the device`, err);
+      });
+    }
+  }
+
+  /** The record is on the service: its draft has nothing left to keep. */
+  async clearSentDraft(projectId: string): Promise<void> {
+    this.#settled = true;
+    try {
+      const store = this.deps.store();
+      await store.whenOpen();
+      await store.writeWithoutExpiry(recordDraftKey(projectId), '{}');
+    } catch (err) {
+      logger.warning('CreateRecord: the draft of a sent record could not be cleared', err);
+    }
+  }
+
   // ---- the pending queue ----
 
   /**
@@ -439,6 +535,7 @@ export class CreateRecord extends Notifier<CreateRecordState> {
       const store = this.deps.store();
       await store.whenOpen();
       await this.deps.queue().put(entry);
+      this.#settled = true;
       const paths = (draft.pendingImages as { path: string }[] | undefined)?.map((i) => i.path) ?? [];
       if (paths.length > 0) this.deps.releaseUploads(paths);
       await store.writeWithoutExpiry(recordDraftKey(projectId), '{}');

@@ -5,6 +5,7 @@ import { connectivityServiceProvider } from '@/core/connectivity';
 import { errorProviderProvider } from '@/core/errors/error-provider';
 import { routerProvider } from '@/core/router';
 import { provider, useProvider, type Ref } from '@/core/state';
+import { fileStore } from '@/platform/file-store';
 import { localStoreProvider } from '@/core/store';
 import {
   featureStyleRepositoryProvider,
@@ -56,6 +57,8 @@ export function defaultCreateRecordDeps(ref: Ref): CreateRecordDeps {
       const uploads = ref.read(storageProviderProvider);
       for (const path of paths) uploads.removeUploadByPath(path);
     },
+    queueUpload: (path, bucket) => ref.read(storageProviderProvider).addFilePath(path, bucket),
+    deleteFile: (path) => fileStore().delete(path),
     map: () => map,
     repository: () => ref.read(recordRepositoryProvider),
     records: () => ref.read(recordServiceProvider),

@@ -82,7 +82,7 @@ describe('RecordService: pages of a category', () => {
     expect(s.state.responseStatus).toBe(ResponseStatus.error);
     expect(s.state.errorMessage).toBe('Injected fault');
     expect(kit.faults).toHaveLength(1);
-    expect(s.state.datas).toEqual([]);
+    expect(s.state.recordsOf(WATER)).toEqual([]);
   });
 
   it('offline lists the page stored last, whatever the search, and sends nothing', async () => {

@@ -596,6 +596,8 @@ export class RecordService extends Notifier<RecordState> {
     };
     this.putCreated(created, creation);
     if (created.id) this.startUploads(asRecordId(created.id), fileIds);
+    // Sent: nothing of it is left to offer back after a reload (its photos stay until their upload is over).
+    void creation.clearSentDraft(projectId);
     return created;
   }
 

@@ -107,6 +107,16 @@ describe('createRecord online', () => {
     await until(() => kit.uploads().state.uploads.length === 0);
   });
 
+  it('clears the draft kept on the device once the service has the record, so nothing is offered back', async () => {
+    const { creation, service } = await start();
+    await kit.queuePhoto('one.png');
+    await creation.saveCurrentDraftToLocalDb();
+    expect(await creation.offerableDraft(PROJECT, WATER)).not.toBeNull();
+    await service.createRecord(new Page());
+    await until(async () => (await kit.store.read(recordDraftKey(PROJECT)))?.json === '{}');
+    expect(await creation.offerableDraft(PROJECT, WATER)).toBeNull();
+  });
+
   it('ignores a press while the save runs: one POST, one answer for both', async () => {
     const { service } = await start();
     await kit.dev.control.addFault({ method: 'POST', path: '/record-g/:p/:f', kind: 'stall', ms: 150 });

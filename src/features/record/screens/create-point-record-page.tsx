@@ -15,6 +15,7 @@ import { confirmExit } from './widgets/choice-dialog';
 import { RECORD_FIT_PADDING } from './widgets/record-geometry';
 import { CreatingPointFab } from './widgets/drawing-controls';
 import { DRAWING_ZOOM, startCentre, useSelectStartCentre } from './widgets/drawing-start';
+import { NOTICE_CLEARANCE } from '@/core/errors/notice-clearance';
 
 export default function CreatePointRecordPage() {
   const t = useT();
@@ -93,6 +94,7 @@ export default function CreatePointRecordPage() {
               onClick={() => void confirm()}
               aria-disabled={!hasSpot}
               data-testid="confirm-point"
+              {...NOTICE_CLEARANCE}
               sx={{ height: 52, px: 4 }}
             >
               {t('confirm_point')}

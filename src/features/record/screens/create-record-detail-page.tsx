@@ -10,7 +10,7 @@ import { useEffect, useRef } from 'react';
 import { connectivityServiceProvider } from '@/core/connectivity';
 import { showErrorSnackBar, snackBarMessengerProvider } from '@/core/errors/snack-bars';
 import { useT } from '@/core/i18n';
-import { routerProvider } from '@/core/router';
+import { routerProvider, useRouteEntry } from '@/core/router';
 import { BaseSliverPage } from '@/core/shared/components/base-sliver-page';
 import { FillButtonStyle } from '@/core/shared/components/loading-buttons';
 import { ResponseStatus } from '@/core/shared/enums/response-status';
@@ -26,11 +26,13 @@ import {
 } from '@/features/feature-style';
 import { FormBuilder, FormScope, useFormController } from '@/features/form';
 import { projgServiceProvider, TitleBar } from '@/features/proj';
+import { storageProviderProvider } from '@/features/storage';
 import { DraftNotSavedError } from '../domain/create-record';
 import { createRecordFieldsProvider } from '../domain/create-record-fields';
 import { createRecordProvider, recordServiceProvider } from '../domain/record-providers';
 import { confirmUnsavedLeave } from './widgets/choice-dialog';
 import { useRecordChoiceSheet } from './widgets/record-choice-sheet';
+import { NOTICE_CLEARANCE } from '@/core/errors/notice-clearance';
 
 /** What the save finds of the style: missing when the type has styles and none of them is chosen. A style
  * chosen for another feature type is not one of them. */
@@ -73,6 +75,71 @@ function StyleEditorDialog(props: {
   );
 }
 
+/** How long the details rest before the draft on the device is brought up to date. */
+export const DRAFT_KEEP_DELAY_MS = 300;
+
+/**
+ * Keeps the full draft on the device in step with what is typed, picked and chosen here while the page is shown,
+ * so a page that is lost (a reload, a tab the browser drops while the camera is open) can be taken up again from
+ * the picker. Covered by the next step, the page leaves the draft to it; once the record is sent or queued the
+ * creation keeps nothing more.
+ */
+function useDraftKept(): void {
+  const creation = useNotifier(createRecordProvider);
+  const uploads = useNotifier(storageProviderProvider);
+  const styles = useNotifier(featureStyleServiceProvider);
+  const shown = useRouteEntry()?.active ?? true;
+  useEffect(() => {
+    // A draft continued from the picker comes with the style it had.
+    const style = creation.takeDraftStyle();
+    if (style && !styles.state.featureStyle) styles.selectFeatureStyle(style);
+  }, [creation, styles]);
+  useEffect(() => {
+    if (!shown) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const keep = () => {
+      clearTimeout(timer);
+      timer = undefined;
+      // A write that fails has been told to the user by the creation.
+      creation.keepDraft().catch((err: unknown) => {
+        logger.warning('CreateRecordDetailPage: the draft could not be kept', err);
+      });
+    };
+    const later = () => {
+      clearTimeout(timer);
+      timer = setTimeout(keep, DRAFT_KEEP_DELAY_MS);
+    };
+    const watch = <T,>(read: () => T, source: { subscribe(l: () => void): () => void }) => {
+      let last = read();
+      return source.subscribe(() => {
+        if (read() === last) return;
+        last = read();
+        later();
+      });
+    };
+    const offs = [
+      watch(() => creation.state.record, creation),
+      watch(() => uploads.state.uploads, uploads),
+      watch(() => styles.state.featureStyle, styles),
+    ];
+    // Leaving the page (hidden, unloading, or covered by the next page) writes what waits at once.
+    const now = () => {
+      if (timer !== undefined) keep();
+    };
+    const hidden = () => {
+      if (document.visibilityState === 'hidden') now();
+    };
+    document.addEventListener('visibilitychange', hidden);
+    window.addEventListener('pagehide', now);
+    return () => {
+      for (const off of offs) off();
+      document.removeEventListener('visibilitychange', hidden);
+      window.removeEventListener('pagehide', now);
+      now();
+    };
+  }, [creation, uploads, styles, shown]);
+}
+
 export default function CreateRecordDetailPage() {
   const t = useT();
   const theme = useTheme();
@@ -92,6 +159,7 @@ export default function CreateRecordDetailPage() {
   const formChanged = useRef(false);
   const busy = useRef(false);
   const { context, sheet } = useRecordChoiceSheet();
+  useDraftKept();
 
   useEffect(() => form.onChanged(() => (formChanged.current = true)), [form]);
 
@@ -175,6 +243,7 @@ export default function CreateRecordDetailPage() {
                 size="large"
                 sx={{ height: 52 }}
                 data-testid="save-record"
+                {...NOTICE_CLEARANCE}
               >
                 {t('save_changes')}
               </Button>,

@@ -51,6 +51,7 @@ import { RecordEditSaver } from './save-record-edit';
 import { RecordAudioPlayer } from './widgets/record-audio-player';
 import { detailGeometryKind, RECORD_FIT_PADDING } from './widgets/record-geometry';
 import { RecordTitleBar } from './widgets/record-title-bar';
+import { NOTICE_CLEARANCE } from '@/core/errors/notice-clearance';
 
 const attributeProviders = {
   createRecord: createRecordProvider,
@@ -425,7 +426,7 @@ function DetailForm({ record, isOnline }: { record: RecordModel; isOnline: boole
         {record.id && <CommentsSection recordId={asRecordId(record.id)} />}
         {record.id && <AttributesSection editing={editing} />}
       </Box>
-      <Box sx={{ display: 'flex', gap: '10px', mt: '10px' }}>
+      <Box sx={{ display: 'flex', gap: '10px', mt: '10px' }} {...NOTICE_CLEARANCE}>
         {editing ? (
           <>
             {FillButtonStyle.loading(
@@ -527,6 +528,7 @@ export default function RecordDetail() {
             zoom={14}
             showEdgeLengths
             fitPadding={RECORD_FIT_PADDING}
+            fitInUncoveredPart
             registerController
           />
         ) : undefined

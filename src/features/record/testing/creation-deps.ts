@@ -36,6 +36,9 @@ export interface CreationFakes {
   /** The repository's next answers, by operation; an operation without one fails the test. */
   readonly answers: Partial<Record<keyof RecordRepository, ApiResponse<unknown>[]>>;
   readonly released: string[];
+  /** Pictures put back into the upload queue, and pictures removed from the device. */
+  readonly requeued: { path: string; bucket: string }[];
+  readonly deleted: string[];
   online: boolean;
   project?: ProjGModel;
   uploads: PresignedUrlRequestDto[];
@@ -64,6 +67,8 @@ export function creationDeps(options: { project?: string } = {}): {
     calls: [],
     answers: {},
     released: [],
+    requeued: [],
+    deleted: [],
     online: true,
     project: options.project ? new ProjGModel({ id: asProjectId(options.project) }) : undefined,
     uploads: [],
@@ -87,6 +92,10 @@ export function creationDeps(options: { project?: string } = {}): {
     selectedStyle: () => fakes.style,
     uploads: () => fakes.uploads,
     releaseUploads: (paths) => fakes.released.push(...paths),
+    queueUpload: (path, bucket) => fakes.requeued.push({ path, bucket }),
+    deleteFile: async (path) => {
+      fakes.deleted.push(path);
+    },
     map: () => fakes.map,
     repository: () => repository,
     records: () => ({

@@ -211,6 +211,8 @@ export async function recordKit(
         releaseUploads: (paths) => {
           for (const p of paths) ref.read(uploadsProvider).removeUploadByPath(p);
         },
+        queueUpload: (path, bucket) => ref.read(uploadsProvider).addFilePath(path, bucket),
+        deleteFile: (path) => files.delete(path),
         map: () => map,
         repository: () => repository,
         records: () => ref.read(serviceProvider),

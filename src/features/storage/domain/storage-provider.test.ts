@@ -35,7 +35,11 @@ interface Kit {
 }
 
 async function kit(
-  options: { repository?: (real: StorageRepository) => StorageRepository; picker?: ImagePicker } = {},
+  options: {
+    repository?: (real: StorageRepository) => StorageRepository;
+    picker?: ImagePicker;
+    copies?: StorageProviderDeps['copies'];
+  } = {},
 ): Promise<Kit> {
   const client = await signedInClient(dev());
   const real = new StorageRepositoryImpl(new StorageApi(client.http));
@@ -50,6 +54,7 @@ async function kit(
     fetch: (u, i) => fetch(u, i),
     now: () => 1_700_000_000_000,
     random: () => (++n * 0.1) % 1,
+    copies: options.copies,
   };
   container = new Container();
   const p = provider((ref) => new StorageProvider(ref, deps), { name: 'storageUnderTest' });
@@ -101,6 +106,25 @@ function faultOnPresign(at: number, fault: { status: number; body: unknown }) {
 const names = (uploads: readonly PresignedUrlRequestDto[]) => uploads.map((u) => u.fileName);
 
 describe('preparing and sending the queue', () => {
+  it("keeps each presigned file's device copy known until the service has confirmed it", async () => {
+    const known = new Map<string, string>();
+    const seen: string[] = [];
+    const copies = {
+      remember: (id: string, path: string) => void known.set(id, path),
+      forget: (id: string) => {
+        seen.push(`${id} confirmed: ${dev().state.files.get(id)?.isUploaded === true}`);
+        known.delete(id);
+      },
+    };
+    const k = await kit({ copies });
+    await queueFiles(k, ['a.jpg', 'b.png']);
+    const ids = await k.queue.preparePresignedUrls();
+    expect(Object.fromEntries(known)).toEqual({ [ids[0]]: 'pictures/a.jpg', [ids[1]]: 'pictures/b.png' });
+    await k.queue.uploadPrepared('record-1');
+    expect(known.size).toBe(0);
+    expect(seen).toEqual([`${ids[0]} confirmed: true`, `${ids[1]} confirmed: true`]);
+  });
+
   it('gives one id per queued file in queue order, "" for a reply without file, and sends them in that order', async () => {
     const k = await kit({ repository: faultOnPresign(1, { status: 200, body: { file: null, url: null } }) });
     const bytes = await queueFiles(k, ['a.jpg', 'b.png', 'c.jpg']);

@@ -17,6 +17,7 @@ import { PresignedUrlResponseModel } from '../data/models/presigned-url-response
 import { StorageBucket } from '../data/models/storage-bucket';
 import { storageRepositoryProvider, type StorageRepository } from '../data/repositories/storage-repository';
 import { fileNameOf, lookupMimeTypeByName, PICKED_IMAGES_FOLDER, uniqueImageName } from './file-names';
+import { localFileCopiesProvider, type LocalFileCopies } from './local-file-copies';
 import { StorageState, type StorageStateChanges } from './storage-state';
 import { asFileId, type FileId } from '@/core/shared/ids';
 
@@ -43,6 +44,8 @@ export interface StorageProviderDeps {
   readonly fetch: FetchFn;
   readonly now?: () => number;
   readonly random?: () => number;
+  /** Where views find a presigned file on the device until its upload has ended. */
+  readonly copies?: Pick<LocalFileCopies, 'remember' | 'forget'>;
 }
 
 /** A presign that failed or came back empty; the fault has been queued for the user. */
@@ -189,6 +192,7 @@ export class StorageProvider extends Notifier<StorageState> {
         }
         pairs.push({ presigned: outcome.reply, upload: entry });
         ids.push(outcome.reply.fileId ?? asFileId(''));
+        if (outcome.reply.fileId && entry.path) this.#deps.copies?.remember(outcome.reply.fileId, entry.path);
       }
       return ids;
     } catch (err) {
@@ -303,6 +307,7 @@ export class StorageProvider extends Notifier<StorageState> {
         const fileId = pair.presigned.fileId;
         if (!fileId) continue;
         if ((await this.confirm(fileId)) === 'gone') return;
+        this.#deps.copies?.forget(fileId);
       }
       if (this.#prepared === pairs) this.#prepared = [];
       const sent = new Set(snapshot.map((p) => p.upload));
@@ -443,6 +448,7 @@ export const storageProviderProvider = provider(
       files: fileStore(),
       picker: imagePicker(),
       fetch: (input, init) => globalThis.fetch(input, init),
+      copies: ref.read(localFileCopiesProvider),
     }),
   { name: 'storageProvider' },
 );

@@ -1,5 +1,4 @@
 // Every account call as an `ApiResponse`; signing out and refreshing also write the stored tokens.
-import { httpProvider } from '@/core/http';
 import { logger } from '@/core/shared/helpers/logger';
 import { ApiResponse } from '@/core/shared/models/api-response';
 import { FaultModel } from '@/core/shared/models/fault-model';
@@ -40,10 +39,16 @@ export async function removeTokens(store: SecureStore): Promise<boolean> {
 }
 
 export class AuthRepositoryImpl implements AuthRepository {
+  /** `api` may be a loader: the account calls then load the HTTP client with the first of them. */
   constructor(
-    private readonly api: AuthApi,
+    private readonly apiSource: AuthApi | (() => Promise<AuthApi>),
     private readonly tokens: () => SecureStore = secureStore,
   ) {}
+
+  private api(): Promise<AuthApi> {
+    const source = this.apiSource;
+    return source instanceof AuthApi ? Promise.resolve(source) : source();
+  }
 
   private async call<T>(what: string, run: () => Promise<T>): Promise<ApiResponse<T>> {
     try {
@@ -56,27 +61,27 @@ export class AuthRepositoryImpl implements AuthRepository {
   }
 
   checkUser(identifier: string): Promise<ApiResponse<CheckUserModel>> {
-    return this.call('check-user', () => this.api.checkUser({ identifier }));
+    return this.call('check-user', async () => (await this.api()).checkUser({ identifier }));
   }
 
   login(body: LoginDTO): Promise<ApiResponse<LoginModel>> {
-    return this.call('login', () => this.api.login(body));
+    return this.call('login', async () => (await this.api()).login(body));
   }
 
   register(body: RegisterModel): Promise<ApiResponse<LoginModel>> {
-    return this.call('register', () => this.api.register(body));
+    return this.call('register', async () => (await this.api()).register(body));
   }
 
   sendLoginOtp(identifier: string): Promise<ApiResponse<SendOtpCodeResponseModel>> {
-    return this.call('login-otp', () => this.api.sendLoginOtp({ identifier }));
+    return this.call('login-otp', async () => (await this.api()).sendLoginOtp({ identifier }));
   }
 
   resetPassword(body: ResetPasswordDTO): Promise<ApiResponse<LoginModel>> {
-    return this.call('reset-password', () => this.api.resetPassword(body));
+    return this.call('reset-password', async () => (await this.api()).resetPassword(body));
   }
 
   async logout(refreshToken: string): Promise<ApiResponse<LogoutModel>> {
-    const result = await this.call('logout', () => this.api.logout({ refreshToken }));
+    const result = await this.call('logout', async () => (await this.api()).logout({ refreshToken }));
     // Waited for, so that nothing sent after signing out still carries the old token.
     if (result.kind === 'data') await removeTokens(this.tokens());
     return result;
@@ -91,7 +96,7 @@ export class AuthRepositoryImpl implements AuthRepository {
       stored = null;
     }
     if (stored === null) return ApiResponse.error(new FaultModel(NO_REFRESH_TOKEN));
-    const sent = await this.call('refreshTokens', () => this.api.refreshTokens(stored));
+    const sent = await this.call('refreshTokens', async () => (await this.api()).refreshTokens(stored));
     if (sent.kind !== 'data') return sent;
     const reply = sent.data;
     if (reply.accessToken === undefined) return ApiResponse.error(new FaultModel(NO_ACCESS_TOKEN));
@@ -106,8 +111,17 @@ export class AuthRepositoryImpl implements AuthRepository {
   }
 }
 
-/** Rebuilt with the shared client it watches. */
+/** Over the shared client, which (with axios under it) loads with the first account call: the sign-in
+ * screens and the launcher's check show without it. */
 export const authRepositoryProvider = provider<AuthRepository>(
-  (ref) => new AuthRepositoryImpl(new AuthApi(ref.watch(httpProvider))),
+  (ref) => {
+    let api: Promise<AuthApi> | null = null;
+    return new AuthRepositoryImpl(
+      () =>
+        (api ??= import('@/core/http/http-client').then(
+          ({ httpProvider }) => new AuthApi(ref.read(httpProvider)),
+        )),
+    );
+  },
   { name: 'authRepository' },
 );

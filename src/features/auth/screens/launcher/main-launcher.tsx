@@ -1,15 +1,17 @@
 // The screen of "/": the splash, and 500 ms after it starts, a look at the stored tokens that sends the user to
 // the project list (both stored) or to the first sign-in step.
 import { useEffect } from 'react';
+import { whenStartUpDone } from '@/core/app/start-up';
 import { SplashWidget } from '@/core/shared/components/splash/splash-widget';
 import { routerProvider, usePreloadRoute, useRouteEntry } from '@/core/router';
+import { preloadFontFiles, SIGN_IN_FONT_FILES } from '@/core/theme/fonts';
 import { useContainer, useNotifier } from '@/core/state';
 
 export const LAUNCHER_DELAY_MS = 500;
 
 const loadCheck = () => import('./launcher-check');
 const loadStoredTokens = () => import('./launcher-tokens');
-type Check = Awaited<ReturnType<typeof loadCheck>>;
+const loadStore = () => import('@/core/store');
 
 export function MainLauncher() {
   const router = useNotifier(routerProvider);
@@ -24,14 +26,23 @@ export function MainLauncher() {
     const targetOf = (signedIn: boolean) => (signedIn ? 'project-list' : 'check-user');
 
     // Fetched at once, while the splash shows: it is in long before the 500 ms are up. Beside it a read of
-    // the stored tokens (the secure store alone) fetches the screens the check will lead to, so that going
-    // there waits neither for them nor for the account service.
+    // the stored tokens (the secure store alone) fetches the screens the check will lead to (and the sign-in
+    // step's fonts), so that going there waits neither for them nor for the account service. A signed-in
+    // start opens the device's store too (its worker and wasm take a while), which the project list reads
+    // its stored copy from.
     void loadStoredTokens()
       .then((m) => m.hasStoredTokens(m.secureStore()))
-      .then((signedIn) => (gone ? undefined : preloadRoute(targetOf(signedIn))))
+      .then((signedIn) => {
+        if (gone) return undefined;
+        if (!signedIn) preloadFontFiles(SIGN_IN_FONT_FILES);
+        else void loadStore().then((store) => container.read(store.localStoreProvider));
+        return preloadRoute(targetOf(signedIn));
+      })
       .catch((err: unknown) => console.warn('launcher: the next screen was not fetched ahead', err));
-    const check = loadCheck().then((m: Check) => {
-      if (gone) return null;
+    // The next screen needs the settings and the translations, which load beside the splash; when the
+    // translations cannot be loaded the root view shows their error and the launcher goes nowhere.
+    const check = Promise.all([loadCheck(), whenStartUpDone()]).then(([m, startUp]) => {
+      if (gone || startUp.translationError) return null;
       // Watching keeps the sign-in service alive through the check, so the sign-in shell takes it over.
       const watch = container.listen(m.authServiceProvider);
       cleanups.push(() => watch.release());

@@ -82,9 +82,19 @@ describe('reading history pages', () => {
     expect(h.data.messages[0].createdAt?.isUtc).toBe(false);
   });
 
+  it('leaves out a message it cannot read and keeps the others in order', () => {
+    const h = AgentSocketHistoryDto.fromJson(
+      page(pagination, [
+        { id: 'a', content: 'q', role: 'human' },
+        { id: 'b', role: 'ai' },
+        { id: 'c', content: 'x', role: 'ai' },
+      ]),
+    );
+    expect(h.data.messages.map((m) => m.id)).toEqual(['a', 'c']);
+  });
+
   it.each([
     ['no hasNext', page({ ...pagination, hasNext: undefined })],
-    ['a message without content', page(pagination, [{ id: 'a', role: 'human' }])],
     ['messages that are not a list', { data: { threadId: 't', projectId: 'p', messages: {}, pagination } }],
     ['no threadId', { data: { projectId: 'p', messages: [], pagination } }],
     ['a page number as text', page({ ...pagination, page: '2' })],

@@ -1,9 +1,11 @@
 // The payloads of the assistant channel: what the service sends (answer fragments, history pages) and what
 // the client sends (questions, history requests). Readers are strict: a payload that fails to read is dropped
-// whole, so a half-read fragment never reaches the conversation.
+// whole, so a half-read fragment never reaches the conversation; only a history page leaves out the messages it
+// cannot read and keeps the rest.
 import type { FileId } from '@/core/shared/ids';
 import { field } from '@/core/shared/json/field';
 import { defineModel } from '@/core/shared/json/model';
+import { readableList } from '@/core/shared/json/readable-list';
 
 /** The channel's event names. */
 export const AgentSocketEvent = {
@@ -88,7 +90,7 @@ export class AgentSocketHistoryDataDto extends defineModel<AgentSocketHistoryDat
   {
     threadId: field.text().required(),
     projectId: field.text().required(),
-    messages: field.list(() => AgentSocketHistoryMessageDto).required(),
+    messages: readableList(() => AgentSocketHistoryMessageDto).required(),
     pagination: field.model(() => AgentSocketHistoryPaginationDto).required(),
   },
 ) {}

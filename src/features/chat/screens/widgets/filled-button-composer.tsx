@@ -33,6 +33,7 @@ import { useChatHandlers } from './chat-handlers';
 import { newMessageId, USER_ID } from './chat-messages';
 import { buildChatTheme } from './chat-theme';
 import { formatSeconds } from './time-format';
+import { NOTICE_CLEARANCE } from '@/core/errors/notice-clearance';
 
 interface Picked {
   readonly id: string;
@@ -330,6 +331,7 @@ export function FilledButtonComposer() {
   return (
     <Box
       data-testid="chat-composer"
+      {...NOTICE_CLEARANCE}
       sx={{
         flexShrink: 0,
         bgcolor: chat.surfaceContainerLow,

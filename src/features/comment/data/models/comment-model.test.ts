@@ -42,11 +42,12 @@ describe('comment dates', () => {
   });
 
   it.each(['', 'yesterday', '2024-13-01T10:00:00', '2024-05-01T10:00:00+3:30'])(
-    '"%s" cannot be read, and fails the whole page it stands in',
+    '"%s" cannot be read: its comment fails, and the page it stands in leaves that comment out',
     (text) => {
       expect(readCommentDate(text)).toBeNull();
+      expect(() => CommentModel.fromJson({ id: 'b', createdAt: text })).toThrow(JsonReadError);
       const page = { data: [{ id: 'a' }, { id: 'b', createdAt: text }], total: 2 };
-      expect(() => BaseModel.fromJson(page, CommentModel.fromJson)).toThrow(JsonReadError);
+      expect(BaseModel.fromJson(page, CommentModel.fromJson).data.map((c) => c.id)).toEqual(['a']);
     },
   );
 

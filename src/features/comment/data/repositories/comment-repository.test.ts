@@ -125,14 +125,19 @@ describe('against scripted replies', () => {
     expect(page.hasMore).toBe(false);
   });
 
+  it('a page with a comment of an unreadable date gives the other comments', async () => {
+    const page = dataOf(
+      await setup({
+        status: 200,
+        body: { data: [{ id: 'c1', createdAt: 'soon' }, { id: 'c2' }], total: 2 },
+      }).repo.getComments(VALVE, 1),
+    );
+    expect(page.data.map((c) => c.id)).toEqual(['c2']);
+  });
+
   it.each<[string, ScriptedOutcome, string | RegExp]>([
-    ['a reply without a body', { status: 200 }, /BaseModel/],
-    ['a list where a page belongs', { status: 200, body: [] }, /BaseModel/],
-    [
-      'a page with an unreadable date',
-      { status: 200, body: { data: [{ createdAt: 'soon' }], total: 1 } },
-      /createdAt/,
-    ],
+    ['a reply without a body', { status: 200 }, 't:reply_unreadable'],
+    ['a list where a page belongs', { status: 200, body: [] }, 't:reply_unreadable'],
     ['no connection', { fail: 'network' }, 't:error_connection'],
     ['a refusal with a message', { status: 422, body: { message: 'Too long' } }, 'Too long'],
   ])('%s gives an error result', async (_, outcome, message) => {

@@ -1,6 +1,6 @@
 // The one call of the category tree.
 import type { HttpClient } from '@/core/http';
-import { readList } from '@/core/shared/json';
+import { readReadableList } from '@/core/shared/json';
 import { FeatureCategoryModel } from '../models/feature-category-model';
 import type { ProjectId } from '@/core/shared/ids';
 
@@ -8,9 +8,10 @@ export function featureCategoriesPath(projectId: ProjectId): string {
   return `/feature-categories/projects/${encodeURIComponent(projectId)}/tree`;
 }
 
-/** Reads a JSON array of root categories (a reply or a stored copy); one bad node fails the whole tree. */
+/** Reads a JSON array of root categories (a reply or a stored copy); a root that cannot be
+ * read (with its branch) is left out. */
 export function readFeatureCategoryList(value: unknown): FeatureCategoryModel[] {
-  return readList(FeatureCategoryModel.modelName, value, FeatureCategoryModel.fromJson);
+  return readReadableList(FeatureCategoryModel.modelName, value, FeatureCategoryModel.fromJson);
 }
 
 export class FeatureCategoryApi {

@@ -1,6 +1,6 @@
 // The style calls of a feature type: its list and the creation of one style.
 import { withIdempotencyKey, type HttpClient } from '@/core/http';
-import { readList } from '@/core/shared/json';
+import { readReadableList } from '@/core/shared/json';
 import { FeatureStyleModel } from '@/core/shared/models/feature-style-model';
 import type { FeatureTypeId, ProjectId } from '@/core/shared/ids';
 
@@ -9,9 +9,9 @@ export function featureStylePath(projectId: ProjectId, featureTypeId: FeatureTyp
   return `/feature-types/styles/${encodeURIComponent(projectId)}/${encodeURIComponent(featureTypeId)}`;
 }
 
-/** Reads a JSON array of styles (a reply or a stored copy); one bad style fails the whole list. */
+/** Reads a JSON array of styles (a reply or a stored copy); unreadable styles are left out. */
 export function readFeatureStyleList(value: unknown): FeatureStyleModel[] {
-  return readList(FeatureStyleModel.modelName, value, FeatureStyleModel.fromJson);
+  return readReadableList(FeatureStyleModel.modelName, value, FeatureStyleModel.fromJson);
 }
 
 export class FeatureStyleApi {

@@ -1,7 +1,7 @@
 // The three catalogue repositories over the shared client with a scripted transport: paths (ids encoded),
 // the three outcomes, and replies that do not read.
 import { describe, expect, it } from 'vitest';
-import { createHttpClient } from '@/core/http';
+import { createHttpClient, translate } from '@/core/http';
 import { scriptedTransport, type ScriptedOutcome } from '@/core/http/testing/scripted-transport';
 import { FeatureCategoryApi, FeatureCategoryRepositoryImpl } from '@/features/feature-category';
 import { FeatureTypeApi, FeatureTypeRepositoryImpl } from '@/features/feature-type';
@@ -44,12 +44,12 @@ describe('catalogue repositories', () => {
     ]);
   });
 
-  it('give empty for an empty list, data for items, and an error naming the model for a bad reply', async () => {
+  it('give empty for an empty list, data for the items they can read, and a translated error for a reply they cannot', async () => {
     const replies: ScriptedOutcome[] = [
       { status: 200, body: [] },
       { status: 200, body: [{ id: 'a', children: [{ id: 'b' }] }] },
       { status: 200, body: { id: 'a' } },
-      { status: 200, body: [{ geoType: 'Point', features: [{ id: 1 }] }] },
+      { status: 200, body: [{ geoType: 'Point', features: [{ id: 1 }, { id: 'ft2' }] }] },
       { status: 404, body: { message: 'not here' } },
     ];
     const r = setup((n) => replies[n]);
@@ -57,9 +57,9 @@ describe('catalogue repositories', () => {
     const data = await r.categories.getProjectFeatureCategories(asProjectId('p'));
     expect(data.kind === 'data' && data.data[0].children[0].id).toBe('b');
     const notList = await r.categories.getProjectFeatureCategories(asProjectId('p'));
-    expect(notList.kind === 'error' && notList.fault.message).toContain('FeatureCategoryModel');
+    expect(notList.kind === 'error' && notList.fault.message).toBe(translate('reply_unreadable'));
     const badItem = await r.types.getGroupedByGeoFeatureTypes(asProjectId('p'), asCategoryId('c'));
-    expect(badItem.kind === 'error' && badItem.fault.message).toContain('FeatureTypeModel.id');
+    expect(badItem.kind === 'data' && badItem.data[0].features?.map((f) => f.id)).toEqual(['ft2']);
     const refused = await r.styles.getFeatureStyle(asProjectId('p'), asFeatureTypeId('f'));
     expect(refused.kind === 'error' && [refused.fault.message, refused.fault.code]).toEqual([
       'not here',

@@ -1,6 +1,6 @@
 // The two feature-type calls: a project's types, and a category's types grouped by geometry.
 import type { HttpClient } from '@/core/http';
-import { readList } from '@/core/shared/json';
+import { readReadableList } from '@/core/shared/json';
 import { FeatureTypeModel } from '../models/feature-type-model';
 import { GeoFeatureGroupModel } from '../models/geo-feature-group-model';
 import type { CategoryId, ProjectId } from '@/core/shared/ids';
@@ -13,14 +13,14 @@ export function groupedByGeoPath(projectId: ProjectId, categoryId: CategoryId): 
   return `${projectFeatureTypesPath(projectId)}/category/${encodeURIComponent(categoryId)}/grouped-by-geo`;
 }
 
-/** A JSON array of feature types (a reply or a stored copy). */
+/** A JSON array of feature types (a reply or a stored copy); unreadable ones are left out. */
 export function readFeatureTypeList(value: unknown): FeatureTypeModel[] {
-  return readList(FeatureTypeModel.modelName, value, FeatureTypeModel.fromJson);
+  return readReadableList(FeatureTypeModel.modelName, value, FeatureTypeModel.fromJson);
 }
 
-/** A JSON array of geometry groups (a reply or a stored copy). */
+/** A JSON array of geometry groups (a reply or a stored copy); unreadable ones are left out. */
 export function readGeoFeatureGroupList(value: unknown): GeoFeatureGroupModel[] {
-  return readList(GeoFeatureGroupModel.modelName, value, GeoFeatureGroupModel.fromJson);
+  return readReadableList(GeoFeatureGroupModel.modelName, value, GeoFeatureGroupModel.fromJson);
 }
 
 export class FeatureTypeApi {

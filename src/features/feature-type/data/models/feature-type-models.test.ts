@@ -122,9 +122,14 @@ describe('GeoFeatureGroupModel', () => {
     expect(GeoFeatureGroupModelExt.localizedName(new GeoFeatureGroupModel({}), t)).toBe('<point>');
   });
 
-  it('fails the whole group on one bad feature type', () => {
-    const err = readFailure(() => GeoFeatureGroupModel.fromJson({ features: [{ id: 'a' }, { order: 'x' }] }));
-    expect(err.message).toContain('GeoFeatureGroupModel.features[1]: unreadable (FeatureTypeModel.order');
+  it('leaves a feature type it cannot read out of its group and keeps the others', () => {
+    const group = GeoFeatureGroupModel.fromJson({ features: [{ id: 'a' }, { order: 'x' }, { id: 'c' }] });
+    expect(group.features?.map((f) => f.id)).toEqual(['a', 'c']);
+  });
+
+  it('fails on features that are not a list', () => {
+    const err = readFailure(() => GeoFeatureGroupModel.fromJson({ features: { id: 'a' } }));
+    expect(err.message).toContain('GeoFeatureGroupModel.features: expected a list');
   });
 
   it('gives a value or its own error for any JSON', () => {

@@ -1,4 +1,4 @@
-import { defineModel, field, type FieldsOf } from '@/core/shared/json';
+import { defineModel, field, readableList, type FieldsOf } from '@/core/shared/json';
 import { GeometryType, geometryTypeValues } from '@/core/geo';
 import { GeometryTypeExtension } from '@/core/geo/geometry-type-extension';
 import { FeatureTypeModel } from './feature-type-model';
@@ -8,7 +8,7 @@ export class GeoFeatureGroupModel extends defineModel<GeoFeatureGroupModel>()('G
   /** The geometry's name as the service spells it, in any letter case. */
   geoType: field.text(),
   /** Absent stays absent (unlike a category's children). */
-  features: field.list(() => FeatureTypeModel),
+  features: readableList(() => FeatureTypeModel),
 }) {
   /** The group's geometry: the member whose name matches `geoType` ignoring case; Point when none does. */
   get geometryType(): GeometryType {

@@ -13,6 +13,7 @@ import type { GuideEntryModel } from '@/features/record';
 import { shownFields } from '@/features/form-field-builder/domain/attribute-fields';
 import { useAttributeFormProviders } from '@/features/form-field-builder/domain/attribute-targets';
 import { AttributeList } from './attribute-list';
+import { NOTICE_CLEARANCE } from '@/core/errors/notice-clearance';
 
 export interface CreateRecordFormProps {
   guideEntry?: GuideEntryModel;
@@ -75,7 +76,13 @@ export function CreateRecordForm({ guideEntry, onSubmit }: CreateRecordFormProps
       >
         <CreationFields recordKey={guideEntry?.recordId ?? ''} />
         {FillButtonStyle.loading(
-          <Button variant="contained" type="submit" sx={{ height: 52 }} data-testid="attribute-submit">
+          <Button
+            variant="contained"
+            type="submit"
+            sx={{ height: 52 }}
+            data-testid="attribute-submit"
+            {...NOTICE_CLEARANCE}
+          >
             {t('submit')}
           </Button>,
           loading,

@@ -2,6 +2,7 @@
 import L from 'leaflet';
 import type {
   CameraFitOptions,
+  CameraPadding,
   MapCamera,
   MapController,
   MapEvent,
@@ -18,6 +19,8 @@ export class LeafletMapController implements MapController {
   /** The gesture moving the camera, from its start to the end of its move. */
   private gesture: Exclude<MapEventSource, 'system'> | null = null;
   private readonly off: () => void;
+  /** The parts of the view that something drawn over the map hides (a sheet, a title bar). */
+  private insets: (() => CameraPadding) | null = null;
 
   constructor(readonly map: L.Map) {
     const onDragStart = () => {
@@ -86,12 +89,52 @@ export class LeafletMapController implements MapController {
     }
   }
 
+  /**
+   * From now on the camera counts only the part of the view that `insets` leaves uncovered: a move centres its
+   * point there, a fit fits its box there, and the camera's centre is the centre of that part. Null: the whole.
+   */
+  setViewInsets(insets: (() => CameraPadding) | null): void {
+    this.insets = insets;
+  }
+
+  /** The covered edges now; none when they would leave nothing of the view uncovered. */
+  private coveredEdges(): CameraPadding {
+    const none = { left: 0, top: 0, right: 0, bottom: 0 };
+    if (!this.insets) return none;
+    const e = this.insets();
+    const size = this.map.getSize();
+    const open = size.x - e.left - e.right > 0 && size.y - e.top - e.bottom > 0;
+    return open ? e : none;
+  }
+
+  /** Where the centre of the uncovered part lies from the centre of the view, in pixels. */
+  private uncoveredShift(): L.Point {
+    const e = this.coveredEdges();
+    return L.point((e.left - e.right) / 2, (e.top - e.bottom) / 2);
+  }
+
   get camera(): MapCamera {
-    const c = this.map.getCenter();
-    return { center: { latitude: c.lat, longitude: c.lng }, zoom: this.map.getZoom(), rotation: 0 };
+    const zoom = this.map.getZoom();
+    const shift = this.uncoveredShift();
+    const c =
+      shift.x === 0 && shift.y === 0
+        ? this.map.getCenter()
+        : this.map.unproject(this.map.project(this.map.getCenter(), zoom).add(shift), zoom);
+    return { center: { latitude: c.lat, longitude: c.lng }, zoom, rotation: 0 };
   }
 
   move(center: MapPoint, zoom: number): void {
+    const shift = this.uncoveredShift();
+    if (shift.x === 0 && shift.y === 0) return this.setView(center, zoom);
+    const c = this.map.unproject(
+      this.map.project([center.latitude, center.longitude], zoom).subtract(shift),
+      zoom,
+    );
+    this.setView({ latitude: c.lat, longitude: c.lng }, zoom);
+  }
+
+  /** Puts the view's own centre on `center`. */
+  private setView(center: MapPoint, zoom: number): void {
     this.system(() => {
       this.map.stop();
       this.map.setView([center.latitude, center.longitude], zoom, { animate: false });
@@ -105,8 +148,12 @@ export class LeafletMapController implements MapController {
   fitCamera(bounds: MapBounds, options: CameraFitOptions): void {
     const map = this.map;
     const box = L.latLngBounds([bounds.south, bounds.west], [bounds.north, bounds.east]);
-    const topLeft = L.point(options.padding.left, options.padding.top);
-    const bottomRight = L.point(options.padding.right, options.padding.bottom);
+    const covered = this.coveredEdges();
+    const topLeft = L.point(options.padding.left + covered.left, options.padding.top + covered.top);
+    const bottomRight = L.point(
+      options.padding.right + covered.right,
+      options.padding.bottom + covered.bottom,
+    );
     let zoom = map.getBoundsZoom(box, false, topLeft.add(bottomRight));
     if (options.maxZoom !== undefined) zoom = Math.min(options.maxZoom, zoom);
     if (options.minZoom !== undefined) zoom = Math.max(options.minZoom, zoom);
@@ -120,7 +167,7 @@ export class LeafletMapController implements MapController {
     const sw = map.project(box.getSouthWest(), zoom);
     const ne = map.project(box.getNorthEast(), zoom);
     const center = map.unproject(sw.add(ne).divideBy(2).add(offset), zoom);
-    this.move({ latitude: center.lat, longitude: center.lng }, zoom);
+    this.setView({ latitude: center.lat, longitude: center.lng }, zoom);
   }
 
   /** Re-reads the container size after a layout change, as the app's own move. */

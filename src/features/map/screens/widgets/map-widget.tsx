@@ -10,6 +10,7 @@ import { useTheme } from '@mui/material/styles';
 import { settings } from '@/core/config/settings';
 import { useT } from '@/core/i18n';
 import { themeContextExtensions } from '@/core/theme/feature-color';
+import { useMapHeaderCover } from '@/core/shared/components/map-header-cover';
 import { AnimatedWavePoint } from '@/core/shared/components/map-position-pulse';
 import { useNotifier, useProvider } from '@/core/state';
 import type { TileStore } from '@/core/tiles/tile-store';
@@ -43,6 +44,8 @@ export interface MapWidgetProps {
   showEdgeLengths?: boolean;
   lockInteraction?: boolean;
   fitPadding?: CameraPadding;
+  /** Under a page's title bar and sheet: the camera centres and fits in the part of the map they leave in view. */
+  fitInUncoveredPart?: boolean;
   registerController?: boolean;
   /** The XYZ template; the deployment's setting by default. */
   tileUrlTemplate?: string;
@@ -113,14 +116,16 @@ function MapWidgetView(props: MapWidgetProps) {
   const hasSelection = useProvider(mapProviderProvider, (s) => s.selectedLocation !== undefined);
   const colors = useThemeColors();
   const t = useT();
+  const headerCover = useMapHeaderCover();
+  const cover = props.fitInUncoveredPart ? headerCover : null;
 
   const containerRef = useRef<HTMLDivElement | null>(null);
   const [view, setView] = useState<{ map: L.Map; controller: LeafletMapController } | null>(null);
   const effective = effectiveCenter(center, geometries, styledGeometries, currentLocation);
 
   // The latest values for callbacks that outlive a render.
-  const latest = useRef({ props, effective });
-  latest.current = { props, effective };
+  const latest = useRef({ props, effective, cover });
+  latest.current = { props, effective, cover };
 
   const fitCamera = (controller: LeafletMapController) => {
     const { props: p, effective: c } = latest.current;
@@ -158,6 +163,7 @@ function MapWidgetView(props: MapWidgetProps) {
     });
     ensurePanes(map);
     const controller = new LeafletMapController(map);
+    controller.setViewInsets(start.cover);
     setGestures(map, !!start.props.lockInteraction);
     new MapStoreTileLayer(start.props.tileUrlTemplate ?? settings().tileUrlTemplate, {
       tileSize: 256,
@@ -202,6 +208,12 @@ function MapWidgetView(props: MapWidgetProps) {
   useEffect(() => {
     if (view) setGestures(view.map, lockInteraction);
   }, [view, lockInteraction]);
+
+  useEffect(() => {
+    if (!view) return;
+    view.controller.setViewInsets(cover);
+    return () => view.controller.setViewInsets(null);
+  }, [view, cover]);
 
   // Canvas renderers: one for polygons and lines, one above the edge labels for the point discs.
   const renderers = useMemo(

@@ -27,6 +27,10 @@ export function PointsChips({ points, onRemove, scrollController }: PointsChipsP
           onDelete={() => onRemove(i)}
           deleteIcon={<CloseRounded sx={{ fontSize: 16 }} />}
           data-testid="point-chip"
+          // Over the map the faint default close icon does not read: it takes the label's colour.
+          sx={{
+            '& .MuiChip-deleteIcon, & .MuiChip-deleteIcon:hover': { color: 'text.primary' },
+          }}
         />
       ))}
     </Box>

@@ -10,6 +10,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import type { ReactNode } from 'react';
 import { useT } from '@/core/i18n';
+import { NOTICE_CLEARANCE } from '@/core/errors/notice-clearance';
 
 export interface LineStringBottomActionsProps {
   /** The capture type: the position stream or taps. */
@@ -38,6 +39,7 @@ export function LineStringBottomActions(props: LineStringBottomActionsProps) {
   return (
     <Box
       data-testid="line-string-bottom-actions"
+      {...NOTICE_CLEARANCE}
       sx={{ display: 'flex', gap: canConfirm ? '10px' : 0, m: '16px', alignItems: 'center' }}
     >
       <Button
@@ -55,8 +57,7 @@ export function LineStringBottomActions(props: LineStringBottomActionsProps) {
       </Button>
       {isEditing ? (
         <Button
-          variant="contained"
-          color="inherit"
+          variant="elevated"
           size="large"
           endIcon={<ArrowForwardIosOutlined />}
           onClick={props.onExitEditing}
@@ -66,8 +67,7 @@ export function LineStringBottomActions(props: LineStringBottomActionsProps) {
         </Button>
       ) : canConfirm ? (
         <Button
-          variant="contained"
-          color="inherit"
+          variant="elevated"
           size="large"
           endIcon={<Check />}
           onClick={props.onConfirm}

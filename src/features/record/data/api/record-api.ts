@@ -2,7 +2,7 @@
 // read strictly, so a reply a model cannot read fails like a failed request.
 import { withIdempotencyKey, type HttpClient } from '@/core/http';
 import type { CategoryId, FeatureTypeId, ProjectId, RecordId } from '@/core/shared/ids';
-import { JsonReadError, readList } from '@/core/shared/json';
+import { JsonReadError, readReadableList } from '@/core/shared/json';
 import { BaseModel } from '@/core/shared/models/base-model';
 import { RecordModel } from '@/core/shared/models/proj-g-record-models';
 import { GuideEntryModel } from '../models/guide-entry-model';
@@ -44,14 +44,14 @@ function present(model: string, body: unknown): unknown {
   return body;
 }
 
-/** A page reply: "data" read record by record; one bad record fails the page. */
+/** A page reply: "data" read record by record; a record that cannot be read is left out. */
 export function readRecordPage(body: unknown): BaseModel<RecordModel> {
   return BaseModel.fromJson(present('BaseModel', body), RecordModel.fromJson);
 }
 
 /** A stored page: a JSON array of records in their written form. */
 export function readStoredRecords(value: unknown): RecordModel[] {
-  return readList('RecordModel', value, RecordModel.fromJson);
+  return readReadableList('RecordModel', value, RecordModel.fromJson);
 }
 
 export class RecordApi {

@@ -1,8 +1,9 @@
 // @vitest-environment happy-dom
-// The record calls against the dev service: paths and queries as sent, replies read strictly, failures as
-// `ApiResponseError` (a single record's failure thrown), and writes to one record sent one after the other.
+// The record calls against the dev service: paths and queries as sent, replies read strictly (a list leaves out
+// the records it cannot read), failures as `ApiResponseError` (a single record's failure thrown), and writes to
+// one record sent one after the other.
 import { afterEach, describe, expect, it } from 'vitest';
-import { isHttpFailure } from '@/core/http';
+import { isHttpFailure, translate } from '@/core/http';
 import {
   asCategoryId,
   asFeatureTypeId,
@@ -55,18 +56,29 @@ describe('RecordRepository: the list call', () => {
     expect(Object.keys(entry.query)).toEqual(Object.keys(query));
   });
 
-  it('fails the whole page when one record cannot be read', async () => {
+  it('leaves out a record it cannot read and gives the rest of the page', async () => {
     const r = await repo();
     await kit.dev.control.addFault({
       path: '/record-g/:p/project/:c/category',
       kind: 'status',
       status: 200,
-      body: { data: [{ id: 'ok' }, { id: 'bad', attachments: 'not a list' }], total: 2 },
+      body: { data: [{ id: 'ok' }, { id: 'bad', attachments: 'not a list' }, { id: 'ok2' }], total: 3 },
+    });
+    const res = await r.getCategoriesByRecordAndProject(WATER, P, 1, 10, undefined, undefined);
+    expect(res.kind === 'data' && res.data.data.map((x) => x.id)).toEqual(['ok', 'ok2']);
+  });
+
+  it("gives an error told in the user's words for a page it cannot read at all", async () => {
+    const r = await repo();
+    await kit.dev.control.addFault({
+      path: '/record-g/:p/project/:c/category',
+      kind: 'status',
+      status: 200,
+      body: { data: 'BaseModel.data[0] unreadable', total: 1 },
     });
     const res = await r.getCategoriesByRecordAndProject(WATER, P, 1, 10, undefined, undefined);
     expect(res).toBeInstanceOf(ApiResponseError);
-    expect((res as ApiResponseError).fault.message).toContain('RecordModel');
-    expect((res as ApiResponseError).fault.code).toBeUndefined();
+    expect((res as ApiResponseError).fault.message).toBe(translate('reply_unreadable'));
   });
 });
 

@@ -82,3 +82,17 @@ export async function confirmUnsavedLeave(router: StackRouter): Promise<boolean>
   });
   return answer === true;
 }
+
+/** "unfinished_record": a record kept from before is offered back; it must be continued or discarded. */
+export async function offerDraftBack(router: StackRouter): Promise<'continue' | 'discard'> {
+  const answer = await askChoice(router, {
+    title: 'unfinished_record',
+    text: 'unfinished_record_text',
+    choices: [
+      { label: 'discard_record', value: 'discard' as const },
+      { label: 'continue_record', value: 'continue' as const },
+    ],
+    dismissible: false,
+  });
+  return answer ?? 'discard';
+}

@@ -7,7 +7,7 @@ import { TitleBackButton, TitleCard, titleCardColor } from '@/core/shared/compon
 import { MimeType } from '@/core/shared/models/mime-type';
 import type { RecordModel } from '@/core/shared/models/proj-g-record-models';
 import { CategoryIcon, categoryColor } from '@/features/feature-category';
-import { storageViewUrl } from '@/features/storage';
+import { storageViewUrl, useStoredFileUrl } from '@/features/storage';
 
 export interface RecordTitleBarProps {
   record?: RecordModel;
@@ -22,14 +22,20 @@ export function featureColorOf(record: RecordModel): string {
 
 /** The address of the record's last picture; empty when it has none. */
 export function titlePictureUrl(record: RecordModel): string {
-  const last = (record.attachments ?? []).filter((a) => a.mimetype === MimeType.IMAGE).at(-1);
-  return last?.id ? storageViewUrl(last.id) : '';
+  const id = lastPictureId(record);
+  return id ? storageViewUrl(id) : '';
+}
+
+/** The record's last picture. */
+function lastPictureId(record: RecordModel) {
+  return (record.attachments ?? []).filter((a) => a.mimetype === MimeType.IMAGE).at(-1)?.id;
 }
 
 function RecordCard({ record }: { record: RecordModel }) {
+  const picture = useStoredFileUrl(lastPictureId(record));
   return (
     <TitleCard testId="record-title-card">
-      <CacheNetworkImageWidget url={titlePictureUrl(record)} size={50} padding={5} borderRadius={8} />
+      <CacheNetworkImageWidget url={picture} size={50} padding={5} borderRadius={8} />
       {record.featureIcon && (
         <Box
           data-testid="record-feature-icon"

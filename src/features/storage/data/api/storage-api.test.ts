@@ -1,6 +1,6 @@
 // The storage calls and the plain PUT against the dev service: bodies, paths, headers, and what reaches the log.
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { newIdempotencyKey } from '@/core/http';
+import { newIdempotencyKey, translate } from '@/core/http';
 import { ApiResponseData, ApiResponseEmpty, ApiResponseError } from '@/core/shared/models/api-response';
 import { signedInClient, useStorageDevService } from '@/features/storage/testing/dev-service-kit';
 import { PresignedUrlRequestDto } from '../models/presigned-url-request-dto';
@@ -108,14 +108,14 @@ describe('presign and confirm', () => {
     [
       'a reply that is not an object',
       { kind: 'status' as const, status: 200, body: 'hello' },
-      'PresignedUrlResponseModel.(root)',
-      undefined,
+      translate('reply_unreadable'),
+      -1,
     ],
     [
       'a reply of the wrong shape',
       { kind: 'status' as const, status: 200, body: { file: { size: 'big' } } },
-      'FileInfo.size',
-      undefined,
+      translate('reply_unreadable'),
+      -1,
     ],
   ])('turns %s into an error result, never a throw', async (_name, fault, message, code) => {
     const { repo } = await setup();

@@ -11,10 +11,10 @@ import type { AttachmentModel } from '@/core/shared/models/attachment-model';
 import { useNotifier, useProvider, type Notifier, type Provider } from '@/core/state';
 import { StorageBucket } from '@/features/storage/data/models/storage-bucket';
 import { storageProviderProvider } from '@/features/storage/domain/storage-provider';
-import { storageViewUrl } from '@/features/storage/domain/storage-view-url';
 import { IMAGE_STRIP_SIZE, ImageList } from './image-list';
 import { PickButton } from './pick-button';
 import { useLongPress } from './use-long-press';
+import { useStoredFileUrl } from './use-stored-file-url';
 
 /** What the strip needs of the record editing state: its removal marks and the operations on them. */
 export type AttachmentMarksNotifier = Notifier<{
@@ -36,6 +36,7 @@ function StoredThumb({
   onToggle: () => void;
 }) {
   const press = useLongPress(onToggle);
+  const url = useStoredFileUrl(attachment.id);
   return (
     <ButtonBase
       {...press}
@@ -52,7 +53,7 @@ function StoredThumb({
       })}
     >
       <CacheNetworkImageWidget
-        url={attachment.id ? storageViewUrl(attachment.id) : ''}
+        url={url}
         size={IMAGE_STRIP_SIZE}
         padding={0}
         blurHash={attachment.blurhash}

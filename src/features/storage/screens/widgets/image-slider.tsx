@@ -6,8 +6,8 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Skeleton from '@mui/material/Skeleton';
 import { useEffect, useRef, useState } from 'react';
 import { css, easeInOut } from '@/core/shared/components/curves';
-import { storageViewUrl } from '@/features/storage/domain/storage-view-url';
 import { BrokenPicture } from './local-picture';
+import { useStoredFileUrl } from './use-stored-file-url';
 
 export const SLIDE_MS = 300;
 
@@ -19,6 +19,7 @@ export function pageAt(offset: number, pageWidth: number, count: number): number
 
 function StoredPicture({ id, height }: { id: FileId; height: number }) {
   const [phase, setPhase] = useState<'loading' | 'loaded' | 'failed'>('loading');
+  const url = useStoredFileUrl(id);
   return (
     <Box
       data-image-state={phase}
@@ -45,20 +46,22 @@ function StoredPicture({ id, height }: { id: FileId; height: number }) {
           <BrokenPicture />
         </Box>
       ) : (
-        <Box
-          component="img"
-          src={storageViewUrl(id)}
-          alt=""
-          onLoad={() => setPhase('loaded')}
-          onError={() => setPhase('failed')}
-          sx={{
-            display: 'block',
-            width: '100%',
-            height: '100%',
-            objectFit: 'contain',
-            opacity: phase === 'loaded' ? 1 : 0,
-          }}
-        />
+        url !== undefined && (
+          <Box
+            component="img"
+            src={url}
+            alt=""
+            onLoad={() => setPhase('loaded')}
+            onError={() => setPhase('failed')}
+            sx={{
+              display: 'block',
+              width: '100%',
+              height: '100%',
+              objectFit: 'contain',
+              opacity: phase === 'loaded' ? 1 : 0,
+            }}
+          />
+        )
       )}
     </Box>
   );

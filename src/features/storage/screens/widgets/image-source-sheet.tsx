@@ -6,6 +6,7 @@ import { useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { ImageSource } from '@/platform/image-picker';
 import type { PickContext } from '@/features/storage/domain/storage-provider';
+import { NOTICE_CLEARANCE } from '@/core/errors/notice-clearance';
 
 export interface ImageSourceSheetProps {
   open: boolean;
@@ -22,7 +23,7 @@ export function ImageSourceSheet({ open, onChoose }: ImageSourceSheetProps) {
       onClose={() => onChoose(undefined)}
       slotProps={{ paper: { 'aria-labelledby': 'image-source-title' } }}
     >
-      <Box sx={{ p: 2.5, pb: 3 }}>
+      <Box sx={{ p: 2.5, pb: 3 }} {...NOTICE_CLEARANCE}>
         <Typography id="image-source-title" variant="titleMedium" component="h2" sx={{ mb: 2 }}>
           {t('select_image_source')}
         </Typography>
