@@ -130,6 +130,8 @@ const deps: CreateRecordDeps = {
   reportFault: () => undefined,
   queue: unused,
   currentUserId: async () => undefined,
+  queueUpload: unused,
+  deleteFile: unused,
 };
 
 const theme = buildMuiTheme(defaultThemeState, 'rtl');
