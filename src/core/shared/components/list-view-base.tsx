@@ -56,6 +56,12 @@ export function entryAnimation(index: number) {
   return `${fadeIn} ${ITEM_ENTRY_MS}ms linear ${delay}ms both, ${slideIn} ${ITEM_ENTRY_MS}ms ease-out ${delay}ms both`;
 }
 
+/** The delays of `entryAnimation(index)`'s two animations, for a style that sets them apart from it. */
+export function entryDelay(index: number): string {
+  const delay = `${index * ITEM_STAGGER_MS}ms`;
+  return `${delay}, ${delay}`;
+}
+
 /** Show more (with the count hidden) and show less under a collapsible list. */
 export function CollapseToggle({
   expanded,

@@ -5,13 +5,14 @@
 // one placeholder row while a further page loads. Items are measured once shown; `estimateSize` is the guess
 // for those not shown yet.
 import Box from '@mui/material/Box';
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { useLayoutEffect, useRef, useState } from 'react';
 import {
   entryAnimation,
   ITEM_ENTRY_MS,
   ITEM_STAGGER_MS,
   ListFrame,
+  entryDelay,
   type ListViewBaseProps,
 } from './list-view-base';
 
@@ -38,6 +39,26 @@ export function scrollParentOf(element: HTMLElement | null): HTMLElement | null 
   }
   return null;
 }
+
+/** An item's height: what the resize observer reports, and on mount the size already known for its key or the
+ * estimate, so that mounting a screenful of items forces no layout of its own (the observer reports the real
+ * size before the frame is painted). */
+export function measureItem(
+  element: Element,
+  entry: ResizeObserverEntry | undefined,
+  instance: Virtualizer<HTMLElement, Element>,
+  estimate: number,
+): number {
+  const box = entry?.borderBoxSize?.[0];
+  if (box) return Math.round(box.blockSize);
+  if (entry) return Math.round(element.getBoundingClientRect().height);
+  const key = instance.options.getItemKey(instance.indexFromElement(element));
+  return instance.itemSizeCache.get(key) ?? estimate;
+}
+
+// The rows' own styles: their places and entry delays go inline, so a screenful adds no style rules per row.
+const ROW_SX = { position: 'absolute', top: 0, insetInlineStart: 0, width: '100%' } as const;
+const ENTERING_SX = { animation: entryAnimation(0) } as const;
 
 /** Where the list starts inside its scrolling ancestor's content, in pixels. */
 function offsetWithin(list: HTMLElement, scroller: HTMLElement): number {
@@ -87,6 +108,7 @@ function VirtualRows<T>({
     count: items.length,
     getScrollElement: () => scroller ?? null,
     estimateSize: () => estimateSize,
+    measureElement: (element, entry, instance) => measureItem(element, entry, instance, estimateSize),
     getItemKey: (i) => itemKey(items[i], i),
     overscan,
     gap,
@@ -129,21 +151,15 @@ function VirtualRows<T>({
           aria-setsize={items.length}
           data-index={row.index}
           ref={plain ? undefined : virtualizer.measureElement}
-          sx={
-            plain
-              ? undefined
-              : {
-                  position: 'absolute',
-                  top: 0,
-                  insetInlineStart: 0,
-                  width: '100%',
-                  transform: `translateY(${row.start - virtualizer.options.scrollMargin}px)`,
-                }
+          sx={plain ? undefined : ROW_SX}
+          style={
+            plain ? undefined : { transform: `translateY(${row.start - virtualizer.options.scrollMargin}px)` }
           }
         >
           <Box
             data-entry-delay={animate(row.index) ? row.index * ITEM_STAGGER_MS : undefined}
-            sx={animate(row.index) ? { animation: entryAnimation(row.index) } : undefined}
+            sx={animate(row.index) ? ENTERING_SX : undefined}
+            style={animate(row.index) ? { animationDelay: entryDelay(row.index) } : undefined}
           >
             {itemBuilder(items[row.index], row.index)}
           </Box>
