@@ -1,7 +1,8 @@
 // Services that live for the whole run beside the screens. The location service (and the fault mapping it
 // pulls in) and the offline queue's replay (with the local store it opens) load once the first page past the
-// splash is shown, so they neither delay the sign-in step or the first cards nor share their downloads.
-import { whenFirstPageShown } from '@/core/app/first-screen';
+// splash has drawn its content, so they neither delay the sign-in step or the first cards nor share their
+// downloads.
+import { whenFirstPageContentShown } from '@/core/app/first-screen';
 import { tellItemsLeftOut } from '@/core/errors/unreadable-items';
 import type { Container } from '@/core/state';
 
@@ -16,7 +17,7 @@ async function askForPersistentStorage(): Promise<void> {
 
 export function startRunServices(container: Container): void {
   tellItemsLeftOut(container);
-  const shown = whenFirstPageShown();
+  const shown = whenFirstPageContentShown();
   shown
     .then(() => import('@/features/location'))
     .then(({ locationServiceProvider }) => void container.read(locationServiceProvider))

@@ -56,6 +56,14 @@ export function blurHashPicture(hash: string): string | null {
 
 type Phase = 'loading' | 'loaded' | 'failed';
 
+const PLACEHOLDER_SX = {
+  position: 'absolute',
+  inset: 0,
+  borderRadius: '20px',
+  bgcolor: 'action.hover',
+  backgroundSize: '100% 100%',
+} as const;
+
 const phaseOf = (url: string | undefined): Phase =>
   url === undefined ? 'loading' : !url ? 'failed' : loadedUrls.has(url) ? 'loaded' : 'loading';
 
@@ -106,15 +114,9 @@ export function CacheNetworkImageWidget({
               <Box
                 aria-hidden
                 data-testid="image-placeholder"
-                sx={{
-                  position: 'absolute',
-                  inset: 0,
-                  borderRadius: '20px',
-                  bgcolor: 'action.hover',
-                  ...(placeholder
-                    ? { backgroundImage: `url(${placeholder})`, backgroundSize: '100% 100%' }
-                    : {}),
-                }}
+                sx={PLACEHOLDER_SX}
+                // Each picture's own blurhash goes inline: as a style rule it would add one per picture.
+                style={placeholder ? { backgroundImage: `url(${placeholder})` } : undefined}
               />
             )}
             {url !== undefined && (

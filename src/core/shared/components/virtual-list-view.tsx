@@ -5,7 +5,7 @@
 // one placeholder row while a further page loads. Items are measured once shown; `estimateSize` is the guess
 // for those not shown yet.
 import Box from '@mui/material/Box';
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { useLayoutEffect, useRef, useState } from 'react';
 import {
   ITEM_ENTRY_MS,
@@ -37,6 +37,22 @@ export function scrollParentOf(element: HTMLElement | null): HTMLElement | null 
     if (overflow === 'auto' || overflow === 'scroll' || overflow === 'overlay') return e;
   }
   return null;
+}
+
+/** An item's height: what the resize observer reports, and on mount the size already known for its key or the
+ * estimate, so that mounting a screenful of items forces no layout of its own (the observer reports the real
+ * size before the frame is painted). */
+export function measureItem(
+  element: Element,
+  entry: ResizeObserverEntry | undefined,
+  instance: Virtualizer<HTMLElement, Element>,
+  estimate: number,
+): number {
+  const box = entry?.borderBoxSize?.[0];
+  if (box) return Math.round(box.blockSize);
+  if (entry) return Math.round(element.getBoundingClientRect().height);
+  const key = instance.options.getItemKey(instance.indexFromElement(element));
+  return instance.itemSizeCache.get(key) ?? estimate;
 }
 
 /** Where the list starts inside its scrolling ancestor's content, in pixels. */
@@ -87,6 +103,7 @@ function VirtualRows<T>({
     count: items.length,
     getScrollElement: () => scroller ?? null,
     estimateSize: () => estimateSize,
+    measureElement: (element, entry, instance) => measureItem(element, entry, instance, estimateSize),
     getItemKey: (i) => itemKey(items[i], i),
     overscan,
     gap,

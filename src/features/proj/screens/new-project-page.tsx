@@ -6,7 +6,8 @@ import Box from '@mui/material/Box';
 import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ComponentType } from 'react';
+import { afterPaint, CONTENT_HOLD_LIMIT_MS, holdFirstPageContent } from '@/core/app/first-screen';
 import { useBreakpoints } from '@/core/app/responsive-breakpoints';
 import { useT } from '@/core/i18n';
 import { routerProvider } from '@/core/router';
@@ -48,7 +49,39 @@ import {
   zoomToProject,
 } from './project-list-layout';
 import { ListProjg } from './widgets/list-projg';
-import { ProjectMap } from './widgets/project-map';
+
+// The map (Leaflet with it) loads once the first cards are drawn, so it neither delays them nor shares their
+// downloads; until then a box of the map's own background colour holds its place.
+const MAP_BACKGROUND = '#E0E0E0';
+let loadedMap: ComponentType | null = null;
+const loadMap = () =>
+  import('./widgets/project-map').then((m) => {
+    loadedMap = m.ProjectMap;
+    return m.ProjectMap;
+  });
+
+/** The projects' map once the list has drawn its first content (or has waited long enough for it). */
+function useDeferredMap(listShown: boolean): ComponentType | null {
+  const [view, setView] = useState<ComponentType | null>(() => loadedMap);
+  const [waited, setWaited] = useState(false);
+  useEffect(() => {
+    if (view) return;
+    const timer = setTimeout(() => setWaited(true), CONTENT_HOLD_LIMIT_MS);
+    return () => clearTimeout(timer);
+  }, [view]);
+  useEffect(() => {
+    if (view || (!listShown && !waited)) return;
+    let alive = true;
+    void afterPaint()
+      .then(loadMap)
+      .then((loaded) => alive && setView(() => loaded))
+      .catch((err: unknown) => console.warn('project map: could not load', err));
+    return () => {
+      alive = false;
+    };
+  }, [view, listShown, waited]);
+  return view;
+}
 
 /** Search texts shorter than this (in UTF-16 code units) search nothing. */
 const MIN_SEARCH_LENGTH = 3;
@@ -96,6 +129,15 @@ export default function NewProjectPage() {
     projgServiceProvider,
     (s) => s.responseStatus === ResponseStatus.success && s.items.length === 0,
   );
+  const listShown = useProvider(
+    projgServiceProvider,
+    (s) =>
+      s.items.length > 0 ||
+      (s.responseStatus !== ResponseStatus.loading && s.responseStatus !== ResponseStatus.initial),
+  );
+  // The services that wait for the first page's content wait for the first cards (or the list's message).
+  useLayoutEffect(() => (listShown ? undefined : holdFirstPageContent()), [listShown]);
+  const ProjectMap = useDeferredMap(listShown);
 
   const barHeight = toolbarHeight(showFilterChips);
   const T = sheetTop(H, showFilterChips);
@@ -181,7 +223,14 @@ export default function NewProjectPage() {
           data-testid="project-map"
           sx={{ position: 'absolute', top: 0, insetInline: 0, height: expanded, zIndex: 0 }}
         >
-          <ProjectMap />
+          {ProjectMap ? (
+            <ProjectMap />
+          ) : (
+            <div
+              data-testid="project-map-placeholder"
+              style={{ height: '100%', background: MAP_BACKGROUND }}
+            />
+          )}
         </Box>
       )}
       <Box
