@@ -3,7 +3,7 @@
 // them usable, the record being typed offered back after a reload, and a list that keeps its readable records.
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { ControlClient } from '../tools/dev-service/control-client';
-import { photo, route, signIn, t } from './support/app';
+import { photo, route, signIn, swapFirstPhoto, t } from './support/app';
 import { boxOf, overlap, takesPointerAtMiddle, type Box } from './support/on-screen';
 import { confirmedUploads, lastSeq } from './support/service-log';
 
@@ -144,19 +144,7 @@ test('a photo swapped in an edit shows at once after saving, from the device unt
   await detail.getByTestId('start-edit').click();
 
   // The first photo is marked for removal (a long press) and a new one is picked from the gallery.
-  const first = detail.getByTestId('stored-picture').first();
-  await first.evaluate((el) => el.scrollIntoView({ block: 'center' }));
-  const box = (await first.boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(700);
-  await page.mouse.up();
-  await expect(first).toHaveAttribute('data-marked', 'true');
-  const chooser = page.waitForEvent('filechooser');
-  await detail.getByTestId('pick-button').click();
-  await page.getByRole('button', { name: t('gallery') }).click();
-  await (await chooser).setFiles([photo(90)]);
-  await expect(detail.getByTestId('queued-picture')).toHaveCount(1);
+  await swapFirstPhoto(page, detail, photo(90));
 
   // The bytes take their time on the way up.
   await control.addFault({ method: 'PUT', path: '/__upload/*rest', kind: 'stall', ms: 4000 });

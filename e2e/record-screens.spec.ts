@@ -4,7 +4,7 @@
 // with the ids, then the bytes), its comments and its assistant entry.
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { ControlClient } from '../tools/dev-service/control-client';
-import { photo as picture, route, signIn, t } from './support/app';
+import { photo as picture, route, signIn, swapFirstPhoto, t } from './support/app';
 import {
   confirmedUploads,
   expectValveEdit,
@@ -164,22 +164,8 @@ test('an edit from the detail page renames the record and replaces a photo: pres
   await detail.getByTestId('start-edit').click();
   await expect(detail.getByTestId('record-detail-sheet')).toHaveAttribute('data-editing', 'true');
 
-  // A long press marks the first photo for removal.
-  const first = detail.getByTestId('stored-picture').first();
-  // Back up the sheet (pressing the edit button scrolled it to its end).
-  await first.evaluate((el) => el.scrollIntoView({ block: 'center' }));
-  const box = (await first.boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(700);
-  await page.mouse.up();
-  await expect(first).toHaveAttribute('data-marked', 'true');
-
-  const chooser = page.waitForEvent('filechooser');
-  await detail.getByTestId('pick-button').click();
-  await page.getByRole('button', { name: t('gallery') }).click();
-  await (await chooser).setFiles([picture(90)]);
-  await expect(detail.getByTestId('queued-picture')).toHaveCount(1);
+  // A long press marks the first photo for removal, and a new one is picked in its place.
+  await swapFirstPhoto(page, detail, picture(90));
 
   const name = detail.getByRole('textbox', { name: t('record_title') });
   await expect(name).toHaveValue('شیر فلکه میدان فلسطین');

@@ -60,6 +60,29 @@ export function photo(shade: number, g = 140, b = 200): { name: string; mimeType
   return { name: `photo-${shade}.png`, mimeType: 'image/png', buffer: png(shade, g, b) };
 }
 
+/** In a record's edit mode: marks its first stored photo for removal with a long press and picks `file` from the
+ * gallery in its place. */
+export async function swapFirstPhoto(
+  page: Page,
+  detail: Locator,
+  file: ReturnType<typeof photo>,
+): Promise<void> {
+  const first = detail.getByTestId('stored-picture').first();
+  // Back up the sheet: pressing the edit button scrolled it to its end.
+  await first.evaluate((el) => el.scrollIntoView({ block: 'center' }));
+  const box = (await first.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(700);
+  await page.mouse.up();
+  await expect(first).toHaveAttribute('data-marked', 'true');
+  const chooser = page.waitForEvent('filechooser');
+  await detail.getByTestId('pick-button').click();
+  await page.getByRole('button', { name: t('gallery') }).click();
+  await (await chooser).setFiles([file]);
+  await expect(detail.getByTestId('queued-picture')).toHaveCount(1);
+}
+
 /** Drags the map under `map` by (dx, dy) pixels. */
 export async function dragMap(page: Page, map: Locator, dx: number, dy: number): Promise<void> {
   const box = await map.boundingBox();
