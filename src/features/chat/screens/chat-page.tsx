@@ -48,16 +48,34 @@ export function ChatPage({ projectId, recordId }: ChatPageProps) {
     };
   }, []);
 
-  // Every change of the conversation, from the state the page last saw.
+  // Every change of the conversation, from the state the page last saw. Streamed text that only grows the shown
+  // messages is shown once a frame (an answer may come in many fragments a frame); anything else at once.
   useEffect(() => {
     let last: RecordAgentState | undefined;
+    let frame = 0;
     const step = () => {
+      cancelAnimationFrame(frame);
+      frame = 0;
       const next = service.state;
       controller.setMessages(syncMessages(controller.messages, last, next));
       last = next;
     };
+    const onChange = () => {
+      const next = service.state;
+      const onlyText =
+        last !== undefined &&
+        next.isLoadingHistory === last.isLoadingHistory &&
+        next.pagination === last.pagination &&
+        next.messages.length === last.messages.length;
+      if (!onlyText) step();
+      else if (!frame) frame = requestAnimationFrame(step);
+    };
     step();
-    return service.subscribe(step);
+    const stop = service.subscribe(onChange);
+    return () => {
+      stop();
+      cancelAnimationFrame(frame);
+    };
   }, [service, controller]);
 
   const sendAudio = async (message: AudioMessage) => {
