@@ -11,10 +11,9 @@ import { useNotifier, useProvider } from '@/core/state';
 import { fileStore } from '@/platform/file-store';
 import { fileNameOf, lookupMimeTypeByName, StorageBucket, storageProviderProvider } from '@/features/storage';
 import { recordAgentServiceProvider } from '../domain/record-agent-service';
-import type { RecordAgentState } from '../domain/record-agent-state';
 import { ChatAppBar } from './widgets/chat-app-bar';
 import { ChatHandlersContext, type AudioMessage, type ChatHandlers } from './widgets/chat-handlers';
-import { ChatMessageController, syncMessages } from './widgets/chat-messages';
+import { ChatMessageController, followConversation } from './widgets/chat-messages';
 import { ChatView, scrollToEnd } from './widgets/chat-view';
 import { FilledButtonComposer } from './widgets/filled-button-composer';
 
@@ -48,35 +47,8 @@ export function ChatPage({ projectId, recordId }: ChatPageProps) {
     };
   }, []);
 
-  // Every change of the conversation, from the state the page last saw. Streamed text that only grows the shown
-  // messages is shown once a frame (an answer may come in many fragments a frame); anything else at once.
-  useEffect(() => {
-    let last: RecordAgentState | undefined;
-    let frame = 0;
-    const step = () => {
-      cancelAnimationFrame(frame);
-      frame = 0;
-      const next = service.state;
-      controller.setMessages(syncMessages(controller.messages, last, next));
-      last = next;
-    };
-    const onChange = () => {
-      const next = service.state;
-      const onlyText =
-        last !== undefined &&
-        next.isLoadingHistory === last.isLoadingHistory &&
-        next.pagination === last.pagination &&
-        next.messages.length === last.messages.length;
-      if (!onlyText) step();
-      else if (!frame) frame = requestAnimationFrame(step);
-    };
-    step();
-    const stop = service.subscribe(onChange);
-    return () => {
-      stop();
-      cancelAnimationFrame(frame);
-    };
-  }, [service, controller]);
+  // Every change of the conversation, from the state the page last saw.
+  useEffect(() => followConversation(service, controller), [service, controller]);
 
   const sendAudio = async (message: AudioMessage) => {
     controller.insertMessage(message);

@@ -5,7 +5,14 @@ import {
   AgentSocketHistoryPaginationDto,
 } from '@/features/chat/data/dto/agent-socket-dtos';
 import { initialRecordAgentState, type RecordAgentState } from '@/features/chat/domain/record-agent-state';
-import { syncMessages, toControllerMessage, type ChatMessage } from './chat-messages';
+import {
+  ChatMessageController,
+  followConversation,
+  syncMessages,
+  toControllerMessage,
+  type ChatMessage,
+  type FrameScheduler,
+} from './chat-messages';
 
 type Fields = ConstructorParameters<typeof AgentSocketAnswerDataDto>[0];
 const msg = (f: Fields) => new AgentSocketAnswerDataDto(f);
@@ -138,5 +145,84 @@ describe('syncMessages', () => {
       'user1:♪tmp/voice_1.webm',
       'assistant:answer',
     ]);
+  });
+});
+
+describe('followConversation', () => {
+  /** A conversation whose state the test sets, and frames the test runs. */
+  function setup(initial: RecordAgentState) {
+    let current = initial;
+    const listeners = new Set<() => void>();
+    const source = {
+      get state() {
+        return current;
+      },
+      subscribe: (l: () => void) => (listeners.add(l), () => listeners.delete(l)),
+    };
+    const pending = new Map<number, () => void>();
+    let handles = 0;
+    const frames: FrameScheduler = {
+      request: (work) => (pending.set(++handles, work), handles),
+      cancel: (h) => pending.delete(h),
+    };
+    const controller = new ChatMessageController();
+    let shows = 0;
+    controller.subscribe(() => shows++);
+    const stop = followConversation(source, controller, frames);
+    return {
+      set(next: RecordAgentState) {
+        current = next;
+        for (const l of [...listeners]) l();
+      },
+      runFrame() {
+        const work = [...pending.values()];
+        pending.clear();
+        work.forEach((w) => w());
+      },
+      shown: () => view(controller.messages),
+      shows: () => shows,
+      pendingFrames: () => pending.size,
+      stop,
+    };
+  }
+  const q: Fields = { message: 'q', messageId: 'q', isUser: true };
+  const chunk = (text: string): Fields => ({ status: 'chunk', message: text, uuid: 'a', messageId: 'a' });
+
+  it('shows the fragments of one frame once, with the exact latest text', () => {
+    const c = setup(state([q, chunk('A')]));
+    expect(c.shown()).toEqual(['user1:q', 'assistant:A']);
+    const before = c.shows();
+    c.set(state([q, chunk('AB')]));
+    c.set(state([q, chunk('ABC')]));
+    c.set(state([q, chunk('ABCD')]));
+    expect(c.shown()).toEqual(['user1:q', 'assistant:A']);
+    expect(c.pendingFrames()).toBe(1);
+    c.runFrame();
+    expect(c.shown()).toEqual(['user1:q', 'assistant:ABCD']);
+    expect(c.shows() - before).toBe(1);
+  });
+
+  it('shows a new message or a history page at once, with any text still waiting for its frame', () => {
+    const c = setup(state([q, chunk('A')]));
+    c.set(state([q, chunk('AB')]));
+    c.set(state([q, chunk('AB'), { message: 'q2', messageId: 'q2', isUser: true }]));
+    expect(c.shown()).toEqual(['user1:q', 'assistant:AB', 'user1:q2']);
+    expect(c.pendingFrames()).toBe(0);
+
+    // A page asked for and come between two frames still replaces the list.
+    const q2: Fields = { message: 'q2', messageId: 'q2', isUser: true };
+    c.set(state([q, chunk('AB'), q2], { isLoadingHistory: true }));
+    const old: Fields = { message: 'old', messageId: 'old', isUser: false };
+    c.set(state([old, q, chunk('AB'), q2], { pagination: paging(1) }));
+    expect(c.shown()).toEqual(['assistant:old', 'user1:q', 'assistant:AB', 'user1:q2']);
+  });
+
+  it('shows nothing more once stopped', () => {
+    const c = setup(state([q, chunk('A')]));
+    c.set(state([q, chunk('AB')]));
+    c.stop();
+    c.runFrame();
+    c.set(state([q, chunk('AB'), { message: 'q2', messageId: 'q2', isUser: true }]));
+    expect(c.shown()).toEqual(['user1:q', 'assistant:A']);
   });
 });

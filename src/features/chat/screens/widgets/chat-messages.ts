@@ -145,3 +145,59 @@ export class ChatMessageController {
     return () => this.#listeners.delete(listener);
   }
 }
+
+/** What the page follows: the conversation's state and its changes. */
+export interface ConversationSource {
+  readonly state: RecordAgentState;
+  subscribe(listener: () => void): () => void;
+}
+
+/** A way to run work once before the next frame, and to call it off. */
+export interface FrameScheduler {
+  request(work: () => void): number;
+  cancel(handle: number): void;
+}
+
+const animationFrames: FrameScheduler = {
+  request: (work) => requestAnimationFrame(work),
+  cancel: (handle) => cancelAnimationFrame(handle),
+};
+
+/**
+ * Keeps `controller` in step with the conversation from now on; returns the stop. Streamed text that only grows
+ * the shown messages is shown once a frame, from the latest state (an answer may come in many fragments a
+ * frame); any other change (a message added, a history page asked for or come) at once, so no change of the
+ * loading state is missed.
+ */
+export function followConversation(
+  source: ConversationSource,
+  controller: ChatMessageController,
+  frames: FrameScheduler = animationFrames,
+): () => void {
+  let last: RecordAgentState | undefined;
+  let frame: number | null = null;
+  const step = () => {
+    if (frame !== null) frames.cancel(frame);
+    frame = null;
+    const next = source.state;
+    controller.setMessages(syncMessages(controller.messages, last, next));
+    last = next;
+  };
+  const onChange = () => {
+    const next = source.state;
+    const onlyText =
+      last !== undefined &&
+      next.isLoadingHistory === last.isLoadingHistory &&
+      next.pagination === last.pagination &&
+      next.messages.length === last.messages.length;
+    if (!onlyText) step();
+    else frame ??= frames.request(step);
+  };
+  step();
+  const stop = source.subscribe(onChange);
+  return () => {
+    stop();
+    if (frame !== null) frames.cancel(frame);
+    frame = null;
+  };
+}
