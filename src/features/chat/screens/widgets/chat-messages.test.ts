@@ -11,7 +11,8 @@ import {
   syncMessages,
   toControllerMessage,
   type ChatMessage,
-  type FrameScheduler,
+  SHOW_TEXT_EVERY_MS,
+  type ShowTimers,
 } from './chat-messages';
 
 type Fields = ConstructorParameters<typeof AgentSocketAnswerDataDto>[0];
@@ -149,7 +150,7 @@ describe('syncMessages', () => {
 });
 
 describe('followConversation', () => {
-  /** A conversation whose state the test sets, and frames the test runs. */
+  /** A conversation whose state the test sets, on a clock the test moves. */
   function setup(initial: RecordAgentState) {
     let current = initial;
     const listeners = new Set<() => void>();
@@ -159,57 +160,67 @@ describe('followConversation', () => {
       },
       subscribe: (l: () => void) => (listeners.add(l), () => listeners.delete(l)),
     };
-    const pending = new Map<number, () => void>();
+    let clock = 0;
+    const pending = new Map<number, { at: number; work: () => void }>();
     let handles = 0;
-    const frames: FrameScheduler = {
-      request: (work) => (pending.set(++handles, work), handles),
-      cancel: (h) => pending.delete(h),
+    const timers: ShowTimers = {
+      now: () => clock,
+      set: (work, ms) => (pending.set(++handles, { at: clock + ms, work }), handles),
+      clear: (h) => pending.delete(h),
     };
     const controller = new ChatMessageController();
     let shows = 0;
     controller.subscribe(() => shows++);
-    const stop = followConversation(source, controller, frames);
+    const stop = followConversation(source, controller, timers);
     return {
       set(next: RecordAgentState) {
         current = next;
         for (const l of [...listeners]) l();
       },
-      runFrame() {
-        const work = [...pending.values()];
-        pending.clear();
-        work.forEach((w) => w());
+      /** Lets `ms` pass, running the timers due. */
+      pass(ms: number) {
+        clock += ms;
+        for (const [h, t] of [...pending]) {
+          if (t.at > clock) continue;
+          pending.delete(h);
+          t.work();
+        }
       },
       shown: () => view(controller.messages),
       shows: () => shows,
-      pendingFrames: () => pending.size,
+      pendingTimers: () => pending.size,
       stop,
     };
   }
   const q: Fields = { message: 'q', messageId: 'q', isUser: true };
   const chunk = (text: string): Fields => ({ status: 'chunk', message: text, uuid: 'a', messageId: 'a' });
 
-  it('shows the fragments of one frame once, with the exact latest text', () => {
+  it('shows streamed text at once after a quiet frame, else once at its end with the exact latest text', () => {
     const c = setup(state([q, chunk('A')]));
     expect(c.shown()).toEqual(['user1:q', 'assistant:A']);
     const before = c.shows();
+    c.pass(SHOW_TEXT_EVERY_MS);
     c.set(state([q, chunk('AB')]));
+    expect(c.shown()).toEqual(['user1:q', 'assistant:AB']);
     c.set(state([q, chunk('ABC')]));
     c.set(state([q, chunk('ABCD')]));
-    expect(c.shown()).toEqual(['user1:q', 'assistant:A']);
-    expect(c.pendingFrames()).toBe(1);
-    c.runFrame();
+    expect(c.pendingTimers()).toBe(1);
+    c.pass(SHOW_TEXT_EVERY_MS - 1);
+    expect(c.shown()).toEqual(['user1:q', 'assistant:AB']);
+    c.pass(1);
     expect(c.shown()).toEqual(['user1:q', 'assistant:ABCD']);
-    expect(c.shows() - before).toBe(1);
+    expect(c.shows() - before).toBe(2);
   });
 
-  it('shows a new message or a history page at once, with any text still waiting for its frame', () => {
+  it('shows a new message or a history page at once, with any text still waiting', () => {
     const c = setup(state([q, chunk('A')]));
     c.set(state([q, chunk('AB')]));
+    expect(c.pendingTimers()).toBe(1);
     c.set(state([q, chunk('AB'), { message: 'q2', messageId: 'q2', isUser: true }]));
     expect(c.shown()).toEqual(['user1:q', 'assistant:AB', 'user1:q2']);
-    expect(c.pendingFrames()).toBe(0);
+    expect(c.pendingTimers()).toBe(0);
 
-    // A page asked for and come between two frames still replaces the list.
+    // A page asked for and come within a frame's time still replaces the list.
     const q2: Fields = { message: 'q2', messageId: 'q2', isUser: true };
     c.set(state([q, chunk('AB'), q2], { isLoadingHistory: true }));
     const old: Fields = { message: 'old', messageId: 'old', isUser: false };
@@ -221,7 +232,7 @@ describe('followConversation', () => {
     const c = setup(state([q, chunk('A')]));
     c.set(state([q, chunk('AB')]));
     c.stop();
-    c.runFrame();
+    c.pass(SHOW_TEXT_EVERY_MS);
     c.set(state([q, chunk('AB'), { message: 'q2', messageId: 'q2', isUser: true }]));
     expect(c.shown()).toEqual(['user1:q', 'assistant:A']);
   });

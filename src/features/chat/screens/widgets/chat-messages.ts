@@ -152,36 +152,44 @@ export interface ConversationSource {
   subscribe(listener: () => void): () => void;
 }
 
-/** A way to run work once before the next frame, and to call it off. */
-export interface FrameScheduler {
-  request(work: () => void): number;
-  cancel(handle: number): void;
+/** A clock and a timer. */
+export interface ShowTimers {
+  now(): number;
+  set(work: () => void, ms: number): number;
+  clear(handle: number): void;
 }
 
-const animationFrames: FrameScheduler = {
-  request: (work) => requestAnimationFrame(work),
-  cancel: (handle) => cancelAnimationFrame(handle),
+const browserTimers: ShowTimers = {
+  now: () => performance.now(),
+  set: (work, ms) => window.setTimeout(work, ms),
+  clear: (handle) => window.clearTimeout(handle),
 };
+
+/** Streamed text is shown at most once in this time, about a frame's. */
+export const SHOW_TEXT_EVERY_MS = 16;
 
 /**
  * Keeps `controller` in step with the conversation from now on; returns the stop. Streamed text that only grows
- * the shown messages is shown once a frame, from the latest state (an answer may come in many fragments a
- * frame); any other change (a message added, a history page asked for or come) at once, so no change of the
- * loading state is missed.
+ * the shown messages is shown at most once a frame's time, from the latest state (an answer may come in many
+ * fragments a frame), and in a task of its own rather than in the frame, so typing is not held up behind it;
+ * any other change (a message added, a history page asked for or come) at once, so no change of the loading
+ * state is missed.
  */
 export function followConversation(
   source: ConversationSource,
   controller: ChatMessageController,
-  frames: FrameScheduler = animationFrames,
+  timers: ShowTimers = browserTimers,
 ): () => void {
   let last: RecordAgentState | undefined;
-  let frame: number | null = null;
+  let shownAt = -Infinity;
+  let timer: number | null = null;
   const step = () => {
-    if (frame !== null) frames.cancel(frame);
-    frame = null;
+    if (timer !== null) timers.clear(timer);
+    timer = null;
     const next = source.state;
     controller.setMessages(syncMessages(controller.messages, last, next));
     last = next;
+    shownAt = timers.now();
   };
   const onChange = () => {
     const next = source.state;
@@ -190,14 +198,17 @@ export function followConversation(
       next.isLoadingHistory === last.isLoadingHistory &&
       next.pagination === last.pagination &&
       next.messages.length === last.messages.length;
-    if (!onlyText) step();
-    else frame ??= frames.request(step);
+    if (!onlyText) return step();
+    if (timer !== null) return;
+    const wait = shownAt + SHOW_TEXT_EVERY_MS - timers.now();
+    if (wait <= 0) step();
+    else timer = timers.set(step, wait);
   };
   step();
   const stop = source.subscribe(onChange);
   return () => {
     stop();
-    if (frame !== null) frames.cancel(frame);
-    frame = null;
+    if (timer !== null) timers.clear(timer);
+    timer = null;
   };
 }

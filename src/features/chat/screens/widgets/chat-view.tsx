@@ -105,17 +105,10 @@ export function ChatView({
   // measured height, the list keeps to its end at once: an ease restarted at every chunk moves and redraws the
   // list at every frame.
   const easingUntil = useRef(0);
-  const endFrame = useRef(0);
   const keepToEnd = useCallback(() => {
-    if (performance.now() < easingUntil.current) return scrollToEnd(scroll);
-    // Once a frame, just before it is laid out anyway.
-    if (endFrame.current) return;
-    endFrame.current = requestAnimationFrame(() => {
-      endFrame.current = 0;
-      if (following.current && !loading.current) scroll.jumpTo(scroll.maxScrollExtent);
-    });
+    if (performance.now() < easingUntil.current) scrollToEnd(scroll);
+    else scroll.jumpTo(scroll.maxScrollExtent);
   }, [scroll]);
-  useLayoutEffect(() => () => cancelAnimationFrame(endFrame.current), []);
 
   // Remember the scroll geometry as the user moves, and ask for older messages near the top.
   const onScroll = () => {
