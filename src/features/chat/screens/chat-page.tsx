@@ -11,10 +11,9 @@ import { useNotifier, useProvider } from '@/core/state';
 import { fileStore } from '@/platform/file-store';
 import { fileNameOf, lookupMimeTypeByName, StorageBucket, storageProviderProvider } from '@/features/storage';
 import { recordAgentServiceProvider } from '../domain/record-agent-service';
-import type { RecordAgentState } from '../domain/record-agent-state';
 import { ChatAppBar } from './widgets/chat-app-bar';
 import { ChatHandlersContext, type AudioMessage, type ChatHandlers } from './widgets/chat-handlers';
-import { ChatMessageController, syncMessages } from './widgets/chat-messages';
+import { ChatMessageController, followConversation } from './widgets/chat-messages';
 import { ChatView, scrollToEnd } from './widgets/chat-view';
 import { FilledButtonComposer } from './widgets/filled-button-composer';
 
@@ -49,16 +48,7 @@ export function ChatPage({ projectId, recordId }: ChatPageProps) {
   }, []);
 
   // Every change of the conversation, from the state the page last saw.
-  useEffect(() => {
-    let last: RecordAgentState | undefined;
-    const step = () => {
-      const next = service.state;
-      controller.setMessages(syncMessages(controller.messages, last, next));
-      last = next;
-    };
-    step();
-    return service.subscribe(step);
-  }, [service, controller]);
+  useEffect(() => followConversation(service, controller), [service, controller]);
 
   const sendAudio = async (message: AudioMessage) => {
     controller.insertMessage(message);

@@ -45,15 +45,20 @@ export function textPieces(text: string): string[] {
   return pieces;
 }
 
-const Piece = memo(function Piece({ text }: { text: string }) {
+/** The pieces at the end of a long text that are always laid out: a screenful or more. */
+const EAGER_PIECES = 2;
+
+const Piece = memo(function Piece({ text, eager }: { text: string; eager: boolean }) {
   const lines = Math.ceil(text.length / CHARS_PER_LINE);
-  // A piece out of sight is not laid out; once it was, it keeps its own height.
+  // A piece out of sight is not laid out; once it was, it keeps its own height. The last pieces, where a list
+  // that follows the end looks and where a streamed answer grows, are laid out with the rest of the page at
+  // once, rather than a frame later, when they come into sight, with a height that then changes again.
   return (
     <span
       style={{
         display: 'block',
-        contentVisibility: 'auto',
-        containIntrinsicSize: `auto ${lines * LINE_PX}px`,
+        contentVisibility: eager ? 'visible' : 'auto',
+        containIntrinsicBlockSize: `auto ${lines * LINE_PX}px`,
       }}
     >
       {text}
@@ -64,11 +69,13 @@ const Piece = memo(function Piece({ text }: { text: string }) {
 /** A very long text (an answer of hundreds of thousands of characters): only its pieces in sight cost layout,
  * and as it streams in only its last piece is drawn again. */
 function LongText({ text }: { text: string }) {
-  return textPieces(text).map((piece, i) => <Piece key={i} text={piece} />);
+  const pieces = textPieces(text);
+  return pieces.map((piece, i) => <Piece key={i} text={piece} eager={i >= pieces.length - EAGER_PIECES} />);
 }
 
 export function TextBubble({ message, mine }: { message: Of<'text'>; mine: boolean }) {
   const chat = buildChatTheme(useTheme());
+  const long = message.text.length > PIECE_CHARS;
   return (
     <Box
       data-message-kind="text"
@@ -78,6 +85,7 @@ export function TextBubble({ message, mine }: { message: Of<'text'>; mine: boole
         px: '16px',
         py: '10px',
         maxWidth: '80%',
+        ...(long && { width: '80%', boxSizing: 'border-box' }),
         borderRadius: bubbleRadius(mine, chat.radius),
         bgcolor: mine ? chat.primary : chat.surfaceContainer,
         color: mine ? chat.onPrimary : chat.onSurface,
@@ -86,7 +94,7 @@ export function TextBubble({ message, mine }: { message: Of<'text'>; mine: boole
       }}
     >
       <Typography variant="bodyMedium" component="p" sx={{ m: 0 }}>
-        {message.text.length > PIECE_CHARS ? <LongText text={message.text} /> : message.text}
+        {long ? <LongText text={message.text} /> : message.text}
       </Typography>
     </Box>
   );

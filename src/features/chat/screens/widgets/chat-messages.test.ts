@@ -5,7 +5,15 @@ import {
   AgentSocketHistoryPaginationDto,
 } from '@/features/chat/data/dto/agent-socket-dtos';
 import { initialRecordAgentState, type RecordAgentState } from '@/features/chat/domain/record-agent-state';
-import { syncMessages, toControllerMessage, type ChatMessage } from './chat-messages';
+import {
+  ChatMessageController,
+  followConversation,
+  syncMessages,
+  toControllerMessage,
+  type ChatMessage,
+  SHOW_TEXT_EVERY_MS,
+  type ShowTimers,
+} from './chat-messages';
 
 type Fields = ConstructorParameters<typeof AgentSocketAnswerDataDto>[0];
 const msg = (f: Fields) => new AgentSocketAnswerDataDto(f);
@@ -138,5 +146,94 @@ describe('syncMessages', () => {
       'user1:♪tmp/voice_1.webm',
       'assistant:answer',
     ]);
+  });
+});
+
+describe('followConversation', () => {
+  /** A conversation whose state the test sets, on a clock the test moves. */
+  function setup(initial: RecordAgentState) {
+    let current = initial;
+    const listeners = new Set<() => void>();
+    const source = {
+      get state() {
+        return current;
+      },
+      subscribe: (l: () => void) => (listeners.add(l), () => listeners.delete(l)),
+    };
+    let clock = 0;
+    const pending = new Map<number, { at: number; work: () => void }>();
+    let handles = 0;
+    const timers: ShowTimers = {
+      now: () => clock,
+      set: (work, ms) => (pending.set(++handles, { at: clock + ms, work }), handles),
+      clear: (h) => pending.delete(h),
+    };
+    const controller = new ChatMessageController();
+    let shows = 0;
+    controller.subscribe(() => shows++);
+    const stop = followConversation(source, controller, timers);
+    return {
+      set(next: RecordAgentState) {
+        current = next;
+        for (const l of [...listeners]) l();
+      },
+      /** Lets `ms` pass, running the timers due. */
+      pass(ms: number) {
+        clock += ms;
+        for (const [h, t] of [...pending]) {
+          if (t.at > clock) continue;
+          pending.delete(h);
+          t.work();
+        }
+      },
+      shown: () => view(controller.messages),
+      shows: () => shows,
+      pendingTimers: () => pending.size,
+      stop,
+    };
+  }
+  const q: Fields = { message: 'q', messageId: 'q', isUser: true };
+  const chunk = (text: string): Fields => ({ status: 'chunk', message: text, uuid: 'a', messageId: 'a' });
+
+  it('shows streamed text at once after a quiet frame, else once at its end with the exact latest text', () => {
+    const c = setup(state([q, chunk('A')]));
+    expect(c.shown()).toEqual(['user1:q', 'assistant:A']);
+    const before = c.shows();
+    c.pass(SHOW_TEXT_EVERY_MS);
+    c.set(state([q, chunk('AB')]));
+    expect(c.shown()).toEqual(['user1:q', 'assistant:AB']);
+    c.set(state([q, chunk('ABC')]));
+    c.set(state([q, chunk('ABCD')]));
+    expect(c.pendingTimers()).toBe(1);
+    c.pass(SHOW_TEXT_EVERY_MS - 1);
+    expect(c.shown()).toEqual(['user1:q', 'assistant:AB']);
+    c.pass(1);
+    expect(c.shown()).toEqual(['user1:q', 'assistant:ABCD']);
+    expect(c.shows() - before).toBe(2);
+  });
+
+  it('shows a new message or a history page at once, with any text still waiting', () => {
+    const c = setup(state([q, chunk('A')]));
+    c.set(state([q, chunk('AB')]));
+    expect(c.pendingTimers()).toBe(1);
+    c.set(state([q, chunk('AB'), { message: 'q2', messageId: 'q2', isUser: true }]));
+    expect(c.shown()).toEqual(['user1:q', 'assistant:AB', 'user1:q2']);
+    expect(c.pendingTimers()).toBe(0);
+
+    // A page asked for and come within a frame's time still replaces the list.
+    const q2: Fields = { message: 'q2', messageId: 'q2', isUser: true };
+    c.set(state([q, chunk('AB'), q2], { isLoadingHistory: true }));
+    const old: Fields = { message: 'old', messageId: 'old', isUser: false };
+    c.set(state([old, q, chunk('AB'), q2], { pagination: paging(1) }));
+    expect(c.shown()).toEqual(['assistant:old', 'user1:q', 'assistant:AB', 'user1:q2']);
+  });
+
+  it('shows nothing more once stopped', () => {
+    const c = setup(state([q, chunk('A')]));
+    c.set(state([q, chunk('AB')]));
+    c.stop();
+    c.pass(SHOW_TEXT_EVERY_MS);
+    c.set(state([q, chunk('AB'), { message: 'q2', messageId: 'q2', isUser: true }]));
+    expect(c.shown()).toEqual(['user1:q', 'assistant:A']);
   });
 });

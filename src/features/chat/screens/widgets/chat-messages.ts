@@ -145,3 +145,70 @@ export class ChatMessageController {
     return () => this.#listeners.delete(listener);
   }
 }
+
+/** What the page follows: the conversation's state and its changes. */
+export interface ConversationSource {
+  readonly state: RecordAgentState;
+  subscribe(listener: () => void): () => void;
+}
+
+/** A clock and a timer. */
+export interface ShowTimers {
+  now(): number;
+  set(work: () => void, ms: number): number;
+  clear(handle: number): void;
+}
+
+const browserTimers: ShowTimers = {
+  now: () => performance.now(),
+  set: (work, ms) => window.setTimeout(work, ms),
+  clear: (handle) => window.clearTimeout(handle),
+};
+
+/** Streamed text is shown at most once in this time, about a frame's. */
+export const SHOW_TEXT_EVERY_MS = 16;
+
+/**
+ * Keeps `controller` in step with the conversation from now on; returns the stop. Streamed text that only grows
+ * the shown messages is shown at most once a frame's time, from the latest state (an answer may come in many
+ * fragments a frame), and in a task of its own rather than in the frame, so typing is not held up behind it;
+ * any other change (a message added, a history page asked for or come) at once, so no change of the loading
+ * state is missed.
+ */
+export function followConversation(
+  source: ConversationSource,
+  controller: ChatMessageController,
+  timers: ShowTimers = browserTimers,
+): () => void {
+  let last: RecordAgentState | undefined;
+  let shownAt = -Infinity;
+  let timer: number | null = null;
+  const step = () => {
+    if (timer !== null) timers.clear(timer);
+    timer = null;
+    const next = source.state;
+    controller.setMessages(syncMessages(controller.messages, last, next));
+    last = next;
+    shownAt = timers.now();
+  };
+  const onChange = () => {
+    const next = source.state;
+    const onlyText =
+      last !== undefined &&
+      next.isLoadingHistory === last.isLoadingHistory &&
+      next.pagination === last.pagination &&
+      next.messages.length === last.messages.length;
+    if (!onlyText) return step();
+    if (timer !== null) return;
+    const wait = shownAt + SHOW_TEXT_EVERY_MS - timers.now();
+    if (wait <= 0) step();
+    else timer = timers.set(step, wait);
+  };
+  step();
+  const stop = source.subscribe(onChange);
+  return () => {
+    stop();
+    if (timer !== null) timers.clear(timer);
+    timer = null;
+  };
+}

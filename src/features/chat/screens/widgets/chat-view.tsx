@@ -101,6 +101,14 @@ export function ChatView({
   // Whether the list follows its end: from when it is near the end until the user scrolls up away from it. The
   // list's own moves to the end only go down, so a stream of answers faster than the move keeps it following.
   const following = useRef(true);
+  // A message added is eased into view; while shown messages only grow (an answer streaming in) or take their
+  // measured height, the list keeps to its end at once: an ease restarted at every chunk moves and redraws the
+  // list at every frame.
+  const easingUntil = useRef(0);
+  const keepToEnd = useCallback(() => {
+    if (performance.now() < easingUntil.current) scrollToEnd(scroll);
+    else scroll.jumpTo(scroll.maxScrollExtent);
+  }, [scroll]);
 
   // Remember the scroll geometry as the user moves, and ask for older messages near the top.
   const onScroll = () => {
@@ -128,7 +136,10 @@ export function ChatView({
         scroll.jumpTo(scroll.maxScrollExtent);
         following.current = true;
       } else if (!loading.current && following.current) {
-        scrollToEnd(scroll);
+        if (messages.length > was.count) {
+          easingUntil.current = performance.now() + SCROLL_MS;
+          scrollToEnd(scroll);
+        } else keepToEnd();
       }
       before.current = {
         first,
@@ -138,7 +149,7 @@ export function ChatView({
         count: messages.length,
       };
     }
-  }, [messages, scroll]);
+  }, [messages, scroll, keepToEnd]);
 
   // Messages drawn for the first time take their real height: a list that follows its end stays with it.
   const shownSize = useRef(totalSize);
@@ -147,9 +158,9 @@ export function ChatView({
     if (!el || totalSize === shownSize.current) return;
     shownSize.current = totalSize;
     const was = before.current;
-    if (was.count > 0 && !loading.current && following.current) scrollToEnd(scroll);
+    if (was.count > 0 && !loading.current && following.current) keepToEnd();
     before.current = { ...was, height: el.scrollHeight, top: el.scrollTop, max: scroll.maxScrollExtent };
-  }, [totalSize, scroll]);
+  }, [totalSize, scroll, keepToEnd]);
 
   return (
     <Box
