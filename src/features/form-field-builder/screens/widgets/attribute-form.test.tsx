@@ -13,7 +13,7 @@ import {
   AttributeFormScope,
   type AttributeFieldsState,
 } from '@/features/form-field-builder/domain/attribute-targets';
-import { CreateRecordForm } from './create-record-form';
+import { CreateRecordForm, sameFieldsBesideValues } from './create-record-form';
 import { EditAttributeList } from './edit-attribute-list';
 
 vi.mock('@/core/i18n', () => ({
@@ -133,6 +133,35 @@ describe('CreateRecordForm', () => {
     fireEvent.change(input('depth'), { target: { value: '-' } });
     expect(screen.getByText('enter_valid_number')).toBeTruthy();
     expect(container.read(createRecord).writes.at(-1)).toEqual(['depth', undefined]);
+  });
+});
+
+describe('the fields the creation form redraws for', () => {
+  const [, notes, depth] = guide.fields!;
+  it.each([
+    ['the same list', [notes, depth], [notes, depth], true],
+    ['a typed value', [notes, depth], [notes, depth.copyWith({ currentValue: 4 })], true],
+    ['a changed label', [notes, depth], [notes, depth.copyWith({ label: 'Height' })], false],
+    ['a changed limit', [notes, depth], [notes, depth.copyWith({ validationRules: { max: 5 } })], false],
+    ['another order', [notes, depth], [depth, notes], false],
+    ['a field more', [notes], [notes, depth], false],
+    ['no fields yet', undefined, [notes], false],
+  ])('%s', (_, a, b, same) => {
+    expect(sameFieldsBesideValues(a, b)).toBe(same);
+  });
+
+  it('keeps the typed text while a field changed otherwise is drawn anew', async () => {
+    wrap(<CreateRecordForm guideEntry={guide} onSubmit={() => undefined} />);
+    await waitFor(() => expect(screen.getByTestId('attribute-depth')).toBeTruthy());
+    fireEvent.change(input('depth'), { target: { value: '3' } });
+    const record = container.read(createRecord);
+    act(() =>
+      record.setFormFields(
+        record.state.formFields!.map((f) => (f.key === 'depth' ? f.copyWith({ label: 'Height' }) : f)),
+      ),
+    );
+    expect(screen.getByTestId('attribute-depth').textContent).toContain('Height');
+    expect(input('depth').value).toBe('3');
   });
 });
 

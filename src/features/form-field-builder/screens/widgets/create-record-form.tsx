@@ -9,7 +9,7 @@ import { FillButtonStyle } from '@/core/shared/components/loading-buttons';
 import { ResponseStatus } from '@/core/shared/enums/response-status';
 import { useNotifier, useProvider } from '@/core/state';
 import { FormScope, useFormController } from '@/features/form';
-import type { GuideEntryModel } from '@/features/record';
+import type { FieldModel, GuideEntryModel } from '@/features/record';
 import { shownFields } from '@/features/form-field-builder/domain/attribute-fields';
 import { useAttributeFormProviders } from '@/features/form-field-builder/domain/attribute-targets';
 import { AttributeList } from './attribute-list';
@@ -20,10 +20,21 @@ export interface CreateRecordFormProps {
   onSubmit: (values: Record<string, unknown>) => void;
 }
 
-/** The fields of the record being created; only this part of the form redraws as values are typed. */
+/** Two lists of the same fields, told apart at most by the values typed into them. A view keeps its own typed
+ * text, so a typed value redraws none of the list. */
+export function sameFieldsBesideValues(
+  a: readonly FieldModel[] | undefined,
+  b: readonly FieldModel[] | undefined,
+): boolean {
+  if (a === b) return true;
+  if (!a || !b || a.length !== b.length) return false;
+  return a.every((f, i) => f === b[i] || f.copyWith({ currentValue: b[i].currentValue }).equals(b[i]));
+}
+
+/** The fields of the record being created; only this part of the form redraws when its fields change. */
 function CreationFields({ recordKey }: { recordKey: string }) {
   const { createRecord } = useAttributeFormProviders();
-  const formFields = useProvider(createRecord, (s) => s.formFields);
+  const formFields = useProvider(createRecord, (s) => s.formFields, sameFieldsBesideValues);
   return <AttributeList fields={shownFields(formFields)} createMode recordKey={recordKey} placeholders={3} />;
 }
 
