@@ -4,30 +4,18 @@
 import Box from '@mui/material/Box';
 import Skeleton from '@mui/material/Skeleton';
 import TextField from '@mui/material/TextField';
-import { memo, type CSSProperties, type ReactElement } from 'react';
+import { memo, type ReactElement } from 'react';
 import { useT } from '@/core/i18n';
 import { BLANK_LIST_PICTURE, ListViewBase } from '@/core/shared/components/list-view-base';
 import type { FieldModel } from '@/features/record';
-import { attributeViewKind } from '@/features/form-field-builder/domain/attribute-fields';
 import { buildFieldWidget } from './build-field-widget';
-
-// A row out of view is neither laid out nor painted until it scrolls near; it stays in the page and in the tab
-// order. Its box reaches a little above the field, whose floating label and outline rise over its top edge and
-// would otherwise be clipped; the margin takes that back, so rows stand where they stood.
-const ROW_RISE_PX = 12;
-const ROW_STYLE: CSSProperties = {
-  contentVisibility: 'auto',
-  containIntrinsicSize: `auto ${56 + ROW_RISE_PX}px`,
-  paddingTop: ROW_RISE_PX,
-  marginTop: -ROW_RISE_PX,
-};
 
 // A field's view redraws only when its own field changes: a key typed into one field leaves the others alone.
 const FieldItem = memo(function FieldItem({ field, createMode }: { field: FieldModel; createMode: boolean }) {
   // Built directly: the view depends on nothing but its field and mode, and a watch per row costs the form's
   // opening more than the view itself.
   const view: ReactElement = buildFieldWidget(field, createMode);
-  return attributeViewKind(field.dataType) === 'nothing' ? view : <div style={ROW_STYLE}>{view}</div>;
+  return view;
 });
 
 /** A disabled field labelled "loading" under a shimmer. The label keeps a readable colour: it is the one word
