@@ -12,6 +12,7 @@ import { Container, ContainerScope } from '@/core/state';
 import { buildMuiTheme, defaultThemeState } from '@/core/theme';
 import { ChatPage } from '@/features/chat/screens/chat-page';
 import { serveSocket, serverEmit } from './fake-socket-io';
+import { recordKeyLatencies } from '../key-latency';
 
 const theme = buildMuiTheme(defaultThemeState, 'rtl');
 const stage = () => document.getElementById('stage')!;
@@ -190,21 +191,7 @@ async function stream(app: boolean, answers: number, chars: number, chunk: numbe
   return last?.textContent?.length ?? 0;
 }
 
-// ---- key latencies: from the keydown (the event's own time) to the end of the next frame's rendering
-
-const latencies: number[] = [];
-addEventListener(
-  'keydown',
-  (e) => {
-    const t0 = e.timeStamp;
-    requestAnimationFrame(() => {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => latencies.push(performance.now() - t0);
-      channel.port2.postMessage(null);
-    });
-  },
-  { capture: true },
-);
+const takeLatencies = recordKeyLatencies();
 
 declare global {
   interface Window {
@@ -220,6 +207,6 @@ declare global {
 window.chatBench = {
   open: (app, n) => (app ? openApp(history(n)) : openBare(history(n))),
   stream,
-  takeLatencies: () => latencies.splice(0),
+  takeLatencies,
 };
 document.title = 'ready';

@@ -17,6 +17,7 @@ import { Container, ContainerScope, provider } from '@/core/state';
 import { buildMuiTheme, defaultThemeState } from '@/core/theme';
 import { AttributeFormScope, CreateRecordForm } from '@/features/form-field-builder';
 import { CreateRecord, FieldModel, GuideEntryModel, type CreateRecordDeps } from '@/features/record';
+import { recordKeyLatencies } from '../key-latency';
 
 const TYPES = ['textarea', 'number', 'enum', 'boolean', 'text'];
 
@@ -150,21 +151,7 @@ async function timeUntil(ui: ReactNode, selector: string, count: number): Promis
   return performance.now() - start;
 }
 
-// Each key's latency: from its keydown (the event's own time) to the end of the next frame's rendering (a task
-// posted from that frame's animation callback runs after its paint).
-const latencies: number[] = [];
-addEventListener(
-  'keydown',
-  (e) => {
-    const t0 = e.timeStamp;
-    requestAnimationFrame(() => {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => latencies.push(performance.now() - t0);
-      channel.port2.postMessage(null);
-    });
-  },
-  { capture: true },
-);
+const takeLatencies = recordKeyLatencies();
 
 declare global {
   interface Window {
@@ -219,6 +206,6 @@ window.formsBench = {
       n,
     );
   },
-  takeLatencies: () => latencies.splice(0),
+  takeLatencies,
 };
 document.title = 'ready';
