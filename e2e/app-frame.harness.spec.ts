@@ -3,6 +3,7 @@
 // e2e/harness/app-frame.html is the real app with handles to queue faults and navigate).
 import { expect, test, type Page } from '@playwright/test';
 import { ControlClient } from '../tools/dev-service/control-client';
+import { shellInstalled } from './support/app';
 
 test.use({ permissions: ['geolocation'], geolocation: { latitude: 35.7, longitude: 51.4 } });
 
@@ -190,10 +191,7 @@ test('the back key does nothing, on the first screen and on a pushed one', async
 test('once installed, the app shell opens without a network', async ({ page, context }) => {
   await page.goto('/');
   await expect(shown(page, 'check-user')).toBeVisible();
-  await page.waitForFunction(async () => {
-    const reg = await navigator.serviceWorker.getRegistration();
-    return !!reg?.active && !!navigator.serviceWorker.controller;
-  });
+  await shellInstalled(page);
   await context.setOffline(true);
   try {
     await page.reload();

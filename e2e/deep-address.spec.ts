@@ -3,7 +3,7 @@
 // the app shell, also without a network.
 import { expect, test, type Page } from '@playwright/test';
 import { ControlClient } from '../tools/dev-service/control-client';
-import { route, signIn, t } from './support/app';
+import { route, shellInstalled, signIn, t } from './support/app';
 
 let control: ControlClient;
 
@@ -45,10 +45,7 @@ test('once installed, the service worker answers a deep address with the shell, 
 }) => {
   await page.goto('/');
   await showsPersianSignIn(page);
-  await page.waitForFunction(async () => {
-    const reg = await navigator.serviceWorker.getRegistration();
-    return !!reg?.active && !!navigator.serviceWorker.controller;
-  });
+  await shellInstalled(page);
   await context.setOffline(true);
   try {
     await page.goto('projects/p1/records/r9');

@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, expect, test } from '@playwright/test';
 import { spkiHash } from '../tools/dev-service/tls';
-import { route, signIn, t } from './support/app';
+import { route, shellInstalled, signIn, t } from './support/app';
 import { startServiceProcess, type ServiceProcess } from './support/service-process';
 
 const HERE = { latitude: 35.7126, longitude: 51.4095 };
@@ -62,10 +62,7 @@ test('trusting the authority: sign-in with the position granted, the service wor
     await expect(cards.first()).toBeVisible();
 
     // A worker is taken only from a certificate the browser trusts.
-    await page.waitForFunction(async () => {
-      const reg = await navigator.serviceWorker.getRegistration();
-      return !!reg?.active && !!navigator.serviceWorker.controller;
-    });
+    await shellInstalled(page);
     await context.setOffline(true);
     await page.reload();
     await expect(page.locator('html')).toHaveAttribute('data-connectivity', 'offline');

@@ -243,12 +243,18 @@ test('a record queued with attributes whose step the service refuses is mended t
 });
 
 async function signOut(page: Page): Promise<void> {
-  for (const name of ['feature_category_record', 'project-info'])
-    if (await route(page, name).isVisible())
+  // Back to the tabs one screen at a time: a screen is looked at only once the back before it has landed.
+  for (const [name, next] of [
+    ['feature_category_record', 'project-info'],
+    ['project-info', 'project-list'],
+  ])
+    if (await route(page, name).isVisible()) {
       await route(page, name)
         .getByRole('button', { name: t('back') })
         .first()
         .click();
+      await expect(route(page, next)).toBeVisible();
+    }
   await page.locator('[data-tab="2"]').click();
   await route(page, 'profile')
     .getByRole('button', { name: t('exit') })

@@ -94,3 +94,11 @@ export async function dragMap(page: Page, map: Locator, dx: number, dy: number):
   for (let i = 1; i <= 5; i++) await page.mouse.move(x + (dx * i) / 5, y + (dy * i) / 5);
   await page.mouse.up();
 }
+
+/** Waits until the app-shell worker holds every file of the app (its install is done) and answers the page. */
+export async function shellInstalled(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  await page.waitForFunction(() => !!navigator.serviceWorker.controller);
+}
