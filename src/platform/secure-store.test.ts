@@ -1,5 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
-import { MemorySecureStoreBackend, WebCryptoSecureStore, type SecureStoreBackend } from './secure-store';
+import {
+  localStorageChangeMark,
+  MemorySecureStoreBackend,
+  WebCryptoSecureStore,
+  type ChangeMark,
+  type SecureStoreBackend,
+} from './secure-store';
 
 function bytesContain(hay: Uint8Array, needle: Uint8Array): boolean {
   outer: for (let i = 0; i + needle.length <= hay.length; i++) {
@@ -99,5 +105,76 @@ describe('secure store', () => {
     await other.delete('accessToken');
     expect(await store.read('accessToken')).toBeNull();
     decrypt.mockRestore();
+  });
+
+  describe('recent reads', () => {
+    /** One mark shared by two stores, as tabs share localStorage. */
+    const sharedMark = (): ChangeMark => {
+      let mark: string | null = 'm0';
+      let n = 0;
+      return { current: () => mark, renew: () => (mark = `m${++n}`) };
+    };
+
+    it('are answered from memory until any tab changes a value, then read what was stored', async () => {
+      const backend = new MemorySecureStoreBackend();
+      const mark = sharedMark();
+      const store = new WebCryptoSecureStore(backend, mark);
+      const other = new WebCryptoSecureStore(backend, mark);
+      await other.write('accessToken', 'first');
+      const get = vi.spyOn(backend, 'get');
+      expect(await store.readRecent('accessToken')).toBe('first');
+      expect(await store.readRecent('accessToken')).toBe('first');
+      expect(get).toHaveBeenCalledTimes(1);
+      await other.write('accessToken', 'second');
+      expect(await store.readRecent('accessToken')).toBe('second');
+      await other.delete('accessToken');
+      expect(await store.readRecent('accessToken')).toBeNull();
+      // Its own write is remembered under the new mark.
+      await store.write('accessToken', 'third');
+      get.mockClear();
+      expect(await store.readRecent('accessToken')).toBe('third');
+      expect(get).not.toHaveBeenCalled();
+    });
+
+    it('wait for a write of the same store that has not landed yet', async () => {
+      const backend = new MemorySecureStoreBackend();
+      const store = new WebCryptoSecureStore(backend, sharedMark());
+      await store.write('accessToken', 'first');
+      const writing = store.write('accessToken', 'second');
+      expect(await store.readRecent('accessToken')).toBe('second');
+      await writing;
+    });
+
+    it('go to storage every time without a mark, or once the mark cannot be renewed', async () => {
+      const backend = new MemorySecureStoreBackend();
+      const plain = new WebCryptoSecureStore(backend);
+      await plain.write('accessToken', 'first');
+      const get = vi.spyOn(backend, 'get');
+      await plain.readRecent('accessToken');
+      await plain.readRecent('accessToken');
+      expect(get).toHaveBeenCalledTimes(2);
+
+      const items = new Map<string, string>([['secure-store-changed', 'before']]);
+      vi.stubGlobal('localStorage', {
+        getItem: (k: string) => items.get(k) ?? null,
+        setItem: () => {
+          throw new DOMException('full', 'QuotaExceededError');
+        },
+        removeItem: (k: string) => items.delete(k),
+      });
+      try {
+        const mark = localStorageChangeMark()!;
+        const store = new WebCryptoSecureStore(backend, mark);
+        await store.read('accessToken');
+        await store.write('accessToken', 'second');
+        expect(mark.current()).toBeNull();
+        get.mockClear();
+        expect(await store.readRecent('accessToken')).toBe('second');
+        expect(await store.readRecent('accessToken')).toBe('second');
+        expect(get).toHaveBeenCalledTimes(2);
+      } finally {
+        vi.unstubAllGlobals();
+      }
+    });
   });
 });

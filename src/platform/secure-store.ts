@@ -5,8 +5,55 @@
 
 export interface SecureStore {
   read(key: string): Promise<string | null>;
+  /**
+   * As `read`, but answered from memory while no tab has changed a value since this store last read or wrote
+   * it. Another tab's change may be seen a moment late, so only a caller that recovers from a stale value (a
+   * request refused with an old token is replayed after a fresh read) uses it.
+   */
+  readRecent(key: string): Promise<string | null>;
   write(key: string, value: string): Promise<void>;
   delete(key: string): Promise<void>;
+}
+
+/** A mark every tab of the origin sees, made new after each write or delete has landed; null when none can be
+ * kept (then nothing is answered from memory). */
+export interface ChangeMark {
+  current(): string | null;
+  renew(): void;
+}
+
+const CHANGE_MARK_KEY = 'secure-store-changed';
+
+/** The mark in localStorage, which every tab of the origin shares. */
+export function localStorageChangeMark(): ChangeMark | null {
+  let storage: Storage;
+  try {
+    storage = globalThis.localStorage;
+    if (!storage) return null;
+  } catch {
+    return null;
+  }
+  return {
+    current: () => {
+      try {
+        return storage.getItem(CHANGE_MARK_KEY);
+      } catch {
+        return null;
+      }
+    },
+    renew: () => {
+      try {
+        storage.setItem(CHANGE_MARK_KEY, globalThis.crypto.randomUUID());
+      } catch {
+        // A mark that cannot change must not be trusted by any tab: without one, every read goes to storage.
+        try {
+          storage.removeItem(CHANGE_MARK_KEY);
+        } catch {
+          // Storage unusable: current() answers null as well.
+        }
+      }
+    },
+  };
 }
 
 /** One sealed value as stored. */
@@ -71,8 +118,18 @@ export class WebCryptoSecureStore implements SecureStore {
    * not at every request. What is stored is still read each time, so a value another tab wrote is never missed.
    */
   private readonly opened = new Map<string, { iv: string; value: string }>();
+  /** The last value of each name this store read or wrote, with the change mark current at that moment. */
+  private readonly recent = new Map<string, { mark: string; value: string | null }>();
 
-  constructor(private readonly backend: SecureStoreBackend) {}
+  constructor(
+    private readonly backend: SecureStoreBackend,
+    private readonly mark: ChangeMark | null = null,
+  ) {}
+
+  private remember(key: string, mark: string | null, value: string | null): void {
+    if (mark === null) this.recent.delete(key);
+    else this.recent.set(key, { mark, value });
+  }
 
   private key(): Promise<CryptoKey> {
     this.keyPromise ??= loadOrMakeKey(this.backend);
@@ -89,31 +146,57 @@ export class WebCryptoSecureStore implements SecureStore {
   }
 
   read(key: string): Promise<string | null> {
-    return this.serial(async () => {
-      const sealed = await this.backend.get(key);
-      if (!sealed) {
-        this.opened.delete(key);
-        return null;
-      }
-      const iv = sealedText(sealed);
-      const known = this.opened.get(key);
-      if (known?.iv === iv) return known.value;
-      const cryptoKey = await this.key();
-      try {
-        const plain = await subtle().decrypt(
-          { name: 'AES-GCM', iv: bytes(sealed.iv), additionalData: encoder.encode(key) },
-          cryptoKey,
-          bytes(sealed.data),
-        );
-        const value = decoder.decode(plain);
-        this.opened.set(key, { iv, value });
-        return value;
-      } catch {
-        // Key lost or value damaged: it can never be read again, so it counts as missing.
-        console.warn(`secure store: "${key}" cannot be decrypted; treated as missing`);
-        return null;
-      }
+    return this.serial(() => this.readStored(key));
+  }
+
+  readRecent(key: string): Promise<string | null> {
+    return this.serial(() => {
+      const known = this.recent.get(key);
+      const mark = this.mark?.current() ?? null;
+      if (known && mark !== null && known.mark === mark) return Promise.resolve(known.value);
+      return this.readStored(key);
     });
+  }
+
+  private async readStored(key: string): Promise<string | null> {
+    // Taken before the read: a change landing during it leaves the value remembered under an old mark.
+    const mark = this.mark?.current() ?? null;
+    const sealed = await this.backend.get(key);
+    if (!sealed) {
+      this.opened.delete(key);
+      this.remember(key, mark, null);
+      return null;
+    }
+    const iv = sealedText(sealed);
+    const known = this.opened.get(key);
+    if (known?.iv === iv) {
+      this.remember(key, mark, known.value);
+      return known.value;
+    }
+    const cryptoKey = await this.key();
+    try {
+      const plain = await subtle().decrypt(
+        { name: 'AES-GCM', iv: bytes(sealed.iv), additionalData: encoder.encode(key) },
+        cryptoKey,
+        bytes(sealed.data),
+      );
+      const value = decoder.decode(plain);
+      this.opened.set(key, { iv, value });
+      this.remember(key, mark, value);
+      return value;
+    } catch {
+      // Key lost or value damaged: it can never be read again, so it counts as missing.
+      console.warn(`secure store: "${key}" cannot be decrypted; treated as missing`);
+      this.remember(key, mark, null);
+      return null;
+    }
+  }
+
+  /** After a change has landed: a new mark for every tab, and this store's own value under it. */
+  private changed(key: string, value: string | null): void {
+    if (!this.mark) return;
+    this.mark.renew();
+    this.remember(key, this.mark.current(), value);
   }
 
   write(key: string, value: string): Promise<void> {
@@ -126,15 +209,19 @@ export class WebCryptoSecureStore implements SecureStore {
         encoder.encode(value),
       );
       this.opened.delete(key);
+      this.recent.delete(key);
       await this.backend.put(key, { iv, data: new Uint8Array(data) });
       this.opened.set(key, { iv: sealedText({ iv, data: new Uint8Array(data) }), value });
+      this.changed(key, value);
     });
   }
 
   delete(key: string): Promise<void> {
-    return this.serial(() => {
+    return this.serial(async () => {
       this.opened.delete(key);
-      return this.backend.remove(key);
+      this.recent.delete(key);
+      await this.backend.remove(key);
+      this.changed(key, null);
     });
   }
 }
@@ -268,7 +355,7 @@ export function secureStore(): SecureStore {
       console.warn('secure store: IndexedDB is not available; secrets are kept in memory for this run');
       shared = new WebCryptoSecureStore(new MemorySecureStoreBackend());
     } else {
-      shared = new WebCryptoSecureStore(new IndexedDbSecureStoreBackend());
+      shared = new WebCryptoSecureStore(new IndexedDbSecureStoreBackend(), localStorageChangeMark());
     }
   }
   return shared;

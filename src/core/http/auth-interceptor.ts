@@ -48,6 +48,8 @@ declare module 'axios' {
 /** The secure store as far as the client needs it. */
 export interface TokenSource {
   read(key: string): Promise<string | null>;
+  /** A read that may be answered from memory and be a moment late with another tab's change. */
+  readRecent?(key: string): Promise<string | null>;
 }
 
 /** Where the client sends the user when the service no longer accepts the session. */
@@ -144,9 +146,12 @@ export class AuthInterceptor {
   constructor(private readonly deps: AuthInterceptorDeps) {}
 
   /** The stored access token, or null (an empty text and a failing read count as none). */
-  async _getToken(): Promise<string | null> {
+  async _getToken(recent = false): Promise<string | null> {
     try {
-      const token = await this.deps.tokens().read('accessToken');
+      const tokens = this.deps.tokens();
+      const token = await (recent && tokens.readRecent
+        ? tokens.readRecent('accessToken')
+        : tokens.read('accessToken'));
       return token ? token : null;
     } catch {
       return null;
@@ -174,7 +179,9 @@ export class AuthInterceptor {
       config.headers.delete('Authorization');
       return config;
     }
-    const token = await this._getToken();
+    // A token another tab has just replaced may still be the one remembered here: the refusal it meets is
+    // replayed with a fresh read (the refresh below never trusts memory).
+    const token = await this._getToken(true);
     if (token) config.headers.set('Authorization', `Bearer ${token}`);
     return config;
   }

@@ -201,6 +201,25 @@ describe('401: refresh and replay', () => {
     expect(navigation.toLogin).not.toHaveBeenCalled();
   });
 
+  it('a token remembered from before another tab refreshed is refused once; the replay reads the stored one and refreshes nothing', async () => {
+    const { client, transport, tokens, refresher, navigation } = setup({
+      tokens: () => ({
+        read: async (k: string) => tokens.get(k) ?? null,
+        readRecent: async () => 'old-token',
+      }),
+    });
+    tokens.set('accessToken', 'new-token');
+    transport.answer(authOk);
+    const result = await settle(client.get('/users/profile'));
+    expect(result.ok && result.res.data).toEqual({ ok: true });
+    expect(refresher).not.toHaveBeenCalled();
+    expect(transport.sent.map((s) => s.headers.authorization)).toEqual([
+      'Bearer old-token',
+      'Bearer new-token',
+    ]);
+    expect(navigation.toLogin).not.toHaveBeenCalled();
+  });
+
   it('shares one refresh among requests refused together, and among those refused after it ended', async () => {
     const { client, transport, refresher } = setup();
     let release!: () => void;

@@ -19,6 +19,10 @@ export class FakeSecureStore implements SecureStore {
     return this.values.get(key) ?? null;
   }
 
+  readRecent(key: string): Promise<string | null> {
+    return this.read(key);
+  }
+
   async write(key: string, value: string): Promise<void> {
     this.log.push(`write ${key}`);
     if (this.failWrites.has(key)) throw new Error(`write of ${key} failed`);
