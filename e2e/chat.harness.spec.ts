@@ -54,6 +54,8 @@ async function openChat(page: Page): Promise<Locator> {
   await expect(chat.getByTestId('connection-status')).toHaveAttribute('data-state', 'connected');
   const [connect] = await socketEvents('connect');
   expect(connect.body).toMatchObject({ 'project-id': PROJECT, 'record-id': RECORD });
+  // The history's newest page is in before anything is asked: the messages that follow come after it.
+  await expect(bubbles(chat).last()).toHaveAttribute('data-message-id', 'msg-026');
   return chat;
 }
 
