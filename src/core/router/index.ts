@@ -8,6 +8,7 @@ export {
   RouterView,
   loadCurrentScreens,
   usePreloadRoute,
+  usePrepareRoute,
   type RouteEntryInfo,
 } from './router-view';
 export { HeroDialogRoute } from './hero-dialog-route';
@@ -15,6 +16,7 @@ export type {
   RouteViews,
   ScreenLoader,
   ScreenModule,
+  ScreenPrepare,
   ScreenRegistry,
   ShellFrameProps,
   ShellLoader,

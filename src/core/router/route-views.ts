@@ -2,9 +2,14 @@
 // loader per route (null: a plain page with the route name), the shell frames and the router's own pages.
 // Every loader is its own lazy chunk, so the first screen loads little.
 import type { ComponentType, ReactNode } from 'react';
+import type { Container } from '@/core/state';
 import type { ArgsOf, RouteId, ShellName } from './route-table';
 
-export type ScreenModule<N extends RouteId> = { default: ComponentType<ArgsOf<N>> };
+/** Starts what a screen would start when it mounts (its first request), before it is drawn; returns the
+ * release of whatever it holds for the screen. */
+export type ScreenPrepare = (container: Container) => () => void;
+
+export type ScreenModule<N extends RouteId> = { default: ComponentType<ArgsOf<N>>; prepare?: ScreenPrepare };
 export type ScreenLoader<N extends RouteId> = () => Promise<ScreenModule<N>>;
 export type ScreenRegistry = { readonly [N in RouteId]: ScreenLoader<N> | null };
 

@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ReactNode } from 'react';
 import { routeTable } from './route-table';
 import type { RouteViews, ScreenRegistry } from './route-views';
-import { RouterView } from './router-view';
+import { RouterView, usePrepareRoute } from './router-view';
 import { StackRouter } from './stack-router';
 
 afterEach(() => cleanup());
@@ -158,5 +158,47 @@ describe('a screen that fails to draw', () => {
     fireEvent.click(screen.getByRole('button', { name: 'back_to_start' }));
     await waitFor(() => expect(layer('/')).not.toBeNull());
     error.mockRestore();
+  });
+});
+
+describe('preparing the screens of a route', () => {
+  it("runs each screen's prepare once its code is in, with the run's container, and lets go on release", async () => {
+    const held: string[] = [];
+    const prepare = vi.fn((container: unknown) => {
+      held.push(container ? 'held' : 'no container');
+      return () => held.push('released');
+    });
+    let go: ((name: string) => () => void) | null = null;
+    function Starter() {
+      go = usePrepareRoute();
+      return <p>starter</p>;
+    }
+    const router = new StackRouter();
+    router.goNamed('setting');
+    render(
+      <RouterView
+        router={router}
+        views={{
+          ...views,
+          screens: {
+            ...views.screens,
+            setting: async () => ({ default: Starter }),
+            theme: async () => ({ default: () => <p>theme</p>, prepare }),
+          },
+        }}
+      />,
+    );
+    await waitFor(() => expect(go).not.toBeNull());
+    const release = go!('theme');
+    await waitFor(() => expect(held).toEqual(['held']));
+    release();
+    release();
+    expect(held).toEqual(['held', 'released']);
+
+    // Let go of before the code is in: nothing is prepared.
+    const early = go!('theme');
+    early();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(prepare).toHaveBeenCalledTimes(1);
   });
 });

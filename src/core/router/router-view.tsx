@@ -26,16 +26,17 @@ import {
 import { markFirstScreenShown } from '@/core/app/first-screen';
 import { useT } from '@/core/i18n';
 import type { RouteId, ShellName } from './route-table';
-import { useNotifier } from '@/core/state';
-import type { RouteViews } from './route-views';
+import { useContainer, useNotifier } from '@/core/state';
+import type { RouteViews, ScreenPrepare } from './route-views';
 import { routerProvider } from './router-provider';
 import { type PageEntry, type RootEntry, type RouterState, type StackRouter } from './stack-router';
 
 // One promise per chunk: the lazy component and the early start of a load share it.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type AnyComponent = ComponentType<any>;
-type ChunkLoader = () => Promise<{ default: AnyComponent }>;
-const loads = new Map<string, Promise<{ default: AnyComponent }>>();
+type ChunkModule = { default: AnyComponent; prepare?: ScreenPrepare };
+type ChunkLoader = () => Promise<ChunkModule>;
+const loads = new Map<string, Promise<ChunkModule>>();
 // Chunks already in: their screens render at once instead of suspending (React holds a revealed Suspense
 // boundary back for up to 300 ms, which the first screen must not wait for).
 const loaded = new Map<string, AnyComponent>();
@@ -69,7 +70,7 @@ function isChunkLoadFailure(error: unknown): boolean {
   );
 }
 
-function loadOnce(key: string, loader: ChunkLoader): Promise<{ default: AnyComponent }> {
+function loadOnce(key: string, loader: ChunkLoader): Promise<ChunkModule> {
   let p = loads.get(key);
   if (!p) {
     const load = loader().then(
@@ -165,6 +166,42 @@ export function usePreloadRoute(): (name: string) => Promise<void> {
       return Promise.allSettled(loads).then(() => undefined);
     },
     [value],
+  );
+}
+
+/** Runs the `prepare` of each screen `goNamed(name)` would show once its code is in, so that what a screen
+ * starts when it mounts (its first request) starts before it is drawn. Returns the release of what they hold,
+ * to be called once the screens have mounted (or if going there is given up). */
+export function usePrepareRoute(): (name: string) => () => void {
+  const value = useContext(RouterViewContext);
+  const container = useContainer();
+  return useCallback(
+    (name: string) => {
+      if (!value) return () => undefined;
+      let released = false;
+      const releases: Array<() => void> = [];
+      const visit = (stack: readonly RootEntry[]) => {
+        for (const e of stack) {
+          if (e.kind === 'shell') {
+            visit(e.pages);
+            continue;
+          }
+          const c = chunkOf(value.views, e);
+          void loadOnce(c.key, c.loader).then(
+            (m) => {
+              if (!released && m.prepare) releases.push(m.prepare(container));
+            },
+            () => undefined,
+          );
+        }
+      };
+      visit(value.router.stackOf(name));
+      return () => {
+        released = true;
+        for (const r of releases.splice(0)) r();
+      };
+    },
+    [value, container],
   );
 }
 

@@ -253,6 +253,36 @@ describe('start and stored list', () => {
   });
 });
 
+describe('the first page asked for before the list is drawn', () => {
+  it('the list takes over the prepared load: page 1 is asked for once; a later appearance asks again', async () => {
+    const slow = deferred();
+    answer = (_c, n) => (n === 0 ? slow.promise : reply(['p1', 'p2'], 2, false));
+    const { s } = open();
+    s.prepareFirstPage();
+    s.prepareFirstPage();
+    await settle();
+    expect(calls).toHaveLength(1);
+    const shown = s.refreshOnAppear();
+    await settle();
+    expect(calls).toHaveLength(1);
+    slow.resolve(reply(['p1'], 1, false));
+    expect((await shown)?.map((p) => p.id)).toEqual(['p1']);
+    expect(listed(s)).toEqual(['p1']);
+
+    await s.refreshOnAppear();
+    expect(calls).toHaveLength(2);
+    expect(listed(s)).toEqual(['p1', 'p2']);
+  });
+
+  it('without a prepared load the list asks for page 1 when it appears', async () => {
+    answer = () => reply(['p1'], 1, false);
+    const { s } = open();
+    await s.refreshOnAppear();
+    expect(calls.map((c) => c.params.page)).toEqual([1]);
+    expect(listed(s)).toEqual(['p1']);
+  });
+});
+
 describe('paging', () => {
   it('asks page 1 of ten, then page 2 with the same search and sort, and stores every project once', async () => {
     answer = (c) =>

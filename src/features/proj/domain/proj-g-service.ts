@@ -93,6 +93,8 @@ export class ProjgService extends Notifier<ProjgState> {
   private readonly firstAnswer: Promise<void>;
   private persistChain: Promise<void> = Promise.resolve();
   private persistQueued = false;
+  /** The first page's load started before the list was drawn, for the list to take over. */
+  private prepared: Promise<ProjGModel[] | undefined> | null = null;
 
   constructor(
     ref: Ref,
@@ -127,6 +129,19 @@ export class ProjgService extends Notifier<ProjgState> {
     }
     if (this.deps.connectivity().isOnline) return this.loadOnline(ticket, isRefresh);
     return this.loadOffline(ticket);
+  }
+
+  /** Starts loading page 1 before the list is drawn (a signed-in start); the list's first refresh takes it over
+   * instead of asking again. */
+  prepareFirstPage(): void {
+    this.prepared ??= this.getProjets(true);
+  }
+
+  /** The refresh of page 1 the list makes when it appears, or the prepared load when there is one. */
+  refreshOnAppear(): Promise<ProjGModel[] | undefined> {
+    const prepared = this.prepared;
+    this.prepared = null;
+    return prepared ?? this.getProjets(true);
   }
 
   private async loadOnline(ticket: number, isRefresh: boolean): Promise<ProjGModel[] | undefined> {

@@ -23,7 +23,7 @@ import { easeInOut, easeOut } from '@/core/shared/components/curves';
 import { ResponseStatus } from '@/core/shared/enums/response-status';
 import { ListStatus } from '@/core/shared/entities/list-status';
 import { MyIcon, MyIcons } from '@/core/shared/icons';
-import { useNotifier, useProvider } from '@/core/state';
+import { useNotifier, useProvider, type Container } from '@/core/state';
 import {
   BottomShadowWidget,
   FilterButton,
@@ -112,6 +112,13 @@ function EmptyProjects({ listStatus }: { listStatus: ListStatus }) {
       </Typography>
     </Box>
   );
+}
+
+/** A start that leads here asks for the first page while the screens are still being drawn. */
+export function prepare(container: Container): () => void {
+  const watch = container.listen(projgServiceProvider);
+  watch.read().prepareFirstPage();
+  return () => watch.release();
 }
 
 export default function NewProjectPage() {

@@ -1,9 +1,10 @@
 // The screen of "/": the splash, and 500 ms after it starts, a look at the stored tokens that sends the user to
 // the project list (both stored) or to the first sign-in step.
 import { useEffect } from 'react';
+import { afterPaint } from '@/core/app/first-screen';
 import { whenStartUpDone } from '@/core/app/start-up';
 import { SplashWidget } from '@/core/shared/components/splash/splash-widget';
-import { routerProvider, usePreloadRoute, useRouteEntry } from '@/core/router';
+import { routerProvider, usePreloadRoute, usePrepareRoute, useRouteEntry } from '@/core/router';
 import { preloadFontFiles, SIGN_IN_FONT_FILES } from '@/core/theme/fonts';
 import { useContainer, useNotifier } from '@/core/state';
 
@@ -18,6 +19,7 @@ export function MainLauncher() {
   const container = useContainer();
   const key = useRouteEntry()?.entry.key;
   const preloadRoute = usePreloadRoute();
+  const prepareRoute = usePrepareRoute();
 
   useEffect(() => {
     let gone = false;
@@ -58,13 +60,21 @@ export function MainLauncher() {
         const status = auth.state.status;
         if (status !== m.AuthSatus.authenticated && status !== m.AuthSatus.unauthenticated) return;
         const target = targetOf(status === m.AuthSatus.authenticated);
+        // The next screens' first requests leave now rather than after they are drawn; what they hold is let
+        // go once they have mounted and hold it themselves.
+        const release = prepareRoute(target);
+        cleanups.push(release);
         // Acted on after the frame in which the state changed, with the status that change carried, once the
         // next screen's chunks are in.
         const frame = requestAnimationFrame(() => {
           frames.delete(frame);
           void preloadRoute(target).then(() => {
-            if (gone || (key !== undefined && router.top.key !== key)) return;
+            if (gone || (key !== undefined && router.top.key !== key)) {
+              release();
+              return;
+            }
             router.goNamed(target);
+            void afterPaint().then(release);
           });
         });
         frames.add(frame);
@@ -87,7 +97,7 @@ export function MainLauncher() {
       if (timer !== undefined) clearTimeout(timer);
       for (const f of frames) cancelAnimationFrame(f);
     };
-  }, [container, key, preloadRoute, router]);
+  }, [container, key, preloadRoute, prepareRoute, router]);
 
   return <SplashWidget />;
 }

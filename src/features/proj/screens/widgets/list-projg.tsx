@@ -63,7 +63,7 @@ export function ListProjg({ scrollController, onLocate, onOpen }: ListProjgProps
       }
     };
     scrollController.addListener(onScroll);
-    void service.getProjets(true);
+    void service.refreshOnAppear();
     return () => scrollController.removeListener(onScroll);
   }, [scrollController, service]);
 
