@@ -165,6 +165,17 @@ test('a long list keeps only the cards near the visible part in the page, and al
   await expect(cards(page).last()).toHaveAttribute('data-project-id', all[total - 1]);
 });
 
+test('a start already signed in asks for the first page once, and shows it', async ({ page }) => {
+  await openSignedIn(page);
+  await expect(cards(page)).toHaveCount(10);
+  await control.clearLog();
+  await page.reload();
+  await expect(cards(page)).toHaveCount(10);
+  await page.waitForTimeout(500);
+  expect(await listCalls()).toEqual([{ page: '1', pageSize: '10' }]);
+  expect(await cardIds(page)).toEqual((await serviceList(page, 'page=1&pageSize=10')).map((p) => p.id));
+});
+
 test('search starts at three characters and every further character searches again', async ({ page }) => {
   await openSignedIn(page);
   await expect(cards(page)).toHaveCount(10);

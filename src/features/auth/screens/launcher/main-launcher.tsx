@@ -1,7 +1,6 @@
 // The screen of "/": the splash, and 500 ms after it starts, a look at the stored tokens that sends the user to
 // the project list (both stored) or to the first sign-in step.
 import { useEffect } from 'react';
-import { afterPaint } from '@/core/app/first-screen';
 import { whenStartUpDone } from '@/core/app/start-up';
 import { SplashWidget } from '@/core/shared/components/splash/splash-widget';
 import { routerProvider, usePreloadRoute, usePrepareRoute, useRouteEntry } from '@/core/router';
@@ -60,8 +59,8 @@ export function MainLauncher() {
         const status = auth.state.status;
         if (status !== m.AuthSatus.authenticated && status !== m.AuthSatus.unauthenticated) return;
         const target = targetOf(status === m.AuthSatus.authenticated);
-        // The next screens' first requests leave now rather than after they are drawn; what they hold is let
-        // go once they have mounted and hold it themselves.
+        // The next screens' first requests leave now rather than after they are drawn. What they hold is let go
+        // when this screen leaves, in the commit that mounts them (they take it over while rendering).
         const release = prepareRoute(target);
         cleanups.push(release);
         // Acted on after the frame in which the state changed, with the status that change carried, once the
@@ -74,7 +73,6 @@ export function MainLauncher() {
               return;
             }
             router.goNamed(target);
-            void afterPaint().then(release);
           });
         });
         frames.add(frame);
