@@ -29,7 +29,7 @@ import type { RouteId, ShellName } from './route-table';
 import { useContainer, useNotifier } from '@/core/state';
 import type { RouteViews, ScreenPrepare } from './route-views';
 import { routerProvider } from './router-provider';
-import { type PageEntry, type RootEntry, type RouterState, type StackRouter } from './stack-router';
+import { pagesOf, type PageEntry, type RootEntry, type RouterState, type StackRouter } from './stack-router';
 
 // One promise per chunk: the lazy component and the early start of a load share it.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -180,22 +180,15 @@ export function usePrepareRoute(): (name: string) => () => void {
       if (!value) return () => undefined;
       let released = false;
       const releases: Array<() => void> = [];
-      const visit = (stack: readonly RootEntry[]) => {
-        for (const e of stack) {
-          if (e.kind === 'shell') {
-            visit(e.pages);
-            continue;
-          }
-          const c = chunkOf(value.views, e);
-          void loadOnce(c.key, c.loader).then(
-            (m) => {
-              if (!released && m.prepare) releases.push(m.prepare(container));
-            },
-            () => undefined,
-          );
-        }
-      };
-      visit(value.router.stackOf(name));
+      for (const e of pagesOf(value.router.stackOf(name))) {
+        const c = chunkOf(value.views, e);
+        void loadOnce(c.key, c.loader).then(
+          (m) => {
+            if (!released && m.prepare) releases.push(m.prepare(container));
+          },
+          () => undefined,
+        );
+      }
       return () => {
         released = true;
         for (const r of releases.splice(0)) r();

@@ -95,7 +95,7 @@ function placeOf(page: PageEntry): RouteDef['place'] {
   return routeTable.get(page.id)?.place ?? 'root';
 }
 
-function pagesOf(stack: readonly RootEntry[]): PageEntry[] {
+export function pagesOf(stack: readonly RootEntry[]): PageEntry[] {
   return stack.flatMap((e) => (e.kind === 'shell' ? e.pages : [e]));
 }
 
