@@ -92,12 +92,11 @@ function chunkPlan(): { plugin: Plugin; groupOf: (id: string) => string | null }
 
 const chunks = chunkPlan();
 
-// The launcher's chunk is named in the page, so it downloads beside the entry instead of after it has run; so are
-// the font files of the first screen's largest text (the sign-in welcome, bold: its Arabic letters and its
-// spaces), which the browser would otherwise ask for only once that screen is laid out.
-const FIRST_SCREEN_FONTS = (
-  process.env.FONTS ?? 'vazirmatn-arabic-700-normal,vazirmatn-latin-700-normal'
-).split(',');
+// The launcher's chunk is named in the page, so it downloads beside the entry instead of after it has run; so is
+// the font file of the splash's title (bold Latin letters), which the browser would otherwise ask for only once
+// the splash is laid out. The sign-in step's faces are not: asked for beside the page's own files, they only
+// delay them.
+const FIRST_SCREEN_FONTS = (process.env.FONTS ?? 'vazirmatn-latin-700-normal').split(',');
 function preloadFirstScreen(): Plugin {
   let base = '/';
   return {

@@ -4,7 +4,6 @@ import { useEffect } from 'react';
 import { whenStartUpDone } from '@/core/app/start-up';
 import { SplashWidget } from '@/core/shared/components/splash/splash-widget';
 import { routerProvider, usePreloadRoute, usePrepareRoute, useRouteEntry } from '@/core/router';
-import { preloadFontFiles, SIGN_IN_FONT_FILES } from '@/core/theme/fonts';
 import { useContainer, useNotifier } from '@/core/state';
 
 export const LAUNCHER_DELAY_MS = 500;
@@ -27,16 +26,16 @@ export function MainLauncher() {
     const targetOf = (signedIn: boolean) => (signedIn ? 'project-list' : 'check-user');
 
     // Fetched at once, while the splash shows: it is in long before the 500 ms are up. Beside it a read of
-    // the stored tokens (the secure store alone) fetches the screens the check will lead to (and the sign-in
-    // step's fonts), so that going there waits neither for them nor for the account service. A signed-in
+    // the stored tokens (the secure store alone) fetches the screens the check will lead to, so that going
+    // there waits neither for them nor for the account service. Their font files are left to be asked for
+    // when their text is laid out: fetched ahead, they only share the link with the screens' code. A signed-in
     // start opens the device's store too (its worker and wasm take a while), which the project list reads
     // its stored copy from.
     void loadStoredTokens()
       .then((m) => m.hasStoredTokens(m.secureStore()))
       .then((signedIn) => {
         if (gone) return undefined;
-        if (!signedIn) preloadFontFiles(SIGN_IN_FONT_FILES);
-        else void loadStore().then((store) => container.read(store.localStoreProvider));
+        if (signedIn) void loadStore().then((store) => container.read(store.localStoreProvider));
         return preloadRoute(targetOf(signedIn));
       })
       .catch((err: unknown) => console.warn('launcher: the next screen was not fetched ahead', err));
