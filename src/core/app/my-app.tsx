@@ -24,7 +24,7 @@ import {
   type ThemeState,
 } from '@/core/theme';
 import { listenToErrorQueue } from './error-listener';
-import { rtlStyles } from './rtl-styles';
+import { rtlStyles, warmRtlStyles } from './rtl-styles';
 import { ResponsiveBreakpoints } from './responsive-breakpoints';
 
 export const APP_TITLE = 'Veltrin';
@@ -92,6 +92,7 @@ function ThemedApp({ state, views }: { state: ThemeState; views: RouteViews }) {
     html.lang = language;
     html.dataset.themeMode = theme.palette.mode;
   }, [direction, language, theme]);
+  useEffect(() => (direction === 'rtl' ? warmRtlStyles() : undefined), [direction]);
 
   return (
     <CacheProvider value={caches[direction]}>

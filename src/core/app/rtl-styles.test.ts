@@ -21,6 +21,9 @@ describe('rtlStyles', () => {
     '.a{cursor:e-resize;direction:ltr;}',
     '.a{float:left;text-align:right;}',
     '.a{transition:opacity 200ms cubic-bezier(0.4, 0, 0.2, 1) 0ms;}',
+    '.a{font-family:"IRANYekanX", "Vazirmatn", Tahoma, sans-serif;transition:color 200ms, opacity 200ms;}',
+    '.a{scroll-margin:1px 2px 3px 4px;}',
+    '.a{border-style:solid dotted dashed double;outline-color:red green blue yellow;}',
     '.a:hover{inset-inline-start:0;}',
     '@media (min-width:600px){.a{padding-left:24px;}.b{color:blue;}}',
     '.a{/* @noflip */ left:0;}',
@@ -46,6 +49,9 @@ describe('rtlStyles', () => {
       'ltr',
       'rtl',
       'none',
+      'Tahoma,',
+      'dotted',
+      '#fff',
     );
     const prop = fc.constantFrom(
       'margin',
@@ -64,6 +70,11 @@ describe('rtlStyles', () => {
       'direction',
       'cursor',
       'inset',
+      'font-family',
+      'transition',
+      'border-color',
+      'border-style',
+      'scroll-padding',
     );
     const decl = fc
       .tuple(prop, fc.array(word, { minLength: 1, maxLength: 5 }))
