@@ -1,7 +1,8 @@
 // Styles for right-to-left pages. The RTL plugin flips every rule by writing it out, running it through
 // cssjanus and compiling the result again, which is most of the cost of inserting a style while the first
 // screen renders. A rule with nothing cssjanus could flip (no side, direction, corner, shadow, translation,
-// background position, cursor or comment, no run of four values) comes out the same, so it is left as it is.
+// background position, cursor or comment, no four values in a row where cssjanus reorders them) comes out the
+// same, so it is left as it is.
 import rtlPlugin from '@mui/stylis-plugin-rtl';
 import {
   compile,
