@@ -176,6 +176,31 @@ test('a start already signed in asks for the first page once, and shows it', asy
   expect(await cardIds(page)).toEqual((await serviceList(page, 'page=1&pageSize=10')).map((p) => p.id));
 });
 
+test('a start already signed in online draws its first cards before it fetches the store, and opens it after', async ({
+  page,
+  context,
+}) => {
+  await openSignedIn(page);
+  await expect(cards(page)).toHaveCount(10);
+  const storeAsked: number[] = [];
+  context.on('request', (r) => {
+    if (/\/local-store\.worker[^/]*\.js$/.test(new URL(r.url()).pathname)) storeAsked.push(Date.now());
+  });
+  await page.addInitScript(() => {
+    const w = window as { cardAt?: number };
+    new MutationObserver(() => {
+      if (w.cardAt === undefined && document.querySelector('[data-testid="project-card"]'))
+        w.cardAt = Date.now();
+    }).observe(document, { childList: true, subtree: true });
+  });
+  await page.reload();
+  await expect(cards(page)).toHaveCount(10);
+  const cardAt = await page.evaluate(() => (window as { cardAt?: number }).cardAt);
+  expect(cardAt).toBeDefined();
+  await expect.poll(() => storeAsked.length).toBe(1);
+  expect(storeAsked[0]).toBeGreaterThan(cardAt!);
+});
+
 test('search starts at three characters and every further character searches again', async ({ page }) => {
   await openSignedIn(page);
   await expect(cards(page)).toHaveCount(10);

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { errorProviderProvider } from '@/core/errors/error-provider';
 import { Container } from '@/core/state';
-import { localStoreProvider } from './local-store-provider';
+import { holdStoreOpening, localStoreProvider } from './local-store-provider';
 import { LocalStoreError, type WorkerMessage, type WorkerRequestMessage } from './local-store-protocol';
 
 describe('localStoreProvider', () => {
@@ -60,5 +60,46 @@ describe('localStoreProvider', () => {
     expect(errors.read().state.errors.map((f) => f.message)).toEqual(['local_store_recovered']);
     errors.release();
     container.dispose();
+  });
+
+  it('a held opening starts no worker until the hold settles; the calls made meanwhile are answered in order', async () => {
+    const started: string[][] = [];
+    class CountingWorker {
+      onmessage: ((ev: { data: WorkerMessage }) => void) | null = null;
+      onerror = null;
+      readonly ops: string[] = [];
+      constructor() {
+        started.push(this.ops);
+      }
+      postMessage({ id, request }: WorkerRequestMessage): void {
+        this.ops.push(request.op);
+        const value = request.op === 'open' ? { persistent: true, purged: 0 } : null;
+        setTimeout(() => this.onmessage?.({ data: { id, ok: true, value } }));
+      }
+    }
+    vi.stubGlobal('Worker', CountingWorker);
+    let release: () => void = () => undefined;
+    holdStoreOpening(new Promise<void>((r) => (release = r)));
+    const container = new Container();
+    const store = container.read(localStoreProvider);
+    const answered: string[] = [];
+    const read = store.read('a').then(() => answered.push('read'));
+    const write = store.write('b', '1').then(() => answered.push('write'));
+    await new Promise((r) => setTimeout(r, 20));
+    expect(started).toEqual([]);
+    expect(answered).toEqual([]);
+    release();
+    await Promise.all([read, write]);
+    expect(started).toHaveLength(1);
+    expect(started[0][0]).toBe('open');
+    expect(answered).toEqual(['read', 'write']);
+    container.dispose();
+
+    // The hold is the first store's only: a later one starts at once.
+    const again = new Container();
+    again.read(localStoreProvider);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(started).toHaveLength(2);
+    again.dispose();
   });
 });

@@ -1,16 +1,44 @@
 // The screen of "/": the splash, and 500 ms after it starts, a look at the stored tokens that sends the user to
 // the project list (both stored) or to the first sign-in step.
 import { useEffect } from 'react';
+import { whenFirstPageContentShown } from '@/core/app/first-screen';
 import { whenStartUpDone } from '@/core/app/start-up';
+import { connectivityServiceProvider } from '@/core/connectivity';
 import { SplashWidget } from '@/core/shared/components/splash/splash-widget';
 import { routerProvider, usePreloadRoute, usePrepareRoute, useRouteEntry } from '@/core/router';
-import { useContainer, useNotifier } from '@/core/state';
+import { useContainer, useNotifier, type Container } from '@/core/state';
 
 export const LAUNCHER_DELAY_MS = 500;
 
 const loadCheck = () => import('./launcher-check');
 const loadStoredTokens = () => import('./launcher-tokens');
 const loadStore = () => import('@/core/store');
+
+/** Settles once the first page has drawn its content, or as soon as the device is known to be offline (then
+ * the stored copy is what the list can show). */
+function untilContentOrOffline(container: Container): Promise<void> {
+  return new Promise<void>((resolve) => {
+    const watch = container.listen(connectivityServiceProvider);
+    const connectivity = watch.read();
+    let off = () => undefined as void;
+    let settled = false;
+    const done = () => {
+      if (settled) return;
+      settled = true;
+      off();
+      watch.release();
+      window.removeEventListener('offline', done);
+      resolve();
+    };
+    const offline = () => !connectivity.state.isChecking && !connectivity.state.isOnline;
+    off = connectivity.subscribe(() => {
+      if (offline()) done();
+    });
+    window.addEventListener('offline', done);
+    if (offline()) done();
+    void whenFirstPageContentShown().then(done);
+  });
+}
 
 export function MainLauncher() {
   const router = useNotifier(routerProvider);
@@ -29,13 +57,18 @@ export function MainLauncher() {
     // the stored tokens (the secure store alone) fetches the screens the check will lead to, so that going
     // there waits neither for them nor for the account service. Their font files are left to be asked for
     // when their text is laid out: fetched ahead, they only share the link with the screens' code. A signed-in
-    // start opens the device's store too (its worker and wasm take a while), which the project list reads
-    // its stored copy from.
+    // start offline opens the device's store too (its worker and wasm take a while), whose stored copy the
+    // project list then shows. Online the list shows the service's reply, and the store opens once the first
+    // cards are drawn.
     void loadStoredTokens()
       .then((m) => m.hasStoredTokens(m.secureStore()))
       .then((signedIn) => {
         if (gone) return undefined;
-        if (signedIn) void loadStore().then((store) => container.read(store.localStoreProvider));
+        if (signedIn)
+          void loadStore().then((store) => {
+            if (navigator.onLine) store.holdStoreOpening(untilContentOrOffline(container));
+            container.read(store.localStoreProvider);
+          });
         return preloadRoute(targetOf(signedIn));
       })
       .catch((err: unknown) => console.warn('launcher: the next screen was not fetched ahead', err));
