@@ -176,16 +176,15 @@ test('a start already signed in asks for the first page once, and shows it', asy
   expect(await cardIds(page)).toEqual((await serviceList(page, 'page=1&pageSize=10')).map((p) => p.id));
 });
 
-test('a start already signed in online draws its first cards before it fetches the store, and opens it after', async ({
+test('a start already signed in online draws its first cards before it fetches the store, which opens after without the back-end it does not use', async ({
   page,
   context,
 }) => {
   await openSignedIn(page);
   await expect(cards(page)).toHaveCount(10);
-  const storeAsked: number[] = [];
-  context.on('request', (r) => {
-    if (/\/local-store\.worker[^/]*\.js$/.test(new URL(r.url()).pathname)) storeAsked.push(Date.now());
-  });
+  const asked: { path: string; at: number }[] = [];
+  context.on('request', (r) => asked.push({ path: new URL(r.url()).pathname, at: Date.now() }));
+  const storeAsked = () => asked.filter((a) => /\/local-store\.worker[^/]*\.js$/.test(a.path));
   await page.addInitScript(() => {
     const w = window as { cardAt?: number };
     new MutationObserver(() => {
@@ -197,8 +196,12 @@ test('a start already signed in online draws its first cards before it fetches t
   await expect(cards(page)).toHaveCount(10);
   const cardAt = await page.evaluate(() => (window as { cardAt?: number }).cardAt);
   expect(cardAt).toBeDefined();
-  await expect.poll(() => storeAsked.length).toBe(1);
-  expect(storeAsked[0]).toBeGreaterThan(cardAt!);
+  await expect.poll(() => storeAsked().length).toBe(1);
+  expect(storeAsked()[0].at).toBeGreaterThan(cardAt!);
+  // The page is cross-origin isolated, where SQLite would also start the worker of its other OPFS back-end.
+  expect(await page.evaluate(() => crossOriginIsolated)).toBe(true);
+  await page.waitForTimeout(1000);
+  expect(asked.filter((a) => /opfs-async-proxy/.test(a.path))).toEqual([]);
 });
 
 test('search starts at three characters and every further character searches again', async ({ page }) => {

@@ -34,9 +34,11 @@ const STORE_PATH = `/${LOCAL_STORE_FILE}`;
 const STORE_FILES = [STORE_PATH, `${STORE_PATH}-journal`];
 
 async function installPool(): Promise<Pool> {
-  // The library also tries its other OPFS back-end, which needs cross-origin isolation we do not use; its
-  // complaint about that is noise here. So is its line about each statement that met a damaged file: the failure
-  // reaches the store, which says what it did about it. Read once by the library at start-up.
+  // The library also installs its other OPFS back-end at start-up when the page is cross-origin isolated (the
+  // dev service's is): a second worker, fetched and started before SQLite is ready, for a back-end this store
+  // never uses. Without SharedArrayBuffer in sight it leaves it out; the global is back once SQLite is up. Its
+  // complaint about that is noise here. So is its line about each statement that met a damaged file: the
+  // failure reaches the store, which says what it did about it. Read once by the library at start-up.
   (globalThis as { sqlite3ApiConfig?: object }).sqlite3ApiConfig = {
     warn: (...args: unknown[]) => {
       if (/inability to install OPFS sqlite3_vfs/.test(String(args[0]))) return;
@@ -45,10 +47,18 @@ async function installPool(): Promise<Pool> {
       console.warn(...args);
     },
   };
-  const sqlite3 = await sqlite3InitModule({
-    print: () => undefined,
-    printErr: (msg: string) => console.warn(`sqlite: ${msg}`),
-  });
+  const g = globalThis as { SharedArrayBuffer?: unknown };
+  const shared = g.SharedArrayBuffer;
+  delete g.SharedArrayBuffer;
+  let sqlite3: Sqlite3;
+  try {
+    sqlite3 = await sqlite3InitModule({
+      print: () => undefined,
+      printErr: (msg: string) => console.warn(`sqlite: ${msg}`),
+    });
+  } finally {
+    if (shared !== undefined) g.SharedArrayBuffer = shared;
+  }
   // The lock is free once the previous owner's worker has ended; its file handles can close a moment later.
   let last: unknown;
   for (const d of [0, 50, 100, 250, 500, 1000]) {
