@@ -1,7 +1,7 @@
 // The project list end to end against the dev service: the list and its map, paging on scroll, search, the
 // sort chips, opening a project, the offline copy, and the tile store on a second visit. Every test starts with
 // a sign-in through the sign-in steps, which end on "project-list".
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { ControlClient, type LogEntry } from '../tools/dev-service/control-client';
 import { demoFixture } from '../tools/dev-service/fixtures/demo';
 import { fa, route as activeRoute, signIn } from './support/app';
@@ -176,15 +176,11 @@ test('a start already signed in asks for the first page once, and shows it', asy
   expect(await cardIds(page)).toEqual((await serviceList(page, 'page=1&pageSize=10')).map((p) => p.id));
 });
 
-test('a start already signed in online draws its first cards before it fetches the store, which opens after without the back-end it does not use', async ({
-  page,
-  context,
-}) => {
-  await openSignedIn(page);
-  await expect(cards(page)).toHaveCount(10);
+/** Reloads the signed-in page and says when the first card was drawn and when the store's worker was asked
+ * for (by the page's clock and by the requests seen), with every path asked for meanwhile. */
+async function storeAndFirstCard(page: Page, context: BrowserContext) {
   const asked: { path: string; at: number }[] = [];
   context.on('request', (r) => asked.push({ path: new URL(r.url()).pathname, at: Date.now() }));
-  const storeAsked = () => asked.filter((a) => /\/local-store\.worker[^/]*\.js$/.test(a.path));
   await page.addInitScript(() => {
     const w = window as { cardAt?: number };
     new MutationObserver(() => {
@@ -196,12 +192,39 @@ test('a start already signed in online draws its first cards before it fetches t
   await expect(cards(page)).toHaveCount(10);
   const cardAt = await page.evaluate(() => (window as { cardAt?: number }).cardAt);
   expect(cardAt).toBeDefined();
-  await expect.poll(() => storeAsked().length).toBe(1);
-  expect(storeAsked()[0].at).toBeGreaterThan(cardAt!);
-  // The page is cross-origin isolated, where SQLite would also start the worker of its other OPFS back-end.
-  expect(await page.evaluate(() => crossOriginIsolated)).toBe(true);
-  await page.waitForTimeout(1000);
-  expect(asked.filter((a) => /opfs-async-proxy/.test(a.path))).toEqual([]);
+  const store = () => asked.filter((a) => /\/local-store\.worker[^/]*\.js$/.test(a.path));
+  await expect.poll(() => store().length).toBe(1);
+  return { cardAt: cardAt!, storeAt: store()[0].at, asked };
+}
+
+test.describe('the store of a start already signed in', () => {
+  test('with its files from the service worker, opens while the splash shows', async ({ page, context }) => {
+    await openSignedIn(page);
+    await expect(cards(page)).toHaveCount(10);
+    await page.evaluate(() => navigator.serviceWorker.ready);
+    await page.reload();
+    await expect(cards(page)).toHaveCount(10);
+    expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+    const { cardAt, storeAt } = await storeAndFirstCard(page, context);
+    expect(storeAt).toBeLessThan(cardAt);
+  });
+
+  test.describe('with its files from the network', () => {
+    test.use({ serviceWorkers: 'block' });
+    test('waits for the first cards, and opens without the back-end it does not use', async ({
+      page,
+      context,
+    }) => {
+      await openSignedIn(page);
+      await expect(cards(page)).toHaveCount(10);
+      const { cardAt, storeAt, asked } = await storeAndFirstCard(page, context);
+      expect(storeAt).toBeGreaterThan(cardAt);
+      // The page is cross-origin isolated, where SQLite would also start the worker of its other OPFS back-end.
+      expect(await page.evaluate(() => crossOriginIsolated)).toBe(true);
+      await page.waitForTimeout(1000);
+      expect(asked.filter((a) => /opfs-async-proxy/.test(a.path))).toEqual([]);
+    });
+  });
 });
 
 test('search starts at three characters and every further character searches again', async ({ page }) => {

@@ -8,8 +8,8 @@ import { startLocalStoreWorker } from './local-store-client';
 let held: Promise<void> | null = null;
 
 /** Holds back the start of the store's worker until `until` settles, for a store not yet made: the handle's
- * calls wait meanwhile. A signed-in start online takes it, so the worker and its wasm (some 450 KiB) do not
- * share the link with the first cards, which come from the service anyway. */
+ * calls wait meanwhile. A signed-in start online whose files come over the network takes it, so the worker
+ * and its wasm (some 450 KiB) do not share the link with the first cards, which come from the service. */
 export function holdStoreOpening(until: Promise<unknown>): void {
   held = until.then(
     () => undefined,

@@ -57,16 +57,18 @@ export function MainLauncher() {
     // the stored tokens (the secure store alone) fetches the screens the check will lead to, so that going
     // there waits neither for them nor for the account service. Their font files are left to be asked for
     // when their text is laid out: fetched ahead, they only share the link with the screens' code. A signed-in
-    // start offline opens the device's store too (its worker and wasm take a while), whose stored copy the
-    // project list then shows. Online the list shows the service's reply, and the store opens once the first
-    // cards are drawn.
+    // start opens the device's store too (its worker and wasm take a while), whose stored copy the project
+    // list shows until the service replies. Only when those files would come over the network (no service
+    // worker holds them) and the device is online does the store wait for the first cards, so as not to
+    // share the link with them.
     void loadStoredTokens()
       .then((m) => m.hasStoredTokens(m.secureStore()))
       .then((signedIn) => {
         if (gone) return undefined;
         if (signedIn)
           void loadStore().then((store) => {
-            if (navigator.onLine) store.holdStoreOpening(untilContentOrOffline(container));
+            if (navigator.onLine && !navigator.serviceWorker?.controller)
+              store.holdStoreOpening(untilContentOrOffline(container));
             container.read(store.localStoreProvider);
           });
         return preloadRoute(targetOf(signedIn));
