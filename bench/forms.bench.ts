@@ -37,11 +37,13 @@ interface Sample {
   keys: number;
 }
 
-/** Focuses each field (untimed), then types the keys at a steady pace. */
+/** Focuses each field and selects what it holds (untimed), then types the keys at a steady pace: they replace
+ * a number the field starts with, so that every field ends holding the keys, within its limits. */
 async function typeInto(page: Page, input: (i: number) => string): Promise<number[]> {
   const latencies: number[] = [];
   for (const i of TYPED) {
     await page.locator(input(i)).click();
+    await page.locator(input(i)).selectText();
     await sleep(200);
     await page.evaluate(() => window.formsBench.takeLatencies());
     const start = performance.now();
@@ -82,8 +84,10 @@ export async function run(): Promise<Figure[]> {
         const latencies = await typeInto(page, input);
         if (latencies.length < TYPED.length * KEYS.length)
           throw new Error(`only ${latencies.length} keys reached the ${form}`);
-        const typed = await page.locator(input(TYPED[0])).inputValue();
-        if (typed !== KEYS) throw new Error(`the ${form}'s first field holds "${typed}"`);
+        for (const i of TYPED) {
+          const typed = await page.locator(input(i)).inputValue();
+          if (typed !== KEYS) throw new Error(`the ${form}'s field ${i} holds "${typed}"`);
+        }
         return { open, latencyP95: percentile(latencies, 95), keys: latencies.length };
       });
     const s = await interleave({
