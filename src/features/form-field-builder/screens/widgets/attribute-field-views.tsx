@@ -8,14 +8,14 @@ import MenuItem from '@mui/material/MenuItem';
 import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useState, type CSSProperties, type ReactNode } from 'react';
+import { useReducer, useState, type CSSProperties, type ReactNode } from 'react';
 import { useT } from '@/core/i18n';
 import {
   translatedWithUserTexts,
   useUserTextProps,
   type UserTextProps,
 } from '@/core/shared/components/user-text';
-import { useFieldValidation } from '@/features/form';
+import { useFieldValidation, useFormChanged } from '@/features/form';
 import type { FieldModel } from '@/features/record';
 import {
   enumOptions,
@@ -80,26 +80,65 @@ function FieldLabel({ field }: { field: FieldModel }) {
   );
 }
 
+/**
+ * The text of a typed view, held by its input instead of by the view's state: a key redraws the view only when
+ * the error it shows changes, so typing into a long form costs about what typing into plain inputs does.
+ * `check` gives a text's error (none where nothing is checked); `save` reports the text once more when the
+ * form is saved.
+ */
+function useTypedText(
+  initial: () => string,
+  check: ((text: string) => string | undefined) | undefined,
+  save: (text: string) => void,
+) {
+  const [held] = useState(() => {
+    const text = initial();
+    return { initial: text, text };
+  });
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const changed = useFormChanged();
+  const { error, interacted } = useFieldValidation(held, check && ((h: typeof held) => check(h.text)), (h) =>
+    save(h.text),
+  );
+  return {
+    initial: held.initial,
+    /** The text as of this drawing. */
+    text: held.text,
+    error,
+    /** Takes the text the user changed the input to. */
+    take(text: string) {
+      held.text = text;
+      // `error` is what the view shows: it was drawn with it and has not been drawn since. While a change
+      // shows no other error, the form hears of it and nothing is drawn; until a change shows an error, there
+      // is nothing the field's having been changed would show.
+      if (check?.(text) === error) {
+        changed();
+        return;
+      }
+      interacted();
+      redraw();
+    },
+  };
+}
+
 export function TextAreaField({ field, report }: AttributeViewProps) {
   const message = useMessage();
   const shown = useShownMessage();
   const textProps = useUserTextProps();
-  const [text, setText] = useState(() => valueText(field.currentValue));
   const check = field.required === true ? (v: string) => message(validateText(field, v)) : undefined;
-  const { error, interacted } = useFieldValidation(text, check, report);
+  const typed = useTypedText(() => valueText(field.currentValue), check, report);
   return (
     <TextField
       label={<FieldLabel field={field} />}
-      value={text}
+      defaultValue={typed.initial}
       multiline
       {...growing(textProps)}
       fullWidth
-      error={error !== undefined}
-      helperText={error !== undefined ? shown(validateText(field, text)) : undefined}
+      error={typed.error !== undefined}
+      helperText={typed.error !== undefined ? shown(validateText(field, typed.text)) : undefined}
       data-testid={`attribute-${field.key}`}
       onChange={(e) => {
-        setText(e.target.value);
-        interacted();
+        typed.take(e.target.value);
         report(e.target.value);
       }}
     />
@@ -109,24 +148,24 @@ export function TextAreaField({ field, report }: AttributeViewProps) {
 export function NumberField({ field, report }: AttributeViewProps) {
   const message = useMessage();
   const shown = useShownMessage();
-  const [text, setText] = useState(() => valueText(field.currentValue));
-  const { error, interacted } = useFieldValidation(
-    text,
-    (v: string) => message(validateNumber(field, v)),
+  const typed = useTypedText(
+    () => valueText(field.currentValue),
+    (v) => message(validateNumber(field, v)),
     (v) => report(readNumber(v)),
   );
   return (
     <TextField
       label={<FieldLabel field={field} />}
-      value={text}
+      defaultValue={typed.initial}
       fullWidth
-      error={error !== undefined}
-      helperText={error !== undefined ? shown(validateNumber(field, text)) : undefined}
+      error={typed.error !== undefined}
+      helperText={typed.error !== undefined ? shown(validateNumber(field, typed.text)) : undefined}
       data-testid={`attribute-${field.key}`}
       onChange={(e) => {
         const kept = filterNumberText(e.target.value);
-        setText(kept);
-        interacted();
+        // What the filter drops never shows.
+        if (kept !== e.target.value) e.target.value = kept;
+        typed.take(kept);
         report(readNumber(kept));
       }}
       slotProps={{

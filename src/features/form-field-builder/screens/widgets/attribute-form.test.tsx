@@ -127,6 +127,28 @@ describe('CreateRecordForm', () => {
     expect(container.exists(editRecord)).toBe(false);
   });
 
+  it('an error comes and goes with each change once the field was changed, and only then', async () => {
+    wrap(<CreateRecordForm guideEntry={guide} onSubmit={() => undefined} />);
+    await waitFor(() => expect(screen.getByTestId('attribute-depth')).toBeTruthy());
+    const error = (key: string) => screen.getByTestId(`attribute-${key}`).querySelector('.Mui-error');
+    expect(error('notes')).toBeNull();
+
+    const changes: [key: string, value: string, shown: string | null][] = [
+      ['depth', '12', 'field_max_value(Depth,10)'],
+      ['depth', '123', 'field_max_value(Depth,10)'],
+      ['depth', '1', null],
+      ['notes', 'x', null],
+      ['notes', '', 'field_required(Notes)'],
+      ['notes', 'a well', null],
+    ];
+    for (const [key, value, shown] of changes) {
+      fireEvent.change(input(key), { target: { value } });
+      expect(input(key).value).toBe(value);
+      if (shown) expect(shownText(shown)).toBeTruthy();
+      else expect(error(key)).toBeNull();
+    }
+  });
+
   it('a lone minus sign fails and reports no value', async () => {
     wrap(<CreateRecordForm guideEntry={guide} onSubmit={() => undefined} />);
     await waitFor(() => expect(screen.getByTestId('attribute-depth')).toBeTruthy());
