@@ -18,7 +18,7 @@ export function holdStoreOpening(until: Promise<unknown>): void {
 }
 
 /** A backend whose calls wait for `hold`, then go to the one `start` made. */
-export function heldBackend(hold: Promise<void>, start: () => LocalStoreBackend): LocalStoreBackend {
+function heldBackend(hold: Promise<void>, start: () => LocalStoreBackend): LocalStoreBackend {
   const ready = hold.then(start);
   return { call: (request) => ready.then((backend) => backend.call(request)) };
 }
