@@ -3,12 +3,15 @@ import Visibility from '@mui/icons-material/Visibility';
 import VisibilityOff from '@mui/icons-material/VisibilityOff';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import FormControl from '@mui/material/FormControl';
+import FormHelperText from '@mui/material/FormHelperText';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
+import OutlinedInput from '@mui/material/OutlinedInput';
 import Typography from '@mui/material/Typography';
 import { keyframes, useTheme } from '@mui/material/styles';
-import { useState } from 'react';
+import { useId, useState, type ReactNode } from 'react';
+import type { InputBaseComponentProps } from '@mui/material/InputBase';
 import { FillButtonStyle, OutlinedButtonLoading } from '@/core/shared/components/loading-buttons';
 import { MyBackButton } from '@/core/shared/components/my-back-button';
 import { useUserTextProps } from '@/core/shared/components/user-text';
@@ -68,6 +71,48 @@ export interface AuthFormBuilderProps {
   dto: AuthFormDto;
   /** What the form is drawn on: the sign-in card's black scrim, or a card of the theme (the settings panel). */
   surface?: 'scrim' | 'card';
+}
+
+interface OutlinedFieldProps {
+  value: string;
+  placeholder?: string;
+  disabled: boolean;
+  /** The error shown under the field, if any. */
+  error: string | undefined;
+  type: string;
+  onChange: (text: string) => void;
+  inputProps: InputBaseComponentProps;
+  endAdornment?: ReactNode;
+  errorColor: string;
+}
+
+/** An outlined text field without a label: the parts of TextField the steps use, without what TextField
+ * brings for its other variants and its select (a good part of the first step's code). */
+function OutlinedField({ error, errorColor, inputProps, ...props }: OutlinedFieldProps) {
+  const helperId = useId();
+  return (
+    <FormControl
+      fullWidth
+      error={error !== undefined}
+      disabled={props.disabled}
+      sx={(th) => ({
+        '& .MuiInputBase-root': { bgcolor: th.m3?.surface ?? th.palette.background.paper },
+        '& .MuiFormHelperText-root': { mx: 0 },
+        '& .MuiFormHelperText-root.Mui-error': { color: errorColor },
+      })}
+    >
+      <OutlinedInput
+        fullWidth
+        value={props.value}
+        placeholder={props.placeholder}
+        type={props.type}
+        onChange={(e) => props.onChange(e.target.value)}
+        endAdornment={props.endAdornment}
+        inputProps={{ ...inputProps, ...(error ? { 'aria-describedby': helperId } : {}) }}
+      />
+      {error ? <FormHelperText id={helperId}>{error}</FormHelperText> : null}
+    </FormControl>
+  );
 }
 
 export function AuthFormBuilder({ dto, surface = 'scrim' }: AuthFormBuilderProps) {
@@ -202,38 +247,30 @@ export function AuthFormBuilder({ dto, surface = 'scrim' }: AuthFormBuilderProps
             const isPassword = field.keyboardType === TextFormFeildType.PASSWORD;
             const hidden = isPassword && !shown.get(i);
             return (
-              <TextField
+              <OutlinedField
                 key={i}
                 value={texts[i] ?? ''}
                 placeholder={field.hint}
                 disabled={!field.enable}
-                error={errors[i] !== undefined}
-                helperText={errors[i]}
+                error={errors[i]}
                 type={hidden ? 'password' : field.keyboardType === TextFormFeildType.NUMBER ? 'tel' : 'text'}
-                onChange={(e) => change(i, field, e.target.value)}
-                fullWidth
-                slotProps={{
-                  htmlInput: {
-                    'aria-label': field.hint,
-                    inputMode: field.keyboardType === TextFormFeildType.NUMBER ? 'tel' : 'text',
-                    autoComplete: isPassword ? 'current-password' : 'off',
-                    // A name the user types may be in either script.
-                    ...(isPassword ? {} : ownDirection),
-                  },
-                  input: {
-                    endAdornment: isPassword ? (
-                      <PasswordToggle
-                        hidden={hidden}
-                        onToggle={() => setShown((prev) => new Map(prev).set(i, hidden))}
-                      />
-                    ) : undefined,
-                  },
+                onChange={(text) => change(i, field, text)}
+                inputProps={{
+                  'aria-label': field.hint,
+                  inputMode: field.keyboardType === TextFormFeildType.NUMBER ? 'tel' : 'text',
+                  autoComplete: isPassword ? 'current-password' : 'off',
+                  // A name the user types may be in either script.
+                  ...(isPassword ? {} : ownDirection),
                 }}
-                sx={(th) => ({
-                  '& .MuiInputBase-root': { bgcolor: th.m3?.surface ?? th.palette.background.paper },
-                  '& .MuiFormHelperText-root': { mx: 0 },
-                  '& .MuiFormHelperText-root.Mui-error': { color: errorColor },
-                })}
+                endAdornment={
+                  isPassword ? (
+                    <PasswordToggle
+                      hidden={hidden}
+                      onToggle={() => setShown((prev) => new Map(prev).set(i, hidden))}
+                    />
+                  ) : undefined
+                }
+                errorColor={errorColor}
               />
             );
           })}
