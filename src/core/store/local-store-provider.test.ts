@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { errorProviderProvider } from '@/core/errors/error-provider';
 import { Container } from '@/core/state';
-import { holdStoreOpening, localStoreProvider } from './local-store-provider';
+import { localStoreProvider } from './local-store-provider';
+import { holdStoreOpening } from './opening-hold';
 import { LocalStoreError, type WorkerMessage, type WorkerRequestMessage } from './local-store-protocol';
 
 describe('localStoreProvider', () => {
