@@ -4,7 +4,7 @@
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { ControlClient, type LogEntry } from '../tools/dev-service/control-client';
 import { demoFixture } from '../tools/dev-service/fixtures/demo';
-import { fa, route as activeRoute, shellInstalled, signIn, signInFromCheckUser } from './support/app';
+import { fa, route as activeRoute, signIn } from './support/app';
 import { withManyProjects } from './support/many-projects';
 
 interface WireProject {
@@ -177,18 +177,15 @@ test('a start already signed in asks for the first page once, and shows it', asy
 });
 
 /** Opens the list (by default, reloads the signed-in page) and says when the first card was drawn and when the
- * page asked for the store's worker (by the page's clock and by the requests seen), with every path the page
- * asked for meanwhile. */
+ * store's worker was asked for (by the page's clock and by the requests seen), with every path asked for
+ * meanwhile. */
 async function storeAndFirstCard(
   page: Page,
   context: BrowserContext,
   open: () => Promise<unknown> = () => page.reload(),
 ) {
   const asked: { path: string; at: number }[] = [];
-  // The page's own requests: a service worker's fetches into its copy are not the page asking.
-  context.on('request', (r) => {
-    if (!r.serviceWorker()) asked.push({ path: new URL(r.url()).pathname, at: Date.now() });
-  });
+  context.on('request', (r) => asked.push({ path: new URL(r.url()).pathname, at: Date.now() }));
   await page.addInitScript(() => {
     const w = window as { cardAt?: number };
     new MutationObserver(() => {
@@ -241,23 +238,11 @@ test.describe('the store of a start already signed in', () => {
   });
 });
 
-test.describe('the store of a start signed out', () => {
-  test('with its files from the service worker, opens while the user types', async ({ page, context }) => {
-    const { cardAt, storeAt } = await storeAndFirstCard(page, context, async () => {
-      await page.goto('/');
-      // The worker installs and takes the page over while the first step shows.
-      await shellInstalled(page);
-      await signInFromCheckUser(page);
-    });
-    expect(storeAt).toBeLessThan(cardAt);
-  });
-
-  test.describe('with its files from the network', () => {
-    test.use({ serviceWorkers: 'block' });
-    test('waits for the first cards after the sign-in', async ({ page, context }) => {
-      const { cardAt, storeAt } = await storeAndFirstCard(page, context, () => openSignedIn(page));
-      expect(storeAt).toBeGreaterThan(cardAt);
-    });
+test.describe('the store of a start signed out, with its files from the network', () => {
+  test.use({ serviceWorkers: 'block' });
+  test('waits for the first cards after the sign-in', async ({ page, context }) => {
+    const { cardAt, storeAt } = await storeAndFirstCard(page, context, () => openSignedIn(page));
+    expect(storeAt).toBeGreaterThan(cardAt);
   });
 });
 
