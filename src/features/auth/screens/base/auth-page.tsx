@@ -13,7 +13,7 @@ import { afterPaint } from '@/core/app/first-screen';
 import { snackBarMessengerProvider } from '@/core/errors/snack-bar-messenger';
 import { useT } from '@/core/i18n';
 import { routerProvider, usePreloadRoute } from '@/core/router';
-import { useContainer, useNotifier } from '@/core/state';
+import { useNotifier } from '@/core/state';
 import { authServiceProvider } from '@/features/auth/domain/auth-service';
 import { AuthSatus, type AuthSatus as Status } from '@/features/auth/domain/auth-state';
 
@@ -75,7 +75,6 @@ export function AuthPage({ children }: { children: ReactNode }) {
   const auth = useNotifier(authServiceProvider);
   const messenger = useNotifier(snackBarMessengerProvider);
   const preloadRoute = usePreloadRoute();
-  const container = useContainer();
 
   useEffect(() => {
     let previous: Status | null = auth.state.status;
@@ -91,20 +90,12 @@ export function AuthPage({ children }: { children: ReactNode }) {
   }, [auth, messenger, router]);
 
   // Every step's call goes through the HTTP client, and a sign-in ends on the project list: both come while
-  // the user types rather than after the tap. So does the device's store, so that the signed-in user and the
-  // first list are stored as soon as they arrive; while its files would come over the link, its worker waits
-  // for the first cards (or for a service worker that holds them).
+  // the user types rather than after the tap.
   useEffect(() => {
     void afterPaint()
-      .then(() =>
-        Promise.all([
-          import('@/core/http/http-client'),
-          preloadRoute('project-list'),
-          import('@/core/store').then((store) => container.read(store.localStoreProvider)),
-        ]),
-      )
+      .then(() => Promise.all([import('@/core/http/http-client'), preloadRoute('project-list')]))
       .catch((err: unknown) => console.warn('sign-in: the next screens were not fetched ahead', err));
-  }, [container, preloadRoute]);
+  }, [preloadRoute]);
 
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', minHeight: 0 }}>

@@ -15,9 +15,8 @@ const loadCheck = () => import('./launcher-check');
 const loadStoredTokens = () => import('./launcher-tokens');
 const loadStore = () => import('@/core/store');
 
-/** Settles once the first signed-in page has drawn its content, as soon as the device is known to be offline
- * (then the stored copy is what the list can show), or once a service worker takes the page over (its copy
- * then holds the store's files, which no longer come over the link). */
+/** Settles once the first signed-in page has drawn its content, or as soon as the device is known to be
+ * offline (then the stored copy is what the list can show). */
 function untilContentOrOffline(container: Container): Promise<void> {
   return new Promise<void>((resolve) => {
     const watch = container.listen(connectivityServiceProvider);
@@ -30,7 +29,6 @@ function untilContentOrOffline(container: Container): Promise<void> {
       off();
       watch.release();
       window.removeEventListener('offline', done);
-      navigator.serviceWorker?.removeEventListener('controllerchange', done);
       resolve();
     };
     const offline = () => !connectivity.state.isChecking && !connectivity.state.isOnline;
@@ -38,7 +36,6 @@ function untilContentOrOffline(container: Container): Promise<void> {
       if (offline()) done();
     });
     window.addEventListener('offline', done);
-    navigator.serviceWorker?.addEventListener('controllerchange', done);
     if (offline()) done();
     void whenFirstPageContentShown().then(done);
   });
@@ -59,8 +56,7 @@ export function MainLauncher() {
 
     // When the device's store's files would come over the network (no service worker holds them) and the
     // device is online, the store waits for the first signed-in page's content (the first cards), so as not
-    // to share the link with them or with the sign-in steps; a service worker that takes the page over
-    // meanwhile has them in its copy.
+    // to share the link with them or with the sign-in steps.
     if (navigator.onLine && !navigator.serviceWorker?.controller)
       holdStoreOpening(untilContentOrOffline(container));
     // Fetched at once, while the splash shows: it is in long before the 500 ms are up. Beside it a read of
