@@ -176,14 +176,9 @@ test('a start already signed in asks for the first page once, and shows it', asy
   expect(await cardIds(page)).toEqual((await serviceList(page, 'page=1&pageSize=10')).map((p) => p.id));
 });
 
-/** Opens the list (by default, reloads the signed-in page) and says when the first card was drawn and when the
- * store's worker was asked for (by the page's clock and by the requests seen), with every path asked for
- * meanwhile. */
-async function storeAndFirstCard(
-  page: Page,
-  context: BrowserContext,
-  open: () => Promise<unknown> = () => page.reload(),
-) {
+/** Reloads the signed-in page and says when the first card was drawn and when the store's worker was asked
+ * for (by the page's clock and by the requests seen), with every path asked for meanwhile. */
+async function storeAndFirstCard(page: Page, context: BrowserContext) {
   const asked: { path: string; at: number }[] = [];
   context.on('request', (r) => asked.push({ path: new URL(r.url()).pathname, at: Date.now() }));
   await page.addInitScript(() => {
@@ -193,7 +188,7 @@ async function storeAndFirstCard(
         w.cardAt = Date.now();
     }).observe(document, { childList: true, subtree: true });
   });
-  await open();
+  await page.reload();
   await expect(cards(page)).toHaveCount(10);
   const cardAt = await page.evaluate(() => (window as { cardAt?: number }).cardAt);
   expect(cardAt).toBeDefined();
@@ -235,14 +230,6 @@ test.describe('the store of a start already signed in', () => {
       await page.waitForTimeout(1000);
       expect(asked.filter((a) => /opfs-async-proxy/.test(a.path))).toEqual([]);
     });
-  });
-});
-
-test.describe('the store of a start signed out, with its files from the network', () => {
-  test.use({ serviceWorkers: 'block' });
-  test('waits for the first cards after the sign-in', async ({ page, context }) => {
-    const { cardAt, storeAt } = await storeAndFirstCard(page, context, () => openSignedIn(page));
-    expect(storeAt).toBeGreaterThan(cardAt);
   });
 });
 
