@@ -306,11 +306,6 @@ test('a request refused with 401 is answered by one refresh and replayed with th
     .getByRole('button', { name: t('confirm_and_login') })
     .click();
   await expect(route(page, 'project-list')).toBeVisible();
-  // The signed-in page fetches its user once its store is open, after the first cards: that call is let
-  // through with the token it was given.
-  await expect
-    .poll(async () => (await control.log()).some((e) => e.path === '/users/profile' && e.status === 200))
-    .toBe(true);
 
   // The stored access token is refused from now on; the next run's first service call meets a 401.
   await control.expireTokens('access');

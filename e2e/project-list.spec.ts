@@ -215,14 +215,8 @@ test.describe('the store of a start already signed in', () => {
       page,
       context,
     }) => {
-      // Signed in through the screens, the page asks for the store's worker after its first cards: that
-      // request is let through before the reload, so that only the reloaded page's is counted.
-      const signedInStore = context.waitForEvent('request', (r) =>
-        /\/local-store\.worker[^/]*\.js$/.test(r.url()),
-      );
       await openSignedIn(page);
       await expect(cards(page)).toHaveCount(10);
-      await signedInStore;
       const { cardAt, storeAt, asked } = await storeAndFirstCard(page, context);
       expect(storeAt).toBeGreaterThan(cardAt);
       // The page is cross-origin isolated, where SQLite would also start the worker of its other OPFS back-end.

@@ -1,7 +1,7 @@
 // Services that live for the whole run beside the screens. The location service (and the fault mapping it
 // pulls in) and the offline queue's replay (with the local store it opens) load once the first page past the
-// splash and the sign-in steps has drawn its content, so they neither delay the sign-in steps or the first
-// cards nor share their downloads. Before a sign-in they have nothing to do: the queue is sent under a user.
+// splash has drawn its content, so they neither delay the sign-in step or the first cards nor share their
+// downloads.
 import { whenFirstPageContentShown } from '@/core/app/first-screen';
 import { tellItemsLeftOut } from '@/core/errors/unreadable-items';
 import type { Container } from '@/core/state';

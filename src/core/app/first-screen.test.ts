@@ -16,17 +16,13 @@ const settled = async (p: Promise<void>) => {
 };
 
 describe('first screen and first page', () => {
-  it.each([
-    ['the splash', '/', false],
-    ['a sign-in step', 'check-user', true],
-  ])('%s counts as the first screen but not as the first page', async (_, route, signInStep) => {
-    m.markFirstScreenShown(route, signInStep);
+  it('the splash counts as the first screen but not as the first page', async () => {
+    m.markFirstScreenShown(m.LAUNCHER_ROUTE);
     expect(await settled(m.whenFirstScreenShown())).toBe(true);
     expect(await settled(m.whenFirstPageShown())).toBe(false);
-    expect(await settled(m.whenFirstPageContentShown())).toBe(false);
   });
 
-  it.each([['project-list'], ['profile'], [null]])('%s shown settles both', async (route) => {
+  it.each([['check-user'], ['project-list'], [null]])('%s shown settles both', async (route) => {
     m.markFirstScreenShown(m.LAUNCHER_ROUTE);
     m.markFirstScreenShown(route);
     expect(await settled(m.whenFirstPageShown())).toBe(true);
@@ -38,9 +34,7 @@ describe('the first page content', () => {
   it('settles with the first page when no page holds it', async () => {
     m.markFirstScreenShown(m.LAUNCHER_ROUTE);
     expect(await settled(m.whenFirstPageContentShown())).toBe(false);
-    m.markFirstScreenShown('check-user', true);
-    expect(await settled(m.whenFirstPageContentShown())).toBe(false);
-    m.markFirstScreenShown('profile');
+    m.markFirstScreenShown('check-user');
     expect(await settled(m.whenFirstPageContentShown())).toBe(true);
   });
 

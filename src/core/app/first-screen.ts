@@ -1,7 +1,6 @@
 // Settles once the first screen is on the page, so work the first screen does not need (the HTTP client's
 // wiring, the location service) starts after it instead of competing with it; and once the first page past
-// the launcher's splash and the sign-in steps is, for work that should not compete with the sign-in steps or
-// the first cards either (it has nothing to do before a user is signed in).
+// the launcher's splash is, for work that should not compete with the sign-in step or the first cards either.
 let markShown: () => void = () => undefined;
 const shown = new Promise<void>((resolve) => {
   markShown = resolve;
@@ -18,7 +17,7 @@ export function whenFirstScreenShown(): Promise<void> {
   return shown;
 }
 
-/** Settles once a screen other than the launcher's or a sign-in step has been painted. */
+/** Settles once a screen other than the launcher's has been painted. */
 export function whenFirstPageShown(): Promise<void> {
   return pageShown;
 }
@@ -30,9 +29,9 @@ export function afterPaint(): Promise<void> {
 }
 
 /** The router calls this when a screen has mounted; later calls do nothing. */
-export function markFirstScreenShown(route?: string | null, signInStep = false): void {
+export function markFirstScreenShown(route?: string | null): void {
   markShown();
-  if (route !== LAUNCHER_ROUTE && !signInStep) void afterPaint().then(markPageShown);
+  if (route !== LAUNCHER_ROUTE) void afterPaint().then(markPageShown);
 }
 
 /** How long a page may hold back the work that waits for its content (a list whose reply never comes). */
@@ -62,8 +61,8 @@ export function holdFirstPageContent(): () => void {
   };
 }
 
-/** Settles once the first page past the splash and the sign-in steps is shown and has drawn its own content
- * (or has held it back for `CONTENT_HOLD_LIMIT_MS`). */
+/** Settles once the first page past the splash is shown and has drawn its own content (or has held it back
+ * for `CONTENT_HOLD_LIMIT_MS`). */
 export function whenFirstPageContentShown(): Promise<void> {
   return contentShown;
 }

@@ -25,7 +25,7 @@ import {
 } from 'react';
 import { markFirstScreenShown } from '@/core/app/first-screen';
 import { useT } from '@/core/i18n';
-import { routeById, type RouteId, type ShellName } from './route-table';
+import type { RouteId, ShellName } from './route-table';
 import { useContainer, useNotifier } from '@/core/state';
 import type { RouteViews, ScreenPrepare } from './route-views';
 import { routerProvider } from './router-provider';
@@ -382,8 +382,8 @@ function PageContent({ entry }: { entry: PageEntry }) {
 }
 
 /** Mounts beside a screen once its chunk is in: the screen is on the page. */
-function ScreenShown({ route }: { route: RouteId | null }) {
-  useEffect(() => markFirstScreenShown(route, route !== null && routeById(route).place === 'auth'), [route]);
+function ScreenShown({ route }: { route: string | null }) {
+  useEffect(() => markFirstScreenShown(route), [route]);
   return null;
 }
 

@@ -1,8 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { errorProviderProvider } from '@/core/errors/error-provider';
 import { Container } from '@/core/state';
-import { localStoreProvider } from './local-store-provider';
-import { holdStoreOpening } from './opening-hold';
+import { holdStoreOpening, localStoreProvider } from './local-store-provider';
 import { LocalStoreError, type WorkerMessage, type WorkerRequestMessage } from './local-store-protocol';
 
 describe('localStoreProvider', () => {

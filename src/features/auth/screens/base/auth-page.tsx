@@ -9,10 +9,9 @@ import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import { keyframes } from '@mui/material/styles';
 import { useEffect, type ReactNode } from 'react';
-import { afterPaint } from '@/core/app/first-screen';
 import { snackBarMessengerProvider } from '@/core/errors/snack-bar-messenger';
 import { useT } from '@/core/i18n';
-import { routerProvider, usePreloadRoute } from '@/core/router';
+import { routerProvider } from '@/core/router';
 import { useNotifier } from '@/core/state';
 import { authServiceProvider } from '@/features/auth/domain/auth-service';
 import { AuthSatus, type AuthSatus as Status } from '@/features/auth/domain/auth-state';
@@ -74,7 +73,6 @@ export function AuthPage({ children }: { children: ReactNode }) {
   const router = useNotifier(routerProvider);
   const auth = useNotifier(authServiceProvider);
   const messenger = useNotifier(snackBarMessengerProvider);
-  const preloadRoute = usePreloadRoute();
 
   useEffect(() => {
     let previous: Status | null = auth.state.status;
@@ -88,14 +86,6 @@ export function AuthPage({ children }: { children: ReactNode }) {
       previous = status;
     });
   }, [auth, messenger, router]);
-
-  // Every step's call goes through the HTTP client, and a sign-in ends on the project list: both come while
-  // the user types rather than after the tap.
-  useEffect(() => {
-    void afterPaint()
-      .then(() => Promise.all([import('@/core/http/http-client'), preloadRoute('project-list')]))
-      .catch((err: unknown) => console.warn('sign-in: the next screens were not fetched ahead', err));
-  }, [preloadRoute]);
 
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', minHeight: 0 }}>

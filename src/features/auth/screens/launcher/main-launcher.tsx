@@ -7,7 +7,6 @@ import { connectivityServiceProvider } from '@/core/connectivity';
 import { SplashWidget } from '@/core/shared/components/splash/splash-widget';
 import { routerProvider, usePreloadRoute, usePrepareRoute, useRouteEntry } from '@/core/router';
 import { useContainer, useNotifier, type Container } from '@/core/state';
-import { holdStoreOpening } from '@/core/store/opening-hold';
 
 export const LAUNCHER_DELAY_MS = 500;
 
@@ -15,8 +14,8 @@ const loadCheck = () => import('./launcher-check');
 const loadStoredTokens = () => import('./launcher-tokens');
 const loadStore = () => import('@/core/store');
 
-/** Settles once the first signed-in page has drawn its content, or as soon as the device is known to be
- * offline (then the stored copy is what the list can show). */
+/** Settles once the first page has drawn its content, or as soon as the device is known to be offline (then
+ * the stored copy is what the list can show). */
 function untilContentOrOffline(container: Container): Promise<void> {
   return new Promise<void>((resolve) => {
     const watch = container.listen(connectivityServiceProvider);
@@ -54,22 +53,24 @@ export function MainLauncher() {
     const frames = new Set<number>();
     const targetOf = (signedIn: boolean) => (signedIn ? 'project-list' : 'check-user');
 
-    // When the device's store's files would come over the network (no service worker holds them) and the
-    // device is online, the store waits for the first signed-in page's content (the first cards), so as not
-    // to share the link with them or with the sign-in steps.
-    if (navigator.onLine && !navigator.serviceWorker?.controller)
-      holdStoreOpening(untilContentOrOffline(container));
     // Fetched at once, while the splash shows: it is in long before the 500 ms are up. Beside it a read of
     // the stored tokens (the secure store alone) fetches the screens the check will lead to, so that going
     // there waits neither for them nor for the account service. Their font files are left to be asked for
     // when their text is laid out: fetched ahead, they only share the link with the screens' code. A signed-in
     // start opens the device's store too (its worker and wasm take a while), whose stored copy the project
-    // list shows until the service replies.
+    // list shows until the service replies. Only when those files would come over the network (no service
+    // worker holds them) and the device is online does the store wait for the first cards, so as not to
+    // share the link with them.
     void loadStoredTokens()
       .then((m) => m.hasStoredTokens(m.secureStore()))
       .then((signedIn) => {
         if (gone) return undefined;
-        if (signedIn) void loadStore().then((store) => container.read(store.localStoreProvider));
+        if (signedIn)
+          void loadStore().then((store) => {
+            if (navigator.onLine && !navigator.serviceWorker?.controller)
+              store.holdStoreOpening(untilContentOrOffline(container));
+            container.read(store.localStoreProvider);
+          });
         return preloadRoute(targetOf(signedIn));
       })
       .catch((err: unknown) => console.warn('launcher: the next screen was not fetched ahead', err));
