@@ -78,6 +78,53 @@ describe('ConnectivityService', () => {
     c.release();
   });
 
+  it('attached but unanswered: the one re-check, then quiet probes at growing pauses until the service answers', async () => {
+    let answers = false;
+    const c = start(['wifi'], async () => answers);
+    await vi.advanceTimersByTimeAsync(3_000);
+    expect(c.probe).toHaveBeenCalledTimes(2);
+    const published = c.states.length;
+    // 5 s, 10 s, 20 s, then every 30 s; a failed quiet probe publishes nothing.
+    for (const [pause, calls] of [
+      [4_999, 2],
+      [1, 3],
+      [10_000, 4],
+      [20_000, 5],
+      [30_000, 6],
+      [30_000, 7],
+    ] as const) {
+      await vi.advanceTimersByTimeAsync(pause);
+      expect(c.probe).toHaveBeenCalledTimes(calls);
+    }
+    expect(c.states).toHaveLength(published);
+    expect(short(c.service.state)).toBe('off/wifi/done');
+
+    answers = true;
+    await vi.advanceTimersByTimeAsync(30_000);
+    // The answer starts a full check, so listeners waiting for online see offline-and-checking first.
+    expect(c.states.slice(published).map(short)).toEqual(['off/none/checking', 'on/wifi/done']);
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(c.probe).toHaveBeenCalledTimes(9);
+    c.release();
+  });
+
+  it('ends the quiet probes on a change event and on dispose', async () => {
+    const c = start(['wifi'], async () => false);
+    await vi.advanceTimersByTimeAsync(3_000 + 5_000);
+    expect(c.probe).toHaveBeenCalledTimes(3);
+    c.net.change(['none']);
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(c.probe).toHaveBeenCalledTimes(3);
+
+    // Attached again: the event's own check, and a fresh chain from the shortest pause.
+    c.net.change(['mobile']);
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(c.probe).toHaveBeenCalledTimes(5);
+    c.release();
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(c.probe).toHaveBeenCalledTimes(5);
+  });
+
   it('counts a VPN alone as no network, and an online browser that names no kind as attached', () => {
     expect(ConnectivityService._mapConnectionType(['vpn'])).toBe('none');
     expect(ConnectivityService._mapConnectionType(['bluetooth', 'other'])).toBe('none');

@@ -1,6 +1,7 @@
 // Whether the service can be reached: the platform's monitor says whether a network is attached, a HEAD probe
 // of the service base URL says whether the service answers. Every check first publishes offline-and-checking,
-// so a listener waiting for online fires after every check that ends online.
+// so a listener waiting for online fires after every check that ends online. While the device is attached but the
+// service is silent, quiet probes keep asking, since no change event may come when it answers again.
 import { settingsWhenRead } from '@/core/config/settings';
 import { translate } from '@/core/http/translate';
 import { Notifier, provider, type Ref } from '@/core/state';
@@ -34,6 +35,9 @@ export const ConnectivityState = {
 
 export const PROBE_TIMEOUT_MS = 5_000;
 export const RECHECK_DELAY_MS = 3_000;
+/** While the device is attached but the service does not answer, it is probed again after these pauses (the
+ * last one repeating): no change event may ever come when the service comes back on the same network. */
+export const QUIET_PROBE_DELAYS_MS = [5_000, 10_000, 20_000, 30_000] as const;
 
 /** A HEAD request to `url` on a plain client of its own (no token, no language header); any status counts. */
 export async function probeService(url: string, timeoutMs = PROBE_TIMEOUT_MS): Promise<boolean> {
@@ -61,6 +65,7 @@ export interface ConnectivityDeps {
   /** Whether the service answers; never throws. */
   probe: () => Promise<boolean>;
   recheckDelayMs?: number;
+  quietProbeDelaysMs?: readonly number[];
 }
 
 export function defaultConnectivityDeps(): ConnectivityDeps {
@@ -79,6 +84,7 @@ export class ConnectivityService extends Notifier<ConnectivityState> {
   private latestCheck = 0;
   private unsubscribe: (() => void) | null = null;
   private recheckTimer: ReturnType<typeof setTimeout> | undefined;
+  private quietTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
     ref: Ref,
@@ -94,6 +100,7 @@ export class ConnectivityService extends Notifier<ConnectivityState> {
     this.ref.onDispose(() => {
       clearTimeout(start);
       clearTimeout(this.recheckTimer);
+      clearTimeout(this.quietTimer);
       this.unsubscribe?.();
       this.unsubscribe = null;
     });
@@ -124,6 +131,7 @@ export class ConnectivityService extends Notifier<ConnectivityState> {
     if (!this.alive) return;
     const id = ++this.latestCheck;
     const current = () => this.alive && id === this.latestCheck;
+    clearTimeout(this.quietTimer);
     this.state = checking;
     try {
       const kinds = options.results ?? (await this.deps.monitor.current());
@@ -138,12 +146,28 @@ export class ConnectivityService extends Notifier<ConnectivityState> {
           this.recheckTimer = setTimeout(() => {
             if (this.alive && !this.state.isOnline) void this._checkAndUpdate();
           }, this.deps.recheckDelayMs ?? RECHECK_DELAY_MS);
+          return;
         }
       }
+      if (kind !== 'none' && !reachable) this.probeQuietly(id, 0);
     } catch (err) {
       if (!current()) return;
       this.state = failureState(err, this.state.connectionType);
     }
+  }
+
+  /** Probes without publishing "checking" (the status bar would flicker at every try); only a probe that
+   * answers starts a full check. Any other check started meanwhile ends this chain. */
+  private probeQuietly(id: number, attempt: number): void {
+    const delays = this.deps.quietProbeDelaysMs ?? QUIET_PROBE_DELAYS_MS;
+    const delay = delays[Math.min(attempt, delays.length - 1)];
+    this.quietTimer = setTimeout(() => {
+      void this._verifyInternetAccess().then((reachable) => {
+        if (!this.alive || id !== this.latestCheck) return;
+        if (reachable) void this._checkAndUpdate();
+        else this.probeQuietly(id, attempt + 1);
+      });
+    }, delay);
   }
 
   async _verifyInternetAccess(): Promise<boolean> {
