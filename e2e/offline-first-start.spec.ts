@@ -132,10 +132,17 @@ test.describe('before the service worker holds the app', () => {
     await expect(profile.getByTestId('screen-load-failed')).toBeVisible();
 
     await context.setOffline(false);
+    // A browser that remembers the failed import (Chromium 150 does) gets the page started afresh, at the
+    // app's start; one that imports again shows the profile in place.
+    const reloaded = page.waitForEvent('load', { timeout: 5_000 }).then(
+      () => true,
+      () => false,
+    );
     await profile
       .getByTestId('screen-load-failed')
       .getByRole('button', { name: t('retry') })
       .click();
+    if (await reloaded) await page.locator('[data-tab="2"]').click();
     await expect(page.getByTestId('profile-name')).toBeVisible();
     await expect(profile.getByTestId('screen-load-failed')).toHaveCount(0);
   });

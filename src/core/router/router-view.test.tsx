@@ -121,6 +121,36 @@ describe('a screen whose code cannot be loaded', () => {
     });
   }
 
+  it('starts the page afresh when a retry fails again although the file can be fetched', async () => {
+    // A browser that remembers the failed import: every import of the URL fails, the file itself is there.
+    const url = `${location.origin}/assets/task-list.js`;
+    const fetchFile = vi.fn(async () => new Response('export default 1', { status: 200 }));
+    vi.stubGlobal('fetch', fetchFile);
+    const reload = vi.spyOn(location, 'reload').mockImplementation(() => undefined);
+    try {
+      const router = new StackRouter();
+      router.goNamed('task-list');
+      const remembered = () =>
+        Promise.reject(new TypeError(`Failed to fetch dynamically imported module: ${url}`));
+      render(
+        <RouterView
+          router={router}
+          views={{ ...views, screens: { ...views.screens, 'task-list': remembered } }}
+        />,
+      );
+      await screen.findByTestId('screen-load-failed');
+      // The first failure is the network's: nothing is fetched until a retry fails too.
+      expect(fetchFile).not.toHaveBeenCalled();
+      fireEvent.click(screen.getByRole('button', { name: 'retry' }));
+      await waitFor(() => expect(reload).toHaveBeenCalledTimes(1));
+      expect(fetchFile).toHaveBeenCalledWith(url, expect.anything());
+    } finally {
+      reload.mockRestore();
+      vi.unstubAllGlobals();
+      sessionStorage.clear();
+    }
+  });
+
   it('offers a way back from a page opened over another', async () => {
     const router = new StackRouter();
     router.goNamed('project-info');

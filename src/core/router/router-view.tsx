@@ -29,6 +29,7 @@ import type { RouteId, ShellName } from './route-table';
 import { useContainer, useNotifier } from '@/core/state';
 import type { RouteViews, ScreenPrepare } from './route-views';
 import { routerProvider } from './router-provider';
+import { reloadIfStale } from './stale-chunk';
 import { pagesOf, type PageEntry, type RootEntry, type RouterState, type StackRouter } from './stack-router';
 
 // One promise per chunk: the lazy component and the early start of a load share it.
@@ -351,6 +352,8 @@ class ScreenBoundary extends Component<BoundaryProps, BoundaryState> {
   }
   override componentDidCatch(error: Error, info: ErrorInfo) {
     console.error(`screen "${this.props.routeId ?? 'not-found'}" failed`, error, info.componentStack);
+    // A retry that failed again may be the browser's memory of the first failure, not the network.
+    if (this.state.attempt > 0 && isChunkLoadFailure(error)) void reloadIfStale(error);
   }
   private readonly retry = () => {
     forgetFailedChunks();
