@@ -1,7 +1,7 @@
 // Whether the service can be reached: the platform's monitor says whether a network is attached, a HEAD probe
 // of the service base URL says whether the service answers. Every check first publishes offline-and-checking,
-// so a listener waiting for online fires after every check that ends online. While the device is attached but the
-// service is silent, quiet probes keep asking, since no change event may come when it answers again.
+// so a listener waiting for online fires after every check that ends online. While the device is attached but
+// the service is silent, quiet probes keep asking, since no change event may come when it answers again.
 import { settingsWhenRead } from '@/core/config/settings';
 import { translate } from '@/core/http/translate';
 import { Notifier, provider, type Ref } from '@/core/state';
@@ -65,7 +65,6 @@ export interface ConnectivityDeps {
   /** Whether the service answers; never throws. */
   probe: () => Promise<boolean>;
   recheckDelayMs?: number;
-  quietProbeDelaysMs?: readonly number[];
 }
 
 export function defaultConnectivityDeps(): ConnectivityDeps {
@@ -159,8 +158,7 @@ export class ConnectivityService extends Notifier<ConnectivityState> {
   /** Probes without publishing "checking" (the status bar would flicker at every try); only a probe that
    * answers starts a full check. Any other check started meanwhile ends this chain. */
   private probeQuietly(id: number, attempt: number): void {
-    const delays = this.deps.quietProbeDelaysMs ?? QUIET_PROBE_DELAYS_MS;
-    const delay = delays[Math.min(attempt, delays.length - 1)];
+    const delay = QUIET_PROBE_DELAYS_MS[Math.min(attempt, QUIET_PROBE_DELAYS_MS.length - 1)];
     this.quietTimer = setTimeout(() => {
       void this._verifyInternetAccess().then((reachable) => {
         if (!this.alive || id !== this.latestCheck) return;
