@@ -6,7 +6,7 @@
 // for those not shown yet.
 import Box from '@mui/material/Box';
 import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import {
   ITEM_ENTRY_MS,
   ITEM_STAGGER_MS,
@@ -29,6 +29,8 @@ export interface VirtualListViewProps<T> extends Omit<ListViewBaseProps<T>, 'ite
 }
 
 const DEFAULT_OVERSCAN = 6;
+/** Items kept beyond the first screenful until it has been painted. */
+const FIRST_OVERSCAN = 1;
 
 /** The nearest ancestor that scrolls vertically. */
 export function scrollParentOf(element: HTMLElement | null): HTMLElement | null {
@@ -82,18 +84,28 @@ function VirtualRows<T>({
   // view later simply appear.
   const entry = useRef<{ count: number; endsAt: number } | null>(null);
 
-  useLayoutEffect(() => {
-    setScroller(scrollParentOf(listRef.current));
-  }, []);
-  // Where the list starts inside the scroller: taken when the scroller or its content changes size (what is
-  // above the list growing, a longer list), never on a plain redraw, which would force a layout each time.
+  // Where the list starts is taken with the scroller, before the first rows are in, so that drawing them
+  // forces no layout of its own.
   useLayoutEffect(() => {
     const list = listRef.current;
-    if (!scroller || !list) return;
-    const measure = () => setMargin(Math.round(offsetWithin(list, scroller)));
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(measure);
+    const found = scrollParentOf(list);
+    setScroller(found);
+    if (found && list) setMargin(Math.round(offsetWithin(list, found)));
+  }, []);
+  // The first screenful is drawn alone, and the items kept beyond it follow once it has been painted, so
+  // that the commit that first shows the list builds only what is in view.
+  const [painted, setPainted] = useState(false);
+  useEffect(() => {
+    if (scroller === undefined) return;
+    const frame = requestAnimationFrame(() => setPainted(true));
+    return () => cancelAnimationFrame(frame);
+  }, [scroller]);
+  // Taken again when the scroller or its content changes size (what is above the list growing, a longer
+  // list), never on a plain redraw, which would force a layout each time.
+  useLayoutEffect(() => {
+    const list = listRef.current;
+    if (!scroller || !list || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(() => setMargin(Math.round(offsetWithin(list, scroller))));
     observer.observe(scroller);
     for (const child of scroller.children) observer.observe(child);
     return () => observer.disconnect();
@@ -105,7 +117,7 @@ function VirtualRows<T>({
     estimateSize: () => estimateSize,
     measureElement: (element, entry, instance) => measureItem(element, entry, instance, estimateSize),
     getItemKey: (i) => itemKey(items[i], i),
-    overscan,
+    overscan: painted ? overscan : FIRST_OVERSCAN,
     gap,
     scrollMargin: margin,
     // Redraws for a scroll go with React's own batching instead of a synchronous render per event.
@@ -113,16 +125,21 @@ function VirtualRows<T>({
     // Before the scroller is known (and where nothing is laid out) the list shows its first screenful.
     initialRect: { width: 0, height: typeof window === 'undefined' ? 800 : window.innerHeight },
   });
+  // Until the scroller is known the items in view are not: a header above the list (a map) can leave room
+  // for half of what the window would. They are drawn in the same frame, once it is found.
   const rows =
-    scroller === null
-      ? items.map((item, index) => ({ index, key: itemKey(item, index), start: 0 }))
-      : virtualizer.getVirtualItems();
+    scroller === undefined
+      ? []
+      : scroller === null
+        ? items.map((item, index) => ({ index, key: itemKey(item, index), start: 0 }))
+        : virtualizer.getVirtualItems();
   const plain = scroller === null;
-  entry.current ??= {
-    count: rows.length,
-    endsAt: performance.now() + rows.length * ITEM_STAGGER_MS + ITEM_ENTRY_MS,
-  };
-  const { count: entering, endsAt } = entry.current;
+  if (!entry.current && rows.length > 0)
+    entry.current = {
+      count: rows.length,
+      endsAt: performance.now() + rows.length * ITEM_STAGGER_MS + ITEM_ENTRY_MS,
+    };
+  const { count: entering, endsAt } = entry.current ?? { count: 0, endsAt: 0 };
   const animate = (index: number) => index < entering && performance.now() < endsAt;
 
   // Places and sizes are set on the elements themselves: as style rules they would add one rule per offset
