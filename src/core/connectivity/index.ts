@@ -1,2 +1,3 @@
 export * from './connectivity-service';
 export * from './offline-banner';
+export * from './found-offline';

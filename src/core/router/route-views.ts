@@ -9,7 +9,13 @@ import type { ArgsOf, RouteId, ShellName } from './route-table';
  * release of whatever it holds for the screen. */
 export type ScreenPrepare = (container: Container) => () => void;
 
-export type ScreenModule<N extends RouteId> = { default: ComponentType<ArgsOf<N>>; prepare?: ScreenPrepare };
+/** Which of a screen's preparations to run: `warm` makes ready, before the stored tokens are checked, what
+ * comes from the device alone (it sends nothing); `prepare` starts its first request once they are. */
+export type PrepareStage = 'warm' | 'prepare';
+
+export type ScreenModule<N extends RouteId> = { default: ComponentType<ArgsOf<N>> } & {
+  readonly [S in PrepareStage]?: ScreenPrepare;
+};
 export type ScreenLoader<N extends RouteId> = () => Promise<ScreenModule<N>>;
 export type ScreenRegistry = { readonly [N in RouteId]: ScreenLoader<N> | null };
 

@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { ReactNode } from 'react';
+import { useEffect, useLayoutEffect, type ReactNode } from 'react';
 import { routeTable } from './route-table';
 import type { RouteViews, ScreenRegistry } from './route-views';
-import { RouterView, usePrepareRoute } from './router-view';
+import { RouteRehearsal, RouterView, usePrepareRoute } from './router-view';
 import { StackRouter } from './stack-router';
 
 afterEach(() => cleanup());
@@ -230,5 +230,82 @@ describe('preparing the screens of a route', () => {
     early();
     await new Promise((r) => setTimeout(r, 0));
     expect(prepare).toHaveBeenCalledTimes(1);
+  });
+
+  it('runs the warm stage alone when asked for it', async () => {
+    const ran: string[] = [];
+    let go: ((name: string, stage?: 'warm' | 'prepare') => () => void) | null = null;
+    function Starter() {
+      go = usePrepareRoute();
+      return <p>starter</p>;
+    }
+    const router = new StackRouter();
+    router.goNamed('create-project');
+    render(
+      <RouterView
+        router={router}
+        views={{
+          ...views,
+          screens: {
+            ...views.screens,
+            'create-project': async () => ({ default: Starter }),
+            'send-code': async () => ({
+              default: () => <p>send code</p>,
+              warm: () => (ran.push('warm'), () => ran.push('warm released')),
+              prepare: () => (ran.push('prepare'), () => ran.push('prepare released')),
+            }),
+          },
+        }}
+      />,
+    );
+    await waitFor(() => expect(go).not.toBeNull());
+    const release = go!('send-code', 'warm');
+    await waitFor(() => expect(ran).toEqual(['warm']));
+    release();
+    expect(ran).toEqual(['warm', 'warm released']);
+  });
+});
+
+describe('a rehearsal of a route', () => {
+  it('draws its shell and screen hidden and inert, with none of their effects run', async () => {
+    const effects: string[] = [];
+    function Rehearsed() {
+      useEffect(() => void effects.push('effect'), []);
+      useLayoutEffect(() => void effects.push('layout effect'), []);
+      return <p>rehearsed screen</p>;
+    }
+    function Starter() {
+      return (
+        <>
+          <p>starter</p>
+          <RouteRehearsal name="change-password" />
+        </>
+      );
+    }
+    const router = new StackRouter();
+    router.goNamed('project-info');
+    render(
+      <RouterView
+        router={router}
+        views={{
+          ...views,
+          screens: {
+            ...views.screens,
+            'project-info': async () => ({ default: Starter }),
+            'change-password': async () => ({ default: Rehearsed }),
+          },
+        }}
+      />,
+    );
+    await waitFor(() => expect(layer('change-password')?.textContent).toBe('rehearsed screen'));
+    const rehearsed = layer('change-password');
+    expect(rehearsed?.dataset.active).toBe('false');
+    expect(rehearsed?.hasAttribute('inert')).toBe(true);
+    // React hides what it draws ahead: the layer's frame is out of the page's layout.
+    const frame = rehearsed?.closest('[data-shell]') as HTMLElement | null;
+    expect(frame?.style.display).toBe('none');
+    await new Promise((r) => setTimeout(r, 50));
+    expect(effects).toEqual([]);
+    expect(layer('project-info')?.dataset.active).toBe('true');
   });
 });

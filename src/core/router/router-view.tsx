@@ -5,6 +5,7 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import {
+  Activity,
   Component,
   createContext,
   Fragment,
@@ -27,7 +28,7 @@ import { markFirstScreenShown } from '@/core/app/first-screen';
 import { useT } from '@/core/i18n';
 import type { RouteId, ShellName } from './route-table';
 import { useContainer, useNotifier } from '@/core/state';
-import type { RouteViews, ScreenPrepare } from './route-views';
+import type { PrepareStage, RouteViews, ScreenPrepare } from './route-views';
 import { routerProvider } from './router-provider';
 import { reloadIfStale } from './stale-chunk';
 import { pagesOf, type PageEntry, type RootEntry, type RouterState, type StackRouter } from './stack-router';
@@ -35,7 +36,7 @@ import { pagesOf, type PageEntry, type RootEntry, type RouterState, type StackRo
 // One promise per chunk: the lazy component and the early start of a load share it.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type AnyComponent = ComponentType<any>;
-type ChunkModule = { default: AnyComponent; prepare?: ScreenPrepare };
+type ChunkModule = { default: AnyComponent } & { readonly [S in PrepareStage]?: ScreenPrepare };
 type ChunkLoader = () => Promise<ChunkModule>;
 const loads = new Map<string, Promise<ChunkModule>>();
 // Chunks already in: their screens render at once instead of suspending (React holds a revealed Suspense
@@ -170,14 +171,14 @@ export function usePreloadRoute(): (name: string) => Promise<void> {
   );
 }
 
-/** Runs the `prepare` of each screen `goNamed(name)` would show once its code is in, so that what a screen
- * starts when it mounts (its first request) starts before it is drawn. Returns the release of what they hold,
- * to be called once the screens have mounted (or if going there is given up). */
-export function usePrepareRoute(): (name: string) => () => void {
+/** Runs the `prepare` (or the `warm`) of each screen `goNamed(name)` would show once its code is in, so that
+ * what a screen starts when it mounts (its first request) starts before it is drawn. Returns the release of
+ * what they hold, to be called once the screens have mounted (or if going there is given up). */
+export function usePrepareRoute(): (name: string, stage?: PrepareStage) => () => void {
   const value = useContext(RouterViewContext);
   const container = useContainer();
   return useCallback(
-    (name: string) => {
+    (name: string, stage: PrepareStage = 'prepare') => {
       if (!value) return () => undefined;
       let released = false;
       const releases: Array<() => void> = [];
@@ -185,7 +186,8 @@ export function usePrepareRoute(): (name: string) => () => void {
         const c = chunkOf(value.views, e);
         void loadOnce(c.key, c.loader).then(
           (m) => {
-            if (!released && m.prepare) releases.push(m.prepare(container));
+            const run = m[stage];
+            if (!released && run) releases.push(run(container));
           },
           () => undefined,
         );
@@ -448,6 +450,24 @@ function ShellHost({
         </Suspense>
       </ScreenBoundary>
     </div>
+  );
+}
+
+/** Draws, hidden and with none of their effects run, the screens `goNamed(name)` would show: their code has
+ * then run once and their style rules are in when they are drawn for real. */
+export function RouteRehearsal({ name }: { name: string }) {
+  const value = useContext(RouterViewContext);
+  const stack = useMemo(() => value?.router.stackOf(name) ?? [], [value, name]);
+  return (
+    <Activity mode="hidden">
+      {stack.map((e) =>
+        e.kind === 'shell' ? (
+          <ShellHost key={e.key} shell={e.shell} pages={e.pages} active={false} />
+        ) : (
+          <StackLayers key={e.key} pages={[e]} active={false} />
+        ),
+      )}
+    </Activity>
   );
 }
 

@@ -26,3 +26,18 @@ export function normalizeFontFamily(family: string): ThemeFontFamilyName {
 export function cssFontFamily(family: string): string {
   return `"${normalizeFontFamily(family)}", "Vazirmatn", Tahoma, sans-serif`;
 }
+
+/** Weights the project list's first screen is set in. */
+export const LIST_FACE_WEIGHTS = [400, 500, 700] as const;
+// One Persian and one Latin letter: each weight comes in a face per script.
+const BOTH_SCRIPTS = 'ب b';
+
+/** Asks for the shipped faces of these weights ahead of the text that needs them. */
+export function fetchFaces(weights: readonly number[]): void {
+  const fonts = typeof document === 'undefined' ? undefined : document.fonts;
+  if (!fonts || typeof fonts.load !== 'function') return;
+  for (const w of weights)
+    fonts.load(`${w} 16px Vazirmatn`, BOTH_SCRIPTS).catch((err: unknown) => {
+      console.warn(`fonts: the ${w} face was not fetched ahead`, err);
+    });
+}

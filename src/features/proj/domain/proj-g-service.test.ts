@@ -629,6 +629,37 @@ describe('connectivity at start', () => {
     expect(calls).toHaveLength(1);
   });
 
+  it('the first offline load takes over the read made at start; later ones, or any after an online load, read afresh', async () => {
+    conn.set({ isOnline: false });
+    store.entries.set('u_7_projects_list', JSON.stringify([{ id: 'a' }]));
+    const { s } = open();
+    await s.getProjets(true);
+    expect(listed(s)).toEqual(['a']);
+    expect(store.reads.filter((k) => k === 'u_7_projects_list')).toHaveLength(1);
+    store.entries.set('u_7_projects_list', JSON.stringify([{ id: 'b' }]));
+    await s.getProjets(true);
+    expect(listed(s)).toEqual(['b']);
+
+    conn.set({ isOnline: true });
+    answer = () => reply(['p1'], 1, false);
+    const other = open().s;
+    await other.getProjets(true);
+    await settle();
+    conn.set({ isOnline: false });
+    store.entries.set('u_7_projects_list', JSON.stringify([{ id: 'c' }]));
+    await other.getProjets(true);
+    expect(listed(other)).toEqual(['c']);
+  });
+
+  it('a read at start that found nothing is made again by the first offline load', async () => {
+    conn.set({ isOnline: false });
+    const { s } = open();
+    await settle();
+    store.entries.set('u_7_projects_list', JSON.stringify([{ id: 'late' }]));
+    await s.getProjets(true);
+    expect(listed(s)).toEqual(['late']);
+  });
+
   it('a connectivity state that never answers does not hold the load forever', async () => {
     conn.state = { isOnline: false, connectionType: 'none', isChecking: true };
     const { s } = open();
@@ -757,7 +788,8 @@ describe('disposal mid-request', () => {
     conn.set({ isOnline: false });
     store.entries.set('u_7_projects_list', JSON.stringify([{ id: 'a' }]));
     const { s, release } = open();
-    await settle();
+    // The first load takes over the read made at start; the one held here reads afresh.
+    await s.getProjets(true);
     store.hold();
     const load = s.getProjets(true);
     await settle();

@@ -95,6 +95,9 @@ export class ProjgService extends Notifier<ProjgState> {
   private persistQueued = false;
   /** The first page's load started before the list was drawn, for the list to take over. */
   private prepared: Promise<ProjGModel[] | undefined> | null = null;
+  /** The stored list as read when the service was made, which the first load takes over offline rather than
+   * reading it again while the list is being drawn (a start reads it ahead, during the splash). */
+  private readAtStart: Promise<ProjGModel[] | undefined> | null = null;
 
   constructor(
     ref: Ref,
@@ -104,7 +107,8 @@ export class ProjgService extends Notifier<ProjgState> {
     this.firstAnswer = this.waitForFirstAnswer();
     const off = deps.onConnectivityChange(() => this.onConnectivityChange());
     ref.onDispose(off);
-    void this.readStoredListAtStart();
+    this.readAtStart = this.readStoredList();
+    void this.readStoredListAtStart(this.readAtStart);
   }
 
   private set(changes: ProjgStateChanges): void {
@@ -121,6 +125,8 @@ export class ProjgService extends Notifier<ProjgState> {
     if (isRefresh) this.set({ page: 1, hasMore: true });
     else if (!this.state.hasMore) return undefined;
     const ticket = ++this.listTicket;
+    const readAtStart = this.readAtStart;
+    this.readAtStart = null;
     if (!this.firstAnswered) {
       // Until connectivity has answered once it reads offline: a fresh install online would load nothing.
       this.set({ responseStatus: ResponseStatus.loading });
@@ -128,7 +134,7 @@ export class ProjgService extends Notifier<ProjgState> {
       if (!this.alive || ticket !== this.listTicket) return undefined;
     }
     if (this.deps.connectivity().isOnline) return this.loadOnline(ticket, isRefresh);
-    return this.loadOffline(ticket);
+    return this.loadOffline(ticket, readAtStart);
   }
 
   /** Starts loading page 1 before the list is drawn (a signed-in start); the list's first refresh takes it over
@@ -178,9 +184,13 @@ export class ProjgService extends Notifier<ProjgState> {
     });
   }
 
-  private async loadOffline(ticket: number): Promise<ProjGModel[] | undefined> {
+  private async loadOffline(
+    ticket: number,
+    readAtStart: Promise<ProjGModel[] | undefined> | null,
+  ): Promise<ProjGModel[] | undefined> {
     const repliesBefore = this.listReplies;
-    const stored = await this.readStoredList();
+    // A read at start that found nothing (the store not open yet, say) is not trusted: it is read again.
+    const stored = (readAtStart ? await readAtStart : undefined) ?? (await this.readStoredList());
     if (!this.alive || ticket !== this.listTicket) return undefined;
     // The search is made on the device, over the stored copy.
     if (stored !== undefined && this.listReplies === repliesBefore)
@@ -326,9 +336,9 @@ export class ProjgService extends Notifier<ProjgState> {
     }
   }
 
-  private async readStoredListAtStart(): Promise<void> {
+  private async readStoredListAtStart(read: Promise<ProjGModel[] | undefined>): Promise<void> {
     const repliesBefore = this.listReplies;
-    const stored = await this.readStoredList();
+    const stored = await read;
     if (!this.alive || stored === undefined || this.listReplies !== repliesBefore) return;
     this.applyStoredList(stored);
   }

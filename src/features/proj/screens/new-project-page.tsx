@@ -9,6 +9,7 @@ import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ComponentType } from 'react';
 import { afterPaint, CONTENT_HOLD_LIMIT_MS, holdFirstPageContent } from '@/core/app/first-screen';
 import { useBreakpoints } from '@/core/app/responsive-breakpoints';
+import { connectivityServiceProvider, whenFoundOffline } from '@/core/connectivity';
 import { useT } from '@/core/i18n';
 import { routerProvider } from '@/core/router';
 import {
@@ -112,6 +113,24 @@ function EmptyProjects({ listStatus }: { listStatus: ListStatus }) {
       </Typography>
     </Box>
   );
+}
+
+/** Before the stored tokens are checked, on a device found offline: the service reads the stored copy the
+ * list first shows. Online that read waits for the signed-in user from the service, which is asked for only
+ * after the check. */
+export function warm(container: Container): () => void {
+  const connectivity = container.listen(connectivityServiceProvider);
+  let service: { release(): void } | null = null;
+  const cancel = whenFoundOffline(connectivity.read(), () => {
+    const watch = container.listen(projgServiceProvider);
+    watch.read();
+    service = watch;
+  });
+  return () => {
+    cancel();
+    service?.release();
+    connectivity.release();
+  };
 }
 
 /** A start that leads here asks for the first page while the screens are still being drawn. */

@@ -1,41 +1,53 @@
 // The screen of "/": the splash, and 500 ms after it starts, a look at the stored tokens that sends the user to
 // the project list (both stored) or to the first sign-in step.
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { whenFirstPageContentShown } from '@/core/app/first-screen';
 import { whenStartUpDone } from '@/core/app/start-up';
-import { connectivityServiceProvider } from '@/core/connectivity';
+import { connectivityServiceProvider, whenFoundOffline } from '@/core/connectivity';
 import { SplashWidget } from '@/core/shared/components/splash/splash-widget';
-import { routerProvider, usePreloadRoute, usePrepareRoute, useRouteEntry } from '@/core/router';
+import {
+  RouteRehearsal,
+  routerProvider,
+  usePreloadRoute,
+  usePrepareRoute,
+  useRouteEntry,
+} from '@/core/router';
 import { useContainer, useNotifier, type Container } from '@/core/state';
+import { fetchFaces, LIST_FACE_WEIGHTS } from '@/core/theme/fonts';
 
 export const LAUNCHER_DELAY_MS = 500;
+/** Where a start with stored tokens leads. */
+const SIGNED_IN_TARGET = 'project-list';
 
 const loadCheck = () => import('./launcher-check');
 const loadStoredTokens = () => import('./launcher-tokens');
 const loadStore = () => import('@/core/store');
 
+/** Calls `then` once the connectivity check has found the device offline; returns the cancel. */
+function whenOffline(container: Container, then: () => void): () => void {
+  const watch = container.listen(connectivityServiceProvider);
+  const cancel = whenFoundOffline(watch.read(), () => {
+    watch.release();
+    then();
+  });
+  return () => {
+    cancel();
+    watch.release();
+  };
+}
+
 /** Settles once the first page has drawn its content, or as soon as the device is known to be offline (then
  * the stored copy is what the list can show). */
 function untilContentOrOffline(container: Container): Promise<void> {
   return new Promise<void>((resolve) => {
-    const watch = container.listen(connectivityServiceProvider);
-    const connectivity = watch.read();
-    let off = () => undefined as void;
-    let settled = false;
+    let cancel = () => undefined as void;
     const done = () => {
-      if (settled) return;
-      settled = true;
-      off();
-      watch.release();
+      cancel();
       window.removeEventListener('offline', done);
       resolve();
     };
-    const offline = () => !connectivity.state.isChecking && !connectivity.state.isOnline;
-    off = connectivity.subscribe(() => {
-      if (offline()) done();
-    });
+    cancel = whenOffline(container, done);
     window.addEventListener('offline', done);
-    if (offline()) done();
     void whenFirstPageContentShown().then(done);
   });
 }
@@ -46,21 +58,27 @@ export function MainLauncher() {
   const key = useRouteEntry()?.entry.key;
   const preloadRoute = usePreloadRoute();
   const prepareRoute = usePrepareRoute();
+  const [rehearse, setRehearse] = useState(false);
 
   useEffect(() => {
     let gone = false;
     const cleanups: Array<() => void> = [];
     const frames = new Set<number>();
-    const targetOf = (signedIn: boolean) => (signedIn ? 'project-list' : 'check-user');
+    const targetOf = (signedIn: boolean) => (signedIn ? SIGNED_IN_TARGET : 'check-user');
 
     // Fetched at once, while the splash shows: it is in long before the 500 ms are up. Beside it a read of
     // the stored tokens (the secure store alone) fetches the screens the check will lead to, so that going
-    // there waits neither for them nor for the account service. Their font files are left to be asked for
-    // when their text is laid out: fetched ahead, they only share the link with the screens' code. A signed-in
-    // start opens the device's store too (its worker and wasm take a while), whose stored copy the project
-    // list shows until the service replies. Only when those files would come over the network (no service
-    // worker holds them) and the device is online does the store wait for the first cards, so as not to
-    // share the link with them.
+    // there waits neither for them nor for the account service. The sign-in step's font files are left to be
+    // asked for when its text is laid out: fetched ahead, they only share the link with its code. The list's
+    // are asked for once its code is in: laid out before they are, its first screen is set in fallback faces,
+    // whose lookup and the layout again when the faces swap in lengthen the commit that shows the first cards.
+    // A signed-in start opens the device's store too (its worker and wasm take a while), whose stored copy
+    // the project list shows until the service replies. Only when those files would come over the network (no
+    // service worker holds them) and the device is online does the store wait for the first cards, so as not
+    // to share the link with them. On a device found offline the list is drawn once more, hidden and with
+    // none of its effects run: its code has then run and its style rules are in when it is drawn for real,
+    // which the first cards would otherwise wait for. Not online: drawing it makes the services it reads, and
+    // some of them ask the service for what they show, which must wait for the check.
     void loadStoredTokens()
       .then((m) => m.hasStoredTokens(m.secureStore()))
       .then((signedIn) => {
@@ -71,7 +89,16 @@ export function MainLauncher() {
               store.holdStoreOpening(untilContentOrOffline(container));
             container.read(store.localStoreProvider);
           });
-        return preloadRoute(targetOf(signedIn));
+        const preloaded = preloadRoute(targetOf(signedIn));
+        if (!signedIn) return preloaded;
+        // On a device found offline, what the list shows first is read from the device while the splash
+        // shows; nothing is sent before the check.
+        cleanups.push(prepareRoute(SIGNED_IN_TARGET, 'warm'));
+        return preloaded.then(() => {
+          if (gone) return;
+          fetchFaces(LIST_FACE_WEIGHTS);
+          cleanups.push(whenOffline(container, () => setRehearse(true)));
+        });
       })
       .catch((err: unknown) => console.warn('launcher: the next screen was not fetched ahead', err));
     // The next screen needs the settings and the translations, which load beside the splash; when the
@@ -131,7 +158,12 @@ export function MainLauncher() {
     };
   }, [container, key, preloadRoute, prepareRoute, router]);
 
-  return <SplashWidget />;
+  return (
+    <>
+      <SplashWidget />
+      {rehearse && <RouteRehearsal name={SIGNED_IN_TARGET} />}
+    </>
+  );
 }
 
 export default MainLauncher;
