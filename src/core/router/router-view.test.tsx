@@ -3,6 +3,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { useEffect, useLayoutEffect, type ReactNode } from 'react';
 import { routeTable } from './route-table';
+import type { RouteId } from './route-table';
 import type { RouteViews, ScreenRegistry } from './route-views';
 import { RouteRehearsal, RouterView, usePrepareRoute } from './router-view';
 import { StackRouter } from './stack-router';
@@ -191,6 +192,19 @@ describe('a screen that fails to draw', () => {
   });
 });
 
+/** Draws the router view on a stack opened at `start`, with these screens' code in place of placeholders.
+ * Loaded code is kept for the run, so each test names routes of its own. */
+function renderAt(start: RouteId, screens: Partial<Record<RouteId, () => Promise<unknown>>>) {
+  const router = new StackRouter();
+  router.goNamed(start);
+  render(
+    <RouterView
+      router={router}
+      views={{ ...views, screens: { ...views.screens, ...screens } as ScreenRegistry }}
+    />,
+  );
+}
+
 describe('preparing the screens of a route', () => {
   it("runs each screen's prepare once its code is in, with the run's container, and lets go on release", async () => {
     const held: string[] = [];
@@ -203,21 +217,10 @@ describe('preparing the screens of a route', () => {
       go = usePrepareRoute();
       return <p>starter</p>;
     }
-    const router = new StackRouter();
-    router.goNamed('setting');
-    render(
-      <RouterView
-        router={router}
-        views={{
-          ...views,
-          screens: {
-            ...views.screens,
-            setting: async () => ({ default: Starter }),
-            theme: async () => ({ default: () => <p>theme</p>, prepare }),
-          },
-        }}
-      />,
-    );
+    renderAt('setting', {
+      setting: async () => ({ default: Starter }),
+      theme: async () => ({ default: () => <p>theme</p>, prepare }),
+    });
     await waitFor(() => expect(go).not.toBeNull());
     const release = go!('theme');
     await waitFor(() => expect(held).toEqual(['held']));
@@ -239,25 +242,14 @@ describe('preparing the screens of a route', () => {
       go = usePrepareRoute();
       return <p>starter</p>;
     }
-    const router = new StackRouter();
-    router.goNamed('create-project');
-    render(
-      <RouterView
-        router={router}
-        views={{
-          ...views,
-          screens: {
-            ...views.screens,
-            'create-project': async () => ({ default: Starter }),
-            'send-code': async () => ({
-              default: () => <p>send code</p>,
-              warm: () => (ran.push('warm'), () => ran.push('warm released')),
-              prepare: () => (ran.push('prepare'), () => ran.push('prepare released')),
-            }),
-          },
-        }}
-      />,
-    );
+    renderAt('create-project', {
+      'create-project': async () => ({ default: Starter }),
+      'send-code': async () => ({
+        default: () => <p>send code</p>,
+        warm: () => (ran.push('warm'), () => ran.push('warm released')),
+        prepare: () => (ran.push('prepare'), () => ran.push('prepare released')),
+      }),
+    });
     await waitFor(() => expect(go).not.toBeNull());
     const release = go!('send-code', 'warm');
     await waitFor(() => expect(ran).toEqual(['warm']));
@@ -282,21 +274,10 @@ describe('a rehearsal of a route', () => {
         </>
       );
     }
-    const router = new StackRouter();
-    router.goNamed('project-info');
-    render(
-      <RouterView
-        router={router}
-        views={{
-          ...views,
-          screens: {
-            ...views.screens,
-            'project-info': async () => ({ default: Starter }),
-            'change-password': async () => ({ default: Rehearsed }),
-          },
-        }}
-      />,
-    );
+    renderAt('project-info', {
+      'project-info': async () => ({ default: Starter }),
+      'change-password': async () => ({ default: Rehearsed }),
+    });
     await waitFor(() => expect(layer('change-password')?.textContent).toBe('rehearsed screen'));
     const rehearsed = layer('change-password');
     expect(rehearsed?.dataset.active).toBe('false');
